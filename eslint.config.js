@@ -1,0 +1,69 @@
+// Flat config: Expo's rules plus the type-aware checks that catch dropped promises and
+// unhandled union members, and the layering rules (only src/api talks HTTP, only src/platform
+// touches device modules).
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const tseslint = require('typescript-eslint');
+const globals = require('globals');
+
+const deviceModules = [
+  'expo-secure-store',
+  'expo-notifications',
+  'expo-audio',
+  'expo-keep-awake',
+  'expo-sharing',
+  'expo-linking',
+  '@react-native-community/datetimepicker',
+  'react-native-youtube-iframe',
+  'react-native-webview',
+];
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ['dist/*', 'node_modules/*', 'data/*', '.expo/*', 'coverage/*', 'e2e/artifacts/*'],
+  },
+  {
+    // Node-side code: the stand-in server, the browser tests and developer scripts.
+    files: ['server/**', 'e2e/**', 'scripts/**', '*.js', '*.mjs'],
+    languageOptions: { globals: globals.node },
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    languageOptions: {
+      parser: tseslint.parser,
+      parserOptions: { projectService: true, tsconfigRootDir: __dirname },
+    },
+    plugins: { '@typescript-eslint': tseslint.plugin },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/switch-exhaustiveness-check': 'error',
+      '@typescript-eslint/consistent-type-imports': 'error',
+    },
+  },
+  {
+    files: ['app/**', 'src/**'],
+    ignores: ['src/platform/**', 'src/test/**', '**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: deviceModules.map((name) => ({
+            name,
+            message: 'Device modules are used through src/platform only.',
+          })),
+        },
+      ],
+    },
+  },
+  {
+    files: ['app/**', 'src/**'],
+    ignores: ['src/api/**', 'src/attendance/**', 'src/test/**', '**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        { name: 'fetch', message: 'Backend requests go through src/api.' },
+      ],
+    },
+  },
+]);
