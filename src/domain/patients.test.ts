@@ -1,0 +1,172 @@
+import {
+  buildSearchIndex,
+  displayName,
+  searchIndex,
+  searchPatients,
+  type PatientPicker,
+  type PatientSummary,
+} from './patients';
+
+const anne: PatientSummary = {
+  uid: 1001,
+  username: '1001',
+  firstname: 'Anne',
+  lastname: 'Rao',
+  mobile: '9012345678',
+};
+const joann: PatientSummary = {
+  uid: 1002,
+  username: 'joann',
+  firstname: '',
+  lastname: '',
+  mobile: '7000000000',
+};
+const mobile98: PatientSummary = {
+  uid: 1003,
+  username: '1003',
+  firstname: 'Ravi',
+  lastname: 'Gupta',
+  mobile: '7798000000',
+};
+const uid98: PatientSummary = {
+  uid: 1098,
+  username: 'rk',
+  firstname: 'Meera',
+  lastname: 'Sen',
+  mobile: '8000000000',
+};
+const name98: PatientSummary = {
+  uid: 1004,
+  username: 'x98',
+  firstname: 'Tara',
+  lastname: 'Bose',
+  mobile: '6000000000',
+};
+const caps: PatientSummary = {
+  uid: 'P-AB',
+  username: 'SIMRAN',
+  firstname: 'Simran',
+  lastname: 'Kaur',
+  mobile: 'AB12',
+};
+const bare: PatientSummary = { uid: 1005 };
+const list = [anne, joann, mobile98, uid98, name98, caps, bare];
+
+const uids = (found: PatientSummary[]) => found.map((p) => p.uid);
+
+describe('searchPatients', () => {
+  it.each<[string, PatientPicker, string, (number | string | undefined)[]]>([
+    ['capital ANN finds Anne and joann (names ignore case)', 'directory', 'ANN', [1001, 1002]],
+    ['98 finds mobiles in the directory', 'directory', '98', [1003, 1004]],
+    ['the directory ignores the uid', 'directory', '1098', []],
+    ['the directory matches the joined name', 'directory', 'anne rao', [1001]],
+    ['mobile is compared as typed', 'directory', 'ab12', []],
+    ['mobile as typed matches', 'directory', 'AB12', ['P-AB']],
+    ['98 finds uid and mobile with the uid rule', 'withUid', '98', [1003, 1098, 1004]],
+    ['the uid is compared as typed', 'withUid', 'p-ab', []],
+    ['the uid as typed matches', 'withUid', 'P-AB', ['P-AB']],
+    ['98 in initiation finds only names and uids', 'initiation', '98', [1098, 1004]],
+    ['initiation folds the uid as well', 'initiation', 'p-ab', ['P-AB']],
+    ['initiation ignores the mobile', 'initiation', '9012', []],
+    ['follow-up text runs from the name into the user name', 'followup', 'rao 1001', [1001]],
+    ['follow-up text runs from the user name into the uid', 'followup', 'rk 1098', [1098]],
+    ['other pickers do not match across fields', 'withUid', 'rao 1001', []],
+    ['follow-up ignores the mobile', 'followup', '7798', []],
+    ['follow-up without names starts at the user name', 'followup', 'joann joann 1002', [1002]],
+  ])('%s', (_label, picker, text, expected) => {
+    expect(uids(searchPatients(list, text, picker))).toEqual(expected);
+  });
+
+  it.each<PatientPicker>(['directory', 'withUid', 'initiation', 'followup'])(
+    'an empty text shows everyone in list order (%s)',
+    (picker) => {
+      expect(uids(searchPatients(list, '', picker))).toEqual(uids(list));
+    },
+  );
+
+  it('a text holding the key separator is not matched across two fields', () => {
+    // "anne\0rao" would be a substring of the joined key if fields were not kept apart.
+    expect(searchPatients(list, 'anne\u0000rao', 'directory')).toEqual([]);
+    expect(searchPatients(list, '1001\u0000anne', 'initiation')).toEqual([]);
+  });
+
+  it('a new list object is searched afresh, not from the remembered keys', () => {
+    const first = [anne];
+    expect(uids(searchPatients(first, 'ann', 'directory'))).toEqual([1001]);
+    const second = [{ ...anne, firstname: 'Bela' }];
+    expect(searchPatients(second, 'ann', 'directory')).toEqual([]);
+  });
+
+  it('the index search agrees with a field-by-field search on every picker', () => {
+    const texts = ['a', 'AN', '98', '10', 'rao 1', ' ', 'SIM', 'p-', '0 j'];
+    const pickers: PatientPicker[] = ['directory', 'withUid', 'initiation', 'followup'];
+    const lower = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
+    const naive = (p: PatientSummary, t: string, picker: PatientPicker) => {
+      const l = t.toLowerCase();
+      const names = [
+        p.username,
+        p.firstname,
+        p.lastname,
+        `${lower(p.firstname)} ${lower(p.lastname)}`.trim(),
+      ].map((f) => lower(f).toLowerCase());
+      const byName = names.some((f) => f.includes(l));
+      switch (picker) {
+        case 'directory':
+          return byName || lower(p.mobile).includes(t);
+        case 'withUid':
+          return byName || lower(p.mobile).includes(t) || lower(p.uid).includes(t);
+        case 'initiation':
+          return byName || lower(p.uid).toLowerCase().includes(l);
+        case 'followup':
+          return `${displayName(p, { unknown: false })} ${lower(p.username)} ${lower(p.uid)}`
+            .toLowerCase()
+            .includes(l);
+      }
+    };
+    for (const picker of pickers) {
+      const index = buildSearchIndex(list, picker);
+      for (const t of texts) {
+        expect([picker, t, uids(searchIndex(index, t))]).toEqual([
+          picker,
+          t,
+          uids(list.filter((p) => naive(p, t, picker))),
+        ]);
+      }
+    }
+  });
+});
+
+describe('displayName', () => {
+  it.each<[string, PatientSummary, string, string]>([
+    ['both names', { firstname: 'Anne', lastname: 'Rao', username: 'a' }, 'Anne Rao', 'Anne Rao'],
+    [
+      'first name only, trimmed',
+      { firstname: 'Anne', lastname: '', username: 'a' },
+      'Anne',
+      'Anne',
+    ],
+    ['last name only, trimmed', { lastname: 'Rao', username: 'a' }, 'Rao', 'Rao'],
+    [
+      'no names: the user name',
+      { firstname: '', lastname: '', username: 'joann' },
+      'joann',
+      'joann',
+    ],
+    ['nothing at all', { uid: 5 }, 'Unknown', ''],
+    [
+      'names that are not texts count as empty',
+      { firstname: null, lastname: {} } as never,
+      'Unknown',
+      '',
+    ],
+    [
+      'a user name sent as a number is written out',
+      { firstname: null, username: 7 } as never,
+      '7',
+      '7',
+    ],
+  ])('%s', (_label, p, shown, followup) => {
+    expect(displayName(p)).toBe(shown);
+    expect(displayName(p, { unknown: false })).toBe(followup);
+  });
+});

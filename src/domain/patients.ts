@@ -1,0 +1,158 @@
+/** One patient row of `total_users.php`; any field may be missing and a missing text counts as empty. */
+export interface PatientSummary {
+  uid?: number | string;
+  username?: string;
+  firstname?: string;
+  lastname?: string;
+  mobile?: string;
+  age?: number | string;
+  gender?: string;
+  occupation?: string;
+}
+
+/**
+ * The patient pickers and the rule each searches by:
+ * - `directory`: the directory and session entry — names in lower case, mobile as typed;
+ * - `withUid`: exercise prescription and the staff assessment viewer — the same plus the uid as typed;
+ * - `initiation`: assessment initiation — names and uid in lower case, no mobile;
+ * - `followup`: follow-up entry — one joined text "name username uid" in lower case.
+ */
+export type PatientPicker = 'directory' | 'withUid' | 'initiation' | 'followup';
+
+/** A field as text: strings as they are, numbers written out, anything else empty. */
+function asText(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  return '';
+}
+
+/** The patient's uid written as text ("" when missing). */
+export function uidText(p: PatientSummary): string {
+  return asText(p.uid);
+}
+
+/** First and last name joined by one blank and trimmed. */
+export function joinedName(p: PatientSummary): string {
+  return `${asText(p.firstname)} ${asText(p.lastname)}`.trim();
+}
+
+/**
+ * The name shown for a patient: the joined name, else the user name, else "Unknown".
+ * The follow-up picker stops at the user name, so it passes `unknown: false`.
+ */
+export function displayName(p: PatientSummary, options: { unknown?: boolean } = {}): string {
+  const name = joinedName(p);
+  if (name !== '') return name;
+  const username = asText(p.username);
+  if (username !== '') return username;
+  return options.unknown === false ? '' : 'Unknown';
+}
+
+/**
+ * The searched texts of one patient, computed once per list rather than per keystroke.
+ * `folded` holds the fields compared in lower case, `exact` those compared as typed; fields are
+ * joined by a separator no typed text contains, so a substring of the joined key is a substring of
+ * one field (the follow-up rule is the exception on purpose: it searches one blank-joined text).
+ */
+interface SearchKey {
+  folded: string;
+  exact: string;
+}
+
+/** Separates fields inside a key; a search text holding it is compared field by field instead. */
+const SEP = '\u0000';
+
+function keyOf(p: PatientSummary, picker: PatientPicker): SearchKey {
+  const username = asText(p.username).toLowerCase();
+  const names = [
+    username,
+    asText(p.firstname).toLowerCase(),
+    asText(p.lastname).toLowerCase(),
+    joinedName(p).toLowerCase(),
+  ];
+  switch (picker) {
+    case 'directory':
+      return { folded: names.join(SEP), exact: asText(p.mobile) };
+    case 'withUid':
+      return { folded: names.join(SEP), exact: uidText(p) + SEP + asText(p.mobile) };
+    case 'initiation':
+      return { folded: [...names, uidText(p).toLowerCase()].join(SEP), exact: '' };
+    case 'followup':
+      return {
+        folded:
+          `${displayName(p, { unknown: false })} ${asText(p.username)} ${uidText(p)}`.toLowerCase(),
+        exact: '',
+      };
+  }
+}
+
+/** A patient list with its search keys, built once per list and picker. */
+export interface PatientSearchIndex {
+  readonly list: readonly PatientSummary[];
+  readonly picker: PatientPicker;
+  readonly keys: readonly SearchKey[];
+}
+
+/** Precomputes the search keys of a list for one picker. */
+export function buildSearchIndex(
+  list: readonly PatientSummary[],
+  picker: PatientPicker,
+): PatientSearchIndex {
+  return { list, picker, keys: list.map((p) => keyOf(p, picker)) };
+}
+
+/** Field-by-field comparison, for the rare search text that holds the key separator. */
+function matchesSlowly(
+  key: SearchKey,
+  folded: string,
+  exact: string,
+  picker: PatientPicker,
+): boolean {
+  if (picker === 'followup') return key.folded.includes(folded);
+  return (
+    key.folded.split(SEP).some((f) => f.includes(folded)) ||
+    (key.exact !== '' && key.exact.split(SEP).some((f) => f.includes(exact)))
+  );
+}
+
+/** The patients of an index that the search text finds, in list order; an empty text finds all. */
+export function searchIndex(index: PatientSearchIndex, text: string): PatientSummary[] {
+  if (text === '') return index.list.slice();
+  const folded = text.toLowerCase();
+  const { keys, list, picker } = index;
+  const out: PatientSummary[] = [];
+  if (text.includes(SEP)) {
+    for (let i = 0; i < keys.length; i++) {
+      if (matchesSlowly(keys[i], folded, text, picker)) out.push(list[i]);
+    }
+    return out;
+  }
+  for (let i = 0; i < keys.length; i++) {
+    const k = keys[i];
+    if (k.folded.includes(folded) || k.exact.includes(text)) out.push(list[i]);
+  }
+  return out;
+}
+
+// Indexes are remembered per list object: screens replace their list whole when it loads, so a
+// list that is the same object has the same rows, and repeated searches skip rebuilding keys.
+const cache = new WeakMap<readonly PatientSummary[], Map<PatientPicker, PatientSearchIndex>>();
+
+/** The patients of `list` that `text` finds under the rule of `picker`, in list order. */
+export function searchPatients(
+  list: readonly PatientSummary[],
+  text: string,
+  picker: PatientPicker,
+): PatientSummary[] {
+  let byPicker = cache.get(list);
+  if (!byPicker) {
+    byPicker = new Map();
+    cache.set(list, byPicker);
+  }
+  let index = byPicker.get(picker);
+  if (!index) {
+    index = buildSearchIndex(list, picker);
+    byPicker.set(picker, index);
+  }
+  return searchIndex(index, text);
+}
