@@ -1,0 +1,192 @@
+/** The rules of recording one treatment session with its invoice: checks, request fields, resets. */
+import type { Amounts, PayType } from './fees';
+import { amountText, computeAmounts, packageFee, regularFee } from './fees';
+import type { PatientSummary } from './patients';
+import { uidText } from './patients';
+
+export type TxnMode = 'CASH' | 'UPI';
+
+/** The two routes of the entry screen; the therapist's route refuses one person in both roles. */
+export type SessionRoute = 'admin' | 'physio';
+
+/** The filled-in entry form. */
+export interface SessionForm {
+  patient: PatientSummary | null;
+  /** The moment chosen; sent as its UTC calendar date. */
+  date: Date;
+  payType: PayType;
+  payCode0: string;
+  packageCode: string;
+  payCode1: string;
+  otherCharges: string;
+  txnMode: TxnMode;
+  TrBy: string;
+  AsBy: string;
+}
+
+/** The "no treating therapist" value of the Tr By picker. */
+export const NO_TREATING = '';
+/** The "no assistant" value of the As By picker. */
+export const NO_ASSISTANT = '0';
+
+/** A fresh form at the moment `now`. */
+export function initialForm(now: Date): SessionForm {
+  return {
+    patient: null,
+    date: now,
+    payType: 'Regular',
+    payCode0: '',
+    packageCode: '',
+    payCode1: '',
+    otherCharges: '',
+    txnMode: 'CASH',
+    TrBy: NO_TREATING,
+    AsBy: NO_ASSISTANT,
+  };
+}
+
+/**
+ * The form after choosing a session kind: the other kind's codes go, and both therapist pickers
+ * start over, since who treats usually differs between a single visit and a package.
+ */
+export function withPayType(form: SessionForm, payType: PayType): SessionForm {
+  const cleared = { ...form, payType, TrBy: NO_TREATING, AsBy: NO_ASSISTANT };
+  return payType === 'Regular'
+    ? { ...cleared, packageCode: '', payCode1: '' }
+    : { ...cleared, payCode0: '' };
+}
+
+/**
+ * The form after a submission that recorded the session: the per-session fields are cleared so
+ * the next press cannot record it again; date, kind, payment mode stay for the next patient.
+ */
+export function afterSaved(form: SessionForm): SessionForm {
+  return {
+    ...form,
+    patient: null,
+    payCode0: '',
+    payCode1: '',
+    otherCharges: '',
+    packageCode: '',
+    TrBy: NO_TREATING,
+    AsBy: NO_ASSISTANT,
+  };
+}
+
+/** The first failing check of a form about to be submitted, as the text shown; undefined when it may go. */
+export function checkForm(form: SessionForm, route: SessionRoute): string | undefined {
+  if (!form.patient) return 'Please select a patient';
+  if (form.payType === 'Regular' && form.payCode0 === '') return 'Select a fee code';
+  if (form.payType === 'Package' && form.payCode1.trim() === '')
+    return 'Enter package days (e.g. 2/15)';
+  if (form.TrBy === NO_TREATING) return 'Please select Tr By';
+  if (route === 'physio' && form.TrBy === form.AsBy) return 'Tr By and As By cannot be the same';
+  return undefined;
+}
+
+/** A date's calendar date in UTC as "YYYY-MM-DD" (the date part of its ISO 8601 form). */
+export function utcDateText(d: Date): string {
+  return d.toISOString().slice(0, 10);
+}
+
+/** The amounts of a form. */
+export function formAmounts(form: SessionForm): Amounts {
+  return computeAmounts(form);
+}
+
+type Fields = Array<[string, string]>;
+
+function text(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  return '';
+}
+
+/** The name an invoice is made out to: first name, else user name, else "Unknown". */
+export function invoiceName(p: PatientSummary): string {
+  return text(p.firstname) || text(p.username) || 'Unknown';
+}
+
+/** The form fields of `CS.php`, in the order the backend reads them. */
+export function sessionFields(form: SessionForm, patient: PatientSummary): Fields {
+  const fields: Fields = [
+    ['user_id', uidText(patient)],
+    ['date', utcDateText(form.date)],
+    ['timeSlot', '09:00am - 11:00am'],
+    ['payType', form.payType],
+    ['sesDesc', 'Physio session'],
+    ['TrBy', form.TrBy],
+    ['AsBy', form.AsBy],
+  ];
+  // The package code itself is billed on the invoice only; the session keeps the days text.
+  if (form.payType === 'Regular') fields.push(['payCode0', form.payCode0]);
+  else fields.push(['payCode1', form.payCode1]);
+  return fields;
+}
+
+/** The form fields of `CI.php`, in the order the backend reads them. */
+export function invoiceFields(form: SessionForm, patient: PatientSummary): Fields {
+  const { total } = formAmounts(form);
+  const other = form.otherCharges === '' ? '0' : form.otherCharges;
+  const fields: Fields = [
+    ['user_id', uidText(patient)],
+    ['date', utcDateText(form.date)],
+    ['name', invoiceName(patient)],
+    ['mobile', text(patient.mobile)],
+    ['otherAmt', other],
+    ['totalAmt', amountText(total)],
+    ['payType', form.payType],
+    ['payCode', form.payType === 'Regular' ? form.payCode0 : form.payCode1],
+    ['otherCharges', other],
+    ['otherDesc', 'Other charges'],
+    ['txnMode', form.txnMode],
+  ];
+  // A line item only for a code that is actually billed; an unknown code adds no line.
+  if (form.payType === 'Regular') {
+    const fee = regularFee(form.payCode0);
+    if (fee && fee.amount > 0)
+      fields.push(['desc1', String(fee.itemId)], ['desc1amt', amountText(fee.amount)]);
+  } else {
+    const fee = packageFee(form.packageCode);
+    if (fee && fee.amount > 0)
+      fields.push(['desc2', String(fee.itemId)], ['desc2amt', amountText(fee.amount)]);
+  }
+  return fields;
+}
+
+/** One create request's reply as the screen needs it. */
+export interface CreateReply {
+  success: boolean;
+  message?: string;
+}
+
+/** What the user is told after both replies came in. */
+export interface SubmitOutcome {
+  title: string;
+  message: string;
+  /** Whether the session was recorded, so the form must be cleared. */
+  reset: boolean;
+}
+
+/**
+ * The alert and reset for the two replies. A recorded session always clears the form, since a
+ * second press would record it twice; a missing invoice is said plainly rather than as success.
+ */
+export function submitOutcome(session: CreateReply, invoice: CreateReply): SubmitOutcome {
+  if (!session.success) {
+    return {
+      title: 'Error',
+      message: session.message || invoice.message || 'Unknown error',
+      reset: false,
+    };
+  }
+  if (invoice.success) {
+    return { title: '✅ Success', message: 'Session & Invoice created!', reset: true };
+  }
+  return {
+    title: 'Partly saved',
+    message:
+      'Session created, but the invoice was not saved: ' + (invoice.message || 'Unknown error'),
+    reset: true,
+  };
+}

@@ -1,0 +1,92 @@
+/** The rules of the session reports: therapist marks, card texts, one row per session number. */
+import dayjs from 'dayjs';
+
+/**
+ * The staff ids that treat or assist sessions, in picker order. Id 3 is on the roster but does
+ * not take sessions, so neither the entry pickers nor the report marks know it.
+ */
+export const SESSION_STAFF_IDS: readonly string[] = ['1', '2', '4', '5', '6'];
+
+/** The mark of a staff value that is no session therapist (id 3, "0", "" or none). */
+export const NO_MARK = 'NA';
+
+/** A roster row as far as marks go. */
+export interface MarkedStaff {
+  id: string;
+  mark: string;
+}
+
+/** Ids as the backend sends them, text or number alike. */
+function idText(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  return '';
+}
+
+/** A lookup from a `TrBy` / `AsBy` value to its mark, "NA" for anyone but the session therapists. */
+export function markLookup(roster: readonly MarkedStaff[]): (value: unknown) => string {
+  const marks = new Map(
+    roster.filter((r) => SESSION_STAFF_IDS.includes(r.id)).map((r) => [r.id, r.mark]),
+  );
+  return (value) => marks.get(idText(value)) ?? NO_MARK;
+}
+
+/** One session of the day as `session.php` lists it, every field read as text. */
+export interface SessionReportRow {
+  user_id: string;
+  firstname: string;
+  TrBy: string;
+  AsBy: string;
+  totInvAmt: string;
+  payCode: string;
+}
+
+/** What a record card of the report shows. */
+export interface ReportCard {
+  rowNumber: number;
+  name: string;
+  TrBy: string;
+  AsBy: string;
+  amount: string;
+  day: string;
+}
+
+/** The card of a row at `index` (from 0) in the whole list. */
+export function reportCard(
+  row: SessionReportRow,
+  index: number,
+  markOf: (value: unknown) => string,
+): ReportCard {
+  return {
+    rowNumber: index + 1,
+    name: row.firstname || 'Unknown',
+    TrBy: markOf(row.TrBy),
+    AsBy: markOf(row.AsBy),
+    amount: '₹' + (row.totInvAmt !== '' ? row.totInvAmt : '0'),
+    day: row.payCode === '' || row.payCode === '0' ? '' : 'Day:' + row.payCode,
+  };
+}
+
+/** The local calendar date of a moment as "YYYY-MM-DD", the day whose sessions are listed. */
+export function localDateText(d: Date): string {
+  return dayjs(d).format('YYYY-MM-DD');
+}
+
+/** One session of the month lists, every field read as text. */
+export interface MonthSessionRow {
+  sesNo: string;
+  firstname: string;
+}
+
+/**
+ * One row per session number, since the backend may list a session more than once: placed where
+ * the number first occurs, holding the last row listed for it.
+ */
+export function uniqueSessions<T extends { sesNo: string }>(rows: readonly T[]): T[] {
+  const kept = new Map<string, T>();
+  for (const row of rows) {
+    // Re-setting an existing key keeps its original place in the map's order.
+    kept.set(row.sesNo, row);
+  }
+  return [...kept.values()];
+}
