@@ -1,0 +1,5 @@
+import { AboutScreen } from '../src/screens/shell/TextScreen';
+
+export default function Route() {
+  return <AboutScreen />;
+}

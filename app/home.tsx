@@ -1,0 +1,5 @@
+import { EmptyScreen } from '../src/screens/shell/EmptyScreen';
+
+export default function Route() {
+  return <EmptyScreen title="Home" />;
+}

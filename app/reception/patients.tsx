@@ -1,0 +1,5 @@
+import { ReceptionPatients } from '../../src/screens/shell/TextScreen';
+
+export default function Route() {
+  return <ReceptionPatients />;
+}

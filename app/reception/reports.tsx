@@ -1,0 +1,5 @@
+import { ReceptionReports } from '../../src/screens/shell/TextScreen';
+
+export default function Route() {
+  return <ReceptionReports />;
+}

@@ -1,0 +1,31 @@
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+export interface BusyProps {
+  /** Inline: a small indicator inside the content; otherwise it fills the screen. */
+  inline?: boolean;
+  /** Optional text under the indicator (also what screen readers announce). */
+  label?: string;
+}
+
+/** The busy indicator shown while a screen loads or works. */
+export function Busy({ inline = false, label }: BusyProps) {
+  return (
+    <View
+      style={inline ? styles.inline : styles.full}
+      accessibilityRole="progressbar"
+      accessibilityLabel={label ?? 'Loading'}
+      accessible
+    >
+      <ActivityIndicator size={inline ? 'small' : 'large'} color="#2563eb" />
+      {label ? <Text style={styles.label}>{label}</Text> : null}
+    </View>
+  );
+}
+
+export default Busy;
+
+const styles = StyleSheet.create({
+  full: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  inline: { alignItems: 'center', justifyContent: 'center', paddingVertical: 12 },
+  label: { marginTop: 8, color: '#4b5563' },
+});

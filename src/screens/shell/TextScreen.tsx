@@ -1,0 +1,37 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Header } from '../../components/Header';
+
+/** A screen that shows one line of text under its header. */
+export function TextScreen({ title, text }: { title: string; text: string }) {
+  return (
+    <View style={styles.screen}>
+      <Header title={title} />
+      <View style={styles.body}>
+        <Text style={styles.text}>{text}</Text>
+      </View>
+    </View>
+  );
+}
+
+export function AboutScreen() {
+  return <TextScreen title="About" text="This is the About Page" />;
+}
+
+export function ReceptionPatients() {
+  return <TextScreen title="Patients" text="Patients" />;
+}
+
+export function ReceptionReports() {
+  return <TextScreen title="Reports" text="Reports" />;
+}
+
+export function ProfileScreen({ uid }: { uid: string }) {
+  return <TextScreen title="Profile" text={'Profile of UID ' + uid} />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#f9fafb' },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  text: { fontSize: 18, color: '#111827', textAlign: 'center' },
+});
