@@ -1,0 +1,67 @@
+import { render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+// The real icon sets load their font asynchronously, which only adds noise here.
+jest.mock('@expo/vector-icons', () => {
+  const { Text } = jest.requireActual('react-native');
+  const Icon = ({ name }: { name: string }) => <Text testID={`icon-${name}`} />;
+  return {
+    Ionicons: Icon,
+    FontAwesome5: Icon,
+    FontAwesome: Icon,
+    MaterialIcons: Icon,
+    MaterialCommunityIcons: Icon,
+  };
+});
+
+import { FALL_COLOR, InfoCard, PRESSED_COLOR, RISE_COLOR } from './InfoCards';
+
+const base = {
+  title: 'Sessions',
+  iconName: 'calendar-outline',
+  value: '42',
+  iconLibrary: 'Ionicons' as const,
+};
+
+const colourOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
+const background = () =>
+  StyleSheet.flatten(screen.getByTestId('info-tile').props.style).backgroundColor;
+
+describe('dashboard tile', () => {
+  it('shows the title and the main figure', () => {
+    render(<InfoCard {...base} />);
+    expect(screen.getByText('Sessions')).toBeTruthy();
+    expect(screen.getByText('42')).toBeTruthy();
+    expect(screen.getByTestId('icon-calendar-outline')).toBeTruthy();
+  });
+
+  it.each([
+    ['0', FALL_COLOR],
+    ['12.50', RISE_COLOR],
+    ['-3.00', FALL_COLOR],
+    ['n/a', FALL_COLOR],
+    ['0.01', RISE_COLOR],
+  ])('a second figure of %s is drawn %s with its per cent sign', (value2, colour) => {
+    render(<InfoCard {...base} iconName2="trending-up" value2={value2} />);
+    expect(colourOf(`${value2}%`)).toBe(colour);
+  });
+
+  it.each([
+    ['no second icon', { value2: '5' }],
+    ['an empty second figure', { iconName2: 'trending-up', value2: '' }],
+    ['no second figure', { iconName2: 'trending-up' }],
+  ])('has no second line with %s', (_label, extra) => {
+    render(<InfoCard {...base} {...extra} />);
+    expect(screen.queryByText(/%$/)).toBeNull();
+  });
+
+  it.each([
+    [{}, '#fff'],
+    [{ bgColor: '#8ee7d8ff' }, '#8ee7d8ff'],
+    [{ bgColor: '' }, '#fff'],
+    [{ bgColor: '#8ee7d8ff', pressed: true }, PRESSED_COLOR],
+  ])('background with %o is %s', (extra, colour) => {
+    render(<InfoCard {...base} {...extra} />);
+    expect(background()).toBe(colour);
+  });
+});

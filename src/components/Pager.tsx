@@ -1,0 +1,67 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+export interface PagerProps {
+  page: number;
+  pageCount: number;
+  onPrev: () => void;
+  onNext: () => void;
+  /** Label of the backward button: the lists differ between "Previous" and "Prev". */
+  prevLabel?: 'Previous' | 'Prev';
+  /** Text between the page number and the page count: " of " or " / ". */
+  separator?: ' of ' | ' / ';
+}
+
+/** Paging row of a list: back, "Page n of m", forward; the ends are disabled. */
+export function Pager({
+  page,
+  pageCount,
+  onPrev,
+  onNext,
+  prevLabel = 'Previous',
+  separator = ' of ',
+}: PagerProps) {
+  const atFirst = page <= 1;
+  const atLast = page >= pageCount;
+  return (
+    <View style={styles.row}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityState={{ disabled: atFirst }}
+        disabled={atFirst}
+        onPress={onPrev}
+        style={[styles.button, atFirst && styles.disabled]}
+      >
+        <Text style={styles.buttonText}>{prevLabel}</Text>
+      </Pressable>
+      <Text style={styles.label}>{`Page ${page}${separator}${pageCount}`}</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityState={{ disabled: atLast }}
+        disabled={atLast}
+        onPress={onNext}
+        style={[styles.button, atLast && styles.disabled]}
+      >
+        <Text style={styles.buttonText}>Next</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+  },
+  button: {
+    backgroundColor: '#2f6fb0',
+    paddingVertical: 8,
+    paddingHorizontal: 14,
+    borderRadius: 6,
+  },
+  disabled: { backgroundColor: '#a9b8c8' },
+  buttonText: { color: '#fff', fontWeight: '600' },
+  label: { fontSize: 15, color: '#333' },
+});
