@@ -137,7 +137,7 @@ describe('utcDateText', () => {
 });
 
 describe('request fields', () => {
-  it.each<[string, Partial<SessionForm>, Array<[string, string]>, Array<[string, string]>]>([
+  it.each<[string, Partial<SessionForm>, [string, string][], [string, string][]]>([
     [
       'regular S with 12.5 other charges',
       { payCode0: 'S', otherCharges: '12.5', TrBy: '1', AsBy: '2' },

@@ -94,7 +94,7 @@ export function formAmounts(form: SessionForm): Amounts {
   return computeAmounts(form);
 }
 
-type Fields = Array<[string, string]>;
+type Fields = [string, string][];
 
 function text(v: unknown): string {
   if (typeof v === 'string') return v;
