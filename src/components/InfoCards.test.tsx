@@ -1,6 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { FALL_COLOR, InfoCard, PRESSED_COLOR, RISE_COLOR } from './InfoCards';
+
 // The real icon sets load their font asynchronously, which only adds noise here.
 jest.mock('@expo/vector-icons', () => {
   const { Text } = jest.requireActual('react-native');
@@ -13,8 +15,6 @@ jest.mock('@expo/vector-icons', () => {
     MaterialCommunityIcons: Icon,
   };
 });
-
-import { FALL_COLOR, InfoCard, PRESSED_COLOR, RISE_COLOR } from './InfoCards';
 
 const base = {
   title: 'Sessions',
