@@ -1,0 +1,79 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+
+import type { PatientPicker, PatientSummary } from '../domain/patients';
+import { PatientList } from './PatientList';
+
+const patients: PatientSummary[] = [
+  { uid: 1001, username: '1001', firstname: 'Anne', lastname: 'Rao', mobile: '9812345678' },
+  { uid: 1002, username: 'joann', mobile: '7000000000' },
+  { uid: 1098, username: 'meera', firstname: 'Meera', lastname: 'Sen', mobile: '8000000000' },
+];
+
+function Harness({
+  picker,
+  onSelect,
+}: {
+  picker: PatientPicker;
+  onSelect?: (p: PatientSummary) => void;
+}) {
+  const [search, setSearch] = useState('');
+  const [selected, setSelected] = useState<string>();
+  return (
+    <PatientList
+      patients={patients}
+      picker={picker}
+      search={search}
+      onSearchChange={setSearch}
+      placeholder="Search patient"
+      selectedUid={selected}
+      onSelect={(p) => {
+        setSelected(String(p.uid));
+        onSelect?.(p);
+      }}
+    />
+  );
+}
+
+describe('PatientList', () => {
+  it.each<[PatientPicker, string, string[]]>([
+    ['directory', '98', ['Anne Rao (1001)']],
+    ['initiation', '98', ['Meera Sen (1098)']],
+    ['directory', 'ANN', ['Anne Rao (1001)', 'joann (1002)']],
+  ])('the %s picker typing %s shows %o', (picker, text, titles) => {
+    render(<Harness picker={picker} />);
+    fireEvent.changeText(screen.getByPlaceholderText('Search patient'), text);
+    for (const p of ['Anne Rao (1001)', 'joann (1002)', 'Meera Sen (1098)']) {
+      expect(screen.queryByText(p) !== null).toBe(titles.includes(p));
+    }
+  });
+
+  it('shows the empty text when nothing matches', () => {
+    render(<Harness picker="directory" />);
+    fireEvent.changeText(screen.getByPlaceholderText('Search patient'), 'zzz');
+    expect(screen.getByText('No patients found.')).toBeTruthy();
+  });
+
+  it('hands the pressed patient to the picker and highlights it', () => {
+    const onSelect = jest.fn();
+    render(<Harness picker="directory" onSelect={onSelect} />);
+    fireEvent.press(screen.getByText('joann (1002)'));
+    expect(onSelect).toHaveBeenCalledWith(patients[1]);
+    expect(screen.getByRole('button', { selected: true })).toHaveTextContent(/joann \(1002\)/);
+  });
+
+  it('shows a spinner instead of the rows while loading', () => {
+    render(
+      <PatientList
+        patients={patients}
+        picker="directory"
+        search=""
+        onSearchChange={jest.fn()}
+        placeholder="Search patient"
+        loading
+      />,
+    );
+    expect(screen.queryByText('Anne Rao (1001)')).toBeNull();
+    expect(screen.getByLabelText('Loading patients')).toBeTruthy();
+  });
+});

@@ -1,0 +1,172 @@
+import { useMemo, type ReactElement } from 'react';
+import {
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import {
+  buildSearchIndex,
+  displayName,
+  searchIndex,
+  uidText,
+  type PatientPicker,
+  type PatientSummary,
+} from '../domain/patients';
+import { Busy } from './Busy';
+
+/**
+ * The patients a picker shows for a search text. The search keys are built once per loaded list
+ * (and picker), so each keystroke only scans prepared texts instead of lower-casing every field.
+ */
+export function usePatientSearch(
+  patients: readonly PatientSummary[],
+  search: string,
+  picker: PatientPicker,
+): PatientSummary[] {
+  const index = useMemo(() => buildSearchIndex(patients, picker), [patients, picker]);
+  return useMemo(() => searchIndex(index, search), [index, search]);
+}
+
+export interface PatientSearchFieldProps {
+  value: string;
+  onChangeText: (text: string) => void;
+  placeholder: string;
+}
+
+/** The search field above a patient list. */
+export function PatientSearchField({ value, onChangeText, placeholder }: PatientSearchFieldProps) {
+  return (
+    <TextInput
+      style={styles.search}
+      value={value}
+      onChangeText={onChangeText}
+      placeholder={placeholder}
+      placeholderTextColor="#888"
+      autoCapitalize="none"
+      autoCorrect={false}
+      clearButtonMode="while-editing"
+      accessibilityLabel={placeholder}
+    />
+  );
+}
+
+/** The two lines of a patient row. */
+export interface PatientRowText {
+  title: string;
+  subtitle?: string;
+}
+
+/** The usual row: display name with the uid, and the mobile number beneath. */
+export function describePatient(p: PatientSummary): PatientRowText {
+  return { title: `${displayName(p)} (${uidText(p)})`, subtitle: p.mobile ?? '' };
+}
+
+export interface PatientListProps {
+  patients: readonly PatientSummary[];
+  picker: PatientPicker;
+  /** The search text; the screen keeps it, as screens differ in when they clear it. */
+  search: string;
+  onSearchChange: (text: string) => void;
+  placeholder: string;
+  /** A spinner replaces the rows while the list loads. */
+  loading?: boolean;
+  /** The uid (as text) of the chosen patient, drawn highlighted. */
+  selectedUid?: string;
+  onSelect?: (patient: PatientSummary) => void;
+  /** The texts of a row; defaults to name (uid) over the mobile number. */
+  describe?: (patient: PatientSummary) => PatientRowText;
+  /** Shown when no patient matches. */
+  emptyText?: string;
+  style?: StyleProp<ViewStyle>;
+  /** Set when the list sits inside a scrolling form, so it scrolls on its own on Android. */
+  nested?: boolean;
+}
+
+/** A search field and a virtualised list of the patients it finds, for the patient pickers. */
+export function PatientList({
+  patients,
+  picker,
+  search,
+  onSearchChange,
+  placeholder,
+  loading = false,
+  selectedUid,
+  onSelect,
+  describe = describePatient,
+  emptyText = 'No patients found.',
+  style,
+  nested = false,
+}: PatientListProps): ReactElement {
+  const shown = usePatientSearch(patients, search, picker);
+  return (
+    <View style={style}>
+      <PatientSearchField value={search} onChangeText={onSearchChange} placeholder={placeholder} />
+      {loading ? (
+        <Busy inline label="Loading patients" />
+      ) : (
+        <FlatList
+          data={shown}
+          keyExtractor={uidText}
+          nestedScrollEnabled={nested}
+          keyboardShouldPersistTaps="handled"
+          initialNumToRender={12}
+          windowSize={7}
+          extraData={selectedUid}
+          ListEmptyComponent={<Text style={styles.empty}>{emptyText}</Text>}
+          renderItem={({ item }) => {
+            const selected = selectedUid !== undefined && uidText(item) === selectedUid;
+            const { title, subtitle } = describe(item);
+            return (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityState={{ selected }}
+                onPress={onSelect ? () => onSelect(item) : undefined}
+                style={({ pressed }) => [
+                  styles.row,
+                  selected && styles.selected,
+                  pressed && styles.pressed,
+                ]}
+              >
+                <Text style={styles.title}>{title}</Text>
+                {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
+              </Pressable>
+            );
+          }}
+        />
+      )}
+    </View>
+  );
+}
+
+export default PatientList;
+
+const styles = StyleSheet.create({
+  search: {
+    borderWidth: 1,
+    borderColor: '#ccc',
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    marginVertical: 8,
+    backgroundColor: '#fff',
+    fontSize: 15,
+  },
+  row: {
+    paddingVertical: 10,
+    paddingHorizontal: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#ddd',
+    backgroundColor: '#fff',
+  },
+  selected: { backgroundColor: '#dbeafe' },
+  pressed: { backgroundColor: '#eef2f7' },
+  title: { fontSize: 15, color: '#222' },
+  subtitle: { fontSize: 13, color: '#666', marginTop: 2 },
+  empty: { textAlign: 'center', color: '#666', padding: 16 },
+});
