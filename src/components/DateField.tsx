@@ -1,0 +1,68 @@
+import { useState } from 'react';
+import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { DatePicker } from '../platform/datePicker';
+
+export interface DateFieldProps {
+  value: Date;
+  /** The text on the field, already formatted by the screen (each screen writes its date its own way). */
+  text: string;
+  /** A day was chosen; a dismissed picker leaves the value and calls nothing. */
+  onChange: (date: Date) => void;
+  accessibilityLabel?: string;
+  style?: StyleProp<ViewStyle>;
+  textStyle?: StyleProp<TextStyle>;
+  disabled?: boolean;
+}
+
+/** A pressable date that opens the platform date picker on its current value. */
+export function DateField({
+  value,
+  text,
+  onChange,
+  accessibilityLabel,
+  style,
+  textStyle,
+  disabled = false,
+}: DateFieldProps) {
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={accessibilityLabel}
+        accessibilityState={{ disabled }}
+        disabled={disabled}
+        onPress={() => setOpen(true)}
+        style={[styles.field, style]}
+      >
+        <Text style={[styles.text, textStyle]}>{text}</Text>
+      </Pressable>
+      {open ? (
+        <DatePicker
+          value={value}
+          onPick={(date) => {
+            setOpen(false);
+            onChange(date);
+          }}
+          onDismiss={() => setOpen(false)}
+        />
+      ) : null}
+    </>
+  );
+}
+
+export default DateField;
+
+const styles = StyleSheet.create({
+  field: {
+    borderWidth: 1,
+    borderColor: '#cbd5e1',
+    borderRadius: 8,
+    paddingVertical: 10,
+    paddingHorizontal: 12,
+    backgroundColor: '#fff',
+  },
+  text: { fontSize: 16, color: '#111827' },
+});
