@@ -1,0 +1,71 @@
+/** A failed backend exchange: no connection, an HTTP error or an answer that is not JSON. */
+export class ApiError extends Error {
+  readonly status?: number;
+  constructor(message: string, status?: number, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'ApiError';
+    this.status = status;
+  }
+}
+
+/** The body parsed as JSON; an empty or non-JSON body is an ApiError carrying the HTTP status. */
+export async function readJson(res: Response): Promise<unknown> {
+  let body: string;
+  try {
+    body = await res.text();
+  } catch (error) {
+    throw new ApiError('The answer could not be read', res.status, { cause: error });
+  }
+  try {
+    return JSON.parse(body) as unknown;
+  } catch {
+    throw new ApiError(
+      res.ok ? 'The answer is not JSON' : `The server answered ${res.status}`,
+      res.status,
+    );
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** The backend's success mark: `success === true` or `status === "success"`; anything else fails. */
+export function isSuccess(body: unknown): boolean {
+  return isRecord(body) && (body.success === true || body.status === 'success');
+}
+
+/** The answer's `message`, when it has a non-empty one. */
+export function messageOf(body: unknown): string | undefined {
+  if (!isRecord(body)) return undefined;
+  const message = text(body.message);
+  return message === '' ? undefined : message;
+}
+
+/** The list in an answer: a bare array, else the first of `keys` holding an array, else []. */
+export function listOf<T = unknown>(body: unknown, ...keys: string[]): T[] {
+  if (Array.isArray(body)) return body as T[];
+  if (!isRecord(body)) return [];
+  for (const key of keys) {
+    const value = body[key];
+    if (Array.isArray(value)) return value as T[];
+  }
+  return [];
+}
+
+/** A text or number field as text; anything else (missing, null, objects) is "". */
+export function text(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+/** The value of the first of `keys` present on the object (not undefined or null). */
+export function firstKey(obj: unknown, keys: readonly string[]): unknown {
+  if (!isRecord(obj)) return undefined;
+  for (const key of keys) {
+    const value = obj[key];
+    if (value !== undefined && value !== null) return value;
+  }
+  return undefined;
+}

@@ -1,0 +1,107 @@
+import { config } from '@/config';
+import type { RequestOptions } from '@/session/types';
+
+/** One backend request as the API modules describe it. */
+export interface ApiRequest {
+  method?: string;
+  query?: Record<string, string | number | undefined>;
+  json?: unknown;
+  /** Form fields, encoded in the order given. */
+  form?: [string, string][];
+  headers?: Record<string, string>;
+  /** Whether to send `App-Origin: react-native-app` (default true). */
+  appOrigin?: boolean;
+}
+
+/** Sends one request to a path under the backend's `/api/` and returns the raw response. */
+export type Sender = (path: string, req?: ApiRequest) => Promise<Response>;
+
+/** Sends prepared options to a full address (a plain fetch, or the session's apiFetch). */
+type Fetcher = (address: string, options: RequestOptions) => Promise<Response>;
+
+export const APP_ORIGIN = 'react-native-app';
+
+export class ConfigError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ConfigError';
+  }
+}
+
+function backendBase(): string {
+  const base = config.backendBaseUrl;
+  if (!base) {
+    throw new ConfigError('The backend address is not set (EXPO_PUBLIC_BACKEND_URL).');
+  }
+  return base;
+}
+
+/** Query text with the undefined values left out, or "" when nothing is left. */
+export function queryString(query?: Record<string, string | number | undefined>): string {
+  if (!query) return '';
+  const params = new URLSearchParams();
+  for (const [key, value] of Object.entries(query)) {
+    if (value !== undefined) params.append(key, String(value));
+  }
+  const encoded = params.toString();
+  return encoded ? `?${encoded}` : '';
+}
+
+/** The full address of a backend endpoint, e.g. backendUrl('total_users.php'). */
+export function backendUrl(path: string, query?: ApiRequest['query']): string {
+  return `${backendBase()}/api/${path.replace(/^\/+/, '')}${queryString(query)}`;
+}
+
+/** The full address of a page on the clinic's website (the print pages share the backend's site). */
+export function siteUrl(path: string): string {
+  return `${backendBase()}/${path.replace(/^\/+/, '')}`;
+}
+
+/** Form fields as application/x-www-form-urlencoded text, in the order given. */
+export function encodeForm(fields: readonly (readonly [string, string])[]): string {
+  const params = new URLSearchParams();
+  for (const [key, value] of fields) params.append(key, value);
+  return params.toString();
+}
+
+/** The fetch options of a request; `token` adds the bearer header. */
+export function requestOptions(req: ApiRequest = {}, token?: string): RequestOptions {
+  const headers: Record<string, string> = {};
+  if (req.appOrigin !== false) headers['App-Origin'] = APP_ORIGIN;
+  if (token) headers.Authorization = `Bearer ${token}`;
+  let body: string | undefined;
+  if (req.form !== undefined) {
+    headers['Content-Type'] = 'application/x-www-form-urlencoded';
+    body = encodeForm(req.form);
+  } else if (req.json !== undefined) {
+    headers['Content-Type'] = 'application/json';
+    body = JSON.stringify(req.json);
+  }
+  Object.assign(headers, req.headers);
+  const method = req.method ?? (body === undefined ? 'GET' : 'POST');
+  return body === undefined ? { method, headers } : { method, headers, body };
+}
+
+/** A plain request to a full address, with no headers added. */
+export function plainFetch(address: string, options: RequestOptions): Promise<Response> {
+  // Looked up on each call so a replaced global (tests, polyfills) is honoured.
+  return fetch(address, options);
+}
+
+function senderVia(fetcher: Fetcher, tokenOf: () => string | undefined): Sender {
+  return async (path, req) => fetcher(backendUrl(path, req?.query), requestOptions(req, tokenOf()));
+}
+
+/** Sends without a token: only for sign-in, token renewal and the reminder settings. */
+export const anonymousSender: Sender = senderVia(plainFetch, () => undefined);
+
+/** Sends with the token `tokenOf()` returns at the moment of sending, never renewing it. */
+export function directSender(tokenOf: () => string | undefined): Sender {
+  return senderVia(plainFetch, tokenOf);
+}
+
+/** Sends through the session's apiFetch, which renews the token first when near expiry. */
+export function renewingSender(apiFetch: Fetcher): Sender {
+  // apiFetch adds the bearer header itself, from the renewed record.
+  return senderVia(apiFetch, () => undefined);
+}

@@ -1,0 +1,25 @@
+/** One member of the clinic's fixed staff; `id` is also the staff member's uid and empcode. */
+export interface StaffMember {
+  id: string;
+  name: string;
+  /** Short mark of one or two letters, shown in compact reports. */
+  mark: string;
+  /** The name the attendance register shows instead of `name`, where it differs. */
+  altName?: string;
+}
+
+/** The clinic's staff, ids "1" to "6". Deployment data: change it here when the staff changes. */
+export const StaffRoster: readonly StaffMember[] = [
+  { id: '1', name: 'Asha Menon', mark: 'AM' },
+  { id: '2', name: 'Rohan Kulkarni', mark: 'RK' },
+  { id: '3', name: 'Neha Iyer', mark: 'NI' },
+  { id: '4', name: 'Vikram Shah', mark: 'VS' },
+  { id: '5', name: 'Priya Nair', mark: 'PN' },
+  { id: '6', name: 'Kabir Das', mark: 'KD', altName: 'Kabir Das Sr.' },
+];
+
+/** The roster row of a staff id (number or text), if there is one. */
+export function staffById(id: unknown): StaffMember | undefined {
+  const key = typeof id === 'number' ? String(id) : typeof id === 'string' ? id.trim() : '';
+  return StaffRoster.find((member) => member.id === key);
+}

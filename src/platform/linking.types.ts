@@ -1,0 +1,2 @@
+/** Opens an address in the external browser or with the phone's default handler. */
+export type OpenAddress = (url: string) => Promise<void>;
