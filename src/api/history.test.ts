@@ -1,0 +1,81 @@
+import { fetchInvoices, fetchSessions, INITIAL_PAGINATION, invoicePrintPath } from './history';
+import type { ApiRequest, Sender } from './transport';
+
+function senderAnswering(body: unknown) {
+  const calls: { path: string; req?: ApiRequest }[] = [];
+  const send: Sender = async (path, req) => {
+    calls.push({ path, req });
+    return new Response(typeof body === 'string' ? body : JSON.stringify(body), { status: 200 });
+  };
+  return { send, calls };
+}
+
+const pagination = { current_page: 2, last_page: 3, total_records: 23, per_page: 10 };
+
+describe('history requests', () => {
+  it.each([
+    ['invoices', fetchInvoices, 'invoice.php'],
+    ['sessions', fetchSessions, 'user/session.php'],
+  ] as const)(
+    'asks for one page of %s by patient id with the JSON content type',
+    async (_l, fetchPage, path) => {
+      const { send, calls } = senderAnswering({ success: true, data: [], pagination });
+      await fetchPage(send, '1001', 2);
+      expect(calls).toEqual([
+        {
+          path,
+          req: { query: { id: '1001', page: 2 }, headers: { 'Content-Type': 'application/json' } },
+        },
+      ]);
+    },
+  );
+
+  it('reads invoice rows as texts and the pagination as whole numbers', async () => {
+    const { send } = senderAnswering({
+      success: true,
+      data: [{ invoice_no: 7, date: '2026-12-01', amount: '500.00', status: 'Paid' }, null],
+      pagination: { current_page: '2', last_page: 3, total_records: 23 },
+    });
+    const answer = await fetchInvoices(send, '1001', 2);
+    expect(answer).toMatchObject({
+      ok: true,
+      rows: [{ invoice_no: '7', date: '2026-12-01', amount: '500.00', status: 'Paid' }],
+      pagination: { current_page: 2, last_page: 3, total_records: 23, per_page: 10 },
+    });
+  });
+
+  it.each<[string, unknown, unknown]>([
+    [
+      'success without data or pagination',
+      { success: true },
+      { ok: true, rows: [], pagination: undefined },
+    ],
+    [
+      'a refusal with a message',
+      { success: false, message: 'No access' },
+      { ok: false, message: 'No access' },
+    ],
+    ['a refusal without one', { success: false }, { ok: false, message: undefined }],
+    ['the other success mark counts as refusal', { status: 'success', data: [] }, { ok: false }],
+  ])('%s', async (_label, body, expected) => {
+    const { send } = senderAnswering(body);
+    expect(await fetchSessions(send, '1001', 1, INITIAL_PAGINATION)).toMatchObject(
+      expected as object,
+    );
+  });
+
+  it('fails when the answer is not JSON', async () => {
+    const { send } = senderAnswering('<html>');
+    await expect(fetchSessions(send, '1001', 1)).rejects.toThrow();
+  });
+});
+
+describe('invoicePrintPath', () => {
+  it.each([
+    ['staff', 'INV-12', 'tok', 'QDX_print?InvNo=INV-12&token=tok'],
+    ['patient', 'INV-12', 'tok', 'QDX_print.php?InvNo=INV-12&token=tok'],
+    ['staff', '12&InvNo=13', 'a b', 'QDX_print?InvNo=12%26InvNo%3D13&token=a%20b'],
+  ] as const)('%s invoice %s', (kind, no, token, expected) => {
+    expect(invoicePrintPath(kind, no, token)).toBe(expected);
+  });
+});

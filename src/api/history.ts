@@ -1,0 +1,133 @@
+import { readJson, text } from './readers';
+import type { Sender } from './transport';
+
+/** One row of `invoice.php`, each field as the backend sends it. */
+export interface InvoiceSummary {
+  invoice_no: string;
+  date: string;
+  amount: string;
+  status: string;
+}
+
+/** One row of `user/session.php`, each field as the backend sends it. */
+export interface SessionSummary {
+  session_no: string;
+  date: string;
+  time: string;
+  pay_code: string;
+}
+
+/** The paging member of both history answers. */
+export interface ListPagination {
+  current_page: number;
+  last_page: number;
+  total_records: number;
+  per_page: number;
+}
+
+/** What a history screen holds before its first answer. */
+export const INITIAL_PAGINATION: ListPagination = {
+  current_page: 1,
+  last_page: 1,
+  total_records: 0,
+  per_page: 10,
+};
+
+export type HistoryAnswer<Row> =
+  | { ok: true; rows: Row[]; pagination?: ListPagination; body: unknown }
+  | { ok: false; message?: string; body: unknown };
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function whole(value: unknown): number | undefined {
+  const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : NaN;
+  return Number.isFinite(n) && value !== '' ? Math.trunc(n) : undefined;
+}
+
+/** The answer's pagination, each missing or unreadable figure taken from `previous`. */
+export function readPagination(
+  value: unknown,
+  previous: ListPagination,
+): ListPagination | undefined {
+  if (!isRecord(value)) return undefined;
+  return {
+    current_page: whole(value.current_page) ?? previous.current_page,
+    last_page: whole(value.last_page) ?? previous.last_page,
+    total_records: whole(value.total_records) ?? previous.total_records,
+    per_page: whole(value.per_page) ?? previous.per_page,
+  };
+}
+
+function invoiceRow(row: Record<string, unknown>): InvoiceSummary {
+  return {
+    invoice_no: text(row.invoice_no),
+    date: text(row.date),
+    amount: text(row.amount),
+    status: text(row.status),
+  };
+}
+
+function sessionRow(row: Record<string, unknown>): SessionSummary {
+  return {
+    session_no: text(row.session_no),
+    date: text(row.date),
+    time: text(row.time),
+    pay_code: text(row.pay_code),
+  };
+}
+
+async function fetchHistory<Row>(
+  send: Sender,
+  path: string,
+  id: string,
+  page: number,
+  toRow: (row: Record<string, unknown>) => Row,
+  previous: ListPagination,
+): Promise<HistoryAnswer<Row>> {
+  const res = await send(path, {
+    query: { id, page },
+    headers: { 'Content-Type': 'application/json' },
+  });
+  const body = await readJson(res);
+  const record = isRecord(body) ? body : {};
+  if (record.success === true) {
+    const rows = Array.isArray(record.data) ? record.data.filter(isRecord).map(toRow) : [];
+    return { ok: true, rows, pagination: readPagination(record.pagination, previous), body };
+  }
+  return { ok: false, message: text(record.message) || undefined, body };
+}
+
+/** One page of a patient's invoices. */
+export function fetchInvoices(
+  send: Sender,
+  id: string,
+  page: number,
+  previous: ListPagination = INITIAL_PAGINATION,
+): Promise<HistoryAnswer<InvoiceSummary>> {
+  return fetchHistory(send, 'invoice.php', id, page, invoiceRow, previous);
+}
+
+/** One page of a patient's treatment sessions. */
+export function fetchSessions(
+  send: Sender,
+  id: string,
+  page: number,
+  previous: ListPagination = INITIAL_PAGINATION,
+): Promise<HistoryAnswer<SessionSummary>> {
+  return fetchHistory(send, 'user/session.php', id, page, sessionRow, previous);
+}
+
+/**
+ * The print page of an invoice. Staff and patient pages differ in path; both carry the access
+ * token, so the site can refuse anyone who merely counts invoice numbers.
+ */
+export function invoicePrintPath(
+  kind: 'staff' | 'patient',
+  invoiceNo: string,
+  token: string,
+): string {
+  const page = kind === 'staff' ? 'QDX_print' : 'QDX_print.php';
+  return `${page}?InvNo=${encodeURIComponent(invoiceNo)}&token=${encodeURIComponent(token)}`;
+}

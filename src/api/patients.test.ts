@@ -1,0 +1,134 @@
+import {
+  fetchNextUid,
+  fetchPatientList,
+  fetchPatients,
+  registerPatient,
+  type NewPatient,
+} from './patients';
+import type { ApiRequest, Sender } from './transport';
+
+/** A sender answering with one body and recording what it was asked to send. */
+function senderAnswering(body: unknown, status = 200) {
+  const calls: { path: string; req?: ApiRequest }[] = [];
+  const send: Sender = async (path, req) => {
+    calls.push({ path, req });
+    const payload = typeof body === 'string' ? body : JSON.stringify(body);
+    return new Response(payload, { status, headers: { 'Content-Type': 'application/json' } });
+  };
+  return { send, calls };
+}
+
+const row = { uid: 1001, username: '1001', firstname: 'Anne' };
+
+describe('fetchPatients', () => {
+  it.each<[string, unknown, unknown[]]>([
+    ['a successful list', { success: true, data: [row] }, [row]],
+    ['success without a list', { success: true, data: { 0: row } }, []],
+    ['a list without success', { success: false, data: [row] }, []],
+    ['success written as text', { success: 'true', data: [row] }, []],
+    ['the other success mark', { status: 'success', data: [row] }, []],
+    ['a bare array', [row], []],
+    ['rows that are not objects are dropped', { success: true, data: [row, null, 'x'] }, [row]],
+  ])('%s', async (_label, body, expected) => {
+    const { send, calls } = senderAnswering(body);
+    await expect(fetchPatients(send)).resolves.toEqual(expected);
+    expect(calls).toEqual([{ path: 'total_users.php', req: undefined }]);
+  });
+
+  it('fails on an answer that is not JSON, so callers can log the failure', async () => {
+    const { send } = senderAnswering('<html>oops</html>', 500);
+    await expect(fetchPatients(send)).rejects.toThrow();
+  });
+
+  it('hands back the body of an answer without a list for the log', async () => {
+    const { send } = senderAnswering({ success: false, message: 'denied' });
+    await expect(fetchPatientList(send)).resolves.toEqual({
+      listed: false,
+      patients: [],
+      body: { success: false, message: 'denied' },
+    });
+  });
+});
+
+describe('fetchNextUid', () => {
+  it.each<[string, unknown, unknown]>([
+    ['a number', { success: true, next_uid: 1042 }, { ok: true, nextUid: '1042' }],
+    ['a text', { success: true, next_uid: '1043' }, { ok: true, nextUid: '1043' }],
+    ['a refusal', { success: false, message: 'No ids' }, { ok: false, message: 'No ids' }],
+    ['success without an id', { success: true }, { ok: false, message: undefined }],
+  ])('%s', async (_label, body, expected) => {
+    const { send, calls } = senderAnswering(body);
+    await expect(fetchNextUid(send)).resolves.toEqual(expected);
+    expect(calls[0]).toEqual({
+      path: 'nextuserid.php',
+      req: { headers: { 'Content-Type': 'application/json' } },
+    });
+  });
+});
+
+describe('registerPatient', () => {
+  const form: NewPatient = {
+    pincode: '411001',
+    address: '',
+    email: '',
+    work: 'Teacher',
+    gender: 'Female',
+    age: 25,
+    mobile: '0123456789',
+    countryCode: '+91',
+    lastname: 'Rao',
+    firstname: 'Anne',
+    confirm_password: 'pw',
+    password: 'pw',
+    username: '1042',
+  };
+
+  it('sends the thirteen keys in the documented order, whatever order the form holds', async () => {
+    const { send, calls } = senderAnswering({ success: true, message: 'ok' });
+    await registerPatient(send, form);
+    expect(calls[0].path).toBe('new_user.php');
+    expect(calls[0].req?.method).toBe('POST');
+    expect(Object.keys(calls[0].req?.json as object)).toEqual([
+      'username',
+      'password',
+      'confirm_password',
+      'firstname',
+      'lastname',
+      'countryCode',
+      'mobile',
+      'age',
+      'gender',
+      'work',
+      'email',
+      'address',
+      'pincode',
+    ]);
+    expect(JSON.stringify(calls[0].req?.json)).toContain('"age":25');
+  });
+
+  it.each<[string, unknown, unknown]>([
+    ['success', { success: true, message: 'made' }, { ok: true, message: 'made' }],
+    [
+      'errors in the object order',
+      {
+        success: false,
+        message: 'Invalid',
+        errors: { mobile: 'Mobile taken', email: 'Bad email' },
+      },
+      { ok: false, message: 'Invalid', errors: ['Mobile taken', 'Bad email'] },
+    ],
+    [
+      'an empty errors object',
+      { success: false, errors: {} },
+      { ok: false, message: undefined, errors: undefined },
+    ],
+    [
+      'only a message',
+      { success: false, message: 'Exists' },
+      { ok: false, message: 'Exists', errors: undefined },
+    ],
+  ])('%s', async (_label, body, expected) => {
+    const { send } = senderAnswering(body, 400);
+    await expect(registerPatient(send, form)).resolves.toEqual(expected);
+  });
+});

@@ -1,0 +1,102 @@
+import type { PatientSummary } from '@/domain/patients';
+
+import { readJson, text } from './readers';
+import type { Sender } from './transport';
+
+export type { PatientSummary } from '@/domain/patients';
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** The answer of `total_users.php`: the rows when it carried a list, and the body for the log. */
+export interface PatientListAnswer {
+  /** True when `success` was true and `data` a list; otherwise `patients` is empty. */
+  listed: boolean;
+  patients: PatientSummary[];
+  body: unknown;
+}
+
+/**
+ * Loads every patient. Fails (throws) only when the request cannot be sent or the answer is not
+ * JSON, so callers can tell a broken exchange from an answer without a list.
+ */
+export async function fetchPatientList(send: Sender): Promise<PatientListAnswer> {
+  const body = await readJson(await send('total_users.php'));
+  if (isRecord(body) && body.success === true && Array.isArray(body.data)) {
+    return { listed: true, patients: body.data.filter(isRecord) as PatientSummary[], body };
+  }
+  return { listed: false, patients: [], body };
+}
+
+/** The patient list, or [] for any answer that is not a successful list. */
+export async function fetchPatients(send: Sender): Promise<PatientSummary[]> {
+  return (await fetchPatientList(send)).patients;
+}
+
+// The registration requests carry the JSON content type even on GET: the backend expects it.
+const JSON_HEADERS = { 'Content-Type': 'application/json' };
+
+export type NextUidAnswer = { ok: true; nextUid: string } | { ok: false; message?: string };
+
+/** The backend's proposal for the next patient id, as text. */
+export async function fetchNextUid(send: Sender): Promise<NextUidAnswer> {
+  const body = await readJson(await send('nextuserid.php', { headers: JSON_HEADERS }));
+  const record = isRecord(body) ? body : {};
+  const nextUid = text(record.next_uid);
+  if (record.success === true && nextUid !== '') return { ok: true, nextUid };
+  const message = text(record.message);
+  return { ok: false, message: message === '' ? undefined : message };
+}
+
+/** The registration form as sent; the key order is the order the backend documents. */
+export interface NewPatient {
+  username: string;
+  password: string;
+  confirm_password: string;
+  firstname: string;
+  lastname: string;
+  countryCode: string;
+  mobile: string;
+  age: number;
+  gender: string;
+  work: string;
+  email: string;
+  address: string;
+  pincode: string;
+}
+
+export type RegistrationAnswer =
+  { ok: true; message?: string } | { ok: false; message?: string; errors?: string[] };
+
+/** Registers a patient. The body is built key by key so the order never depends on the caller. */
+export async function registerPatient(send: Sender, form: NewPatient): Promise<RegistrationAnswer> {
+  const json = {
+    username: form.username,
+    password: form.password,
+    confirm_password: form.confirm_password,
+    firstname: form.firstname,
+    lastname: form.lastname,
+    countryCode: form.countryCode,
+    mobile: form.mobile,
+    age: form.age,
+    gender: form.gender,
+    work: form.work,
+    email: form.email,
+    address: form.address,
+    pincode: form.pincode,
+  };
+  const body = await readJson(
+    await send('new_user.php', { method: 'POST', json, headers: JSON_HEADERS }),
+  );
+  const record = isRecord(body) ? body : {};
+  const message = text(record.message) || undefined;
+  if (record.success === true) return { ok: true, message };
+  const errors =
+    isRecord(record.errors) || Array.isArray(record.errors)
+      ? Object.values(record.errors)
+          .map(text)
+          .filter((e) => e !== '')
+      : undefined;
+  return { ok: false, message, errors: errors && errors.length > 0 ? errors : undefined };
+}
