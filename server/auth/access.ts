@@ -1,0 +1,138 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { timingSafeEqual, createHash } from 'node:crypto';
+
+import type { Settings } from '../settings';
+import { TokenError, verifyAccessToken } from './tokens';
+
+/**
+ * What a route needs, declared in its route `config.access`:
+ * - 'public': anyone (sign-in, renewal, the reminder settings);
+ * - 'any': any signed-in user (patients included — check ownership with `assertSelfOrStaff`);
+ * - 'staff': role code non-zero (admin, reception, therapist);
+ * - 'admin': role code 1;
+ * - { roles: [...] }: exactly these role codes;
+ * - 'attendance': the attendance service's Basic account;
+ * - 'query-token': a signed-in user whose access token comes as `?token=` (print pages opened in a
+ *   browser cannot send headers).
+ * Every route must declare one: a route without it fails at start-up rather than being left open.
+ */
+export type Access =
+  'public' | 'any' | 'staff' | 'admin' | { roles: number[] } | 'attendance' | 'query-token';
+
+export type Auth = { uid: number; role: number };
+
+export const ROLE = { patient: 0, admin: 1, reception: 2, therapist: 3 } as const;
+
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** Throws 403 unless the caller is staff or is the patient `uid` itself. */
+export function assertSelfOrStaff(request: FastifyRequest, uid: number | string): void {
+  const auth = request.auth;
+  if (!auth) throw new HttpError(401, 'Authentication required');
+  if (auth.role !== ROLE.patient) return;
+  if (String(auth.uid) !== String(uid).trim())
+    throw new HttpError(403, 'You may only see your own records');
+}
+
+function bearerOf(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string') return undefined;
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
+  return match?.[1];
+}
+
+function sameText(a: string, b: string): boolean {
+  // Hash first so the comparison takes the same time whatever the lengths.
+  const ha = createHash('sha256').update(a).digest();
+  const hb = createHash('sha256').update(b).digest();
+  return timingSafeEqual(ha, hb);
+}
+
+/**
+ * The attendance service's account arrives as Basic base64("corporate id:user name:password:true").
+ * Corporate id and user name hold no ":"; the password may.
+ */
+export function attendanceAccountMatches(
+  header: string | undefined,
+  account: Settings['attendance'],
+): boolean {
+  if (!account.corporateId || !account.username || !account.password) return false;
+  const match = /^Basic\s+([A-Za-z0-9+/=]+)\s*$/i.exec(header ?? '');
+  if (!match) return false;
+  const decoded = Buffer.from(match[1], 'base64').toString('utf8');
+  const parts = decoded.split(':');
+  if (parts.length < 4 || parts[parts.length - 1] !== 'true') return false;
+  const [corporateId, username] = parts;
+  const password = parts.slice(2, -1).join(':');
+  // Evaluate all three so the time does not tell which one was wrong.
+  const ok = [
+    sameText(corporateId, account.corporateId),
+    sameText(username, account.username),
+    sameText(password, account.password),
+  ];
+  return ok.every(Boolean);
+}
+
+function refuse(reply: FastifyReply, statusCode: number, message: string) {
+  return reply.code(statusCode).send({ success: false, status: 'error', message });
+}
+
+function allowed(access: Access, role: number): boolean {
+  if (access === 'any' || access === 'query-token') return true;
+  if (access === 'staff') return role !== ROLE.patient;
+  if (access === 'admin') return role === ROLE.admin;
+  if (typeof access === 'object') return access.roles.includes(role);
+  return false;
+}
+
+/** Registers the one place that checks who may call what. */
+export function registerAccessControl(app: FastifyInstance, settings: Settings): void {
+  app.decorateRequest('auth', null);
+
+  app.addHook('onRoute', (route) => {
+    const access = (route.config as { access?: Access } | undefined)?.access;
+    // CORS preflights carry no credentials by design; every other route says who may call it.
+    const methods = Array.isArray(route.method) ? route.method : [route.method];
+    if (access === undefined && !methods.every((m) => m === 'OPTIONS')) {
+      throw new Error(`Route ${String(route.method)} ${route.url} declares no config.access`);
+    }
+  });
+
+  app.addHook('onRequest', async (request, reply) => {
+    const access = (request.routeOptions.config as { access?: Access }).access;
+    if (access === undefined || access === 'public') return;
+    if (access === 'attendance') {
+      if (!attendanceAccountMatches(request.headers.authorization, settings.attendance)) {
+        reply.header('WWW-Authenticate', 'Basic realm="attendance"');
+        return reply.code(401).send({ Error: true, Msg: 'Invalid credentials' });
+      }
+      return;
+    }
+    const token =
+      access === 'query-token'
+        ? (request.query as Record<string, unknown>).token
+        : bearerOf(request);
+    if (typeof token !== 'string' || token === '')
+      return refuse(reply, 401, 'Authentication required');
+    try {
+      request.auth = await verifyAccessToken(token, settings.jwtSecret);
+    } catch (err) {
+      return refuse(reply, 401, err instanceof TokenError ? err.message : 'Invalid token');
+    }
+    if (!allowed(access, request.auth.role))
+      return refuse(reply, 403, 'You do not have access to this resource');
+  });
+}
+
+/** The signed-in caller of a route whose access is not 'public'. */
+export function authOf(request: FastifyRequest): Auth {
+  if (!request.auth) throw new HttpError(401, 'Authentication required');
+  return request.auth;
+}

@@ -1,0 +1,36 @@
+import { randomBytes } from 'node:crypto';
+
+import type { Settings } from '../settings';
+import type { Db } from './index';
+import { migrateToLatest } from './migrate';
+import { seedDatabase } from './seed/index';
+
+export type Startup = {
+  /** True when this start created the clinic's records. */
+  seeded: boolean;
+  /** The demo password, when none was set and one had to be made (shown once, never stored). */
+  generatedPassword?: string;
+};
+
+/** Migrates, then seeds an empty database; an existing clinic is left as it is. */
+export async function prepareDatabase(db: Db, settings: Settings, now: Date): Promise<Startup> {
+  await migrateToLatest(db);
+  if (settings.seed === 'none') return { seeded: false };
+  const existing = await db.selectFrom('users').select('uid').limit(1).executeTakeFirst();
+  if (existing) return { seeded: false };
+
+  let password = settings.demoPassword;
+  let generatedPassword: string | undefined;
+  if (!password) {
+    if (settings.seed === 'fixture')
+      throw new Error('SEED=fixture needs DEMO_PASSWORD: the tests sign in with it');
+    password = generatedPassword = randomBytes(9).toString('base64url');
+  }
+  await seedDatabase(db, {
+    mode: settings.seed,
+    password,
+    passwordHashCost: settings.passwordHashCost,
+    now,
+  });
+  return { seeded: true, generatedPassword };
+}

@@ -1,0 +1,22 @@
+import type { SeedMode } from '../../settings';
+
+export type SeedContext = {
+  mode: Exclude<SeedMode, 'none'>;
+  /** Every seeded sign-in takes this password; each user gets a hash of their own. */
+  password: string;
+  passwordHashCost: number;
+  /** The moment the seed runs: demo data is dated relative to it. */
+  now: Date;
+};
+
+/** Small deterministic generator, so a demo clinic looks the same for the same day. */
+export function randomFrom(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}

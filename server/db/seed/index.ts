@@ -1,0 +1,24 @@
+import type { Db } from '../index';
+import type { SeedContext } from './context';
+import { seedPatients } from './patients';
+import { seedPunches } from './punches';
+import { seedReminders } from './reminders';
+import { seedStaff } from './staff';
+
+export type { SeedContext } from './context';
+
+/**
+ * Creates the clinic on an empty database, all or nothing: a failed seed leaves no half clinic
+ * behind. Area seeders run in order (users before the records that point at them); each takes the
+ * transaction and the context. Records of later areas (sessions, invoices, ...) go after the
+ * patients.
+ */
+export async function seedDatabase(db: Db, ctx: SeedContext): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await seedStaff(trx, ctx);
+    await seedPatients(trx, ctx);
+    await seedReminders(trx, ctx);
+    await seedPunches(trx, ctx);
+    // Area seeders of later work go here, e.g. await seedSessions(trx, ctx);
+  });
+}

@@ -1,0 +1,7 @@
+import { DEFAULT_REMINDER, saveReminderSettings } from '../../repos/reminders';
+import type { Db } from '../index';
+import type { SeedContext } from './context';
+
+export async function seedReminders(db: Db, _ctx: SeedContext): Promise<void> {
+  await saveReminderSettings(db, DEFAULT_REMINDER);
+}

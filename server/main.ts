@@ -1,0 +1,31 @@
+import { buildApp } from './app';
+import { STAFF } from './db/seed/staff';
+import { loadSettings } from './settings';
+
+// Starts the stand-in server: clinic backend, attendance service, print pages and the web app.
+
+const settings = loadSettings();
+const app = await buildApp({ settings });
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    app.log.info(`${signal}: closing`);
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  });
+}
+
+await app.listen({ host: settings.host, port: settings.port });
+
+if (app.startup.seeded) {
+  const who = STAFF.map((s) => s.username).join(', ');
+  console.log(
+    `Seeded a ${settings.seed} clinic. Staff sign-ins: ${who}; patients sign in with their id (1001, ...).`,
+  );
+  if (app.startup.generatedPassword) {
+    // Shown this once and stored nowhere in the clear; set DEMO_PASSWORD to choose it instead.
+    console.log(`Demo password for every sign-in: ${app.startup.generatedPassword}`);
+  }
+}

@@ -1,0 +1,46 @@
+import type { Selectable } from 'kysely';
+
+import type { Db } from '../db/index';
+import type { RefreshTokensTable } from '../db/schema';
+
+export type RefreshTokenRow = Selectable<RefreshTokensTable>;
+
+export function findRefreshToken(db: Db, tokenHash: string): Promise<RefreshTokenRow | undefined> {
+  return db
+    .selectFrom('refresh_tokens')
+    .selectAll()
+    .where('token_hash', '=', tokenHash)
+    .executeTakeFirst();
+}
+
+export async function insertRefreshToken(
+  db: Db,
+  row: { family: string; uid: number; token_hash: string; created_at: string; expires_at: string },
+): Promise<void> {
+  await db.insertInto('refresh_tokens').values(row).execute();
+}
+
+/** Marks a token used; false when another request used it first. */
+export async function markRefreshTokenUsed(db: Db, id: number, at: string): Promise<boolean> {
+  const result = await db
+    .updateTable('refresh_tokens')
+    .set({ used_at: at })
+    .where('id', '=', id)
+    .where('used_at', 'is', null)
+    .executeTakeFirst();
+  return result.numUpdatedRows === 1n;
+}
+
+export async function revokeFamily(db: Db, family: string, at: string): Promise<void> {
+  await db
+    .updateTable('refresh_tokens')
+    .set({ revoked_at: at })
+    .where('family', '=', family)
+    .where('revoked_at', 'is', null)
+    .execute();
+}
+
+/** Drops tokens that can no longer be used, so the table does not grow without end. */
+export async function deleteExpiredRefreshTokens(db: Db, now: string): Promise<void> {
+  await db.deleteFrom('refresh_tokens').where('expires_at', '<', now).execute();
+}

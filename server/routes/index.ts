@@ -1,0 +1,15 @@
+import type { FastifyInstance } from 'fastify';
+
+import { registerAttendanceRoutes } from './attendance';
+import { registerAuthRoutes } from './auth';
+import { registerNotificationRoutes } from './notification';
+
+/**
+ * Every area's routes. An area module exports `register<Area>Routes(app)` and declares
+ * `config: { access }` on each route; add one line here for a new area.
+ */
+export function registerRoutes(app: FastifyInstance): void {
+  registerAuthRoutes(app);
+  registerNotificationRoutes(app);
+  registerAttendanceRoutes(app);
+}

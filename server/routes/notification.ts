@@ -1,0 +1,12 @@
+import type { FastifyInstance } from 'fastify';
+
+import { getReminderSettings } from '../repos/reminders';
+
+export function registerNotificationRoutes(app: FastifyInstance): void {
+  // The phone asks without a token: the reminder text is the same for every therapist.
+  app.get('/api/notification.php', { config: { access: 'public' } }, async (_request, reply) => {
+    const settings = await getReminderSettings(app.db);
+    if (!settings) return reply.code(404).send({ error: 'Reminder settings are not set up' });
+    return settings;
+  });
+}

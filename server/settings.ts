@@ -1,0 +1,128 @@
+import { randomBytes } from 'node:crypto';
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+export type SeedMode = 'demo' | 'fixture' | 'none';
+
+/** Work-day rule the attendance stand-in derives each day's figures from. */
+export type ShiftRule = {
+  /** "HH:mm", local time. */
+  start: string;
+  end: string;
+  /** Minutes after `start` still counted as on time. */
+  lateGraceMinutes: number;
+  /** A day with less work than this (minutes) is a half day. */
+  halfDayMinutes: number;
+};
+
+export type Settings = {
+  host: string;
+  port: number;
+  dataDir: string;
+  /** ':memory:' or a file path. */
+  databaseFile: string;
+  webDist: string;
+  corsOrigins: string[];
+  jwtSecret: string;
+  accessTokenTtlSeconds: number;
+  refreshTokenTtlDays: number;
+  /** How long a just-rotated refresh token still yields its successor (an answer lost on the way). */
+  refreshGraceSeconds: number;
+  /** log2 of scrypt's N. */
+  passwordHashCost: number;
+  /** Failed sign-ins allowed per user name, and per address (a clinic shares one), in the window. */
+  loginRateLimit: { maxFailures: number; maxFailuresPerAddress: number; windowSeconds: number };
+  attendance: { corporateId: string; username: string; password: string };
+  shift: ShiftRule;
+  seed: SeedMode;
+  demoPassword?: string;
+  logLevel: string;
+};
+
+type Env = Record<string, string | undefined>;
+
+function int(env: Env, key: string, fallback: number): number {
+  const raw = env[key];
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n)) throw new Error(`Setting ${key} must be a whole number, got "${raw}"`);
+  return n;
+}
+
+function seedMode(raw: string | undefined): SeedMode {
+  if (raw === undefined || raw === '' || raw === 'demo') return 'demo';
+  if (raw === 'fixture' || raw === 'none') return raw;
+  throw new Error(`Setting SEED must be demo, fixture or none, got "${raw}"`);
+}
+
+/**
+ * Reads a secret from the data folder, creating it on first start so that restarts keep
+ * signed-in users signed in. The file is readable by its owner only.
+ */
+function persistentSecret(dataDir: string, name: string): string {
+  const file = join(dataDir, name);
+  if (existsSync(file)) return readFileSync(file, 'utf8').trim();
+  mkdirSync(dataDir, { recursive: true });
+  const secret = randomBytes(48).toString('base64url');
+  writeFileSync(file, secret + '\n', { mode: 0o600, flag: 'wx' });
+  chmodSync(file, 0o600);
+  return secret;
+}
+
+/**
+ * Settings from the environment. Only the data folder is touched (for the generated signing
+ * secret), and only when no JWT_SECRET is given and the database is a file.
+ */
+export function loadSettings(env: Env = process.env): Settings {
+  const port = int(env, 'PORT', 8080);
+  const host = env.HOST || '127.0.0.1';
+  const dataDir = resolve(env.DATA_DIR || './data');
+  const databaseFile = env.DATABASE_FILE || join(dataDir, 'clinic.sqlite');
+  const ownOrigins = [
+    `http://${host}:${port}`,
+    `http://localhost:${port}`,
+    `http://127.0.0.1:${port}`,
+  ];
+  const corsOrigins = env.CORS_ORIGINS
+    ? env.CORS_ORIGINS.split(',')
+        .map((o) => o.trim())
+        .filter(Boolean)
+    : ['http://localhost:8081', 'http://127.0.0.1:8081', ...ownOrigins];
+  const jwtSecret =
+    env.JWT_SECRET ||
+    (databaseFile === ':memory:'
+      ? randomBytes(48).toString('base64url')
+      : persistentSecret(dataDir, 'jwt-secret'));
+  return {
+    host,
+    port,
+    dataDir,
+    databaseFile,
+    webDist: resolve(env.WEB_DIST || './dist'),
+    corsOrigins: [...new Set(corsOrigins)],
+    jwtSecret,
+    accessTokenTtlSeconds: int(env, 'ACCESS_TOKEN_TTL_SECONDS', 3600),
+    refreshTokenTtlDays: int(env, 'REFRESH_TOKEN_TTL_DAYS', 30),
+    refreshGraceSeconds: int(env, 'REFRESH_GRACE_SECONDS', 30),
+    passwordHashCost: int(env, 'PASSWORD_HASH_COST', 17),
+    loginRateLimit: {
+      maxFailures: int(env, 'LOGIN_MAX_FAILURES', 5),
+      maxFailuresPerAddress: int(env, 'LOGIN_MAX_FAILURES_PER_ADDRESS', 20),
+      windowSeconds: int(env, 'LOGIN_WINDOW_SECONDS', 900),
+    },
+    attendance: {
+      corporateId: env.ATTENDANCE_CORPORATE_ID || '',
+      username: env.ATTENDANCE_USERNAME || '',
+      password: env.ATTENDANCE_PASSWORD || '',
+    },
+    shift: {
+      start: env.SHIFT_START || '09:00',
+      end: env.SHIFT_END || '18:00',
+      lateGraceMinutes: int(env, 'SHIFT_LATE_GRACE_MINUTES', 10),
+      halfDayMinutes: int(env, 'SHIFT_HALF_DAY_MINUTES', 240),
+    },
+    seed: seedMode(env.SEED),
+    demoPassword: env.DEMO_PASSWORD || undefined,
+    logLevel: env.LOG_LEVEL || (env.NODE_ENV === 'test' ? 'warn' : 'info'),
+  };
+}

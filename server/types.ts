@@ -1,0 +1,22 @@
+import type { Access, Auth } from './auth/access';
+import type { Db } from './db/index';
+import type { Startup } from './db/prepare';
+import type { Settings } from './settings';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    settings: Settings;
+    /** The clock every route reads, so tests can fix the day. */
+    now: () => Date;
+    /** What this start did to the database (seeded or not). */
+    startup: Startup;
+  }
+  interface FastifyRequest {
+    /** Set by the access hook on every route that needs a signed-in user; null on public routes. */
+    auth: Auth | null;
+  }
+  interface FastifyContextConfig {
+    access?: Access;
+  }
+}
