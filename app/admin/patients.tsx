@@ -1,5 +1,5 @@
-import { ComingSoon } from '../../src/components/ComingSoon';
+import { TotalPatients } from '../../src/screens/patients/TotalPatients';
 
 export default function Route() {
-  return <ComingSoon title="Total Patients" />;
+  return <TotalPatients />;
 }
