@@ -1,0 +1,96 @@
+/** Treatment sessions: creating a session with its invoice, and the session lists of the reports. */
+import type { CreateReply } from '@/domain/sessionEntry';
+import type { MonthSessionRow, SessionReportRow } from '@/domain/sessionReport';
+
+import { isSuccess, listOf, messageOf, readJson, text } from './readers';
+import type { Sender } from './transport';
+
+export type { CreateReply } from '@/domain/sessionEntry';
+export type { MonthSessionRow, SessionReportRow } from '@/domain/sessionReport';
+
+type Fields = [string, string][];
+
+async function create(send: Sender, path: string, fields: Fields): Promise<CreateReply> {
+  const res = await send(path, { method: 'POST', form: fields });
+  const body = await readJson(res);
+  return { success: isSuccess(body), message: messageOf(body) };
+}
+
+/** Both replies of one submission. */
+export interface SessionAndInvoice {
+  session: CreateReply;
+  invoice: CreateReply;
+}
+
+/** The description of a failed exchange, as the platform words it. */
+export function failureText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * Sends the session (`CS.php`) and its invoice (`CI.php`) together and waits for both.
+ * When the session exchange itself fails this rejects with its error: whether it was recorded
+ * is unknown, so the form must stay. A failed invoice exchange is an unsuccessful invoice reply
+ * carrying the failure's text, because the session may well have been recorded beside it.
+ */
+export async function createSessionAndInvoice(
+  send: Sender,
+  sessionFields: Fields,
+  invoiceFields: Fields,
+): Promise<SessionAndInvoice> {
+  const [session, invoice] = await Promise.allSettled([
+    create(send, 'CS.php', sessionFields),
+    create(send, 'CI.php', invoiceFields),
+  ]);
+  if (session.status === 'rejected') throw session.reason;
+  return {
+    session: session.value,
+    invoice:
+      invoice.status === 'fulfilled'
+        ? invoice.value
+        : { success: false, message: failureText(invoice.reason) },
+  };
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
+
+function reportRow(r: Record<string, unknown>): SessionReportRow {
+  return {
+    user_id: text(r.user_id),
+    firstname: text(r.firstname),
+    TrBy: text(r.TrBy),
+    AsBy: text(r.AsBy),
+    totInvAmt: text(r.totInvAmt),
+    payCode: text(r.payCode),
+  };
+}
+
+/**
+ * The clinic's sessions of one day ("YYYY-MM-DD"). Only the bearer header goes with it, no
+ * `App-Origin`. An answer of another shape is an empty day; a failed exchange rejects.
+ */
+export async function fetchSessionsByDate(send: Sender, date: string): Promise<SessionReportRow[]> {
+  const res = await send('session.php', { query: { date }, appOrigin: false });
+  const body = await readJson(res);
+  return listOf(body, 'sessions', 'data').filter(isRecord).map(reportRow);
+}
+
+/** Which of the signed-in therapist's month lists: sessions treated or sessions assisted. */
+export type MonthList = 'TrBy' | 'AsBy';
+
+/**
+ * The signed-in therapist's sessions of this month as the backend lists them (duplicates
+ * included); the backend picks therapist and month from the token alone.
+ */
+export async function fetchMonthSessions(
+  send: Sender,
+  list: MonthList,
+): Promise<MonthSessionRow[]> {
+  const res = await send(`${list}.php`, { appOrigin: false });
+  const body = await readJson(res);
+  return listOf(body, 'data')
+    .filter(isRecord)
+    .map((r) => ({ sesNo: text(r.sesNo), firstname: text(r.firstname) }));
+}
