@@ -1,5 +1,5 @@
-import { ComingSoon } from '../../src/components/ComingSoon';
+import { AddUserScreen } from '../../src/screens/patients/AddUserScreen';
 
 export default function Route() {
-  return <ComingSoon title="Add Patient" />;
+  return <AddUserScreen />;
 }

@@ -1,0 +1,202 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { router } from 'expo-router';
+import { Text } from 'react-native';
+
+import { installFakeBackend, type Routes } from '@/test/fakeBackend';
+import { logLines } from '@/test/logs';
+import { renderRouterWithUser } from '@/test/renderWithUser';
+import { testUsers } from '@/test/tokens';
+
+import { AddUserScreen } from './AddUserScreen';
+
+async function openForm(routes: Routes, user = testUsers.physio) {
+  const backend = installFakeBackend(routes);
+  const r = await renderRouterWithUser(
+    {
+      index: () => <Text>Sign in</Text>,
+      'physio/adduser': () => <AddUserScreen />,
+      'physio/other': () => <Text>Elsewhere</Text>,
+    },
+    { user, initialUrl: '/physio/adduser' },
+  );
+  return { backend, router: r };
+}
+
+const type = (placeholder: string, text: string) =>
+  fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
+
+function fillPageOne(change: Record<string, string> = {}) {
+  const values: Record<string, string> = {
+    Password: ' ',
+    'Confirm Password': ' ',
+    'First Name': 'Anne',
+    'Last Name': 'Rao',
+    Mobile: '0123456789',
+    Age: '25 years',
+    ...change,
+  };
+  for (const [placeholder, text] of Object.entries(values)) type(placeholder, text);
+}
+
+const nextUid = (uid: number) => ({ json: { success: true, next_uid: uid } });
+
+describe('AddUserScreen', () => {
+  it('proposes the next id as the user name, asked with the three headers', async () => {
+    const { backend } = await openForm({ 'nextuserid.php': nextUid(1042) });
+    await waitFor(() => expect(screen.getByPlaceholderText('Username').props.value).toBe('1042'));
+    const [req] = backend.requestsTo('nextuserid.php');
+    expect(req.method).toBe('GET');
+    expect(req.headers).toMatchObject({
+      'Content-Type': 'application/json',
+      Authorization: `Bearer ${testUsers.physio.token}`,
+      'App-Origin': 'react-native-app',
+    });
+    expect(screen.getByText('Admin Panel')).toBeTruthy();
+    expect(screen.getByText('Add New Patient')).toBeTruthy();
+  });
+
+  it.each([
+    [{ Password: '' }, 'Please enter a password.'],
+    [{ 'Confirm Password': 'x' }, 'Passwords do not match.'],
+    [{ Mobile: '+911234567' }, 'Enter a valid 10-digit mobile number.'],
+    [{ Age: '100' }, 'Enter a valid age between 1 and 99.'],
+  ])('"Next" with %o stays on page 1 showing %s', async (change, message) => {
+    await openForm({ 'nextuserid.php': nextUid(1042) });
+    await waitFor(() => expect(screen.getByPlaceholderText('Username').props.value).toBe('1042'));
+    fillPageOne(change);
+    fireEvent.press(screen.getByText('Next'));
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.getByPlaceholderText('Mobile')).toBeTruthy();
+  });
+
+  it('registers the patient, clears the form and proposes the following id', async () => {
+    const { backend } = await openForm({
+      'nextuserid.php': [nextUid(1042), nextUid(1043)],
+      'new_user.php': { json: { success: true, message: 'Created' } },
+    });
+    await waitFor(() => expect(screen.getByPlaceholderText('Username').props.value).toBe('1042'));
+    fillPageOne();
+    type('Country Code', '+44');
+    fireEvent.press(screen.getByText('Female'));
+    fireEvent.press(screen.getByText('Next'));
+    type('Work (Optional)', 'Teacher');
+    type('Pincode (Optional)', '411001');
+    fireEvent.press(screen.getByText('Submit'));
+
+    expect(await screen.findByText('User created successfully.')).toBeTruthy();
+    const [req] = backend.requestsTo('new_user.php');
+    expect(req.method).toBe('POST');
+    expect(req.headers).toMatchObject({
+      'Content-Type': 'application/json',
+      Authorization: `Bearer ${testUsers.physio.token}`,
+      'App-Origin': 'react-native-app',
+    });
+    expect(req.body).toBe(
+      JSON.stringify({
+        username: '1042',
+        password: ' ',
+        confirm_password: ' ',
+        firstname: 'Anne',
+        lastname: 'Rao',
+        countryCode: '+44',
+        mobile: '0123456789',
+        age: 25,
+        gender: 'Female',
+        work: 'Teacher',
+        email: '',
+        address: '',
+        pincode: '411001',
+      }),
+    );
+
+    // Back on page 1 with the fields cleared, the country code kept and a fresh proposal.
+    await waitFor(() => expect(screen.getByPlaceholderText('Username').props.value).toBe('1043'));
+    for (const placeholder of [
+      'Password',
+      'Confirm Password',
+      'First Name',
+      'Last Name',
+      'Mobile',
+      'Age',
+    ]) {
+      expect(screen.getByPlaceholderText(placeholder).props.value).toBe('');
+    }
+    expect(screen.getByPlaceholderText('Country Code').props.value).toBe('+44');
+    expect(screen.getByRole('radio', { selected: true })).toHaveTextContent('Male');
+    fillPageOne();
+    fireEvent.press(screen.getByText('Next'));
+    expect(screen.getByPlaceholderText('Work (Optional)').props.value).toBe('');
+    expect(screen.getByPlaceholderText('Pincode (Optional)').props.value).toBe('');
+  });
+
+  it.each([
+    [
+      'both field errors, joined in order',
+      {
+        status: 422,
+        json: {
+          success: false,
+          message: 'Invalid',
+          errors: { mobile: 'Mobile taken', email: 'Bad email' },
+        },
+      },
+      'Mobile taken, Bad email',
+    ],
+    ['the message', { json: { success: false, message: 'Username exists' } }, 'Username exists'],
+    ['the fallback', { json: { success: false } }, 'Failed to create user.'],
+    ['a body that is not JSON', { status: 500, text: '<html>' }, /^Error submitting form: .+/],
+    ['no connection', { networkError: true }, 'Error submitting form: Network request failed'],
+  ])('a refusal shows %s and keeps page 2 as it was', async (_label, reply, message) => {
+    await openForm({ 'nextuserid.php': nextUid(1042), 'new_user.php': reply });
+    await waitFor(() => expect(screen.getByPlaceholderText('Username').props.value).toBe('1042'));
+    fillPageOne();
+    fireEvent.press(screen.getByText('Next'));
+    type('Email (Optional)', 'anne@example.test');
+    fireEvent.press(screen.getByText('Submit'));
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.getByPlaceholderText('Email (Optional)').props.value).toBe('anne@example.test');
+    fireEvent.press(screen.getByText('Previous'));
+    expect(screen.queryByText(message)).toBeNull();
+    expect(screen.getByPlaceholderText('First Name').props.value).toBe('Anne');
+  });
+
+  it('leaving after a success and coming back shows no success text and a new proposal', async () => {
+    await openForm({
+      'nextuserid.php': [nextUid(1042), nextUid(1043), nextUid(1044)],
+      'new_user.php': { json: { success: true } },
+    });
+    await waitFor(() => expect(screen.getByPlaceholderText('Username').props.value).toBe('1042'));
+    fillPageOne();
+    fireEvent.press(screen.getByText('Next'));
+    fireEvent.press(screen.getByText('Submit'));
+    await screen.findByText('User created successfully.');
+    act(() => router.push('/physio/other'));
+    await screen.findByText('Elsewhere');
+    act(() => router.back());
+    await waitFor(() => expect(screen.getByPlaceholderText('Username').props.value).toBe('1044'));
+    expect(screen.queryByText('User created successfully.')).toBeNull();
+  });
+
+  it('a refused proposal leaves the user name as typed and is only logged', async () => {
+    await openForm({ 'nextuserid.php': { json: { success: false, message: 'busy' } } });
+    await waitFor(() =>
+      expect(logLines().map((l) => l.prefix)).toContain('Failed to fetch next UID:'),
+    );
+    expect(screen.getByPlaceholderText('Username').props.value).toBe('');
+    expect(screen.queryByText('busy')).toBeNull();
+  });
+
+  it('a signed-in user without a token is asked to sign in again', async () => {
+    const { backend } = await openForm(
+      { 'nextuserid.php': nextUid(1042) },
+      { ...testUsers.admin, token: '' },
+    );
+    expect(await screen.findByText('User authentication error. Please log in again.')).toBeTruthy();
+    expect(backend.requests).toHaveLength(0);
+  });
+
+  it('refuses a patient', async () => {
+    await openForm({ 'nextuserid.php': nextUid(1042) }, testUsers.patient);
+    expect(await screen.findByText('You do not have access to this page.')).toBeTruthy();
+  });
+});
