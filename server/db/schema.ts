@@ -54,9 +54,69 @@ export interface PunchesTable {
   mcid: string;
 }
 
+export interface FeeItemsTable {
+  item_id: number;
+  code: string;
+  kind: 'Regular' | 'Package';
+  amount: number;
+  description: string;
+}
+
+export interface InvoicesTable {
+  inv_no: Generated<number>;
+  user_id: number;
+  /** "YYYY-MM-DD". */
+  date: string;
+  name: string;
+  mobile: string;
+  /** Other charges as typed, and the amount read from it. */
+  other_amt_text: string;
+  other_amt: number;
+  other_desc: string;
+  total_amt: number;
+  pay_type: 'Regular' | 'Package';
+  /** Regular: the fee code; Package: the package-days text. */
+  pay_code: string;
+  txn_mode: string;
+  status: Generated<string>;
+  created_by: number | null;
+  created_at: Generated<string>;
+}
+
+export interface InvoiceItemsTable {
+  inv_no: number;
+  line_no: number;
+  item_id: number;
+  amount: number;
+}
+
+export interface SessionsTable {
+  ses_no: Generated<number>;
+  user_id: number;
+  /** "YYYY-MM-DD". */
+  date: string;
+  time_slot: string;
+  pay_type: 'Regular' | 'Package';
+  ses_desc: string;
+  /** Staff uid of the treating therapist. */
+  tr_by: number;
+  /** Staff uid of the assistant, 0 for none. */
+  as_by: number;
+  pay_code0: string | null;
+  pay_code1: string | null;
+  /** The invoice recorded with this session, once both have arrived. */
+  inv_no: number | null;
+  created_by: number | null;
+  created_at: Generated<string>;
+}
+
 export interface Database {
   users: UsersTable;
   refresh_tokens: RefreshTokensTable;
   reminder_settings: ReminderSettingsTable;
   punches: PunchesTable;
+  fee_items: FeeItemsTable;
+  invoices: InvoicesTable;
+  invoice_items: InvoiceItemsTable;
+  sessions: SessionsTable;
 }

@@ -3,6 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { registerAttendanceRoutes } from './attendance';
 import { registerAuthRoutes } from './auth';
 import { registerNotificationRoutes } from './notification';
+import { registerPatientRoutes } from './patients';
+import { registerSessionRoutes } from './sessions';
 
 /**
  * Every area's routes. An area module exports `register<Area>Routes(app)` and declares
@@ -12,4 +14,6 @@ export function registerRoutes(app: FastifyInstance): void {
   registerAuthRoutes(app);
   registerNotificationRoutes(app);
   registerAttendanceRoutes(app);
+  registerPatientRoutes(app);
+  registerSessionRoutes(app);
 }

@@ -1,9 +1,11 @@
 import type { Migration } from 'kysely/migration';
 
 import * as m0001 from './0001_core';
+import * as m0100 from './0100_sessions_invoices';
 
 // Every migration, in order. Names sort as they run: add a new numbered file and one line here;
 // never edit a migration that has shipped.
 export const migrations: Record<string, Migration> = {
   '0001_core': m0001,
+  '0100_sessions_invoices': m0100,
 };

@@ -1,0 +1,161 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { ROLE } from '../auth/access';
+import { TokenError, verifyAccessToken, type AccessClaims } from '../auth/tokens';
+import { invoiceForPrint } from '../repos/sessions';
+import { escapeHtml, messagePage, page, PRINT_PAGE_HEADERS } from './html';
+
+/** The name printed at the head of every invoice. */
+export const CLINIC_NAME = 'Lotus Physiotherapy Clinic';
+
+/** Everything the printable invoice shows, as stored. */
+export interface InvoicePrint {
+  invNo: number;
+  date: string;
+  patient: { uid: number; name: string; mobile: string };
+  items: { code: string; description: string; amount: number }[];
+  otherDesc: string;
+  otherAmt: number;
+  total: number;
+  payType: string;
+  payCode: string;
+  txnMode: string;
+  status: string;
+}
+
+/** Rupees as the rest of the system writes them: "₹" and the figure in its shortest form. */
+export function rupees(amount: number): string {
+  return `₹${amount}`;
+}
+
+/** "YYYY-MM-DD" as "DD/MM/YYYY", the form printed on the clinic's paper; other text as it is. */
+function printedDate(date: string): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date);
+  return m ? `${m[3]}/${m[2]}/${m[1]}` : date;
+}
+
+/** The printable invoice page. Every stored text goes through `escapeHtml`. */
+export function renderInvoice(invoice: InvoicePrint, clinicName: string): string {
+  const rows = invoice.items.map(
+    (item) =>
+      `<tr><td>${escapeHtml(item.description)}</td><td>${escapeHtml(item.code)}</td>` +
+      `<td class="amount">${escapeHtml(rupees(item.amount))}</td></tr>`,
+  );
+  if (invoice.otherAmt !== 0 || rows.length === 0) {
+    rows.push(
+      `<tr><td>${escapeHtml(invoice.otherDesc || 'Other charges')}</td><td></td>` +
+        `<td class="amount">${escapeHtml(rupees(invoice.otherAmt))}</td></tr>`,
+    );
+  }
+  const payment =
+    invoice.payType === 'Package' && invoice.payCode
+      ? `${invoice.payType}, day ${invoice.payCode}`
+      : invoice.payCode
+        ? `${invoice.payType} (${invoice.payCode})`
+        : invoice.payType;
+
+  const body = `
+<header>
+  <h1>${escapeHtml(clinicName)}</h1>
+  <div class="muted">Invoice</div>
+</header>
+<section class="meta">
+  <div><strong>Invoice #</strong> ${escapeHtml(invoice.invNo)}</div>
+  <div><strong>Date:</strong> ${escapeHtml(printedDate(invoice.date))}</div>
+  <div><strong>Patient:</strong> ${escapeHtml(invoice.patient.name)} (${escapeHtml(invoice.patient.uid)})</div>
+  <div><strong>Mobile:</strong> ${escapeHtml(invoice.patient.mobile || '—')}</div>
+</section>
+<table>
+  <thead><tr><th>Description</th><th>Code</th><th class="amount">Amount</th></tr></thead>
+  <tbody>
+    ${rows.join('\n    ')}
+  </tbody>
+  <tfoot><tr><td colspan="2">Total</td><td class="amount">${escapeHtml(rupees(invoice.total))}</td></tr></tfoot>
+</table>
+<section class="meta">
+  <div><strong>Session:</strong> ${escapeHtml(payment)}</div>
+  <div><strong>Payment mode:</strong> ${escapeHtml(invoice.txnMode)}</div>
+  <div><strong>Status:</strong> ${escapeHtml(invoice.status)}</div>
+</section>
+`;
+  return page(`Invoice ${invoice.invNo} — ${clinicName}`, body);
+}
+
+function send(reply: FastifyReply, statusCode: number, html: string) {
+  return reply.code(statusCode).headers(PRINT_PAGE_HEADERS).send(html);
+}
+
+function bearerOf(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization;
+  return typeof header === 'string' ? /^Bearer\s+(\S+)\s*$/i.exec(header)?.[1] : undefined;
+}
+
+/**
+ * The printable invoice, opened in the phone's browser. A browser cannot send the bearer header, so
+ * the access token comes in the address (`&token=`); the header is taken too when a client sends it.
+ * The page answers its refusals as pages, not JSON, because a person reads them; the token itself is
+ * checked with the same verifier as every API route.
+ */
+export function registerInvoicePrintRoutes(app: FastifyInstance): void {
+  const handler = async (request: FastifyRequest, reply: FastifyReply) => {
+    const query = request.query as Record<string, unknown>;
+    const token =
+      typeof query.token === 'string' && query.token !== '' ? query.token : bearerOf(request);
+    if (!token)
+      return send(reply, 401, messagePage('Sign-in required', 'Open this invoice from the app.'));
+    let auth: AccessClaims;
+    try {
+      auth = await verifyAccessToken(token, app.settings.jwtSecret);
+    } catch (err) {
+      const reason = err instanceof TokenError ? err.message : 'Invalid token';
+      return send(
+        reply,
+        401,
+        messagePage('Sign-in required', `${reason}. Open this invoice from the app again.`),
+      );
+    }
+    const raw = typeof query.InvNo === 'string' ? query.InvNo.trim() : '';
+    if (!/^\d{1,15}$/.test(raw))
+      return send(reply, 400, messagePage('Invoice not found', 'No invoice number was given.'));
+    const found = await invoiceForPrint(app.db, Number(raw));
+    // Staff print any invoice; a patient only their own.
+    if (found && auth.role === ROLE.patient && found.user_id !== auth.uid) {
+      return send(
+        reply,
+        403,
+        messagePage('Not your invoice', 'This invoice belongs to another patient.'),
+      );
+    }
+    if (!found)
+      return send(reply, 404, messagePage('Invoice not found', `There is no invoice ${raw}.`));
+    const patientName = [found.firstname, found.lastname].join(' ').trim() || found.name;
+    const html = renderInvoice(
+      {
+        invNo: found.inv_no,
+        date: found.date,
+        patient: {
+          uid: found.user_id,
+          name: patientName,
+          mobile: found.mobile || found.patient_mobile,
+        },
+        items: found.items.map((i) => ({
+          code: i.code,
+          description: i.description,
+          amount: i.amount,
+        })),
+        otherDesc: found.other_desc,
+        otherAmt: found.other_amt,
+        total: found.total_amt,
+        payType: found.pay_type,
+        payCode: found.pay_code,
+        txnMode: found.txn_mode,
+        status: found.status,
+      },
+      CLINIC_NAME,
+    );
+    return send(reply, 200, html);
+  };
+  // Staff screens open the first address, the patient's screen the second; they are one page.
+  app.get('/QDX_print', { config: { access: 'public' } }, handler);
+  app.get('/QDX_print.php', { config: { access: 'public' } }, handler);
+}

@@ -1,0 +1,107 @@
+import { sql } from 'kysely';
+
+import { ROLE } from '../auth/access';
+import type { Db } from '../db/index';
+import { FIRST_PATIENT_UID, type NewUser } from './users';
+
+/** One patient as the patient pickers read them. */
+export interface PatientRow {
+  uid: number;
+  username: string;
+  firstname: string;
+  lastname: string;
+  mobile: string;
+  age: number | null;
+  gender: string;
+  occupation: string;
+}
+
+/**
+ * Every patient, newest registration first (the one just registered is the one most likely to be
+ * picked next). The list is loaded whole by every picker, so the statement is compiled once and
+ * each call only runs it.
+ */
+export function patientLister(db: Db): () => Promise<PatientRow[]> {
+  const compiled = db
+    .selectFrom('users')
+    .select(['uid', 'username', 'firstname', 'lastname', 'mobile', 'age', 'gender', 'occupation'])
+    .where('isAdmin', '=', ROLE.patient)
+    .orderBy('uid', 'desc')
+    .compile();
+  return async () => (await db.executeQuery(compiled)).rows;
+}
+
+/** The patient `uid` with the names an invoice or a report shows, or undefined when there is none. */
+export function findPatient(
+  db: Db,
+  uid: number,
+): Promise<
+  { uid: number; username: string; firstname: string; lastname: string; mobile: string } | undefined
+> {
+  return db
+    .selectFrom('users')
+    .select(['uid', 'username', 'firstname', 'lastname', 'mobile'])
+    .where('uid', '=', uid)
+    .where('isAdmin', '=', ROLE.patient)
+    .executeTakeFirst();
+}
+
+/** Whether `uid` is a member of staff (any non-patient role). */
+export async function isStaffUid(db: Db, uid: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('users')
+    .select('uid')
+    .where('uid', '=', uid)
+    .where('isAdmin', '!=', ROLE.patient)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/**
+ * The next patient id to propose: one past the highest patient id (from 1001), moved on past any
+ * id whose text is already someone's user name, so the proposal never collides at registration.
+ */
+export async function proposePatientUid(db: Db): Promise<number> {
+  const row = await db
+    .selectFrom('users')
+    .select((eb) => eb.fn.max('uid').as('top'))
+    .where('uid', '>=', FIRST_PATIENT_UID)
+    .executeTakeFirst();
+  let uid = Math.max(Number(row?.top ?? 0) + 1, FIRST_PATIENT_UID);
+  // User names that look like ids at or above the candidate; usually none.
+  const taken = await db
+    .selectFrom('users')
+    .select('username')
+    .where(sql<boolean>`cast(username as integer) >= ${uid}`)
+    .where(sql<boolean>`username glob '[0-9]*'`)
+    .execute();
+  const names = new Set(taken.map((t) => t.username));
+  while (names.has(String(uid))) uid += 1;
+  return uid;
+}
+
+export type PatientFields = Omit<NewUser, 'uid' | 'isAdmin' | 'created_at'>;
+
+export type CreatePatientResult =
+  { created: true; uid: number } | { created: false; reason: 'username-taken' };
+
+/**
+ * Registers a patient under the next free id. The user-name check, the id and the insert run in one
+ * transaction so that two registrations at once cannot take the same name or id.
+ */
+export async function createPatient(db: Db, fields: PatientFields): Promise<CreatePatientResult> {
+  return db.transaction().execute(async (trx) => {
+    const existing = await trx
+      .selectFrom('users')
+      .select('uid')
+      .where('username', '=', fields.username)
+      .executeTakeFirst();
+    if (existing) return { created: false, reason: 'username-taken' } as const;
+    const uid = await proposePatientUid(trx);
+    await trx
+      .insertInto('users')
+      .values({ ...fields, uid, isAdmin: ROLE.patient })
+      .execute();
+    return { created: true, uid } as const;
+  });
+}

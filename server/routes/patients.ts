@@ -1,0 +1,161 @@
+import type { FastifyInstance } from 'fastify';
+
+import { hashPassword } from '../auth/passwords';
+import { ROLE } from '../auth/access';
+import { createPatient, patientLister, proposePatientUid } from '../repos/patients';
+
+/**
+ * Who may register patients and record sessions and invoices: the administrators and the
+ * therapists, whose menus hold those screens. Reception reads the lists but has no entry screen,
+ * so it gets no write access it would never use.
+ */
+export const CLINICAL_WRITERS = { roles: [ROLE.admin, ROLE.therapist] };
+
+// The same texts the registration form shows for its own checks.
+const MESSAGES = {
+  username: 'Please enter a username.',
+  usernameTaken: 'This username is already taken.',
+  password: 'Please enter a password.',
+  confirm: 'Passwords do not match.',
+  mobile: 'Enter a valid 10-digit mobile number.',
+  age: 'Enter a valid age between 1 and 99.',
+  gender: 'Please choose Male or Female.',
+} as const;
+
+const OPTIONAL_TEXTS = [
+  'firstname',
+  'lastname',
+  'countryCode',
+  'work',
+  'email',
+  'address',
+  'pincode',
+] as const;
+
+/** A whole number of years from a number or a text of digits; anything else is no age. */
+function readAge(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isInteger(value) ? value : undefined;
+  if (typeof value === 'string' && /^\s*\d{1,3}\s*$/.test(value)) return Number(value);
+  return undefined;
+}
+
+type Registration = {
+  username: string;
+  password: string;
+  mobile: string;
+  age: number;
+  gender: 'Male' | 'Female';
+} & Record<(typeof OPTIONAL_TEXTS)[number], string>;
+
+/** The registration's fields, or the reasons it is refused, one text per field. */
+export function validateRegistration(
+  body: unknown,
+): { ok: true; value: Registration } | { ok: false; errors: Record<string, string> } {
+  const b = (body && typeof body === 'object' ? body : {}) as Record<string, unknown>;
+  const errors: Record<string, string> = {};
+  const username = typeof b.username === 'string' ? b.username.trim() : '';
+  if (!username) errors.username = MESSAGES.username;
+  const password = typeof b.password === 'string' ? b.password : '';
+  if (!password) errors.password = MESSAGES.password;
+  else if (b.confirm_password !== password) errors.confirm_password = MESSAGES.confirm;
+  const mobile = typeof b.mobile === 'string' ? b.mobile : '';
+  if (!/^[0-9]{10}$/.test(mobile)) errors.mobile = MESSAGES.mobile;
+  const age = readAge(b.age);
+  if (age === undefined || age < 1 || age > 99) errors.age = MESSAGES.age;
+  const gender = b.gender;
+  if (gender !== 'Male' && gender !== 'Female') errors.gender = MESSAGES.gender;
+  const optional = {} as Record<(typeof OPTIONAL_TEXTS)[number], string>;
+  for (const key of OPTIONAL_TEXTS) {
+    const v = b[key];
+    if (v === undefined || v === null) optional[key] = '';
+    else if (typeof v === 'string') optional[key] = v.trim();
+    else errors[key] = `${key} must be text.`;
+  }
+  if (Object.keys(errors).length > 0) return { ok: false, errors };
+  return {
+    ok: true,
+    value: {
+      username,
+      password,
+      mobile,
+      age: age!,
+      gender: gender as 'Male' | 'Female',
+      ...optional,
+    },
+  };
+}
+
+export function registerPatientRoutes(app: FastifyInstance): void {
+  const listPatients = patientLister(app.db);
+
+  app.get(
+    '/api/total_users.php',
+    {
+      config: { access: 'staff' },
+      // A compiled serialiser: every picker loads the whole list, so this answer is the big one.
+      schema: {
+        response: {
+          200: {
+            type: 'object',
+            properties: {
+              success: { type: 'boolean' },
+              data: {
+                type: 'array',
+                items: {
+                  type: 'object',
+                  properties: {
+                    uid: { type: 'integer' },
+                    username: { type: 'string' },
+                    firstname: { type: 'string' },
+                    lastname: { type: 'string' },
+                    mobile: { type: 'string' },
+                    age: { type: ['integer', 'null'] },
+                    gender: { type: 'string' },
+                    occupation: { type: 'string' },
+                  },
+                },
+              },
+            },
+          },
+        },
+      },
+    },
+    async () => ({ success: true, data: await listPatients() }),
+  );
+
+  app.get('/api/nextuserid.php', { config: { access: CLINICAL_WRITERS } }, async () => ({
+    success: true,
+    next_uid: await proposePatientUid(app.db),
+    message: 'Next patient id',
+  }));
+
+  app.post(
+    '/api/new_user.php',
+    { config: { access: CLINICAL_WRITERS } },
+    async (request, reply) => {
+      const checked = validateRegistration(request.body);
+      if (!checked.ok) {
+        return reply
+          .code(400)
+          .send({ success: false, message: 'Please correct the form.', errors: checked.errors });
+      }
+      const { password, work, ...fields } = checked.value;
+      const result = await createPatient(app.db, {
+        ...fields,
+        work,
+        // The directory and the assessment screens read the patient's work as `occupation`.
+        occupation: work,
+        password_hash: await hashPassword(password, app.settings.passwordHashCost),
+      });
+      if (!result.created) {
+        return reply.code(409).send({
+          success: false,
+          message: MESSAGES.usernameTaken,
+          errors: { username: MESSAGES.usernameTaken },
+        });
+      }
+      request.log.info({ event: 'patient_registered', uid: result.uid }, 'Patient registered');
+      return { success: true, message: 'User created successfully.', uid: result.uid };
+    },
+  );
+}

@@ -1,0 +1,337 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { assertSelfOrStaff } from '../auth/access';
+import { registerInvoicePrintRoutes } from '../print/invoice';
+import { findPatient, isStaffUid } from '../repos/patients';
+import {
+  feeItemByCode,
+  feeItemsById,
+  insertInvoice,
+  insertSession,
+  invoicesOfPatient,
+  sessionsOfDate,
+  sessionsOfPatient,
+  sessionsOfStaff,
+  type NewInvoiceLine,
+  type PayType,
+} from '../repos/sessions';
+import { CLINICAL_WRITERS } from './patients';
+
+/** Rows per page of the invoice and session histories. */
+export const HISTORY_PAGE_SIZE = 10;
+
+type Fields = Record<string, unknown>;
+
+/** A form or query field as text; a repeated or missing field is no text. */
+function field(fields: Fields, key: string): string | undefined {
+  const v = fields[key];
+  return typeof v === 'string' ? v : undefined;
+}
+
+/** "YYYY-MM-DD" naming a real calendar day. */
+export function isCalendarDate(text: string | undefined): text is string {
+  if (!text || !/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
+  const [y, m, d] = text.split('-').map(Number);
+  const date = new Date(Date.UTC(y, m - 1, d));
+  return date.getUTCFullYear() === y && date.getUTCMonth() === m - 1 && date.getUTCDate() === d;
+}
+
+/** A positive whole number written in plain digits. */
+function positiveInt(text: string | undefined): number | undefined {
+  if (!text || !/^\d{1,15}$/.test(text.trim())) return undefined;
+  const n = Number(text.trim());
+  return n >= 1 ? n : undefined;
+}
+
+// A decimal number at the start of a text as a numeric keyboard types it; the entry screen reads
+// the other-charges field the same way, so both sides agree on the total.
+const LEADING_DECIMAL = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?/;
+
+/** The decimal number a text begins with (leading blanks skipped), or 0 when it begins with none. */
+export function leadingAmount(text: string): number {
+  const m = LEADING_DECIMAL.exec(text);
+  if (!m) return 0;
+  const n = Number(m[0]);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** An amount sent as decimal text (the whole text), or undefined. */
+function amountOf(text: string | undefined): number | undefined {
+  if (text === undefined || !/^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?\s*$/.test(text))
+    return undefined;
+  const n = Number(text);
+  return Number.isFinite(n) ? n : undefined;
+}
+
+function refuse(reply: FastifyReply, statusCode: number, message: string) {
+  return reply.code(statusCode).send({ success: false, message });
+}
+
+/** The patient an entry names, or a refusal already sent. */
+async function patientOf(app: FastifyInstance, fields: Fields, reply: FastifyReply) {
+  const uid = positiveInt(field(fields, 'user_id'));
+  const patient = uid === undefined ? undefined : await findPatient(app.db, uid);
+  if (!patient) {
+    refuse(reply, 400, 'Please select a patient');
+    return undefined;
+  }
+  return patient;
+}
+
+function payTypeOf(fields: Fields): PayType | undefined {
+  const t = field(fields, 'payType');
+  return t === 'Regular' || t === 'Package' ? t : undefined;
+}
+
+/** The first and last day ("YYYY-MM-DD") of the UTC calendar month of `now`. */
+export function monthBounds(now: Date): { from: string; to: string } {
+  const y = now.getUTCFullYear();
+  const m = now.getUTCMonth();
+  const last = new Date(Date.UTC(y, m + 1, 0)).getUTCDate();
+  const mm = String(m + 1).padStart(2, '0');
+  return { from: `${y}-${mm}-01`, to: `${y}-${mm}-${String(last).padStart(2, '0')}` };
+}
+
+function pagination(page: number, total: number) {
+  return {
+    current_page: page,
+    last_page: Math.max(1, Math.ceil(total / HISTORY_PAGE_SIZE)),
+    total_records: total,
+    per_page: HISTORY_PAGE_SIZE,
+  };
+}
+
+/** The patient and page a history asks for, checked against the caller; or a refusal already sent. */
+async function historyRequest(app: FastifyInstance, request: FastifyRequest, reply: FastifyReply) {
+  const query = request.query as Fields;
+  const uid = positiveInt(field(query, 'id'));
+  if (uid === undefined) {
+    refuse(reply, 400, 'A patient id is required');
+    return undefined;
+  }
+  // Ownership before existence: a patient learns nothing about other ids.
+  assertSelfOrStaff(request, uid);
+  const rawPage = field(query, 'page');
+  const page = rawPage === undefined || rawPage === '' ? 1 : positiveInt(rawPage);
+  if (page === undefined) {
+    refuse(reply, 400, 'The page must be a whole number from 1');
+    return undefined;
+  }
+  if (!(await findPatient(app.db, uid))) {
+    refuse(reply, 404, 'Patient not found');
+    return undefined;
+  }
+  return { uid, page };
+}
+
+export function registerSessionRoutes(app: FastifyInstance): void {
+  app.post('/api/CS.php', { config: { access: CLINICAL_WRITERS } }, async (request, reply) => {
+    const fields = (request.body ?? {}) as Fields;
+    const patient = await patientOf(app, fields, reply);
+    if (!patient) return reply;
+    const date = field(fields, 'date');
+    if (!isCalendarDate(date))
+      return refuse(reply, 400, 'The date must be a calendar date as YYYY-MM-DD');
+    const payType = payTypeOf(fields);
+    if (!payType) return refuse(reply, 400, 'The session kind must be Regular or Package');
+
+    const trBy = positiveInt(field(fields, 'TrBy'));
+    if (trBy === undefined || !(await isStaffUid(app.db, trBy)))
+      return refuse(reply, 400, 'Please select Tr By');
+    const asByText = (field(fields, 'AsBy') ?? '0').trim() || '0';
+    const asBy = asByText === '0' ? 0 : positiveInt(asByText);
+    if (asBy === undefined || (asBy !== 0 && !(await isStaffUid(app.db, asBy)))) {
+      return refuse(reply, 400, 'Please select a valid As By');
+    }
+
+    let payCode0: string | null = null;
+    let payCode1: string | null = null;
+    if (payType === 'Regular') {
+      payCode0 = (field(fields, 'payCode0') ?? '').trim();
+      if (!payCode0 || !(await feeItemByCode(app.db, 'Regular', payCode0))) {
+        return refuse(reply, 400, 'Select a fee code');
+      }
+    } else {
+      payCode1 = (field(fields, 'payCode1') ?? '').trim();
+      if (!payCode1) return refuse(reply, 400, 'Enter package days (e.g. 2/15)');
+    }
+
+    const sesNo = await insertSession(app.db, {
+      user_id: patient.uid,
+      date,
+      time_slot: field(fields, 'timeSlot') ?? '',
+      pay_type: payType,
+      ses_desc: field(fields, 'sesDesc') ?? '',
+      tr_by: trBy,
+      as_by: asBy,
+      pay_code0: payCode0,
+      pay_code1: payCode1,
+      created_by: request.auth?.uid ?? null,
+    });
+    return { success: true, message: 'Session created', sesNo };
+  });
+
+  app.post('/api/CI.php', { config: { access: CLINICAL_WRITERS } }, async (request, reply) => {
+    const fields = (request.body ?? {}) as Fields;
+    const patient = await patientOf(app, fields, reply);
+    if (!patient) return reply;
+    const date = field(fields, 'date');
+    if (!isCalendarDate(date))
+      return refuse(reply, 400, 'The date must be a calendar date as YYYY-MM-DD');
+    const payType = payTypeOf(fields);
+    if (!payType) return refuse(reply, 400, 'The session kind must be Regular or Package');
+    const txnMode = field(fields, 'txnMode');
+    if (txnMode !== 'CASH' && txnMode !== 'UPI')
+      return refuse(reply, 400, 'The payment mode must be CASH or UPI');
+    const payCode = (field(fields, 'payCode') ?? '').trim();
+    if (!payCode)
+      return refuse(
+        reply,
+        400,
+        payType === 'Regular' ? 'Select a fee code' : 'Enter package days (e.g. 2/15)',
+      );
+
+    // Item lines come as desc<n> (the fee item id) with desc<n>amt (its amount).
+    const lines: NewInvoiceLine[] = [];
+    for (let n = 1; n <= 9; n++) {
+      const item = field(fields, `desc${n}`);
+      if (item === undefined || item.trim() === '') continue;
+      const itemId = positiveInt(item);
+      const amount = amountOf(field(fields, `desc${n}amt`));
+      if (itemId === undefined || amount === undefined || amount < 0) {
+        return refuse(reply, 400, `Invoice line ${n} needs a fee item and its amount`);
+      }
+      lines.push({ item_id: itemId, amount });
+    }
+    const known = await feeItemsById(
+      app.db,
+      lines.map((l) => l.item_id),
+    );
+    const unknown = lines.find((l) => !known.has(l.item_id));
+    if (unknown) return refuse(reply, 400, `Unknown fee item ${unknown.item_id}`);
+
+    const otherText = field(fields, 'otherAmt') ?? field(fields, 'otherCharges') ?? '0';
+    const otherAmt = leadingAmount(otherText);
+    const total = amountOf(field(fields, 'totalAmt'));
+    const expected = lines.reduce((sum, l) => sum + l.amount, 0) + otherAmt;
+    // A total that is not the sum of its parts would print a wrong invoice; refuse it instead.
+    if (total === undefined || Math.abs(total - expected) > 0.005) {
+      return refuse(reply, 400, 'The total does not match the charges');
+    }
+
+    const name =
+      (field(fields, 'name') ?? '').trim() || patient.firstname || patient.username || 'Unknown';
+    const InvNo = await insertInvoice(
+      app.db,
+      {
+        user_id: patient.uid,
+        date,
+        name,
+        mobile: (field(fields, 'mobile') ?? patient.mobile).trim(),
+        other_amt_text: otherText,
+        other_amt: otherAmt,
+        other_desc: field(fields, 'otherDesc') ?? 'Other charges',
+        total_amt: total,
+        pay_type: payType,
+        pay_code: payCode,
+        txn_mode: txnMode,
+        created_by: request.auth?.uid ?? null,
+      },
+      lines,
+    );
+    return { success: true, message: 'Invoice created', InvNo };
+  });
+
+  app.get('/api/session.php', { config: { access: 'staff' } }, async (request, reply) => {
+    const date = field(request.query as Fields, 'date');
+    if (!isCalendarDate(date))
+      return refuse(reply, 400, 'The date must be a calendar date as YYYY-MM-DD');
+    const rows = await sessionsOfDate(app.db, date);
+    return rows.map((r) => ({
+      sesNo: r.ses_no,
+      user_id: r.user_id,
+      firstname: r.firstname,
+      lastname: r.lastname,
+      date: r.date,
+      timeSlot: r.time_slot,
+      payType: r.pay_type,
+      feeCode: r.pay_code0 ?? '',
+      TrBy: String(r.tr_by),
+      AsBy: String(r.as_by),
+      invNo: r.inv_no,
+      totInvAmt: r.total_amt === null ? '' : String(r.total_amt),
+      // The report shows the package day; a regular session has none.
+      payCode: r.pay_type === 'Package' && r.pay_code1 ? r.pay_code1 : '0',
+    }));
+  });
+
+  for (const [path, role] of [
+    ['/api/TrBy.php', 'tr_by'],
+    ['/api/AsBy.php', 'as_by'],
+  ] as const) {
+    app.get(path, { config: { access: 'staff' } }, async (request) => {
+      const { from, to } = monthBounds(app.now());
+      const rows = await sessionsOfStaff(app.db, role, request.auth!.uid, from, to);
+      return rows.map((r) => ({
+        sesNo: r.ses_no,
+        user_id: r.user_id,
+        firstname: r.firstname,
+        date: r.date,
+        TrBy: String(r.tr_by),
+        AsBy: String(r.as_by),
+      }));
+    });
+  }
+
+  app.get('/api/invoice.php', { config: { access: 'any' } }, async (request, reply) => {
+    const asked = await historyRequest(app, request, reply);
+    if (!asked) return reply;
+    const { rows, total } = await invoicesOfPatient(
+      app.db,
+      asked.uid,
+      asked.page,
+      HISTORY_PAGE_SIZE,
+    );
+    return {
+      success: true,
+      data: rows.map((r) => ({
+        invoice_no: r.inv_no,
+        date: r.date,
+        amount: r.total_amt,
+        totInvAmt: String(r.total_amt),
+        status: r.status,
+        pay_type: r.pay_type,
+        pay_code: r.pay_code,
+        txn_mode: r.txn_mode,
+      })),
+      pagination: pagination(asked.page, total),
+    };
+  });
+
+  app.get('/api/user/session.php', { config: { access: 'any' } }, async (request, reply) => {
+    const asked = await historyRequest(app, request, reply);
+    if (!asked) return reply;
+    const { rows, total } = await sessionsOfPatient(
+      app.db,
+      asked.uid,
+      asked.page,
+      HISTORY_PAGE_SIZE,
+    );
+    return {
+      success: true,
+      data: rows.map((r) => ({
+        session_no: r.ses_no,
+        date: r.date,
+        time: r.time_slot,
+        pay_type: r.pay_type,
+        // Regular: the fee code; Package: the package day.
+        pay_code: (r.pay_type === 'Package' ? r.pay_code1 : r.pay_code0) ?? '',
+        TrBy: String(r.tr_by),
+        AsBy: String(r.as_by),
+      })),
+      pagination: pagination(asked.page, total),
+    };
+  });
+
+  registerInvoicePrintRoutes(app);
+}
