@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
+import { hashPassword } from '../auth/passwords';
 import type { Settings } from '../settings';
 import type { Db } from './index';
 import { migrateToLatest } from './migrate';
@@ -28,8 +29,7 @@ export async function prepareDatabase(db: Db, settings: Settings, now: Date): Pr
   }
   await seedDatabase(db, {
     mode: settings.seed,
-    password,
-    passwordHashCost: settings.passwordHashCost,
+    passwordHash: await hashPassword(password, settings.passwordHashCost),
     now,
   });
   return { seeded: true, generatedPassword };

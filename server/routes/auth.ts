@@ -64,7 +64,11 @@ export function registerAuthRoutes(app: FastifyInstance): void {
       return loginRefusal(reply, 400, 'Username and password are required');
     }
     const nameKey = username.trim().toLowerCase();
-    const wait = Math.max(byName.retryAfterMs(nameKey), byAddress.retryAfterMs(request.ip));
+    const started = app.now().getTime();
+    const wait = Math.max(
+      byName.retryAfterMs(nameKey, started),
+      byAddress.retryAfterMs(request.ip, started),
+    );
     if (wait > 0) {
       reply.header('Retry-After', String(Math.ceil(wait / 1000)));
       return loginRefusal(
@@ -79,14 +83,14 @@ export function registerAuthRoutes(app: FastifyInstance): void {
       ? await verifyPassword(password, user.password_hash)
       : await verifyAgainstDummy(password, settings.passwordHashCost);
     if (!user || !ok) {
-      byName.fail(nameKey);
-      byAddress.fail(request.ip);
+      byName.fail(nameKey, started);
+      byAddress.fail(request.ip, started);
       request.log.info({ event: 'login_failed' }, 'Sign-in refused');
       return loginRefusal(reply, 401, 'Invalid username or password');
     }
     byName.clear(nameKey);
 
-    const now = Date.now();
+    const now = app.now().getTime();
     const refreshToken = newRefreshToken();
     await storeRefresh(app.db, refreshToken, user.uid, randomUUID(), now);
     return {
@@ -103,7 +107,7 @@ export function registerAuthRoutes(app: FastifyInstance): void {
     if (typeof presented !== 'string' || presented === '') {
       return refreshRefusal(reply, 'Refresh token is required');
     }
-    const now = Date.now();
+    const now = app.now().getTime();
     const nowIso = new Date(now).toISOString();
     const successor = successorOf(presented, settings.jwtSecret);
 

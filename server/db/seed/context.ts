@@ -2,9 +2,12 @@ import type { SeedMode } from '../../settings';
 
 export type SeedContext = {
   mode: Exclude<SeedMode, 'none'>;
-  /** Every seeded sign-in takes this password; each user gets a hash of their own. */
-  password: string;
-  passwordHashCost: number;
+  /**
+   * The hash of the one password every seeded sign-in takes. Made once: at the production cost a
+   * hash takes about a second, and the seeded accounts share the password by design anyway.
+   * Accounts made later get hashes (and salts) of their own.
+   */
+  passwordHash: string;
   /** The moment the seed runs: demo data is dated relative to it. */
   now: Date;
 };

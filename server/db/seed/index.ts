@@ -3,6 +3,7 @@ import type { SeedContext } from './context';
 import { seedPatients } from './patients';
 import { seedPunches } from './punches';
 import { seedReminders } from './reminders';
+import { seedSessions } from './sessions';
 import { seedStaff } from './staff';
 
 export type { SeedContext } from './context';
@@ -19,6 +20,7 @@ export async function seedDatabase(db: Db, ctx: SeedContext): Promise<void> {
     await seedPatients(trx, ctx);
     await seedReminders(trx, ctx);
     await seedPunches(trx, ctx);
+    await seedSessions(trx, ctx);
     // Area seeders of later work go here, e.g. await seedSessions(trx, ctx);
   });
 }

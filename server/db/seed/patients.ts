@@ -1,4 +1,3 @@
-import { hashPassword } from '../../auth/passwords';
 import { FIRST_PATIENT_UID } from '../../repos/users';
 import type { Db } from '../index';
 import { randomFrom, type SeedContext } from './context';
@@ -86,9 +85,6 @@ const AREAS = [
 export async function seedPatients(db: Db, ctx: SeedContext): Promise<void> {
   const people = ctx.mode === 'fixture' ? FIXTURE_PEOPLE : DEMO_PEOPLE;
   const random = randomFrom(ctx.mode === 'fixture' ? 1 : 2024);
-  const hashes = await Promise.all(
-    people.map(() => hashPassword(ctx.password, ctx.passwordHashCost)),
-  );
   const rows = people.map(([firstname, lastname, gender], i) => {
     const uid = FIRST_PATIENT_UID + i;
     const area = AREAS[Math.floor(random() * AREAS.length)];
@@ -108,7 +104,7 @@ export async function seedPatients(db: Db, ctx: SeedContext): Promise<void> {
       email: `${firstname}.${lastname}@example.com`.toLowerCase(),
       address: `${1 + Math.floor(random() * 200)}, ${area}, Pune`,
       pincode: `4110${String(10 + Math.floor(random() * 60))}`,
-      password_hash: hashes[i],
+      password_hash: ctx.passwordHash,
     };
   });
   await db.insertInto('users').values(rows).execute();

@@ -1,4 +1,3 @@
-import { hashPassword } from '../../auth/passwords';
 import { ROLE } from '../../auth/access';
 import type { Db } from '../index';
 import type { SeedContext } from './context';
@@ -72,17 +71,14 @@ export const STAFF = [
 ] as const;
 
 export async function seedStaff(db: Db, ctx: SeedContext): Promise<void> {
-  const hashes = await Promise.all(
-    STAFF.map(() => hashPassword(ctx.password, ctx.passwordHashCost)),
-  );
   await db
     .insertInto('users')
     .values(
-      STAFF.map((s, i) => ({
+      STAFF.map((s) => ({
         ...s,
         gender: ['Asha', 'Neha', 'Priya'].includes(s.firstname) ? 'Female' : 'Male',
         occupation: s.isAdmin === ROLE.therapist ? 'Physiotherapist' : 'Clinic staff',
-        password_hash: hashes[i],
+        password_hash: ctx.passwordHash,
       })),
     )
     .execute();

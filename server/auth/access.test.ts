@@ -1,0 +1,247 @@
+import assert from 'node:assert/strict';
+import { createHmac } from 'node:crypto';
+import { after, before, describe, it } from 'node:test';
+
+import type { App } from '../app';
+import {
+  attendanceAuth,
+  createTestApp,
+  FIXTURE,
+  loginAs,
+  TEST_ATTENDANCE,
+  TEST_JWT_SECRET,
+  type Login,
+} from '../test/helpers';
+import { assertSelfOrStaff, attendanceAccountMatches, authOf, type Access } from './access';
+
+const b64 = (v: unknown) =>
+  Buffer.from(typeof v === 'string' ? v : JSON.stringify(v)).toString('base64url');
+
+/** A JWT put together by hand, so every part can be wrong on purpose. */
+function craft(
+  header: Record<string, unknown>,
+  payload: Record<string, unknown>,
+  {
+    secret = TEST_JWT_SECRET,
+    hash = 'sha256',
+    signature,
+  }: { secret?: string; hash?: string; signature?: string } = {},
+): string {
+  const input = `${b64(header)}.${b64(payload)}`;
+  const sig = signature ?? createHmac(hash, secret).update(input).digest('base64url');
+  return `${input}.${sig}`;
+}
+
+const nowS = () => Math.floor(Date.now() / 1000);
+const good = () => ({ sub: '7', role: 1, iat: nowS(), exp: nowS() + 600 });
+
+// Probe routes, one per kind of access, mounted on the test app.
+const PROBES: Record<string, Access> = {
+  '/api/probe/public': 'public',
+  '/api/probe/any': 'any',
+  '/api/probe/staff': 'staff',
+  '/api/probe/admin': 'admin',
+  '/api/probe/front-desk': { roles: [1, 2] },
+  '/probe/print': 'query-token',
+};
+
+describe('the access hook', () => {
+  let app: App;
+  const logins: Record<string, Login> = {};
+  before(async () => {
+    app = await createTestApp();
+    for (const [url, access] of Object.entries(PROBES)) {
+      app.get(url, { config: { access } }, async (request) => ({ auth: request.auth }));
+    }
+    app.get('/api/probe/self/:uid', { config: { access: 'any' } }, async (request) => {
+      assertSelfOrStaff(request, (request.params as { uid: string }).uid);
+      return { uid: authOf(request).uid };
+    });
+    for (const role of ['admin', 'reception', 'therapist', 'patient'] as const) {
+      logins[role] = await loginAs(app, FIXTURE[role]);
+    }
+  });
+  after(() => app.close());
+
+  describe('refuses forged and broken bearer tokens with a 401 JSON answer', () => {
+    const cases: [string, () => string][] = [
+      [
+        'alg none, no signature',
+        () => craft({ alg: 'none', typ: 'JWT' }, good(), { signature: '' }),
+      ],
+      ['alg none with a signature', () => craft({ alg: 'none' }, good())],
+      [
+        'signed with another secret',
+        () => craft({ alg: 'HS256' }, good(), { secret: 'another-secret-of-some-length-000' }),
+      ],
+      [
+        'signature of another payload',
+        () => {
+          const a = craft({ alg: 'HS256' }, good()).split('.');
+          const b = craft({ alg: 'HS256' }, { ...good(), role: 0 }).split('.');
+          return `${a[0]}.${a[1]}.${b[2]}`;
+        },
+      ],
+      [
+        'payload raised to admin after signing',
+        () => {
+          const [h, , s] = craft({ alg: 'HS256' }, { ...good(), role: 0 }).split('.');
+          return `${h}.${b64(good())}.${s}`;
+        },
+      ],
+      ['expired', () => craft({ alg: 'HS256' }, { ...good(), exp: nowS() - 5 })],
+      ['no exp', () => craft({ alg: 'HS256' }, { sub: '7', role: 1, iat: nowS() })],
+      ['no sub', () => craft({ alg: 'HS256' }, { role: 1, exp: nowS() + 600 })],
+      ['no role', () => craft({ alg: 'HS256' }, { sub: '7', exp: nowS() + 600 })],
+      ['sub not a user id', () => craft({ alg: 'HS256' }, { ...good(), sub: 'admin' })],
+      ['HS512 with the right secret', () => craft({ alg: 'HS512' }, good(), { hash: 'sha512' })],
+      ['RS256 header over an HMAC signature', () => craft({ alg: 'RS256' }, good())],
+      ['ES256 header', () => craft({ alg: 'ES256' }, good())],
+      ['not a JWT', () => 'hello'],
+      ['two parts only', () => craft({ alg: 'HS256' }, good()).split('.').slice(0, 2).join('.')],
+    ];
+    for (const [label, make] of cases) {
+      it(label, async () => {
+        const res = await app.inject({
+          url: '/api/probe/any',
+          headers: { authorization: `Bearer ${make()}` },
+        });
+        assert.equal(res.statusCode, 401);
+        assert.equal(res.json().success, false);
+        assert.equal(typeof res.json().message, 'string');
+      });
+    }
+
+    it('accepts the well-made token the same craft produces (the cases above fail for their fault alone)', async () => {
+      const res = await app.inject({
+        url: '/api/probe/any',
+        headers: { authorization: `Bearer ${craft({ alg: 'HS256', typ: 'JWT' }, good())}` },
+      });
+      assert.equal(res.statusCode, 200);
+      assert.deepEqual(res.json().auth, { uid: 7, role: 1 });
+    });
+
+    for (const [label, headers] of [
+      ['no Authorization header', {}],
+      ['Basic instead of Bearer', { authorization: `Basic ${b64('admin:x')}` }],
+      ['Bearer with nothing after it', { authorization: 'Bearer ' }],
+    ] as const) {
+      it(label, async () => {
+        const res = await app.inject({ url: '/api/probe/staff', headers });
+        assert.equal(res.statusCode, 401);
+      });
+    }
+  });
+
+  describe('role × endpoint', () => {
+    // Status by role: admin, reception, therapist, patient, nobody signed in.
+    const table: [string, number[]][] = [
+      ['/api/probe/public', [200, 200, 200, 200, 200]],
+      ['/api/probe/any', [200, 200, 200, 200, 401]],
+      ['/api/probe/staff', [200, 200, 200, 403, 401]],
+      ['/api/probe/admin', [200, 403, 403, 403, 401]],
+      ['/api/probe/front-desk', [200, 200, 403, 403, 401]],
+      ['/api/notification.php', [200, 200, 200, 200, 200]],
+      // The attendance service takes its own Basic account, never a sign-in token.
+      [
+        '/api/DownloadInOutPunchData?Empcode=ALL&FromDate=01/12/2026&ToDate=02/12/2026',
+        [401, 401, 401, 401, 401],
+      ],
+      [
+        '/api/DownloadPunchDataMCID?Empcode=ALL&FromDate=01/12/2026_00:00&ToDate=02/12/2026_23:59',
+        [401, 401, 401, 401, 401],
+      ],
+    ];
+    const roles = ['admin', 'reception', 'therapist', 'patient', null] as const;
+    for (const [url, expected] of table) {
+      roles.forEach((role, i) => {
+        it(`${role ?? 'nobody'} → ${url.split('?')[0]}: ${expected[i]}`, async () => {
+          const headers = role ? logins[role].headers : {};
+          const res = await app.inject({ url, headers });
+          assert.equal(res.statusCode, expected[i]);
+        });
+      });
+    }
+
+    it('print pages take the access token from the query, not the header', async () => {
+      const withQuery = await app.inject({ url: `/probe/print?token=${logins.patient.token}` });
+      assert.equal(withQuery.statusCode, 200);
+      assert.equal(withQuery.json().auth.uid, 1001);
+      const withHeader = await app.inject({ url: '/probe/print', headers: logins.patient.headers });
+      assert.equal(withHeader.statusCode, 401);
+    });
+  });
+
+  describe('assertSelfOrStaff', () => {
+    const cases: [keyof typeof FIXTURE, string, number][] = [
+      ['patient', '1001', 200],
+      ['patient', '1002', 403],
+      ['patient', ' 1001 ', 200],
+      ['patient', '01001', 403],
+      ['therapist', '1002', 200],
+      ['reception', '1001', 200],
+      ['admin', '1003', 200],
+    ];
+    for (const [role, uid, status] of cases) {
+      it(`${role} reading patient "${uid}": ${status}`, async () => {
+        const login = await loginAs(app, FIXTURE[role]);
+        const res = await app.inject({
+          url: `/api/probe/self/${encodeURIComponent(uid)}`,
+          headers: login.headers,
+        });
+        assert.equal(res.statusCode, status);
+      });
+    }
+  });
+
+  it('a route that declares no access is refused at start-up instead of being left open', async () => {
+    const other = await createTestApp();
+    try {
+      assert.throws(
+        () => other.get('/api/forgotten', async () => ({})),
+        /declares no config\.access/,
+      );
+    } finally {
+      await other.close();
+    }
+  });
+});
+
+describe('the attendance account check', () => {
+  const account = TEST_ATTENDANCE;
+  const basic = (text: string) => `Basic ${Buffer.from(text).toString('base64')}`;
+  const cases: [string, string | undefined, boolean][] = [
+    ['the right account', attendanceAuth(), true],
+    [
+      'a password holding ":" (it is split off the ends)',
+      basic(`${account.corporateId}:${account.username}:${account.password}:true`),
+      true,
+    ],
+    ['a wrong password', basic(`${account.corporateId}:${account.username}:wrong:true`), false],
+    ['a wrong user name', basic(`${account.corporateId}:someone:${account.password}:true`), false],
+    ['a wrong corporate id', basic(`OTHER:${account.username}:${account.password}:true`), false],
+    [
+      'without the trailing "true"',
+      basic(`${account.corporateId}:${account.username}:${account.password}`),
+      false,
+    ],
+    [
+      '"false" at the end',
+      basic(`${account.corporateId}:${account.username}:${account.password}:false`),
+      false,
+    ],
+    ['a Bearer header', `Bearer ${Buffer.from('x').toString('base64')}`, false],
+    ['no header', undefined, false],
+    ['not base64', 'Basic %%%', false],
+  ];
+  for (const [label, header, ok] of cases) {
+    it(`${label}: ${ok ? 'accepted' : 'refused'}`, () => {
+      assert.equal(attendanceAccountMatches(header, account), ok);
+    });
+  }
+  it('an unset account refuses everyone, even an empty Basic account', () => {
+    const empty = { corporateId: '', username: '', password: '' };
+    assert.equal(attendanceAccountMatches(basic('::true'), empty), false);
+    assert.equal(attendanceAccountMatches(basic(':::true'), empty), false);
+  });
+});

@@ -1,0 +1,222 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { App } from '../app';
+import { createTestApp, createUser, FIXTURE, loginAs, TEST_PASSWORD } from '../test/helpers';
+
+function refresh(app: App, refreshToken: unknown) {
+  return app.inject({ method: 'POST', url: '/api/refresh_token.php', payload: { refreshToken } });
+}
+
+function login(app: App, username: string, password: string, remoteAddress = '10.0.0.1') {
+  return app.inject({
+    method: 'POST',
+    url: '/api/login_api.php',
+    payload: { username, password },
+    remoteAddress,
+  });
+}
+
+/** A clock the test moves by hand. */
+function manualClock(start = Date.parse('2026-12-01T10:00:00Z')) {
+  let t = start;
+  return { now: () => new Date(t), advance: (ms: number) => (t += ms) };
+}
+
+describe('login_api.php', () => {
+  let app: App;
+  before(async () => {
+    app = await createTestApp();
+  });
+  after(() => app.close());
+
+  it('answers a good sign-in with the token pair and the user record the app keeps', async () => {
+    const res = await login(app, FIXTURE.therapist, TEST_PASSWORD);
+    assert.equal(res.statusCode, 200);
+    const body = res.json();
+    assert.equal(body.status, 'success');
+    assert.deepEqual(body.user, { uid: 1, username: 'asha', isAdmin: 3, mobile: '9820011001' });
+    assert.equal(typeof body.refreshToken, 'string');
+    const payload = JSON.parse(Buffer.from(body.token.split('.')[1], 'base64url').toString());
+    assert.equal(payload.sub, '1');
+    assert.equal(payload.role, 3);
+    assert.equal(payload.exp - payload.iat, 3600);
+  });
+
+  for (const [label, username, password] of [
+    ['wrong password', FIXTURE.therapist, 'not-the-password'],
+    ['unknown user', 'nobody', TEST_PASSWORD],
+    ['user name in other case', 'ASHA', TEST_PASSWORD],
+    ['password with a trailing space', FIXTURE.therapist, `${TEST_PASSWORD} `],
+  ] as const) {
+    it(`refuses a ${label} with status "error" and a message`, async () => {
+      const res = await login(app, username, password, `10.1.0.${label.length}`);
+      assert.equal(res.statusCode, 401);
+      assert.deepEqual(res.json(), { status: 'error', message: 'Invalid username or password' });
+    });
+  }
+
+  for (const [label, payload] of [
+    ['no body', undefined],
+    ['numbers instead of texts', { username: 1, password: 2 }],
+    ['an empty password', { username: 'asha', password: '' }],
+    ['an object as user name', { username: { $ne: '' }, password: 'x' }],
+  ] as const) {
+    it(`refuses ${label} as a bad request`, async () => {
+      const res = await app.inject({ method: 'POST', url: '/api/login_api.php', payload });
+      assert.equal(res.statusCode, 400);
+      assert.equal(res.json().status, 'error');
+    });
+  }
+
+  it('a user without a password hash (registered, not yet given a password) cannot sign in', async () => {
+    await app.db
+      .insertInto('users')
+      .values({ uid: 1500, username: '1500', password_hash: null })
+      .execute();
+    const res = await login(app, '1500', '');
+    assert.equal(res.statusCode, 400);
+    const res2 = await login(app, '1500', 'anything', '10.9.9.9');
+    assert.equal(res2.statusCode, 401);
+  });
+});
+
+describe('failed sign-ins are rate-limited', () => {
+  let app: App;
+  const clock = manualClock();
+  before(async () => {
+    app = await createTestApp({
+      now: clock.now,
+      env: {
+        LOGIN_MAX_FAILURES: '3',
+        LOGIN_MAX_FAILURES_PER_ADDRESS: '5',
+        LOGIN_WINDOW_SECONDS: '600',
+      },
+    });
+  });
+  after(() => app.close());
+
+  it('per user name: after the limit even the right password is refused with 429 until the window passes', async () => {
+    for (let i = 0; i < 3; i++) {
+      assert.equal((await login(app, 'rohan', 'bad', `10.2.0.${i}`)).statusCode, 401);
+    }
+    const blocked = await login(app, 'rohan', TEST_PASSWORD, '10.2.0.99');
+    assert.equal(blocked.statusCode, 429);
+    assert.equal(blocked.json().status, 'error');
+    assert.match(
+      blocked.json().message,
+      /Too many failed sign-in attempts\. Please try again in 10 minutes\./,
+    );
+    assert.equal(blocked.headers['retry-after'], '600');
+    // Another user from the same addresses is not affected.
+    assert.equal((await login(app, 'neha', TEST_PASSWORD, '10.2.0.0')).statusCode, 200);
+
+    clock.advance(600_001);
+    assert.equal((await login(app, 'rohan', TEST_PASSWORD, '10.2.0.99')).statusCode, 200);
+  });
+
+  it('per address: many user names tried from one address are stopped', async () => {
+    const names = ['u1', 'u2', 'u3', 'u4', 'u5'];
+    for (const name of names)
+      assert.equal((await login(app, name, 'bad', '10.3.0.1')).statusCode, 401);
+    assert.equal((await login(app, 'vikram', TEST_PASSWORD, '10.3.0.1')).statusCode, 429);
+    assert.equal((await login(app, 'vikram', TEST_PASSWORD, '10.3.0.2')).statusCode, 200);
+  });
+
+  it("a successful sign-in clears the user name's count", async () => {
+    for (let i = 0; i < 2; i++) await login(app, 'priya', 'bad', `10.4.0.${i}`);
+    assert.equal((await login(app, 'priya', TEST_PASSWORD, '10.4.1.1')).statusCode, 200);
+    for (let i = 0; i < 2; i++) await login(app, 'priya', 'bad', `10.4.2.${i}`);
+    assert.equal((await login(app, 'priya', TEST_PASSWORD, '10.4.3.1')).statusCode, 200);
+  });
+});
+
+describe('refresh_token.php', () => {
+  let app: App;
+  const clock = manualClock();
+  before(async () => {
+    app = await createTestApp({ now: clock.now, env: { REFRESH_GRACE_SECONDS: '30' } });
+  });
+  after(() => app.close());
+
+  it('rotates: a new access token and a new refresh token, and the new access token works', async () => {
+    const first = await loginAs(app, FIXTURE.admin);
+    const res = await refresh(app, first.refreshToken);
+    assert.equal(res.statusCode, 200);
+    const body = res.json();
+    assert.equal(body.success, true);
+    assert.notEqual(body.refreshToken, first.refreshToken);
+    const payload = JSON.parse(Buffer.from(body.token.split('.')[1], 'base64url').toString());
+    assert.deepEqual([payload.sub, payload.role], ['7', 1]);
+    const next = await refresh(app, body.refreshToken);
+    assert.equal(next.json().success, true);
+  });
+
+  it('a lost answer: the same token again within the grace window yields the same successor', async () => {
+    const { refreshToken: r0 } = await loginAs(app, FIXTURE.therapist);
+    const lost = (await refresh(app, r0)).json();
+    clock.advance(10_000);
+    const again = (await refresh(app, r0)).json();
+    assert.equal(again.success, true);
+    assert.equal(again.refreshToken, lost.refreshToken);
+    // The successor still works exactly once onward.
+    const onward = (await refresh(app, again.refreshToken)).json();
+    assert.equal(onward.success, true);
+  });
+
+  it('two renewals sent together with the same token both succeed with one successor', async () => {
+    const { refreshToken } = await loginAs(app, FIXTURE.otherTherapist);
+    const [a, b] = await Promise.all([refresh(app, refreshToken), refresh(app, refreshToken)]);
+    assert.equal(a.json().success, true);
+    assert.equal(b.json().success, true);
+    assert.equal(a.json().refreshToken, b.json().refreshToken);
+  });
+
+  it('a used token presented after the grace window revokes its whole sign-in, and only that one', async () => {
+    const victim = await loginAs(app, FIXTURE.patient);
+    const otherDevice = await loginAs(app, FIXTURE.patient);
+    const r1 = (await refresh(app, victim.refreshToken)).json().refreshToken;
+    clock.advance(31_000);
+    const replay = await refresh(app, victim.refreshToken);
+    assert.equal(replay.statusCode, 401);
+    assert.equal(replay.json().success, false);
+    assert.equal((await refresh(app, r1)).statusCode, 401, 'the successor dies with its family');
+    assert.equal((await refresh(app, otherDevice.refreshToken)).json().success, true);
+  });
+
+  it('a used token whose successor has been used is a replay even inside the grace window', async () => {
+    const { refreshToken: r0 } = await loginAs(app, FIXTURE.reception);
+    const r1 = (await refresh(app, r0)).json().refreshToken;
+    const r2 = (await refresh(app, r1)).json().refreshToken;
+    assert.equal((await refresh(app, r0)).statusCode, 401);
+    assert.equal((await refresh(app, r2)).statusCode, 401);
+  });
+
+  it('refuses expired, unknown, missing and non-text refresh tokens', async () => {
+    const { refreshToken } = await loginAs(app, FIXTURE.otherPatient);
+    clock.advance(31 * 86_400_000);
+    for (const token of [refreshToken, 'made-up-token', '', undefined, 42, ['a']]) {
+      const res = await refresh(app, token);
+      assert.equal(res.statusCode, 401, `token ${JSON.stringify(token)}`);
+      assert.equal(res.json().success, false);
+    }
+  });
+
+  it('a renewal carries the role the user has now', async () => {
+    await createUser(app, { uid: 9, username: 'promoted', isAdmin: 3 });
+    const { refreshToken } = await loginAs(app, 'promoted');
+    await app.db.updateTable('users').set({ isAdmin: 1 }).where('uid', '=', 9).execute();
+    const body = (await refresh(app, refreshToken)).json();
+    const payload = JSON.parse(Buffer.from(body.token.split('.')[1], 'base64url').toString());
+    assert.equal(payload.role, 1);
+  });
+
+  it('refresh tokens are stored hashed, never as issued', async () => {
+    const { refreshToken } = await loginAs(app, FIXTURE.therapist);
+    const rows = await app.db.selectFrom('refresh_tokens').select('token_hash').execute();
+    assert.ok(rows.length > 0);
+    assert.ok(
+      rows.every((r) => r.token_hash !== refreshToken && /^[0-9a-f]{64}$/.test(r.token_hash)),
+    );
+  });
+});
