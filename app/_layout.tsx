@@ -1,5 +1,34 @@
-import { Stack } from 'expo-router';
+import { Drawer } from 'expo-router/drawer';
+import { StatusBar } from 'expo-status-bar';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+
+import { AlertHost } from '../src/components/AlertHost';
+import { CustomDrawer } from '../src/components/drawers/CustomDrawer';
+import { UserProvider } from '../src/session/UserContext';
+
+// The role trees bring drawers of their own; the top-level drawer must not steal their swipe.
+const roleTree = { swipeEnabled: false } as const;
 
 export default function RootLayout() {
-  return <Stack screenOptions={{ headerShown: false }} />;
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <UserProvider>
+        <StatusBar style="dark" />
+        <Drawer
+          screenOptions={{ headerShown: false }}
+          drawerContent={(props) => <CustomDrawer {...props} />}
+        >
+          <Drawer.Screen name="index" />
+          <Drawer.Screen name="admin" options={roleTree} />
+          <Drawer.Screen name="physio" options={roleTree} />
+          <Drawer.Screen name="reception" options={roleTree} />
+          <Drawer.Screen name="userdash" options={roleTree} />
+        </Drawer>
+        <AlertHost />
+      </UserProvider>
+    </GestureHandlerRootView>
+  );
 }
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

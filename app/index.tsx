@@ -1,9 +1,5 @@
-import { Text, View } from 'react-native';
+import { LoginScreen } from '../src/screens/auth/LoginScreen';
 
-export default function Index() {
-  return (
-    <View>
-      <Text>Sign in</Text>
-    </View>
-  );
+export default function Route() {
+  return <LoginScreen />;
 }

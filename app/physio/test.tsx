@@ -1,5 +1,5 @@
-import { ComingSoon } from '../../src/components/ComingSoon';
+import { TokenTestScreen } from '../../src/screens/diagnostics/TokenTestScreen';
 
 export default function Route() {
-  return <ComingSoon title="Token Test" />;
+  return <TokenTestScreen variant="physio" />;
 }

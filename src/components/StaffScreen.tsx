@@ -1,0 +1,85 @@
+import { useEffect, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { isStaffRole, roleCode } from '../domain/role';
+import type { SessionUser } from '../session/types';
+import { useUser } from '../session/UserContext';
+import { Header } from './Header';
+import { useReplaceRoot } from './rootNavigation';
+import { useInFront } from './useInFront';
+
+export const LOADING_TEXT = 'Loading...';
+export const NO_ACCESS_TEXT = 'You do not have access to this page.';
+
+export type StaffAccess =
+  | { status: 'loading'; user: null }
+  | { status: 'denied'; user: SessionUser }
+  | { status: 'allowed'; user: SessionUser };
+
+export interface StaffAccessOptions {
+  /** Whether a user with role code 0 is also sent back to the sign-in route. */
+  replaceOnDenied?: boolean;
+  /** Whether role code 0 is let in (patient screens only ask for a signed-in user). */
+  allowPatients?: boolean;
+}
+
+/**
+ * The access rule shared by the signed-in screens: no user → back to `/`; role code 0 on a
+ * staff screen → refused (and back to `/` where the screen's rule says so).
+ */
+export function useStaffAccess(options: StaffAccessOptions = {}): StaffAccess {
+  const { replaceOnDenied = false, allowPatients = false } = options;
+  const { user, restored } = useUser();
+  const replaceRoot = useReplaceRoot();
+  const inFront = useInFront();
+
+  const access: StaffAccess = !user
+    ? { status: 'loading', user: null }
+    : allowPatients || isStaffRole(roleCode(user.isAdmin))
+      ? { status: 'allowed', user }
+      : { status: 'denied', user };
+
+  // Wait for the start-up restore: a page reloaded deep in a tree keeps its place once the
+  // stored user is back, instead of being thrown to the sign-in screen by the empty first render.
+  const leave =
+    inFront &&
+    ((access.status === 'loading' && restored) || (access.status === 'denied' && replaceOnDenied));
+  useEffect(() => {
+    if (leave) replaceRoot('index');
+  }, [leave, replaceRoot]);
+
+  return access;
+}
+
+export interface StaffScreenProps extends StaffAccessOptions {
+  /** Content for an admitted user; a function receives the signed-in user. */
+  children: ReactNode | ((user: SessionUser) => ReactNode);
+  /** When given, the loading and refusal texts are drawn under this header. */
+  title?: string;
+}
+
+/** Renders its children only for an admitted user; otherwise the loading or refusal text. */
+export function StaffScreen({ children, title, ...options }: StaffScreenProps) {
+  const access = useStaffAccess(options);
+  if (access.status === 'allowed') {
+    return <>{typeof children === 'function' ? children(access.user) : children}</>;
+  }
+  return (
+    <View style={styles.screen}>
+      {title ? <Header title={title} /> : null}
+      <View style={styles.body}>
+        <Text style={styles.text}>
+          {access.status === 'loading' ? LOADING_TEXT : NO_ACCESS_TEXT}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+export default StaffScreen;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#f9fafb' },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  text: { fontSize: 16, color: '#374151', textAlign: 'center' },
+});

@@ -1,0 +1,17 @@
+import type { DrawerContentComponentProps } from 'expo-router/drawer';
+
+import { DrawerMenu, type MenuEntry } from './DrawerMenu';
+
+export const physioMenu: MenuEntry[] = [
+  { label: 'Dashboard', icon: 'tachometer-alt', target: '/physio' },
+  { label: 'Add Session', icon: 'notes-medical', target: '/physio/addses' },
+  { label: 'Add patient', icon: 'user-plus', target: '/physio/adduser' },
+  { label: 'Seminar', icon: 'chalkboard-teacher', target: '/physio/seminar' },
+  { label: 'Prescribe Exercise', icon: 'running', target: '/physio/exercise' },
+];
+
+export function CustomDrawerContentPhysio(props: DrawerContentComponentProps) {
+  return <DrawerMenu {...props} entries={physioMenu} signOut="replacing" />;
+}
+
+export default CustomDrawerContentPhysio;
