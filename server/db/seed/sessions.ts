@@ -143,7 +143,7 @@ export function demoEntries(patients: Patient[], now: Date, seed: number): Entry
     for (let n = 0; n < walkIns; n++) {
       const p = pick(patients);
       if (seen.has(p.uid) || running.has(p.uid)) continue;
-      if (random() < 0.12) {
+      if (random() < 0.05) {
         const pkg = pick(PACKAGES);
         running.set(p.uid, { pkg, next: 2 });
         entries.push({ ...take(p), payType: 'Package', days: `1/${pkg[3]}`, pkg });
