@@ -1,4 +1,4 @@
-import type { Migration } from 'kysely/migration';
+import type { Migration } from 'kysely';
 
 import * as m0001 from './0001_core';
 import * as m0100 from './0100_sessions_invoices';
