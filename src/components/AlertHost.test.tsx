@@ -1,7 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { act } from 'react';
 
+import { showAlert } from '@/platform/alert.web';
 import { alertQueue } from '@/platform/alertQueue';
+import { openAddress } from '@/platform/linking.web';
 
 import { AlertHost } from './AlertHost';
 
@@ -49,5 +51,34 @@ describe('AlertHost', () => {
     });
     fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
     expect(screen.getByText('Done')).toBeTruthy();
+  });
+
+  it('is where the web build’s alerts appear', () => {
+    const onRetry = jest.fn();
+    render(<AlertHost />);
+    act(() => {
+      showAlert('Error', 'Failed to load', [{ text: 'Retry', onPress: onRetry }]);
+    });
+    expect(screen.getByText('Failed to load')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(onRetry).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('opening an address on the web', () => {
+  it('opens a new tab that gets no handle on the app', async () => {
+    const open = jest.fn();
+    const saved = window.open;
+    window.open = open;
+    try {
+      await openAddress('https://clinic.example/QDX_print?InvNo=7');
+    } finally {
+      window.open = saved;
+    }
+    expect(open).toHaveBeenCalledWith(
+      'https://clinic.example/QDX_print?InvNo=7',
+      '_blank',
+      'noopener,noreferrer',
+    );
   });
 });

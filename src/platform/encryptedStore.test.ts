@@ -90,4 +90,12 @@ describe('the web key-value store', () => {
     await store.removeItems(['userData', 'authToken', 'password']);
     expect([...values.keys()]).toEqual(['other']);
   });
+
+  it('stores nothing, rather than storing in the clear, where the page has no WebCrypto', async () => {
+    const { records, values } = memoryRecords();
+    const store = createEncryptedStore(records, undefined);
+    await expect(store.setItem('userData', RECORD)).rejects.toThrow('secure page');
+    await expect(store.getItem('userData')).rejects.toThrow('secure page');
+    expect(values.size).toBe(0);
+  });
 });

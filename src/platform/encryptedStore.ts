@@ -23,8 +23,16 @@ export interface RecordStorage {
  */
 export function createEncryptedStore(
   records: RecordStorage,
-  subtle: SubtleCrypto,
+  maybeSubtle: SubtleCrypto | undefined,
 ): SecureKeyValueStore {
+  if (!maybeSubtle) {
+    // Browsers offer WebCrypto on https and localhost pages only. Without it nothing is stored,
+    // rather than storing tokens readable: the session then lasts until the page is closed.
+    const refuse = () =>
+      Promise.reject(new Error('Private storage needs a secure page (https or localhost)'));
+    return { getItem: refuse, setItem: refuse, removeItem: refuse, removeItems: refuse };
+  }
+  const subtle = maybeSubtle;
   let keyPromise: Promise<CryptoKey> | null = null;
 
   function key(): Promise<CryptoKey> {

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { router } from 'expo-router';
+import { router, Stack } from 'expo-router';
 import { Text } from 'react-native';
 
 import { installFakeBackend, type Routes } from '@/test/fakeBackend';
@@ -14,6 +14,8 @@ async function openForm(routes: Routes, user = testUsers.physio) {
   const r = await renderRouterWithUser(
     {
       index: () => <Text>Sign in</Text>,
+      // A stack keeps the form mounted while another screen is pushed over it, as the drawer does.
+      'physio/_layout': () => <Stack />,
       'physio/adduser': () => <AddUserScreen />,
       'physio/other': () => <Text>Elsewhere</Text>,
     },
@@ -167,14 +169,19 @@ describe('AddUserScreen', () => {
     });
     await waitFor(() => expect(screen.getByPlaceholderText('Username').props.value).toBe('1042'));
     fillPageOne();
+    type('Country Code', '+44');
     fireEvent.press(screen.getByText('Next'));
     fireEvent.press(screen.getByText('Submit'));
     await screen.findByText('User created successfully.');
+    type('First Name', 'Bela');
     act(() => router.push('/physio/other'));
     await screen.findByText('Elsewhere');
     act(() => router.back());
     await waitFor(() => expect(screen.getByPlaceholderText('Username').props.value).toBe('1044'));
     expect(screen.queryByText('User created successfully.')).toBeNull();
+    // The same form, not a new one: what was typed is still there.
+    expect(screen.getByPlaceholderText('First Name').props.value).toBe('Bela');
+    expect(screen.getByPlaceholderText('Country Code').props.value).toBe('+44');
   });
 
   it('a refused proposal leaves the user name as typed and is only logged', async () => {
