@@ -1,5 +1,5 @@
-import { ComingSoon } from '../../src/components/ComingSoon';
+import { SessionsByDate } from '../../src/screens/reports/SessionsByDate';
 
 export default function Route() {
-  return <ComingSoon title="Sessions" />;
+  return <SessionsByDate />;
 }

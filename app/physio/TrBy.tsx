@@ -1,5 +1,5 @@
-import { ComingSoon } from '../../src/components/ComingSoon';
+import { SessionsByMonth } from '../../src/screens/reports/SessionsByMonth';
 
 export default function Route() {
-  return <ComingSoon title="Treated Sessions" />;
+  return <SessionsByMonth list="TrBy" />;
 }

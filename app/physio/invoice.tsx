@@ -1,5 +1,8 @@
-import { ComingSoon } from '../../src/components/ComingSoon';
+import { useLocalSearchParams } from 'expo-router';
+
+import { InvoiceScreen } from '../../src/screens/billing/InvoiceScreen';
 
 export default function Route() {
-  return <ComingSoon title="Invoices" />;
+  const { id } = useLocalSearchParams<{ id?: string | string[] }>();
+  return <InvoiceScreen route="physio" id={Array.isArray(id) ? (id[0] ?? '') : (id ?? '')} />;
 }

@@ -1,5 +1,5 @@
-import { ComingSoon } from '../../src/components/ComingSoon';
+import { InvoiceScreen } from '../../src/screens/billing/InvoiceScreen';
 
 export default function Route() {
-  return <ComingSoon title="Invoices" />;
+  return <InvoiceScreen route="patient" />;
 }

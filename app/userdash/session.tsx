@@ -1,5 +1,5 @@
-import { ComingSoon } from '../../src/components/ComingSoon';
+import { SessionScreen } from '../../src/screens/billing/SessionScreen';
 
 export default function Route() {
-  return <ComingSoon title="Sessions" />;
+  return <SessionScreen />;
 }

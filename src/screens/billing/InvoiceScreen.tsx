@@ -1,0 +1,92 @@
+import { Pressable, Text } from 'react-native';
+
+import { fetchInvoices, invoicePrintPath, type InvoiceSummary } from '../../api/history';
+import { siteUrl } from '../../api/transport';
+import { StaffScreen } from '../../components/StaffScreen';
+import { text } from '../../api/readers';
+import { log } from '../../log';
+import { openAddress } from '../../platform/linking';
+import { useUser } from '../../session/UserContext';
+import { HistoryList, historyStyles, type HistoryTexts } from './HistoryList';
+
+/** Which invoice list: a staff tree's (any patient, by route `id`) or the patient's own. */
+export type InvoiceRoute = 'physio' | 'admin' | 'patient';
+
+const TEXTS: HistoryTexts = {
+  answerLog: 'Invoice API response:',
+  errorLog: 'Error fetching invoices:',
+  refused: 'No invoices found.',
+  failed: 'Failed to fetch invoices.',
+  empty: 'No invoices available.',
+};
+
+const BACK = { physio: '/physio/reports', admin: '/admin/reports', patient: '/userdash' } as const;
+
+export interface InvoiceScreenProps {
+  route: InvoiceRoute;
+  /** The patient of a staff list, from the route; ignored on the patient's own list. */
+  id?: string;
+}
+
+/** A patient's invoices, page by page; a card opens the printable invoice in the browser. */
+export function InvoiceScreen({ route, id = '' }: InvoiceScreenProps) {
+  if (route === 'patient') return <OwnInvoices />;
+  // Staff lists show any patient's invoices, so they are for staff only.
+  return (
+    <StaffScreen>
+      <InvoiceList title={`Invoices ${id}`.trimEnd()} route={route} patientId={id} />
+    </StaffScreen>
+  );
+}
+
+export default InvoiceScreen;
+
+function OwnInvoices() {
+  const { user } = useUser();
+  const uid = user ? text(user.uid) : '';
+  return <InvoiceList title="Invoices" route="patient" patientId={uid === '' ? null : uid} />;
+}
+
+function InvoiceList({
+  title,
+  route,
+  patientId,
+}: {
+  title: string;
+  route: InvoiceRoute;
+  patientId: string | null;
+}) {
+  const { user } = useUser();
+
+  const openInvoice = async (invoiceNo: string) => {
+    try {
+      const kind = route === 'patient' ? 'patient' : 'staff';
+      await openAddress(siteUrl(invoicePrintPath(kind, invoiceNo, user?.token ?? '')));
+    } catch (error) {
+      log.error('Error opening invoice:', error);
+    }
+  };
+
+  return (
+    <HistoryList<InvoiceSummary>
+      title={title}
+      backTarget={BACK[route]}
+      patientId={patientId}
+      fetchPage={fetchInvoices}
+      texts={TEXTS}
+      keyOf={(row, index) => `${row.invoice_no}-${index}`}
+      renderRow={(row) => (
+        <Pressable
+          accessibilityRole="link"
+          onPress={() => void openInvoice(row.invoice_no)}
+          style={({ pressed }) => [historyStyles.card, pressed && historyStyles.pressed]}
+        >
+          <Text style={historyStyles.heading}>{'Invoice #' + row.invoice_no}</Text>
+          <Text style={historyStyles.line}>{'Date: ' + row.date}</Text>
+          <Text style={historyStyles.line}>{'Amount: ₹' + row.amount}</Text>
+          <Text style={historyStyles.line}>{'Status: ' + row.status}</Text>
+        </Pressable>
+      )}
+    />
+  );
+}

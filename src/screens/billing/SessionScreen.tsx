@@ -1,0 +1,40 @@
+import { View, Text } from 'react-native';
+
+import { fetchSessions, type SessionSummary } from '../../api/history';
+import { text } from '../../api/readers';
+import { useUser } from '../../session/UserContext';
+import { HistoryList, historyStyles, type HistoryTexts } from './HistoryList';
+
+const TEXTS: HistoryTexts = {
+  answerLog: 'Session API response:',
+  errorLog: 'Error fetching sessions:',
+  refused: 'No sessions found.',
+  failed: 'Failed to fetch sessions.',
+  empty: 'No sessions available.',
+};
+
+/** The signed-in patient's treatment sessions, page by page. */
+export function SessionScreen() {
+  const { user } = useUser();
+  const uid = user ? text(user.uid) : '';
+  return (
+    <HistoryList<SessionSummary>
+      title="Sessions"
+      backTarget="/userdash"
+      patientId={uid === '' ? null : uid}
+      fetchPage={fetchSessions}
+      texts={TEXTS}
+      keyOf={(row, index) => `${row.session_no}-${index}`}
+      renderRow={(row) => (
+        <View style={historyStyles.card}>
+          <Text style={historyStyles.heading}>{'Session #' + row.session_no}</Text>
+          <Text style={historyStyles.line}>{'Date: ' + row.date}</Text>
+          <Text style={historyStyles.line}>{'Time: ' + row.time}</Text>
+          <Text style={historyStyles.line}>{'Pay Code: ' + row.pay_code}</Text>
+        </View>
+      )}
+    />
+  );
+}
+
+export default SessionScreen;
