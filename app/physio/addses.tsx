@@ -1,5 +1,5 @@
-import { ComingSoon } from '../../src/components/ComingSoon';
+import { SessionInvoiceScreen } from '../../src/screens/billing/SessionInvoiceScreen';
 
 export default function Route() {
-  return <ComingSoon title="Add Session" />;
+  return <SessionInvoiceScreen route="physio" />;
 }
