@@ -125,6 +125,7 @@ export function PatientList({
             return (
               <Pressable
                 accessibilityRole="button"
+                accessibilityLabel={subtitle ? `${title}, ${subtitle}` : title}
                 accessibilityState={{ selected }}
                 onPress={onSelect ? () => onSelect(item) : undefined}
                 style={({ pressed }) => [

@@ -118,7 +118,8 @@ describe('SessionInvoiceScreen: the patient list', () => {
 
     type('Search patient', 'KUM');
     expect(screen.queryByText('Meera Rao (1001)')).toBeNull();
-    fireEvent.press(screen.getByText('Ravi Kumar (1003)'));
+    // Rows are buttons named by both their lines, so they can be found by role on every platform.
+    press('Ravi Kumar (1003), 9000000003');
     expect(screen.getByText('Selected: Ravi Kumar (1003)')).toBeTruthy();
     expect(screen.getByText('Phone: 9000000003')).toBeTruthy();
   });
