@@ -31,7 +31,7 @@ export function DateField({
     <>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={accessibilityLabel}
+        accessibilityLabel={accessibilityLabel ?? text}
         accessibilityState={{ disabled }}
         disabled={disabled}
         onPress={() => setOpen(true)}

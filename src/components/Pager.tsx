@@ -26,6 +26,7 @@ export function Pager({
     <View style={styles.row}>
       <Pressable
         accessibilityRole="button"
+        accessibilityLabel={prevLabel}
         accessibilityState={{ disabled: atFirst }}
         disabled={atFirst}
         onPress={onPrev}
@@ -36,6 +37,7 @@ export function Pager({
       <Text style={styles.label}>{`Page ${page}${separator}${pageCount}`}</Text>
       <Pressable
         accessibilityRole="button"
+        accessibilityLabel="Next"
         accessibilityState={{ disabled: atLast }}
         disabled={atLast}
         onPress={onNext}

@@ -135,6 +135,7 @@ export function HistoryList<Row>({
         right={
           <Pressable
             accessibilityRole="button"
+            accessibilityLabel="Back"
             onPress={() => router.replace(backTarget)}
             style={styles.back}
           >

@@ -124,7 +124,8 @@ describe('AddUserScreen', () => {
       expect(screen.getByPlaceholderText(placeholder).props.value).toBe('');
     }
     expect(screen.getByPlaceholderText('Country Code').props.value).toBe('+44');
-    expect(screen.getByRole('radio', { selected: true })).toHaveTextContent('Male');
+    expect(screen.getByRole('button', { name: 'Male', selected: true })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Female' })).not.toBeSelected();
     fillPageOne();
     fireEvent.press(screen.getByText('Next'));
     expect(screen.getByPlaceholderText('Work (Optional)').props.value).toBe('');

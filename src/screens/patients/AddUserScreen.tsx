@@ -217,9 +217,11 @@ function RegistrationForm() {
             <Field placeholder="Age" value={age} onChangeText={setAge} keyboardType="numeric" />
             <View style={styles.row}>
               {(['Male', 'Female'] as const).map((g) => (
+                // Buttons, like every choice chip of the app, found by role and label on the web.
                 <Pressable
                   key={g}
-                  accessibilityRole="radio"
+                  accessibilityRole="button"
+                  accessibilityLabel={g}
                   accessibilityState={{ selected: gender === g }}
                   onPress={() => setGender(g)}
                   style={[styles.gender, gender === g && styles.genderChosen]}
@@ -302,6 +304,7 @@ function Button({
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={label}
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}
