@@ -483,8 +483,11 @@ describe('SessionInvoiceScreen: submitting', () => {
     });
     await fillRegular();
     const submit = screen.getByRole('button', { name: 'Submit' });
-    fireEvent.press(submit);
-    fireEvent.press(submit);
+    // Two taps before the screen has redrawn, as a quick double tap lands.
+    act(() => {
+      fireEvent.press(submit);
+      fireEvent.press(submit);
+    });
     await waitFor(() => expect(creates(backend)).toHaveLength(2));
     await act(async () => ci.resolve(ok));
     await waitFor(() => expect(alertTexts()).toHaveLength(1));
