@@ -78,6 +78,7 @@ function InvoiceList({
       renderRow={(row) => (
         <Pressable
           accessibilityRole="link"
+          accessibilityLabel={`Invoice #${row.invoice_no}, Date: ${row.date}, Amount: ₹${row.amount}, Status: ${row.status}`}
           onPress={() => void openInvoice(row.invoice_no)}
           style={({ pressed }) => [historyStyles.card, pressed && historyStyles.pressed]}
         >

@@ -83,6 +83,12 @@ describe('invoice lists', () => {
       Authorization: `Bearer ${testUsers.patient.token}`,
       'App-Origin': 'react-native-app',
     });
+    // The card opens an address, so it is a link named by what it reads.
+    expect(
+      screen.getByRole('link', {
+        name: 'Invoice #INV7, Date: 2026-12-01, Amount: ₹750, Status: Paid',
+      }),
+    ).toBeTruthy();
     fireEvent.press(screen.getByText('Invoice #INV7'));
     expect(openAddress).toHaveBeenLastCalledWith(
       `http://clinic.test/QDX_print.php?InvNo=INV7&token=${testUsers.patient.token}`,

@@ -100,6 +100,10 @@ describe('TotalPatients', () => {
     expect(screen.getByText('joann')).toBeTruthy();
     expect(screen.getByText('Unknown')).toBeTruthy();
     expect(screen.getAllByText('N/A')).toHaveLength(2);
+    // Each card is a button named by what it reads, so it can be found without sight.
+    expect(
+      screen.getAllByRole('button', { name: /^100\d / }).map((b) => b.props.accessibilityLabel),
+    ).toEqual(['1001 Anne Rao, 9812345678', '1002 joann, N/A', '1003 Unknown, N/A']);
   });
 
   it('opens the profile of a pressed card', async () => {

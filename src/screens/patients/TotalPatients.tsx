@@ -94,6 +94,7 @@ function Directory() {
               renderItem={({ item }) => (
                 <Pressable
                   accessibilityRole="button"
+                  accessibilityLabel={`${uidText(item)} ${displayName(item)}, ${mobileText(item) || 'N/A'}`}
                   onPress={() =>
                     router.push({ pathname: '/admin/profile', params: { uid: uidText(item) } })
                   }

@@ -108,6 +108,14 @@ describe('SessionsByDate', () => {
       '2Unknown / ₹300',
       '3Ravi[T: KD ] [A: PN] / ₹1200',
     ]);
+    // Each card is a button named by what it reads.
+    expect(
+      screen.getAllByRole('button', { name: /^\d / }).map((b) => b.props.accessibilityLabel),
+    ).toEqual([
+      '1 Asha, T: AM, A: NA, ₹0, Day:5',
+      '2 Unknown, ₹300',
+      '3 Ravi, T: KD, A: PN, ₹1200',
+    ]);
   });
 
   it('refreshes every 10 seconds on the same page, and a new date goes back to page 1', async () => {

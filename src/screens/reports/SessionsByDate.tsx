@@ -6,13 +6,13 @@ import { fetchSessionsByDate, type SessionReportRow } from '@/api/sessions';
 import { Busy } from '@/components/Busy';
 import { DateField } from '@/components/DateField';
 import { Header } from '@/components/Header';
-import { InfoCard } from '@/components/infolist';
+import { InfoCard, showsMarks } from '@/components/infolist';
 import { Pager } from '@/components/Pager';
 import { StaffScreen } from '@/components/StaffScreen';
 import { useInFront } from '@/components/useInFront';
 import { StaffRoster } from '@/config/staffRoster';
 import { clampPage, pageCount, pageSlice } from '@/domain/paging';
-import { localDateText, markLookup, reportCard } from '@/domain/sessionReport';
+import { localDateText, markLookup, reportCard, type ReportCard } from '@/domain/sessionReport';
 import { log } from '@/log';
 import type { SessionUser } from '@/session/types';
 import { useBackend } from '@/session/useBackend';
@@ -25,6 +25,15 @@ const PAGE_SIZE = 6;
 export const REFRESH_MS = 10_000;
 
 const markOf = markLookup(StaffRoster);
+
+/** What a card reads, for screen readers and for finding the card by its name. */
+function cardLabel(card: ReportCard): string {
+  const parts = [`${card.rowNumber} ${card.name}`];
+  if (showsMarks(card.TrBy)) parts.push(`T: ${card.TrBy}`, `A: ${card.AsBy}`);
+  parts.push(card.amount);
+  if (card.day) parts.push(card.day);
+  return parts.join(', ');
+}
 
 /** The clinic's sessions of one day; a card leads to the patient's invoices. */
 export function SessionsByDate() {
@@ -137,6 +146,7 @@ function Report({ user }: { user: SessionUser }) {
             <Pressable
               key={card.rowNumber}
               accessibilityRole="button"
+              accessibilityLabel={cardLabel(card)}
               onPress={() =>
                 router.replace({ pathname: '/physio/invoice', params: { id: row.user_id } })
               }
