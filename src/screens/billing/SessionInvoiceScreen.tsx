@@ -203,6 +203,8 @@ function SessionEntry({ route, user }: { route: SessionRoute; user: SessionUser 
         style={styles.form}
         contentContainerStyle={styles.formContent}
         keyboardShouldPersistTaps="handled"
+        // The charges field sits low in the form; keep it above the keyboard on iOS.
+        automaticallyAdjustKeyboardInsets
       >
         {patient ? (
           <View style={styles.selectedBox}>
