@@ -7,6 +7,34 @@ const KEY_LENGTH = 32;
 const R = 8;
 const P = 1;
 
+/**
+ * Runs at most `max` tasks at a time; the others wait in arrival order. A task that fails frees
+ * its place like one that succeeds.
+ */
+export function concurrencyLimit(max: number): <T>(task: () => Promise<T>) => Promise<T> {
+  let running = 0;
+  const waiting: (() => void)[] = [];
+  return async (task) => {
+    if (running < max) running += 1;
+    // A finishing task hands its place straight to the first waiter, so `running` stays put.
+    else await new Promise<void>((resolve) => waiting.push(resolve));
+    try {
+      return await task();
+    } finally {
+      const next = waiting.shift();
+      if (next) next();
+      else running -= 1;
+    }
+  };
+}
+
+// scrypt runs on libuv's thread pool (UV_THREADPOOL_SIZE threads, 4 by default), and so does the
+// WebCrypto HMAC that checks every signed-in request's access token. A few sign-ins at once
+// would hold every thread for a good part of a second each and every other request would queue
+// behind them, so one thread is always left to everything else.
+const POOL_SIZE = Number(process.env.UV_THREADPOOL_SIZE) || 4;
+const hashing = concurrencyLimit(Math.max(1, POOL_SIZE - 1));
+
 function derive(
   password: string,
   salt: Buffer,
@@ -17,11 +45,14 @@ function derive(
   const N = 2 ** log2N;
   // scrypt needs 128 * N * r bytes; Node's default ceiling (32 MiB) is below OWASP's N = 2^17.
   const options: ScryptOptions = { N, r, p, maxmem: 128 * N * r * 2 };
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFKC'), salt, KEY_LENGTH, options, (err, key) =>
-      err ? reject(err) : resolve(key),
-    );
-  });
+  return hashing(
+    () =>
+      new Promise((resolve, reject) => {
+        scrypt(password.normalize('NFKC'), salt, KEY_LENGTH, options, (err, key) =>
+          err ? reject(err) : resolve(key),
+        );
+      }),
+  );
 }
 
 /** Hashes off the main thread (libuv pool), so a sign-in does not hold up other requests. */

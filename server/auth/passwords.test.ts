@@ -1,0 +1,86 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { concurrencyLimit, hashPassword, verifyPassword } from './passwords';
+
+/** A task the test finishes by hand, recording when it started. */
+function controlled(log: string[], name: string) {
+  let finish!: (value: string) => void;
+  let fail!: (err: Error) => void;
+  const done = new Promise<string>((resolve, reject) => {
+    finish = resolve;
+    fail = reject;
+  });
+  return {
+    task: () => {
+      log.push(name);
+      return done;
+    },
+    finish: () => finish(name),
+    fail: () => fail(new Error(`${name} failed`)),
+  };
+}
+
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+describe('concurrencyLimit (keeps sign-ins from taking every thread-pool thread)', () => {
+  it('runs no more than the limit at once and starts the waiting tasks in arrival order', async () => {
+    const started: string[] = [];
+    const limit = concurrencyLimit(2);
+    const tasks = ['a', 'b', 'c', 'd', 'e'].map((n) => controlled(started, n));
+    const results = tasks.map((t) => limit(t.task));
+    await settle();
+    assert.deepEqual(started, ['a', 'b']);
+    tasks[1].finish();
+    await settle();
+    assert.deepEqual(started, ['a', 'b', 'c']);
+    tasks[0].finish();
+    tasks[2].finish();
+    await settle();
+    assert.deepEqual(started, ['a', 'b', 'c', 'd', 'e']);
+    tasks[3].finish();
+    tasks[4].finish();
+    assert.deepEqual(await Promise.all(results), ['a', 'b', 'c', 'd', 'e']);
+  });
+
+  it('frees the place of a task that fails and passes its error on', async () => {
+    const started: string[] = [];
+    const limit = concurrencyLimit(1);
+    const first = controlled(started, 'first');
+    const second = controlled(started, 'second');
+    const failed = limit(first.task);
+    const next = limit(second.task);
+    await settle();
+    assert.deepEqual(started, ['first']);
+    first.fail();
+    await assert.rejects(failed, /first failed/);
+    await settle();
+    assert.deepEqual(started, ['first', 'second']);
+    second.finish();
+    assert.equal(await next, 'second');
+    // The place is free again: a new task starts at once.
+    const third = controlled(started, 'third');
+    const last = limit(third.task);
+    await settle();
+    assert.deepEqual(started, ['first', 'second', 'third']);
+    third.finish();
+    await last;
+  });
+});
+
+describe('password hashes under the limit', () => {
+  it('verifies many sign-ins at once, each against its own password', async () => {
+    const passwords = Array.from({ length: 12 }, (_, i) => `pass-${i}`);
+    const hashes = await Promise.all(passwords.map((p) => hashPassword(p, 10)));
+    const checks = await Promise.all(
+      passwords.flatMap((p, i) => [
+        verifyPassword(p, hashes[i]),
+        verifyPassword(p, hashes[(i + 1) % hashes.length]),
+      ]),
+    );
+    assert.deepEqual(
+      checks,
+      passwords.flatMap(() => [true, false]),
+    );
+  });
+});
