@@ -1,0 +1,102 @@
+import { fork, type ChildProcess } from 'node:child_process';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import type { ChildMessage, LoopDelay, ParentMessage } from './protocol';
+
+/** A server the bench started in a child process. */
+export interface ServerChild {
+  readonly name: string;
+  readonly base: string;
+  readonly databaseFile: string;
+  readonly patients: number;
+  /** Starts a fresh event-loop delay sample in the child. */
+  resetLoop(): void;
+  /** The child's event-loop delay since the last reset. */
+  readLoop(): Promise<LoopDelay>;
+  stop(): Promise<void>;
+}
+
+const running = new Set<ChildProcess>();
+
+// A bench stopped half-way (Ctrl-C, a thrown error) must not leave servers behind.
+process.once('exit', () => {
+  for (const child of running) child.kill('SIGTERM');
+});
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => process.exit(130));
+}
+
+function reply<T extends ChildMessage['type']>(
+  child: ChildProcess,
+  type: T,
+  timeoutMs: number,
+): Promise<Extract<ChildMessage, { type: T }>> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      cleanup();
+      reject(new Error(`no "${type}" from the server within ${timeoutMs} ms`));
+    }, timeoutMs);
+    const onMessage = (message: ChildMessage) => {
+      if (message.type !== type) return;
+      cleanup();
+      resolve(message as Extract<ChildMessage, { type: T }>);
+    };
+    const onExit = (code: number | null) => {
+      cleanup();
+      reject(new Error(`the server exited (${code}) before "${type}"`));
+    };
+    const cleanup = () => {
+      clearTimeout(timer);
+      child.off('message', onMessage);
+      child.off('exit', onExit);
+    };
+    child.on('message', onMessage);
+    child.on('exit', onExit);
+  });
+}
+
+/** Runs `script` (a file of this folder) under tsx and waits until it listens. */
+export async function startServer(
+  name: string,
+  script: 'clinicServer.ts' | 'baselineServer.ts',
+  env: Record<string, string>,
+): Promise<ServerChild> {
+  const child = fork(join(dirname(fileURLToPath(import.meta.url)), script), [], {
+    execArgv: ['--import', 'tsx'],
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  running.add(child);
+  child.once('exit', () => running.delete(child));
+  let ready: Extract<ChildMessage, { type: 'ready' }>;
+  try {
+    ready = await reply(child, 'ready', 180_000);
+  } catch (err) {
+    child.kill('SIGTERM');
+    throw err;
+  }
+  const ask = (message: ParentMessage) => child.send(message);
+  return {
+    name,
+    base: `http://127.0.0.1:${ready.port}`,
+    databaseFile: ready.databaseFile,
+    patients: ready.patients,
+    resetLoop: () => ask({ type: 'loop-reset' }),
+    readLoop: async () => {
+      const answer = reply(child, 'loop', 10_000);
+      ask({ type: 'loop-read' });
+      return (await answer).delay;
+    },
+    stop: () =>
+      new Promise<void>((resolve) => {
+        if (child.exitCode !== null || child.signalCode !== null) return resolve();
+        const force = setTimeout(() => child.kill('SIGKILL'), 10_000);
+        child.once('exit', () => {
+          clearTimeout(force);
+          resolve();
+        });
+        child.kill('SIGTERM');
+      }),
+  };
+}
