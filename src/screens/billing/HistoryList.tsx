@@ -85,7 +85,11 @@ export function HistoryList<Row>({
     useCallback(() => {
       if (patientId === null) return;
       if (patientId === '') {
+        // Nobody to list: an answer still coming for the previous patient must not land, and
+        // that patient's paging goes with them.
+        latest.current += 1;
         setRows([]);
+        setPagination(INITIAL_PAGINATION);
         setLoading(false);
         return;
       }

@@ -187,6 +187,22 @@ describe('invoice lists', () => {
     expect(backend.requestsTo('invoice.php').at(-1)?.query).toEqual({ id: '6', page: '2' });
   });
 
+  it('a route that loses its patient shows no invoices, even when the old answer comes late', async () => {
+    const slow = deferredReply();
+    const backend = await open(
+      '/physio/invoice?id=5',
+      { 'invoice.php': slow.reply },
+      testUsers.physio,
+    );
+    act(() => router.setParams({ id: '' }));
+    expect(await screen.findByText('No invoices available.')).toBeTruthy();
+    await act(async () => slow.resolve(pageOf([invoice(5)], 1, 3, 23) as never));
+    expect(screen.queryByText('Invoice #INV5')).toBeNull();
+    expect(screen.getByText('No invoices available.')).toBeTruthy();
+    expect(screen.queryByText(/^Page /)).toBeNull();
+    expect(backend.requestsTo('invoice.php')).toHaveLength(1);
+  });
+
   it("a slow answer for the previous patient does not replace the new patient's list", async () => {
     const slow = deferredReply();
     await open(
