@@ -135,7 +135,8 @@ describe('the access hook', () => {
 
   describe('role × endpoint', () => {
     // Status by role: admin, reception, therapist, patient, nobody signed in.
-    const table: [string, number[]][] = [
+    // POSTs go without a body: a 400 means the caller got past the access check to the form's.
+    const table: [string, number[], ('GET' | 'POST')?][] = [
       ['/api/probe/public', [200, 200, 200, 200, 200]],
       ['/api/probe/any', [200, 200, 200, 200, 401]],
       ['/api/probe/staff', [200, 200, 200, 403, 401]],
@@ -151,13 +152,27 @@ describe('the access hook', () => {
         '/api/DownloadPunchDataMCID?Empcode=ALL&FromDate=01/12/2026_00:00&ToDate=02/12/2026_23:59',
         [401, 401, 401, 401, 401],
       ],
+      ['/api/total_users.php', [200, 200, 200, 403, 401]],
+      // Reception has no registration or entry screen, so it may not write either.
+      ['/api/nextuserid.php', [200, 403, 200, 403, 401]],
+      ['/api/new_user.php', [400, 403, 400, 403, 401], 'POST'],
+      ['/api/CS.php', [400, 403, 400, 403, 401], 'POST'],
+      ['/api/CI.php', [400, 403, 400, 403, 401], 'POST'],
+      ['/api/session.php?date=2026-12-16', [200, 200, 200, 403, 401]],
+      ['/api/TrBy.php', [200, 200, 200, 403, 401]],
+      ['/api/AsBy.php', [200, 200, 200, 403, 401]],
+      // The fixture patient is 1001: their own history, not another's.
+      ['/api/invoice.php?id=1001&page=1', [200, 200, 200, 200, 401]],
+      ['/api/invoice.php?id=1002&page=1', [200, 200, 200, 403, 401]],
+      ['/api/user/session.php?id=1001&page=1', [200, 200, 200, 200, 401]],
+      ['/api/user/session.php?id=1002&page=1', [200, 200, 200, 403, 401]],
     ];
     const roles = ['admin', 'reception', 'therapist', 'patient', null] as const;
-    for (const [url, expected] of table) {
+    for (const [url, expected, method = 'GET'] of table) {
       roles.forEach((role, i) => {
-        it(`${role ?? 'nobody'} → ${url.split('?')[0]}: ${expected[i]}`, async () => {
+        it(`${role ?? 'nobody'} → ${method} ${url}: ${expected[i]}`, async () => {
           const headers = role ? logins[role].headers : {};
-          const res = await app.inject({ url, headers });
+          const res = await app.inject({ method, url, headers });
           assert.equal(res.statusCode, expected[i]);
         });
       });

@@ -113,7 +113,7 @@ describe('sessions and invoices', () => {
 
     it('both requests answer success with the new numbers', async () => {
       const { session, invoice } = entryFields(
-        entryForm(LATA, '2026-12-09', { payCode0: 'K', TrBy: '2' }),
+        entryForm(LATA, '2026-11-09', { payCode0: 'K', TrBy: '2' }),
       );
       const cs = await postForm(app, rohan, '/api/CS.php', session);
       const ci = await postForm(app, rohan, '/api/CI.php', invoice);
@@ -242,8 +242,8 @@ describe('sessions and invoices', () => {
 
   describe('the session and its invoice are paired whichever request lands first', () => {
     const cases: [string, 'CS first' | 'CI first', string, string][] = [
-      ['session then invoice', 'CS first', '2026-12-07', 'K'],
-      ['invoice then session', 'CI first', '2026-12-08', 'D'],
+      ['session then invoice', 'CS first', '2026-11-07', 'K'],
+      ['invoice then session', 'CI first', '2026-11-08', 'D'],
     ];
     for (const [label, order, date, code] of cases) {
       it(label, async () => {
@@ -276,7 +276,7 @@ describe('sessions and invoices', () => {
     }
 
     it('two submissions for one patient on one day each keep their own invoice', async () => {
-      const date = '2026-12-05';
+      const date = '2026-11-05';
       for (const code of ['S', 'J']) {
         await recordEntry(app, vikram, entryForm(LATA, date, { payCode0: code, TrBy: '4' }));
       }
@@ -287,8 +287,21 @@ describe('sessions and invoices', () => {
       );
     });
 
+    it('two therapists recording the same patient at once each pair their own', async () => {
+      const date = '2026-11-03';
+      await Promise.all([
+        recordEntry(app, asha, entryForm(LATA, date, { payCode0: 'F', TrBy: '1' })),
+        recordEntry(app, vikram, entryForm(LATA, date, { payCode0: 'DS', TrBy: '4' })),
+      ]);
+      const rows: Row[] = (await get(vikram, `/api/session.php?date=${date}`)).json();
+      assert.deepEqual(rows.map((r) => [r.TrBy, r.totInvAmt]).sort(), [
+        ['1', '300'],
+        ['4', '450'],
+      ]);
+    });
+
     it('a session whose invoice was refused lists no amount', async () => {
-      const date = '2026-12-04';
+      const date = '2026-11-04';
       const { session, invoice } = entryFields(entryForm(LATA, date, { payCode0: 'K', TrBy: '1' }));
       const [cs, ci] = await Promise.all([
         postForm(app, asha, '/api/CS.php', session),
@@ -402,7 +415,7 @@ describe('sessions and invoices', () => {
     const base = entryFields(
       entryForm(
         { uid: 1001, username: '1001', firstname: 'Aarav', mobile: '9000000000' },
-        '2026-12-20',
+        '2026-11-20',
         {
           payCode0: 'K',
           TrBy: '1',
@@ -421,7 +434,7 @@ describe('sessions and invoices', () => {
       ['a patient id made of SQL', { user_id: "1001' OR '1'='1" }, badPatient],
       ['no such day', { date: '2026-02-30' }, badDate],
       ['a date as DD/MM/YYYY', { date: '20/12/2026' }, badDate],
-      ['a date made of SQL', { date: "2026-12-20' OR 1=1 --" }, badDate],
+      ['a date made of SQL', { date: "2026-11-20' OR 1=1 --" }, badDate],
       ['an unknown kind', { payType: 'Cash' }, badKind],
     ];
 
@@ -544,7 +557,7 @@ describe('sessions and invoices', () => {
     ATTEMPTS.forEach((attempt, i) => {
       it(JSON.stringify(attempt), async () => {
         const uid = 1700 + i;
-        const date = `2026-12-${String(21 + i).padStart(2, '0')}`;
+        const date = `2026-11-${String(21 + i).padStart(2, '0')}`;
         await createUser(app, {
           uid,
           username: String(uid),
