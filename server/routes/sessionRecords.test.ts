@@ -317,6 +317,42 @@ describe('sessions and invoices', () => {
     });
   });
 
+  describe('other charges as typed: the server reads them as the entry screen does', () => {
+    // [typed, read as]; an invoice refused here would leave its session without one.
+    const cases: [string, number][] = [
+      ['', 0],
+      ['0', 0],
+      ['12.5', 12.5],
+      ['  7', 7],
+      ['12abc', 12],
+      ['abc', 0],
+      ['.5', 0.5],
+      ['5.', 5],
+      ['1e2', 100],
+      ['0.1', 0.1],
+    ];
+    cases.forEach(([typed, amount], i) => {
+      it(`${JSON.stringify(typed)} counts ${amount}`, async () => {
+        const date = `2026-10-${String(1 + i).padStart(2, '0')}`;
+        const { InvNo } = await recordEntry(
+          app,
+          asha,
+          entryForm(LATA, date, { payCode0: 'FS', otherCharges: typed, TrBy: '1' }),
+        );
+        const stored = await app.db
+          .selectFrom('invoices')
+          .select(['other_amt_text', 'other_amt', 'total_amt'])
+          .where('inv_no', '=', InvNo)
+          .executeTakeFirstOrThrow();
+        assert.deepEqual(stored, {
+          other_amt_text: typed === '' ? '0' : typed,
+          other_amt: amount,
+          total_amt: 350 + amount,
+        });
+      });
+    });
+  });
+
   describe('history paging', () => {
     const TOTAL = 23;
     before(async () => {
@@ -436,6 +472,7 @@ describe('sessions and invoices', () => {
       ['a date as DD/MM/YYYY', { date: '20/12/2026' }, badDate],
       ['a date made of SQL', { date: "2026-11-20' OR 1=1 --" }, badDate],
       ['an unknown kind', { payType: 'Cash' }, badKind],
+      ['a kind made of SQL', { payType: "Regular' OR '1'='1" }, badKind],
     ];
 
     const sessionCases: [string, Record<string, string | undefined>, string][] = [
@@ -452,6 +489,7 @@ describe('sessions and invoices', () => {
       ],
       ['an unknown fee code', { payCode0: 'XX' }, 'Select a fee code'],
       ['a package code as the fee code', { payCode0: 'P10' }, 'Select a fee code'],
+      ['a fee code made of SQL', { payCode0: "K' OR 1=1 --" }, 'Select a fee code'],
       ['no fee code', { payCode0: '' }, 'Select a fee code'],
       [
         'a package without its days',
@@ -477,6 +515,16 @@ describe('sessions and invoices', () => {
       ['a total that is no number', { totalAmt: 'abc' }, 'The total does not match the charges'],
       ['a total made of SQL', { totalAmt: '200 OR 1=1' }, 'The total does not match the charges'],
       ['an unknown fee item', { desc1: '12' }, 'Unknown fee item 12'],
+      [
+        'a fee item made of SQL',
+        { desc1: '1 OR 1=1' },
+        'Invoice line 1 needs a fee item and its amount',
+      ],
+      [
+        'a payment mode made of SQL',
+        { txnMode: "CASH'); DROP TABLE invoices; --" },
+        'The payment mode must be CASH or UPI',
+      ],
       [
         'a fee item without its amount',
         { desc1amt: undefined },
