@@ -16,6 +16,9 @@ export default function RootLayout() {
       <UserProvider>
         <StatusBar style="dark" />
         <Drawer
+          // Back walks the order of visits: after a sign-out that pushes `/`, back shows the
+          // screen the user left (which then finds no session and returns to `/` by itself).
+          backBehavior="history"
           screenOptions={{ headerShown: false }}
           drawerContent={(props) => <CustomDrawer {...props} />}
         >

@@ -1,16 +1,22 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Header } from './Header';
+import { TreeGuard } from './StaffScreen';
 
-/** Stand-in for a route whose screen is still being built: its header, its drawer, one line. */
+/**
+ * Stand-in for a route whose screen is still being built: its header, its drawer, one line, and
+ * the access rule of its tree, as the finished screen will have.
+ */
 export function ComingSoon({ title }: { title: string }) {
   return (
-    <View style={styles.screen}>
-      <Header title={title} />
-      <View style={styles.body}>
-        <Text style={styles.text}>This screen is coming soon.</Text>
+    <TreeGuard title={title}>
+      <View style={styles.screen}>
+        <Header title={title} />
+        <View style={styles.body}>
+          <Text style={styles.text}>This screen is coming soon.</Text>
+        </View>
       </View>
-    </View>
+    </TreeGuard>
   );
 }
 

@@ -1,4 +1,6 @@
-import { useEffect, type ReactNode } from 'react';
+import { NavigationContext } from 'expo-router/react-navigation';
+import { usePathname } from 'expo-router';
+import { useContext, useEffect, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { isStaffRole, roleCode } from '../domain/role';
@@ -32,6 +34,7 @@ export function useStaffAccess(options: StaffAccessOptions = {}): StaffAccess {
   const { user, restored } = useUser();
   const replaceRoot = useReplaceRoot();
   const inFront = useInFront();
+  const navigation = useContext(NavigationContext);
 
   const access: StaffAccess = !user
     ? { status: 'loading', user: null }
@@ -45,8 +48,18 @@ export function useStaffAccess(options: StaffAccessOptions = {}): StaffAccess {
     inFront &&
     ((access.status === 'loading' && restored) || (access.status === 'denied' && replaceOnDenied));
   useEffect(() => {
-    if (leave) replaceRoot('index');
-  }, [leave, replaceRoot]);
+    if (!leave) return undefined;
+    let cancelled = false;
+    // A sign-out that moves the app itself (the pushing "Logout") clears the user and navigates in
+    // the same moment, and the navigation lands only after this effect. Leave once it has: a
+    // screen no longer in front must not reset the history the sign-out has just pushed onto.
+    void Promise.resolve().then(() => {
+      if (!cancelled && (navigation?.isFocused() ?? true)) replaceRoot('index');
+    });
+    return () => {
+      cancelled = true;
+    };
+  }, [leave, navigation, replaceRoot]);
 
   return access;
 }
@@ -83,3 +96,26 @@ const styles = StyleSheet.create({
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   text: { fontSize: 16, color: '#374151', textAlign: 'center' },
 });
+
+/** The access rule of the tree a path lies in: staff trees, the patient tree, or none (top level). */
+export function treeAccessOf(pathname: string): 'staff' | 'patient' | 'none' {
+  const tree = pathname.split('/')[1] ?? '';
+  if (tree === 'admin' || tree === 'physio' || tree === 'reception') return 'staff';
+  if (tree === 'userdash') return 'patient';
+  return 'none';
+}
+
+/**
+ * Applies the access rule of the route's own tree to a screen that has none of its own (stand-ins
+ * and stubs): it must not show a role tree to someone signed out, e.g. one who goes back in the
+ * browser's history after "Logout".
+ */
+export function TreeGuard({ children, title }: { children: ReactNode; title?: string }) {
+  const access = treeAccessOf(usePathname());
+  if (access === 'none') return <>{children}</>;
+  return (
+    <StaffScreen title={title} allowPatients={access === 'patient'}>
+      {children}
+    </StaffScreen>
+  );
+}

@@ -13,7 +13,7 @@ const rootMenu = [
 export function CustomDrawer({ navigation }: DrawerContentComponentProps) {
   const router = useRouter();
   return (
-    <DrawerContentScrollView contentContainerStyle={styles.list}>
+    <DrawerContentScrollView contentContainerStyle={styles.list} testID="menu-root">
       {rootMenu.map((entry) => (
         <Pressable
           key={entry.label}

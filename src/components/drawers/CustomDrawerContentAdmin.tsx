@@ -21,7 +21,7 @@ export const adminMenu: MenuEntry[] = [
 ];
 
 export function CustomDrawerContentAdmin(props: DrawerContentComponentProps) {
-  return <DrawerMenu {...props} entries={adminMenu} signOut="replacing" />;
+  return <DrawerMenu {...props} testID="menu-admin" entries={adminMenu} signOut="replacing" />;
 }
 
 export default CustomDrawerContentAdmin;

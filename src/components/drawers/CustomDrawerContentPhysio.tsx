@@ -11,7 +11,7 @@ export const physioMenu: MenuEntry[] = [
 ];
 
 export function CustomDrawerContentPhysio(props: DrawerContentComponentProps) {
-  return <DrawerMenu {...props} entries={physioMenu} signOut="replacing" />;
+  return <DrawerMenu {...props} testID="menu-physio" entries={physioMenu} signOut="replacing" />;
 }
 
 export default CustomDrawerContentPhysio;

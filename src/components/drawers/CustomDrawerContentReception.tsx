@@ -9,7 +9,9 @@ export const receptionMenu: MenuEntry[] = [
 ];
 
 export function CustomDrawerContentReception(props: DrawerContentComponentProps) {
-  return <DrawerMenu {...props} entries={receptionMenu} signOut="pushing" />;
+  return (
+    <DrawerMenu {...props} testID="menu-reception" entries={receptionMenu} signOut="pushing" />
+  );
 }
 
 export default CustomDrawerContentReception;

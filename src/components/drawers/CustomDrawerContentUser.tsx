@@ -5,7 +5,7 @@ import { DrawerMenu, type MenuEntry } from './DrawerMenu';
 export const userMenu: MenuEntry[] = [{ label: 'Index', icon: 'home', target: '/userdash' }];
 
 export function CustomDrawerContentUser(props: DrawerContentComponentProps) {
-  return <DrawerMenu {...props} entries={userMenu} signOut="pushing" />;
+  return <DrawerMenu {...props} testID="menu-userdash" entries={userMenu} signOut="pushing" />;
 }
 
 export default CustomDrawerContentUser;

@@ -29,9 +29,11 @@ export const LOGOUT_COLOR = '#dc2626';
 export interface DrawerMenuProps extends DrawerContentComponentProps {
   entries: MenuEntry[];
   signOut: SignOutKind;
+  /** Names the menu for tests and tooling ("menu-admin"). */
+  testID?: string;
 }
 
-export function DrawerMenu({ entries, signOut, navigation, state }: DrawerMenuProps) {
+export function DrawerMenu({ entries, signOut, navigation, state, testID }: DrawerMenuProps) {
   const router = useRouter();
   const { logout } = useUser();
   const replaceRoot = useReplaceRoot();
@@ -63,7 +65,7 @@ export function DrawerMenu({ entries, signOut, navigation, state }: DrawerMenuPr
   const focusedName = state.routes[state.index]?.name;
 
   return (
-    <DrawerContentScrollView contentContainerStyle={styles.list}>
+    <DrawerContentScrollView contentContainerStyle={styles.list} testID={testID}>
       {entries.map((entry) => {
         const active =
           typeof entry.target === 'string' && routeNameOf(entry.target) === focusedName;

@@ -1,16 +1,19 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Header } from '../../components/Header';
+import { TreeGuard } from '../../components/StaffScreen';
 
-/** A screen that shows one line of text under its header. */
+/** A screen that shows one line of text under its header (inside a role tree, to its users only). */
 export function TextScreen({ title, text }: { title: string; text: string }) {
   return (
-    <View style={styles.screen}>
-      <Header title={title} />
-      <View style={styles.body}>
-        <Text style={styles.text}>{text}</Text>
+    <TreeGuard title={title}>
+      <View style={styles.screen}>
+        <Header title={title} />
+        <View style={styles.body}>
+          <Text style={styles.text}>{text}</Text>
+        </View>
       </View>
-    </View>
+    </TreeGuard>
   );
 }
 

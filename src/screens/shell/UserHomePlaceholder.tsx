@@ -1,13 +1,8 @@
 import { ComingSoon } from '../../components/ComingSoon';
-import { StaffScreen } from '../../components/StaffScreen';
 
-/** Holds the patient home's place: it already returns to `/` when no one is signed in. */
+/** Holds the patient home's place; like every stand-in it returns to `/` when no one is signed in. */
 export function UserHomePlaceholder() {
-  return (
-    <StaffScreen allowPatients>
-      <ComingSoon title="Home" />
-    </StaffScreen>
-  );
+  return <ComingSoon title="Home" />;
 }
 
 export default UserHomePlaceholder;

@@ -1,0 +1,247 @@
+import './drawerTestMocks';
+
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { router } from 'expo-router';
+import { StyleSheet } from 'react-native';
+
+import { LOGOUT_COLOR } from '../../components/drawers/DrawerMenu';
+import { installFakeBackend } from '../../test/fakeBackend';
+import { memoryStore } from '../../test/memoryStore';
+import { renderRouterWithUser } from '../../test/renderWithUser';
+import { testUsers } from '../../test/tokens';
+
+// The real route tree, layouts and menus.
+const APP = './app';
+
+function menu(tree: string) {
+  return within(screen.getByTestId(`menu-${tree}`));
+}
+
+function labelsOf(tree: string): string[] {
+  return menu(tree)
+    .getAllByRole('button')
+    .map((el) => el.props.accessibilityLabel as string);
+}
+
+async function signedInAt(user: keyof typeof testUsers, url: string) {
+  installFakeBackend({});
+  const result = await renderRouterWithUser(APP, { user: testUsers[user], initialUrl: url });
+  return result;
+}
+
+const menus: [keyof typeof testUsers, string, string, [string, string][]][] = [
+  [
+    'admin',
+    '/admin',
+    'admin',
+    [
+      ['Dashboard', '/admin'],
+      ['Sessions', '/admin/reports'],
+      ['Total patients', '/admin/patients'],
+      ['Staffs', '/admin/users'],
+      ['Add Patient', '/admin/adduser'],
+      ['Add Session', '/admin/addses'],
+      ['Physio panel', '/physio'],
+      ['salary box', '/admin/salary_update'],
+      ['add question', '/admin/addq'],
+      ['add special test', '/admin/addspt'],
+      ['add exercise', '/admin/addex'],
+      ['exercise modal', '/admin/exmodal'],
+      ['exercise', '/physio/exercise'],
+    ],
+  ],
+  [
+    'physio',
+    '/physio',
+    'physio',
+    [
+      ['Dashboard', '/physio'],
+      ['Add Session', '/physio/addses'],
+      ['Add patient', '/physio/adduser'],
+      ['Seminar', '/physio/seminar'],
+      ['Prescribe Exercise', '/physio/exercise'],
+    ],
+  ],
+  [
+    'reception',
+    '/reception',
+    'reception',
+    [
+      ['Dashboard', '/reception/dashboard'],
+      ['Patients', '/reception/patients'],
+      ['Reports', '/reception/reports'],
+    ],
+  ],
+  ['patient', '/userdash', 'userdash', [['Index', '/userdash']]],
+];
+
+describe('role menus', () => {
+  it.each(menus)(
+    '%s menu lists its entries in order with a red Logout last',
+    async (who, home, tree, entries) => {
+      await signedInAt(who, home);
+      expect(labelsOf(tree)).toEqual([...entries.map(([label]) => label), 'Logout']);
+      const logout = menu(tree).getByText('Logout');
+      expect(StyleSheet.flatten(logout.props.style).color).toBe(LOGOUT_COLOR);
+    },
+  );
+
+  it.each(menus)('each %s entry opens its route', async (who, home, tree, entries) => {
+    const view = await signedInAt(who, home);
+    for (const [label, path] of entries) {
+      // Start every press from the tree's home, whose menu is the one under test.
+      act(() => router.navigate(home));
+      fireEvent.press(menu(tree).getByRole('button', { name: label }));
+      await waitFor(() => expect(view.getPathname()).toBe(path));
+    }
+  });
+
+  it('Physio panel shows the therapist tree whose Dashboard stays in it', async () => {
+    const view = await signedInAt('admin', '/admin');
+    fireEvent.press(menu('admin').getByRole('button', { name: 'Physio panel' }));
+    await waitFor(() => expect(view.getPathname()).toBe('/physio'));
+    fireEvent.press(menu('physio').getByRole('button', { name: 'Prescribe Exercise' }));
+    await waitFor(() => expect(view.getPathname()).toBe('/physio/exercise'));
+    fireEvent.press(menu('physio').getByRole('button', { name: 'Dashboard' }));
+    await waitFor(() => expect(view.getPathname()).toBe('/physio'));
+  });
+
+  it('the top-level menu leads to sign-in from both entries', async () => {
+    const view = await signedInAt('patient', '/about');
+    expect(screen.getByText('This is the About Page')).toBeTruthy();
+    for (const label of ['Login', 'Home']) {
+      act(() => router.navigate('/about'));
+      fireEvent.press(menu('root').getByRole('button', { name: label }));
+      // Sign-in moves the signed-in patient straight on to their tree.
+      await waitFor(() => expect(view.getPathname()).toBe('/userdash'));
+    }
+  });
+});
+
+describe('sign-out', () => {
+  it.each([
+    ['admin', '/admin', 'admin', '/admin/reports'],
+    ['physio', '/physio', 'physio', '/physio/seminar'],
+  ] as const)(
+    '%s Logout clears the session and leaves no way back',
+    async (who, home, tree, deeper) => {
+      const view = await signedInAt(who, home);
+      act(() => router.navigate(deeper));
+      await waitFor(() => expect(view.getPathname()).toBe(deeper));
+
+      fireEvent.press(menu(tree).getByRole('button', { name: 'Logout' }));
+
+      await waitFor(() => expect(view.getPathname()).toBe('/'));
+      expect(screen.getByLabelText('Username')).toBeTruthy();
+      expect(router.canGoBack()).toBe(false);
+      expect(memoryStore.get('userData')).toBeUndefined();
+    },
+  );
+
+  it.each([
+    ['reception', '/reception', 'reception', 'Welcome reception to the Reception Dashboard!'],
+    ['patient', '/userdash', 'userdash', 'This screen is coming soon.'],
+  ] as const)(
+    '%s Logout acts on the word only and pushes the sign-in screen',
+    async (who, home, tree, shown) => {
+      const view = await signedInAt(who, home);
+      expect(screen.getByText(shown)).toBeTruthy();
+
+      // The blank part of the row does nothing.
+      fireEvent.press(menu(tree).getByTestId('logout-row'));
+      expect(view.getPathname()).toBe(home);
+      expect(memoryStore.get('userData')).toBeDefined();
+
+      fireEvent.press(menu(tree).getByText('Logout'));
+      await waitFor(() => expect(view.getPathname()).toBe('/'));
+      await waitFor(() => expect(memoryStore.get('userData')).toBeUndefined());
+
+      // Going back shows the earlier screen, which finds no session and returns to sign-in.
+      expect(router.canGoBack()).toBe(true);
+      act(() => router.back());
+      await waitFor(() => expect(view.getPathname()).toBe('/'));
+      expect(screen.getByLabelText('Username')).toBeTruthy();
+      // It returned by replacing: a second back does not show the tree again.
+      expect(router.canGoBack()).toBe(false);
+    },
+  );
+});
+
+/** The texts of the shown screen, leaving out the drawers' entries. */
+function screenTexts(text: string) {
+  const inMenus = screen.queryAllByTestId(/^menu-/).flatMap((m) => within(m).queryAllByText(text));
+  return screen.queryAllByText(text).filter((el) => !inMenus.includes(el));
+}
+
+describe('simple screens', () => {
+  it.each([
+    ['/about', 'patient', 'About', 'This is the About Page'],
+    ['/admin/profile?uid=1005', 'admin', 'Profile', 'Profile of UID 1005'],
+    ['/reception/patients', 'reception', 'Patients', 'Patients'],
+    ['/reception/reports', 'reception', 'Reports', 'Reports'],
+  ] as const)('%s shows its text', async (url, who, title, text) => {
+    await signedInAt(who, url);
+    expect(screen.getByRole('header', { name: title })).toBeTruthy();
+    // The header and the line below it.
+    expect(screenTexts(text)).toHaveLength(title === text ? 2 : 1);
+  });
+
+  it('the about page needs no sign-in', async () => {
+    installFakeBackend({});
+    const view = await renderRouterWithUser(APP, { initialUrl: '/about' });
+    expect(screen.getByText('This is the About Page')).toBeTruthy();
+    expect(view.getPathname()).toBe('/about');
+  });
+
+  it('the reception panel greets its user by name', async () => {
+    await signedInAt('reception', '/reception');
+    expect(screen.getByRole('header', { name: 'Reception Panel' })).toBeTruthy();
+    expect(screen.getByText('Welcome reception to the Reception Dashboard!')).toBeTruthy();
+  });
+
+  // A person who goes back in the browser after "Logout", or opens an address, without a session.
+  it.each([
+    '/admin',
+    '/admin/users',
+    '/admin/profile?uid=1005',
+    '/admin/add_q_values',
+    '/physio',
+    '/physio/seminar',
+    '/reception',
+    '/reception/dashboard',
+    '/reception/patients',
+    '/userdash',
+    '/userdash/expanel2',
+  ])('%s without a session returns to the sign-in form', async (url) => {
+    installFakeBackend({});
+    const view = await renderRouterWithUser(APP, { initialUrl: url });
+    await waitFor(() => expect(view.getPathname()).toBe('/'));
+    expect(screen.getByLabelText('Username')).toBeTruthy();
+    expect(screenTexts('This screen is coming soon.')).toHaveLength(0);
+  });
+
+  it.each(['/admin', '/admin/profile?uid=1005', '/physio/seminar', '/reception/reports'])(
+    '%s refuses a patient',
+    async (url) => {
+      const view = await signedInAt('patient', url);
+      expect(screen.getByText('You do not have access to this page.')).toBeTruthy();
+      expect(screenTexts('This screen is coming soon.')).toHaveLength(0);
+      expect(screenTexts('Profile of UID 1005')).toHaveLength(0);
+      expect(view.getPathname()).toBe(url.split('?')[0]);
+    },
+  );
+
+  it.each([
+    ['a text role code "0"', { ...testUsers.reception, isAdmin: '0' }],
+    ['a role code that is no number', { ...testUsers.reception, isAdmin: 'desk' }],
+  ])('%s is a patient at a staff screen', async (_, user) => {
+    installFakeBackend({});
+    await renderRouterWithUser(APP, { user, initialUrl: '/admin/users' });
+    expect(screen.getByText('You do not have access to this page.')).toBeTruthy();
+  });
+
+  it('the reception panel turns away a patient', async () => {
+    const view = await signedInAt('patient', '/reception');
+    await waitFor(() => expect(view.getPathname()).toBe('/userdash'));
+  });
+});
