@@ -1,7 +1,7 @@
 /**
  * Benchmarks of the stand-in server and of the patient search.
  *
- *   npm run bench                 full run, about three minutes
+ *   npm run bench                 full run, about four minutes
  *   npm run bench -- --quick      short phases and fewer queries (or BENCH_QUICK=1), under a minute
  *   BENCH_PARTS=http,search,users only these parts (default: all three)
  *   BENCH_OUT=file                where the Markdown report goes (default /tmp/bench-results.md)
