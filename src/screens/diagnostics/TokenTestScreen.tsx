@@ -18,7 +18,7 @@ export const NOT_REFRESHED_TEXT =
 
 /** A hand check of the session: who is signed in, when the token expires, one authenticated request. */
 export function TokenTestScreen({ variant }: { variant: TokenTestVariant }) {
-  const { user, apiFetch, logout } = useUser();
+  const { user, restored, apiFetch, logout } = useUser();
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState('');
   const [response, setResponse] = useState<unknown>(undefined);
@@ -60,12 +60,15 @@ export function TokenTestScreen({ variant }: { variant: TokenTestVariant }) {
     }
   }, [apiFetch, currentToken, variant]);
 
+  // The first test starts when the screen is first shown, later ones from the button. Opened by
+  // its address the app starts anew; the first test waits for the stored session to be read, or
+  // it would always report a missing token.
+  const firstRun = useRef(false);
   useEffect(() => {
-    // The first test starts when the screen is first shown; later ones from the button.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
+    if (!restored || firstRun.current) return;
+    firstRun.current = true;
     void runTest();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [restored, runTest]);
 
   return (
     <View style={styles.screen}>
