@@ -1,0 +1,250 @@
+// Shared pieces of the browser roads: one Chromium per test file, a fresh context per road, sign-in,
+// the drawer, and watchers that record what the app sent.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, it } from 'node:test';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+  type Request,
+} from 'playwright-core';
+
+/** Every single wait of a road is bounded by this, so a missing control fails instead of hanging. */
+export const STEP_TIMEOUT_MS = 15_000;
+const ROAD_TIMEOUT_MS = 120_000;
+// The runner starts in the repository root.
+const ARTIFACTS = join(process.cwd(), 'e2e', 'artifacts');
+
+function required(name: string, value: string | undefined): string {
+  if (!value) throw new Error(`${name} is not set: run the browser tests with "npm run test:e2e"`);
+  return value;
+}
+
+/** The ordinary server's address (tokens live an hour). */
+export const baseUrl = (): string => required('E2E_BASE_URL', process.env.E2E_BASE_URL);
+/** The server whose access tokens expire within the app's fifteen-minute renewal window. */
+export const shortTokenBaseUrl = (): string =>
+  required('E2E_SHORT_TOKEN_BASE_URL', process.env.E2E_SHORT_TOKEN_BASE_URL);
+/** The password of every fixture sign-in. */
+export const fixturePassword = (): string => required('E2E_PASSWORD', process.env.E2E_PASSWORD);
+
+/**
+ * The fixture's sign-ins, one per role, where each lands and the title of its landing screen.
+ * The admin, therapist and patient homes are still stand-ins; their titles follow the screens.
+ */
+export const ROLES = {
+  admin: { username: 'admin', home: '/admin', title: 'Admin Dashboard' },
+  reception: { username: 'reception', home: '/reception', title: 'Reception Panel' },
+  physio: { username: 'asha', home: '/physio', title: 'Dashboard' },
+  patient: { username: '1001', home: '/userdash', title: 'Home' },
+} as const;
+export type RoleName = keyof typeof ROLES;
+
+let browser: Browser | undefined;
+
+/** Launches one Chromium for the file's roads and closes it when the file is done. */
+export function setUpBrowser(): void {
+  before(async () => {
+    browser = await chromium.launch({
+      executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+      timeout: 30_000,
+    });
+  });
+  after(async () => {
+    await browser?.close();
+  });
+}
+
+export interface RoadKit {
+  context: BrowserContext;
+  page: Page;
+  /** Every request the road's pages sent to the backend, in the order sent. */
+  requests: SentRequest[];
+  base: string;
+}
+
+export interface SentRequest {
+  method: string;
+  /** Path with the query, e.g. "/api/total_users.php". */
+  path: string;
+  url: URL;
+  headers: Record<string, string>;
+  body: string | null;
+  request: Request;
+}
+
+function safeName(text: string): string {
+  return text
+    .replace(/[^a-z0-9]+/gi, '-')
+    .replace(/^-|-$/g, '')
+    .slice(0, 80);
+}
+
+/**
+ * One road: a fresh browser context (no stored session), its requests recorded, a screenshot of
+ * every open page into e2e/artifacts/ when it fails.
+ */
+export function road(
+  name: string,
+  fn: (kit: RoadKit) => Promise<void>,
+  options: { base?: () => string } = {},
+) {
+  void it(name, { timeout: ROAD_TIMEOUT_MS }, async () => {
+    if (!browser) throw new Error('setUpBrowser() was not called in this file');
+    const base = (options.base ?? baseUrl)();
+    const context = await browser.newContext({
+      baseURL: base,
+      viewport: { width: 420, height: 860 },
+    });
+    context.setDefaultTimeout(STEP_TIMEOUT_MS);
+    context.setDefaultNavigationTimeout(30_000);
+    const requests: SentRequest[] = [];
+    context.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.origin !== new URL(base).origin) return;
+      if (!url.pathname.startsWith('/api/') && !url.pathname.startsWith('/QDX_print')) return;
+      requests.push({
+        method: request.method(),
+        path: url.pathname + url.search,
+        url,
+        headers: request.headers(),
+        body: request.postData(),
+        request,
+      });
+    });
+    const pageErrors: string[] = [];
+    context.on('weberror', (err) => pageErrors.push(String(err.error())));
+    const page = await context.newPage();
+    try {
+      await fn({ context, page, requests, base });
+    } catch (err) {
+      mkdirSync(ARTIFACTS, { recursive: true });
+      const pages = context.pages();
+      for (const [i, p] of pages.entries()) {
+        await p
+          .screenshot({
+            path: join(ARTIFACTS, `${safeName(name)}${i ? `-${i}` : ''}.png`),
+            fullPage: true,
+          })
+          .catch(() => undefined);
+      }
+      if (pageErrors.length && err instanceof Error) {
+        err.message += `\nUncaught errors in the page:\n${pageErrors.join('\n')}`;
+      }
+      throw err;
+    } finally {
+      await context.close();
+    }
+  });
+}
+
+/** Path and query of the page's current address. */
+export function pathOf(page: Page): string {
+  const url = new URL(page.url());
+  return url.pathname + url.search;
+}
+
+/** Waits until the page's path is `path` exactly (query ignored). */
+export async function waitForPath(page: Page, path: string): Promise<void> {
+  await page.waitForURL((url) => url.pathname === path, { timeout: STEP_TIMEOUT_MS });
+}
+
+/** Opens the sign-in screen and signs in; does not wait for the landing. */
+export async function submitLogin(page: Page, username: string, password: string): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('textbox', { name: 'Username' }).fill(username);
+  await page.getByRole('textbox', { name: 'Password' }).fill(password);
+  // The root drawer holds a "Login" entry too; it stays in the page, off to the left, while closed.
+  await (await onScreen(page, page.getByRole('button', { name: 'Login', exact: true }))).click();
+}
+
+/**
+ * The one element of `locator` that lies within the viewport: closed drawers keep their entries
+ * in the page, off to the side, so a label can match twice.
+ */
+export async function onScreen(page: Page, locator: Locator): Promise<Locator> {
+  const width = page.viewportSize()?.width ?? 0;
+  const deadline = Date.now() + STEP_TIMEOUT_MS;
+  for (;;) {
+    const count = await locator.count();
+    for (let i = 0; i < count; i++) {
+      const box = await locator.nth(i).boundingBox();
+      if (box && box.width > 0 && box.x >= 0 && box.x + box.width <= width + 1)
+        return locator.nth(i);
+    }
+    if (Date.now() > deadline) throw new Error(`nothing on screen matches ${String(locator)}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+/** Signs in as one of the fixture's roles (or any user) and waits for the landing screen. */
+export async function signIn(
+  page: Page,
+  who: RoleName | { username: string; password: string; home: string },
+) {
+  const user = typeof who === 'string' ? { ...ROLES[who], password: fixturePassword() } : who;
+  await submitLogin(page, user.username, user.password);
+  await waitForPath(page, user.home);
+}
+
+/** The screen's title bar text (the heading drawn by each screen's header). */
+export function screenTitle(page: Page, title: string) {
+  return page.getByRole('heading', { name: title, exact: true });
+}
+
+/** Opens the drawer of the current tree and returns its entries' labels, top to bottom. */
+export async function openDrawer(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Open menu' }).first().click();
+  await page.getByRole('button', { name: 'Logout', exact: true }).waitFor({ state: 'visible' });
+}
+
+/** Resolves to the first recorded request whose path starts with `prefix`, waiting for it if needed. */
+export async function sentRequest(kit: RoadKit, prefix: string): Promise<SentRequest> {
+  const deadline = Date.now() + STEP_TIMEOUT_MS;
+  for (;;) {
+    const found = kit.requests.find((r) => r.path.startsWith(prefix));
+    if (found) return found;
+    if (Date.now() > deadline) {
+      throw new Error(
+        `no request to ${prefix}; sent: ${kit.requests.map((r) => r.path).join(', ') || 'none'}`,
+      );
+    }
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+/** Paths of the recorded requests, without their queries. */
+export function requestPaths(kit: RoadKit): string[] {
+  return kit.requests.map((r) => r.url.pathname);
+}
+
+/** The app's modal alert (the web alert host draws it with the alert role). */
+export function alertDialog(page: Page) {
+  return page.getByRole('alert');
+}
+
+/** Waits for the alert with this title (and message, when given). */
+export async function expectAlert(page: Page, title: string, message?: string): Promise<void> {
+  const dialog = alertDialog(page);
+  await dialog.getByRole('heading', { name: title, exact: true }).waitFor({ state: 'visible' });
+  if (message !== undefined)
+    await dialog.getByText(message, { exact: true }).waitFor({ state: 'visible' });
+}
+
+/** Presses a button of the shown alert and waits for the alert to go away. */
+export async function pressAlertButton(page: Page, text = 'OK'): Promise<void> {
+  const dialog = alertDialog(page);
+  await dialog.getByRole('button', { name: text, exact: true }).click();
+  await dialog.waitFor({ state: 'hidden' });
+}
