@@ -17,6 +17,9 @@ void describe('token renewal in the browser', () => {
       );
       await signIn(page, 'admin');
       const login = (await (await loginAnswer).json()) as { token: string };
+      // Tokens are stamped in whole seconds: a renewal within the second of sign-in would hand
+      // back the very same text.
+      await page.waitForTimeout(1100);
 
       // Opened by its address, as the diagnostics screen always is: the page loads anew and the
       // session comes back from storage before the test request can carry it.
@@ -44,6 +47,30 @@ void describe('token renewal in the browser', () => {
       const totalResponse = await total.request.response();
       assert.equal(totalResponse?.status(), 200);
       assert.equal(total.headers.authorization, `Bearer ${refreshed.token}`);
+    },
+    { base: shortTokenBaseUrl },
+  );
+
+  road(
+    "the therapist's diagnostics tell the renewal, and after Logout send nothing",
+    async (kit) => {
+      const { page } = kit;
+      await signIn(page, 'physio');
+      // Tokens are stamped in whole seconds: one renewed within the second of sign-in would be the
+      // very same text, and the screen could not tell it was renewed.
+      await page.waitForTimeout(1100);
+      await page.goto('/physio/test');
+      await page.getByText('✅ Token was refreshed', { exact: true }).waitFor({ state: 'visible' });
+      const refresh = await sentRequest(kit, '/api/refresh_token.php');
+      assert.equal(refresh.method, 'POST');
+
+      await page.getByRole('button', { name: 'Logout', exact: true }).last().click();
+      await page.getByText('No user logged in', { exact: true }).waitFor({ state: 'visible' });
+      assert.equal(new URL(page.url()).pathname, '/physio/test');
+      const sent = kit.requests.length;
+      await page.getByRole('button', { name: 'Test API Again', exact: true }).click();
+      await page.getByText('❌ No token available', { exact: true }).waitFor({ state: 'visible' });
+      assert.equal(kit.requests.length, sent, 'no request goes out without a token');
     },
     { base: shortTokenBaseUrl },
   );
