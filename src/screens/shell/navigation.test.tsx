@@ -118,7 +118,11 @@ describe('role menus', () => {
   });
 });
 
+// Keys the app never writes itself but clears at sign-out, should any be left on the phone.
+const LEGACY_KEYS = { authToken: 'old-token', username: 'admin', password: 'old-password' };
+
 describe('sign-out', () => {
+  beforeEach(() => memoryStore.seed(LEGACY_KEYS));
   it.each([
     ['admin', '/admin', 'admin', '/admin/reports'],
     ['physio', '/physio', 'physio', '/physio/seminar'],
@@ -134,7 +138,7 @@ describe('sign-out', () => {
       await waitFor(() => expect(view.getPathname()).toBe('/'));
       expect(screen.getByLabelText('Username')).toBeTruthy();
       expect(router.canGoBack()).toBe(false);
-      expect(memoryStore.get('userData')).toBeUndefined();
+      expect(memoryStore.contents()).toEqual({});
     },
   );
 
@@ -154,7 +158,7 @@ describe('sign-out', () => {
 
       fireEvent.press(menu(tree).getByText('Logout'));
       await waitFor(() => expect(view.getPathname()).toBe('/'));
-      await waitFor(() => expect(memoryStore.get('userData')).toBeUndefined());
+      await waitFor(() => expect(memoryStore.contents()).toEqual({}));
 
       // Going back shows the earlier screen, which finds no session and returns to sign-in.
       expect(router.canGoBack()).toBe(true);
