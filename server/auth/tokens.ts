@@ -19,6 +19,9 @@ export async function signAccessToken(
     .setSubject(String(claims.uid))
     .setIssuedAt(iat)
     .setExpirationTime(iat + ttlSeconds)
+    // A unique id per token: a renewal within the second of sign-in still yields a new token, so
+    // the app can tell that it renewed.
+    .setJti(randomBytes(12).toString('base64url'))
     .sign(key(secret));
 }
 

@@ -146,6 +146,8 @@ describe('refresh_token.php', () => {
     const body = res.json();
     assert.equal(body.success, true);
     assert.notEqual(body.refreshToken, first.refreshToken);
+    // The clock has not moved: the new access token must still differ from the one it replaces.
+    assert.notEqual(body.token, first.token);
     const payload = JSON.parse(Buffer.from(body.token.split('.')[1], 'base64url').toString());
     assert.deepEqual([payload.sub, payload.role], ['7', 1]);
     const next = await refresh(app, body.refreshToken);
