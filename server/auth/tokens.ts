@@ -14,15 +14,17 @@ export async function signAccessToken(
   now = Date.now(),
 ): Promise<string> {
   const iat = Math.floor(now / 1000);
-  return new SignJWT({ role: claims.role })
-    .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
-    .setSubject(String(claims.uid))
-    .setIssuedAt(iat)
-    .setExpirationTime(iat + ttlSeconds)
-    // A unique id per token: a renewal within the second of sign-in still yields a new token, so
-    // the app can tell that it renewed.
-    .setJti(randomBytes(12).toString('base64url'))
-    .sign(key(secret));
+  return (
+    new SignJWT({ role: claims.role })
+      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .setSubject(String(claims.uid))
+      .setIssuedAt(iat)
+      .setExpirationTime(iat + ttlSeconds)
+      // A unique id per token: a renewal within the second of sign-in still yields a new token, so
+      // the app can tell that it renewed.
+      .setJti(randomBytes(12).toString('base64url'))
+      .sign(key(secret))
+  );
 }
 
 export class TokenError extends Error {}

@@ -110,12 +110,12 @@ function keyMatches(key: string, req: RecordedRequest): boolean {
   return req.path === target.replace(/^\/+/, '');
 }
 
-function respond(spec: ReplySpec): Response {
-  if (spec.networkError) throw new TypeError('Network request failed');
-  const status = spec.status ?? 200;
-  const isText = spec.text !== undefined;
-  const body = isText ? spec.text : JSON.stringify(spec.json ?? {});
-  const headers = { 'Content-Type': isText ? 'text/plain' : 'application/json', ...spec.headers };
+function respond(planned: ReplySpec): Response {
+  if (planned.networkError) throw new TypeError('Network request failed');
+  const status = planned.status ?? 200;
+  const isText = planned.text !== undefined;
+  const body = isText ? planned.text : JSON.stringify(planned.json ?? {});
+  const headers = { 'Content-Type': isText ? 'text/plain' : 'application/json', ...planned.headers };
   return new Response(status === 204 ? null : body, { status, headers });
 }
 
@@ -158,8 +158,8 @@ export function installFakeBackend(routes: Routes = {}): FakeBackend {
     const turn = used.get(key) ?? 0;
     used.set(key, turn + 1);
     const reply = replies[Math.min(turn, replies.length - 1)];
-    const spec = typeof reply === 'function' ? await reply(req) : reply;
-    return respond(spec);
+    const planned = typeof reply === 'function' ? await reply(req) : reply;
+    return respond(planned);
   };
 
   global.fetch = jest.fn(fakeFetch) as unknown as typeof fetch;
@@ -184,10 +184,10 @@ export function uninstallFakeBackend() {
 }
 
 /** A reply the test releases by hand, to look at the app while a request is pending. */
-export function deferredReply(): { reply: Reply; resolve(spec: ReplySpec): void } {
-  let release!: (spec: ReplySpec) => void;
+export function deferredReply(): { reply: Reply; resolve(planned: ReplySpec): void } {
+  let release!: (planned: ReplySpec) => void;
   const pending = new Promise<ReplySpec>((resolve) => {
     release = resolve;
   });
-  return { reply: () => pending, resolve: (spec) => release(spec) };
+  return { reply: () => pending, resolve: (planned) => release(planned) };
 }
