@@ -1,4 +1,5 @@
 import type { Access, Auth } from './auth/access';
+import type { AccessTokenVerifier } from './auth/tokens';
 import type { Db } from './db/index';
 import type { Startup } from './db/prepare';
 import type { Settings } from './settings';
@@ -11,6 +12,8 @@ declare module 'fastify' {
     now: () => Date;
     /** What this start did to the database (seeded or not). */
     startup: Startup;
+    /** Checks access tokens against this server's secret and clock (remembering verified ones). */
+    accessTokens: AccessTokenVerifier;
   }
   interface FastifyRequest {
     /** Set by the access hook on every route that needs a signed-in user; null on public routes. */

@@ -222,6 +222,62 @@ describe('the access hook', () => {
   });
 });
 
+describe('remembered access tokens', () => {
+  let t = Date.parse('2026-12-01T10:00:00Z');
+  let app: App;
+  let admin: Login;
+  const ttlMs = () => app.settings.accessTokenTtlSeconds * 1000;
+  before(async () => {
+    app = await createTestApp({ now: () => new Date(t) });
+    admin = await loginAs(app, FIXTURE.admin);
+  });
+  after(() => app.close());
+
+  const get = (url: string, token: string) =>
+    app.inject({ url, headers: { authorization: `Bearer ${token}` } });
+
+  it('refuses a token used a moment ago once the server clock passes its exp, on every route', async () => {
+    for (let i = 0; i < 2; i++) {
+      assert.equal((await get('/api/nextuserid.php', admin.token)).statusCode, 200);
+    }
+    t += ttlMs();
+    const api = await get('/api/nextuserid.php', admin.token);
+    assert.equal(api.statusCode, 401);
+    assert.equal(api.json().message, 'Token expired');
+    const print = await app.inject({ url: `/QDX_print?InvNo=1&token=${admin.token}` });
+    assert.equal(print.statusCode, 401);
+    assert.match(print.body, /Token expired/);
+    t -= ttlMs();
+  });
+
+  it('refuses a token one character away from one it has just accepted', async () => {
+    assert.equal((await get('/api/nextuserid.php', admin.token)).statusCode, 200);
+    const i = admin.token.length - 12;
+    const other =
+      admin.token.slice(0, i) + (admin.token[i] === 'Q' ? 'R' : 'Q') + admin.token.slice(i + 1);
+    const res = await get('/api/nextuserid.php', other);
+    assert.equal(res.statusCode, 401);
+    assert.equal(res.json().message, 'Invalid token');
+  });
+
+  it('an app with another secret refuses what this one has accepted', async () => {
+    assert.equal((await get('/api/nextuserid.php', admin.token)).statusCode, 200);
+    const other = await createTestApp({
+      now: () => new Date(t),
+      env: { JWT_SECRET: 'another-signing-secret-that-is-long-enough-9876' },
+    });
+    try {
+      const res = await other.inject({
+        url: '/api/nextuserid.php',
+        headers: { authorization: `Bearer ${admin.token}` },
+      });
+      assert.equal(res.statusCode, 401);
+    } finally {
+      await other.close();
+    }
+  });
+});
+
 describe('the attendance account check', () => {
   const account = TEST_ATTENDANCE;
   const basic = (text: string) => `Basic ${Buffer.from(text).toString('base64')}`;

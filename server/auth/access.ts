@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { timingSafeEqual, createHash } from 'node:crypto';
 
 import type { Settings } from '../settings';
-import { TokenError, verifyAccessToken } from './tokens';
+import { AccessTokenVerifier, TokenError } from './tokens';
 
 /**
  * What a route needs, declared in its route `config.access`:
@@ -95,6 +95,8 @@ function allowed(access: Access, role: number): boolean {
 /** Registers the one place that checks who may call what. */
 export function registerAccessControl(app: FastifyInstance, settings: Settings): void {
   app.decorateRequest('auth', null);
+  // Per app, so the verified tokens it remembers belong to this server's secret alone.
+  app.decorate('accessTokens', new AccessTokenVerifier(settings.jwtSecret));
 
   app.addHook('onRoute', (route) => {
     const access = (route.config as { access?: Access } | undefined)?.access;
@@ -122,7 +124,7 @@ export function registerAccessControl(app: FastifyInstance, settings: Settings):
     if (typeof token !== 'string' || token === '')
       return refuse(reply, 401, 'Authentication required');
     try {
-      request.auth = await verifyAccessToken(token, settings.jwtSecret);
+      request.auth = await app.accessTokens.verify(token, app.now());
     } catch (err) {
       return refuse(reply, 401, err instanceof TokenError ? err.message : 'Invalid token');
     }

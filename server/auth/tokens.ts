@@ -29,23 +29,107 @@ export async function signAccessToken(
 
 export class TokenError extends Error {}
 
-/** Accepts only HS256 tokens signed with our secret that carry an unexpired `exp`, `sub` and role. */
-export async function verifyAccessToken(token: string, secret: string): Promise<AccessClaims> {
+/** The key jose checks HS256 signatures with: the secret's bytes, or the same imported once. */
+type VerifyKey = Uint8Array | CryptoKey;
+
+type Verified = AccessClaims & { exp: number; nbf?: number };
+
+async function verifyWithKey(token: string, secretKey: VerifyKey, now?: Date): Promise<Verified> {
   try {
-    const { payload } = await jwtVerify(token, key(secret), {
+    const { payload } = await jwtVerify(token, secretKey, {
       algorithms: ['HS256'],
       requiredClaims: ['exp', 'sub'],
+      ...(now ? { currentDate: now } : {}),
     });
     const uid = Number(payload.sub);
     const role = payload.role;
     if (!Number.isInteger(uid) || typeof role !== 'number' || !Number.isInteger(role)) {
       throw new TokenError('Invalid token claims');
     }
-    return { uid, role };
+    // jose has checked that exp (required) and nbf (if present) are numbers.
+    return {
+      uid,
+      role,
+      exp: payload.exp!,
+      ...(payload.nbf !== undefined ? { nbf: payload.nbf } : {}),
+    };
   } catch (err) {
     if (err instanceof TokenError) throw err;
     if (err instanceof errors.JWTExpired) throw new TokenError('Token expired');
     throw new TokenError('Invalid token');
+  }
+}
+
+/**
+ * Accepts only HS256 tokens signed with our secret that carry an unexpired `exp` (at `now`, by
+ * default the wall clock), `sub` and role.
+ */
+export async function verifyAccessToken(
+  token: string,
+  secret: string,
+  now?: Date,
+): Promise<AccessClaims> {
+  const { uid, role } = await verifyWithKey(token, key(secret), now);
+  return { uid, role };
+}
+
+/** How many verified tokens one server remembers; a clinic has far fewer live tokens. */
+export const VERIFIED_TOKEN_CACHE_SIZE = 1000;
+
+/**
+ * Checks access tokens like `verifyAccessToken`, but remembers the claims of tokens it has fully
+ * verified, so the same token sent again skips the HMAC (the app sends one token with every
+ * request until it renews). Only a complete, successful verification enters the cache; a hit is
+ * the exact same token string, still within its `exp` (and past its `nbf`) at the `now` given, so
+ * an expired token falls through to the full check and is refused with the same message. The
+ * claims are those signed into the token, as without the cache. One instance per secret: a server
+ * with another secret has its own and finds nothing of this one's. Least recently used tokens go
+ * first once `capacity` is reached.
+ */
+export class AccessTokenVerifier {
+  readonly #verified = new Map<string, Verified>();
+  #key: Promise<VerifyKey> | undefined;
+
+  constructor(
+    readonly secret: string,
+    readonly capacity = VERIFIED_TOKEN_CACHE_SIZE,
+  ) {}
+
+  /** Tokens remembered now. */
+  get size(): number {
+    return this.#verified.size;
+  }
+
+  async verify(token: string, now: Date): Promise<AccessClaims> {
+    const seconds = Math.floor(now.getTime() / 1000);
+    const hit = this.#verified.get(token);
+    if (hit) {
+      this.#verified.delete(token);
+      if (hit.exp > seconds && (hit.nbf === undefined || hit.nbf <= seconds)) {
+        this.#verified.set(token, hit);
+        return { uid: hit.uid, role: hit.role };
+      }
+    }
+    const verified = await verifyWithKey(token, await this.#secretKey(), now);
+    this.#verified.set(token, verified);
+    if (this.#verified.size > this.capacity) {
+      this.#verified.delete(this.#verified.keys().next().value!);
+    }
+    return { uid: verified.uid, role: verified.role };
+  }
+
+  /** The secret imported as a WebCrypto key once, rather than by jose on every check. */
+  #secretKey(): Promise<VerifyKey> {
+    this.#key ??= crypto.subtle
+      .importKey(
+        'raw',
+        new TextEncoder().encode(this.secret),
+        { name: 'HMAC', hash: 'SHA-256' },
+        false,
+        ['verify'],
+      )
+      .catch(() => key(this.secret));
+    return this.#key;
   }
 }
 

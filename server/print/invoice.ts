@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { ROLE } from '../auth/access';
-import { TokenError, verifyAccessToken, type AccessClaims } from '../auth/tokens';
+import { TokenError, type AccessClaims } from '../auth/tokens';
 import { invoiceForPrint } from '../repos/sessions';
 import { escapeHtml, messagePage, page, PRINT_PAGE_HEADERS } from './html';
 
@@ -105,7 +105,7 @@ export function registerInvoicePrintRoutes(app: FastifyInstance): void {
       return send(reply, 401, messagePage('Sign-in required', 'Open this invoice from the app.'));
     let auth: AccessClaims;
     try {
-      auth = await verifyAccessToken(token, app.settings.jwtSecret);
+      auth = await app.accessTokens.verify(token, app.now());
     } catch (err) {
       const reason = err instanceof TokenError ? err.message : 'Invalid token';
       return send(

@@ -39,6 +39,8 @@ export function registerAuthRoutes(app: FastifyInstance): void {
       { uid: user.uid, role: user.isAdmin },
       settings.jwtSecret,
       settings.accessTokenTtlSeconds,
+      // Access tokens are checked against the server clock as well, so the two always agree.
+      app.now().getTime(),
     );
   }
 
