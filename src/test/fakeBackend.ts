@@ -115,7 +115,10 @@ function respond(planned: ReplySpec): Response {
   const status = planned.status ?? 200;
   const isText = planned.text !== undefined;
   const body = isText ? planned.text : JSON.stringify(planned.json ?? {});
-  const headers = { 'Content-Type': isText ? 'text/plain' : 'application/json', ...planned.headers };
+  const headers = {
+    'Content-Type': isText ? 'text/plain' : 'application/json',
+    ...planned.headers,
+  };
   return new Response(status === 204 ? null : body, { status, headers });
 }
 
