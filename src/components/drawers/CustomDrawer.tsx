@@ -2,7 +2,9 @@ import { FontAwesome5 } from '@expo/vector-icons';
 import type { DrawerContentComponentProps } from 'expo-router/drawer';
 import { DrawerContentScrollView } from 'expo-router/drawer';
 import { useRouter } from 'expo-router';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
+
+import { menuStyles as styles } from './DrawerMenu';
 
 const rootMenu = [
   { label: 'Login', icon: 'sign-in-alt' },
@@ -34,18 +36,3 @@ export function CustomDrawer({ navigation }: DrawerContentComponentProps) {
 }
 
 export default CustomDrawer;
-
-const styles = StyleSheet.create({
-  list: { paddingVertical: 8 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 20,
-    paddingVertical: 14,
-    borderRadius: 8,
-    marginHorizontal: 8,
-  },
-  pressed: { backgroundColor: '#f3f4f6' },
-  icon: { width: 28 },
-  label: { fontSize: 16, color: '#111827' },
-});

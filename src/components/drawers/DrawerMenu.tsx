@@ -120,7 +120,8 @@ function routeNameOf(target: string): string {
   return parts.length <= 1 ? 'index' : parts.slice(1).join('/');
 }
 
-const styles = StyleSheet.create({
+/** Row styles shared with the root drawer, so every menu looks the same. */
+export const menuStyles = StyleSheet.create({
   list: { paddingVertical: 8 },
   row: {
     flexDirection: 'row',
@@ -136,3 +137,5 @@ const styles = StyleSheet.create({
   label: { fontSize: 16, color: '#111827' },
   logout: { color: LOGOUT_COLOR, fontWeight: '600' },
 });
+
+const styles = menuStyles;
