@@ -1,5 +1,5 @@
 import { buildApp } from './app';
-import { STAFF } from './db/seed/staff';
+import { STAFF } from './seed/staff';
 import { loadSettings } from './settings';
 
 // Starts the stand-in server: clinic backend, attendance service, print pages and the web app.

@@ -1,4 +1,4 @@
-import { randomFrom } from '../../server/db/seed/context';
+import { randomFrom } from '../../server/seed/context';
 import { FIRST_PATIENT_UID } from '../../server/repos/users';
 
 /** A generated patient: the fields `total_users.php` answers with, as the database holds them. */

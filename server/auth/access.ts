@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { timingSafeEqual, createHash } from 'node:crypto';
 
 import type { Settings } from '../settings';
+import { ROLE } from './roles';
 import { AccessTokenVerifier, TokenError } from './tokens';
 
 /**
@@ -21,7 +22,7 @@ export type Access =
 
 export type Auth = { uid: number; role: number };
 
-export const ROLE = { patient: 0, admin: 1, reception: 2, therapist: 3 } as const;
+export { ROLE } from './roles';
 
 export class HttpError extends Error {
   constructor(

@@ -4,7 +4,7 @@ import { hashPassword } from '../auth/passwords';
 import type { Settings } from '../settings';
 import type { Db } from './index';
 import { migrateToLatest } from './migrate';
-import { seedDatabase } from './seed/index';
+import { seedDatabase } from '../seed/index';
 
 export type Startup = {
   /** True when this start created the clinic's records. */

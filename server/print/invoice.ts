@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { ROLE } from '../auth/access';
+import { ROLE } from '../auth/roles';
 import { TokenError, type AccessClaims } from '../auth/tokens';
 import { invoiceForPrint } from '../repos/sessions';
 import { escapeHtml, messagePage, page, PRINT_PAGE_HEADERS } from './html';

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 
-import { ROLE } from '../auth/access';
+import { ROLE } from '../auth/roles';
 import type { Db } from '../db/index';
 import { FIRST_PATIENT_UID, type NewUser } from './users';
 

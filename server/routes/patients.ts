@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { hashPassword } from '../auth/passwords';
-import { ROLE } from '../auth/access';
+import { ROLE } from '../auth/roles';
 import { createPatient, patientLister, proposePatientUid } from '../repos/patients';
 
 /**

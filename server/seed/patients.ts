@@ -1,5 +1,5 @@
-import { FIRST_PATIENT_UID } from '../../repos/users';
-import type { Db } from '../index';
+import { FIRST_PATIENT_UID } from '../repos/users';
+import type { Db } from '../db/index';
 import { randomFrom, type SeedContext } from './context';
 
 type Person = [firstname: string, lastname: string, gender: 'Male' | 'Female'];

@@ -1,4 +1,4 @@
-import type { SeedMode } from '../../settings';
+import type { SeedMode } from '../settings';
 
 export type SeedContext = {
   mode: Exclude<SeedMode, 'none'>;

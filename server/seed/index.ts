@@ -1,4 +1,4 @@
-import type { Db } from '../index';
+import type { Db } from '../db/index';
 import type { SeedContext } from './context';
 import { seedPatients } from './patients';
 import { seedPunches } from './punches';

@@ -1,5 +1,5 @@
-import { ROLE } from '../../auth/access';
-import type { Db } from '../index';
+import { ROLE } from '../auth/roles';
+import type { Db } from '../db/index';
 import type { SeedContext } from './context';
 
 /** The clinic's staff: the six therapists of the roster, then the admin and reception sign-ins. */

@@ -1,6 +1,6 @@
-import { addDays, isSunday, localStamp } from '../../attendance/records';
-import { insertPunches, type Punch } from '../../repos/punches';
-import type { Db } from '../index';
+import { addDays, isSunday, localStamp } from '../attendance/records';
+import { insertPunches, type Punch } from '../repos/punches';
+import type { Db } from '../db/index';
 import { randomFrom, type SeedContext } from './context';
 import { STAFF } from './staff';
 

@@ -1,8 +1,8 @@
 import type { Insertable } from 'kysely';
 
-import { ROLE } from '../../auth/access';
-import type { Db } from '../index';
-import type { InvoiceItemsTable, InvoicesTable, SessionsTable } from '../schema';
+import { ROLE } from '../auth/roles';
+import type { Db } from '../db/index';
+import type { InvoiceItemsTable, InvoicesTable, SessionsTable } from '../db/schema';
 import { randomFrom, type SeedContext } from './context';
 
 const TIME_SLOT = '09:00am - 11:00am';
