@@ -1,6 +1,8 @@
 import { config } from '@/config';
 import type { RequestOptions } from '@/session/types';
 
+import type { Endpoint } from './endpoints/types';
+
 /** One backend request as the API modules describe it. */
 export interface ApiRequest {
   method?: string;
@@ -104,4 +106,55 @@ export function directSender(tokenOf: () => string | undefined): Sender {
 export function renewingSender(apiFetch: Fetcher): Sender {
   // apiFetch adds the bearer header itself, from the renewed record.
   return senderVia(apiFetch, () => undefined);
+}
+
+/** What a call to one endpoint of the table carries besides the endpoint itself. */
+export interface CallOptions {
+  query?: ApiRequest['query'];
+  json?: unknown;
+  form?: [string, string][];
+  headers?: Record<string, string>;
+}
+
+/** Sends one call of the endpoint table, the way its entry says. */
+export type Send = (endpoint: Endpoint, call?: CallOptions) => Promise<Response>;
+
+/** Refused before anything is sent: the call does not match its endpoint's entry. */
+export class EndpointMismatchError extends Error {
+  constructor(endpoint: Endpoint, what: string) {
+    super(`${endpoint.method} ${endpoint.path}: ${what}`);
+    this.name = 'EndpointMismatchError';
+  }
+}
+
+function checkBody(endpoint: Endpoint, call: CallOptions): void {
+  const given = call.form !== undefined ? 'form' : call.json !== undefined ? 'json' : 'none';
+  if (call.form !== undefined && call.json !== undefined) {
+    throw new EndpointMismatchError(endpoint, 'a call carries one body, not JSON and form both');
+  }
+  if (given !== endpoint.body) {
+    throw new EndpointMismatchError(
+      endpoint,
+      `a ${given} body where the table says ${endpoint.body}`,
+    );
+  }
+  // apiFetch labels every body as JSON; a form body through it would arrive mislabelled.
+  if (endpoint.send === 'renewing' && given === 'form') {
+    throw new EndpointMismatchError(endpoint, 'the renewing sender cannot send a form body');
+  }
+}
+
+/** A `Send` over the three senders: each call goes the way its endpoint's entry names. */
+export function sendVia(senders: Record<Endpoint['send'], Sender>): Send {
+  return async (endpoint, call = {}) => {
+    checkBody(endpoint, call);
+    return senders[endpoint.send](endpoint.path, {
+      method: endpoint.method,
+      query: call.query,
+      json: call.json,
+      form: call.form,
+      headers: call.headers,
+      appOrigin: endpoint.appOrigin,
+    });
+  };
 }
