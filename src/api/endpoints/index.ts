@@ -4,8 +4,14 @@
  * An entry's name is unique across areas (the spread would silently drop a duplicate, so the
  * test beside this file checks it).
  */
+import { staffEndpoints } from './staff';
+
 export type { BodyEncoding, Endpoint, HttpMethod } from './types';
 
-export const endpointAreas = {} as const;
+export const endpointAreas = {
+  staff: staffEndpoints,
+} as const;
 
-export const endpoints = {} as const;
+export const endpoints = {
+  ...staffEndpoints,
+} as const;
