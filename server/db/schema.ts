@@ -110,6 +110,21 @@ export interface SessionsTable {
   created_at: Generated<string>;
 }
 
+export interface FollowupsTable {
+  fNo: Generated<number>;
+  /** The patient. */
+  user_id: number;
+  /** The patient's user name as it was sent with the follow-up. */
+  username: Generated<string>;
+  /** "YYYY-MM-DD": the day the app showed, stored and set the reminder for. */
+  appointment_date: string;
+  remarks: string;
+  /** Staff uid of the one who recorded it. */
+  reportBy: number;
+  /** ISO time (UTC) of recording. */
+  created_at: Generated<string>;
+}
+
 export interface Database {
   users: UsersTable;
   refresh_tokens: RefreshTokensTable;
@@ -119,4 +134,5 @@ export interface Database {
   invoices: InvoicesTable;
   invoice_items: InvoiceItemsTable;
   sessions: SessionsTable;
+  followups: FollowupsTable;
 }
