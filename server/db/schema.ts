@@ -125,6 +125,23 @@ export interface FollowupsTable {
   created_at: Generated<string>;
 }
 
+export interface SalariesTable {
+  Sno: Generated<number>;
+  user_id: number;
+  username: Generated<string>;
+  /** 1 to 12. */
+  month: number;
+  year: number;
+  /** Rupees. */
+  baseSalary: Generated<number>;
+  incentives: Generated<number>;
+  Bonus: Generated<number>;
+  deduct: Generated<number>;
+  /** Work hours per day. */
+  workHours: Generated<number>;
+  updated_at: Generated<string>;
+}
+
 export interface Database {
   users: UsersTable;
   refresh_tokens: RefreshTokensTable;
@@ -135,4 +152,5 @@ export interface Database {
   invoice_items: InvoiceItemsTable;
   sessions: SessionsTable;
   followups: FollowupsTable;
+  salaries: SalariesTable;
 }
