@@ -4,8 +4,26 @@
  * An entry's name is unique across areas (the spread would silently drop a duplicate, so the
  * test beside this file checks it).
  */
+import { authEndpoints } from './auth';
+import { diagnosticsEndpoints } from './diagnostics';
+import { historyEndpoints } from './history';
+import { patientsEndpoints } from './patients';
+import { sessionsEndpoints } from './sessions';
+
 export type { BodyEncoding, Endpoint, HttpMethod } from './types';
 
-export const endpointAreas = {} as const;
+export const endpointAreas = {
+  auth: authEndpoints,
+  patients: patientsEndpoints,
+  sessions: sessionsEndpoints,
+  history: historyEndpoints,
+  diagnostics: diagnosticsEndpoints,
+} as const;
 
-export const endpoints = {} as const;
+export const endpoints = {
+  ...authEndpoints,
+  ...patientsEndpoints,
+  ...sessionsEndpoints,
+  ...historyEndpoints,
+  ...diagnosticsEndpoints,
+} as const;
