@@ -4,8 +4,14 @@
  * An entry's name is unique across areas (the spread would silently drop a duplicate, so the
  * test beside this file checks it).
  */
+import { assessmentEndpoints } from './assessment';
+
 export type { BodyEncoding, Endpoint, HttpMethod } from './types';
 
-export const endpointAreas = {} as const;
+export const endpointAreas = {
+  assessment: assessmentEndpoints,
+} as const;
 
-export const endpoints = {} as const;
+export const endpoints = {
+  ...assessmentEndpoints,
+} as const;
