@@ -5,6 +5,7 @@
  * An entry's name is unique across areas (merging would silently drop a duplicate, so the
  * test beside this file checks it).
  */
+import { assessmentEndpoints } from './assessment';
 import { authEndpoints } from './auth';
 import { diagnosticsEndpoints } from './diagnostics';
 import { historyEndpoints } from './history';
@@ -21,6 +22,7 @@ export const endpointAreas = {
   history: historyEndpoints,
   diagnostics: diagnosticsEndpoints,
   staff: staffEndpoints,
+  assessment: assessmentEndpoints,
 } as const;
 
 type Areas = typeof endpointAreas;
