@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import type { App } from '../app';
+import { insertAssessment } from '../repos/assessments';
 import { insertFollowup } from '../repos/followups';
 import { createTestApp, FIXTURE, injectAs, loginAs, type Login } from '../test/helpers';
 
@@ -53,6 +54,14 @@ describe('staff_stats.php', () => {
       .execute();
     // A session of another year's December is no part of this month.
     await addSession(app, '2025-12-10', 1, 0);
+    for (const [date, initBy] of [
+      ['2026-12-23', 1],
+      ['2026-12-01', 1],
+      ['2026-11-30', 1],
+      ['2026-12-23', 2],
+    ] as const) {
+      await insertAssessment(app.db, { user_id: 1001, date, name: 'Meera', initBy, members: {} });
+    }
     for (const created_at of [
       '2026-12-02T10:00:00.000Z',
       '2026-12-23T08:00:00.000Z',
@@ -84,7 +93,9 @@ describe('staff_stats.php', () => {
       percentage_improvement_treated: -50,
       percentage_improvement_assisted: 0,
       total_incentive: 1500,
+      total_report: 2,
       total_follow_up: 2,
+      total_today_report: 1,
       total_today_follow_up: 1,
       total_today_treated: 1,
       total_today_assisted: 0,

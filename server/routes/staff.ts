@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { endpoints } from '../../src/api/endpoints';
 import { authOf, HttpError, ROLE } from '../auth/access';
 import type { Db } from '../db/index';
+import { countAssessmentsByTherapist } from '../repos/assessments';
 import { countFollowupsByTherapist } from '../repos/followups';
 import { isStaffUid } from '../repos/patients';
 import {
@@ -65,7 +66,8 @@ function improvement(now: number, before: number): number {
  * - the improvement percentages compare those with the same days of the previous month (the 1st
  *   up to today's day number, cut at that month's last day), so mid-month is not set against a
  *   whole month; from zero sessions any session is +100%, and none is 0%;
- * - `total_follow_up`: follow-ups the member recorded in the month; the `total_today_*` counts
+ * - `total_report`: assessments the member initiated, by assessment day, in the month;
+ *   `total_follow_up`: follow-ups the member recorded in the month; the `total_today_*` counts
  *   are the same counts over today alone;
  * - the salary: base salary and work hours per day come from the record in force (the month's own
  *   record, else the latest earlier one: pay stays until it is changed), while bonus, stored
@@ -83,17 +85,27 @@ async function staffStats(db: Db, uid: number, now: Date) {
     new Date(Date.UTC(year, month - 2, Math.min(now.getUTCDate(), previousLast))),
   );
 
-  const [thisMonth, lastMonth, todays, followUps, todayFollowUps, inForce, own] = await Promise.all(
-    [
-      countSessions(db, uid, monthStart, today),
-      countSessions(db, uid, utcDay(previousStart), previousEnd),
-      countSessions(db, uid, today, today),
-      countFollowupsByTherapist(db, { reportBy: uid, from: monthStart, to: today }),
-      countFollowupsByTherapist(db, { reportBy: uid, from: today, to: today }),
-      salaryInForce(db, { user_id: uid, month, year }),
-      findSalary(db, { user_id: uid, month, year }),
-    ],
-  );
+  const [
+    thisMonth,
+    lastMonth,
+    todays,
+    reports,
+    todayReports,
+    followUps,
+    todayFollowUps,
+    inForce,
+    own,
+  ] = await Promise.all([
+    countSessions(db, uid, monthStart, today),
+    countSessions(db, uid, utcDay(previousStart), previousEnd),
+    countSessions(db, uid, today, today),
+    countAssessmentsByTherapist(db, { initBy: uid, from: monthStart, to: today }),
+    countAssessmentsByTherapist(db, { initBy: uid, from: today, to: today }),
+    countFollowupsByTherapist(db, { reportBy: uid, from: monthStart, to: today }),
+    countFollowupsByTherapist(db, { reportBy: uid, from: today, to: today }),
+    salaryInForce(db, { user_id: uid, month, year }),
+    findSalary(db, { user_id: uid, month, year }),
+  ]);
 
   return {
     empcode: String(uid),
@@ -103,7 +115,9 @@ async function staffStats(db: Db, uid: number, now: Date) {
     percentage_improvement_treated: improvement(thisMonth.treated, lastMonth.treated),
     percentage_improvement_assisted: improvement(thisMonth.assisted, lastMonth.assisted),
     total_incentive: own?.incentives ?? 0,
+    total_report: reports,
     total_follow_up: followUps,
+    total_today_report: todayReports,
     total_today_follow_up: todayFollowUps,
     total_today_treated: todays.treated,
     total_today_assisted: todays.assisted,
