@@ -206,6 +206,23 @@ export interface FollowupsTable {
   created_at: Generated<string>;
 }
 
+export interface SalariesTable {
+  Sno: Generated<number>;
+  user_id: number;
+  username: Generated<string>;
+  /** 1 to 12. */
+  month: number;
+  year: number;
+  /** Rupees. */
+  baseSalary: Generated<number>;
+  incentives: Generated<number>;
+  Bonus: Generated<number>;
+  deduct: Generated<number>;
+  /** Work hours per day. */
+  workHours: Generated<number>;
+  updated_at: Generated<string>;
+}
+
 export interface Database {
   users: UsersTable;
   refresh_tokens: RefreshTokensTable;
@@ -223,4 +240,5 @@ export interface Database {
   special_tests: SpecialTestsTable;
   special_test_values: SpecialTestValuesTable;
   followups: FollowupsTable;
+  salaries: SalariesTable;
 }

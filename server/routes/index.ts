@@ -5,6 +5,7 @@ import { registerAuthRoutes } from './auth';
 import { registerNotificationRoutes } from './notification';
 import { registerPatientRoutes } from './patients';
 import { registerSessionRoutes } from './sessions';
+import { registerStaffRoutes } from './staff';
 
 /**
  * Every area's routes. An area module exports `register<Area>Routes(app)` and declares
@@ -16,4 +17,5 @@ export function registerRoutes(app: FastifyInstance): void {
   registerAttendanceRoutes(app);
   registerPatientRoutes(app);
   registerSessionRoutes(app);
+  registerStaffRoutes(app);
 }

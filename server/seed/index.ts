@@ -3,6 +3,7 @@ import type { SeedContext } from './context';
 import { seedPatients } from './patients';
 import { seedPunches } from './punches';
 import { seedReminders } from './reminders';
+import { seedSalaries } from './salaries';
 import { seedSessions } from './sessions';
 import { seedStaff } from './staff';
 
@@ -21,6 +22,7 @@ export async function seedDatabase(db: Db, ctx: SeedContext): Promise<void> {
     await seedReminders(trx, ctx);
     await seedPunches(trx, ctx);
     await seedSessions(trx, ctx);
+    await seedSalaries(trx, ctx);
     // Area seeders of later work go here, e.g. await seedSessions(trx, ctx);
   });
 }
