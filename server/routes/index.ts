@@ -2,8 +2,10 @@ import type { FastifyInstance } from 'fastify';
 
 import { registerAttendanceRoutes } from './attendance';
 import { registerAuthRoutes } from './auth';
+import { registerFollowupRoutes } from './followups';
 import { registerNotificationRoutes } from './notification';
 import { registerPatientRoutes } from './patients';
+import { registerSeminarRoutes } from './seminars';
 import { registerSessionRoutes } from './sessions';
 
 /**
@@ -16,4 +18,6 @@ export function registerRoutes(app: FastifyInstance): void {
   registerAttendanceRoutes(app);
   registerPatientRoutes(app);
   registerSessionRoutes(app);
+  registerFollowupRoutes(app);
+  registerSeminarRoutes(app);
 }

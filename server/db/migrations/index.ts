@@ -3,6 +3,7 @@ import type { Migration } from 'kysely';
 import * as m0001 from './0001_core';
 import * as m0100 from './0100_sessions_invoices';
 import * as m0600 from './0600_followups';
+import * as m0610 from './0610_seminars';
 
 // Every migration, in order. Names sort as they run: add a new numbered file and one line here;
 // never edit a migration that has shipped.
@@ -10,4 +11,5 @@ export const migrations: Record<string, Migration> = {
   '0001_core': m0001,
   '0100_sessions_invoices': m0100,
   '0600_followups': m0600,
+  '0610_seminars': m0610,
 };

@@ -4,8 +4,17 @@
  * An entry's name is unique across areas (the spread would silently drop a duplicate, so the
  * test beside this file checks it).
  */
+import { followupsEndpoints } from './followups';
+import { seminarsEndpoints } from './seminars';
+
 export type { BodyEncoding, Endpoint, HttpMethod } from './types';
 
-export const endpointAreas = {} as const;
+export const endpointAreas = {
+  followups: followupsEndpoints,
+  seminars: seminarsEndpoints,
+} as const;
 
-export const endpoints = {} as const;
+export const endpoints = {
+  ...followupsEndpoints,
+  ...seminarsEndpoints,
+} as const;
