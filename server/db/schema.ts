@@ -110,6 +110,87 @@ export interface SessionsTable {
   created_at: Generated<string>;
 }
 
+export interface AssessmentsTable {
+  /** The assessment number every screen and request uses. */
+  no: Generated<number>;
+  /** The patient. */
+  user_id: number;
+  /** "YYYY-MM-DD", chosen at initiation. */
+  date: string;
+  /** The patient's name as sent at initiation. */
+  name: Generated<string>;
+  /** Staff uid of the therapist who initiated it. */
+  initBy: number | null;
+  /** Staff uid of the therapist who saved the record last. */
+  reportBy: number | null;
+  /** JSON object of every other member of the record, in the order each first arrived. */
+  members: Generated<string>;
+  created_at: Generated<string>;
+  updated_at: Generated<string>;
+}
+
+export interface QuestionnairesTable {
+  questionnaire_id: Generated<number>;
+  name: string;
+  min_score: number;
+  max_score: number;
+  scoring_rule: 'HIGHER_IS_BETTER' | 'LOWER_IS_BETTER';
+  mdc: number | null;
+  mcid: number | null;
+  created_at: Generated<string>;
+}
+
+export interface QuestionnaireBandsTable {
+  questionnaire_id: number;
+  /** Order of entry, from 1: the first band that holds a score decides. */
+  band_no: number;
+  min_range: number;
+  max_range: number;
+  interpretation: string;
+}
+
+export interface QuestionnaireValuesTable {
+  value_id: Generated<number>;
+  /** The assessment's `no`. */
+  assessment_id: number;
+  questionnaire_id: number;
+  score: number;
+  recorded_by: number | null;
+  /** ISO time (UTC) the score was last saved. */
+  recorded_at: Generated<string>;
+}
+
+export interface SpecialTestCategoriesTable {
+  category_id: Generated<number>;
+  category_name: string;
+}
+
+export interface SpecialTestsTable {
+  id: Generated<number>;
+  name: string;
+  category_id: number;
+  interpretation: Generated<string>;
+  findings: Generated<string>;
+  /** Percent. */
+  sensitivity: number | null;
+  /** Percent. */
+  specificity: number | null;
+  lr_positive: number | null;
+  lr_negative: number | null;
+  created_at: Generated<string>;
+}
+
+export interface SpecialTestValuesTable {
+  id: Generated<number>;
+  /** The assessment's `no`. */
+  assessment_id: number;
+  special_test_id: number;
+  result: 'Negative' | 'Positive' | 'Equivocal';
+  notes: Generated<string>;
+  recorded_by: number | null;
+  recorded_at: Generated<string>;
+}
+
 export interface FollowupsTable {
   fNo: Generated<number>;
   /** The patient. */
@@ -156,6 +237,13 @@ export interface Database {
   invoices: InvoicesTable;
   invoice_items: InvoiceItemsTable;
   sessions: SessionsTable;
+  assessments: AssessmentsTable;
+  questionnaires: QuestionnairesTable;
+  questionnaire_bands: QuestionnaireBandsTable;
+  questionnaire_values: QuestionnaireValuesTable;
+  special_test_categories: SpecialTestCategoriesTable;
+  special_tests: SpecialTestsTable;
+  special_test_values: SpecialTestValuesTable;
   followups: FollowupsTable;
   seminars: SeminarsTable;
   seminar_scores: SeminarScoresTable;
