@@ -223,6 +223,28 @@ export interface SalariesTable {
   updated_at: Generated<string>;
 }
 
+export interface SeminarsTable {
+  semNo: Generated<number>;
+  /** Trimmed; unique without regard to letter case. */
+  topic: string;
+  /** Staff uid of the one who submitted the topic (and presents it). */
+  user_id: number;
+  /** 1 once the seminar has been held; only then can it be scored. */
+  completed: Generated<number>;
+  /** "YYYY-MM-DD" of the day it was held, once completed. */
+  held_on: string | null;
+  created_at: Generated<string>;
+}
+
+export interface SeminarScoresTable {
+  semNo: number;
+  /** Staff uid of the scorer; one score per seminar and scorer. */
+  user_id: number;
+  /** 0 to 10. */
+  score: number;
+  created_at: Generated<string>;
+}
+
 export interface Database {
   users: UsersTable;
   refresh_tokens: RefreshTokensTable;
@@ -241,4 +263,6 @@ export interface Database {
   special_test_values: SpecialTestValuesTable;
   followups: FollowupsTable;
   salaries: SalariesTable;
+  seminars: SeminarsTable;
+  seminar_scores: SeminarScoresTable;
 }

@@ -2,8 +2,10 @@ import type { FastifyInstance } from 'fastify';
 
 import { registerAttendanceRoutes } from './attendance';
 import { registerAuthRoutes } from './auth';
+import { registerFollowupRoutes } from './followups';
 import { registerNotificationRoutes } from './notification';
 import { registerPatientRoutes } from './patients';
+import { registerSeminarRoutes } from './seminars';
 import { registerSessionRoutes } from './sessions';
 import { registerStaffRoutes } from './staff';
 
@@ -18,4 +20,6 @@ export function registerRoutes(app: FastifyInstance): void {
   registerPatientRoutes(app);
   registerSessionRoutes(app);
   registerStaffRoutes(app);
+  registerFollowupRoutes(app);
+  registerSeminarRoutes(app);
 }

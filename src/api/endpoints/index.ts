@@ -8,8 +8,10 @@
 import { assessmentEndpoints } from './assessment';
 import { authEndpoints } from './auth';
 import { diagnosticsEndpoints } from './diagnostics';
+import { followupsEndpoints } from './followups';
 import { historyEndpoints } from './history';
 import { patientsEndpoints } from './patients';
+import { seminarsEndpoints } from './seminars';
 import { sessionsEndpoints } from './sessions';
 import { staffEndpoints } from './staff';
 
@@ -23,6 +25,8 @@ export const endpointAreas = {
   diagnostics: diagnosticsEndpoints,
   staff: staffEndpoints,
   assessment: assessmentEndpoints,
+  followups: followupsEndpoints,
+  seminars: seminarsEndpoints,
 } as const;
 
 type Areas = typeof endpointAreas;
