@@ -2,7 +2,9 @@ import type { FastifyInstance } from 'fastify';
 
 import { registerAttendanceRoutes } from './attendance';
 import { registerAuthRoutes } from './auth';
+import { registerExerciseRoutes } from './exercise';
 import { registerNotificationRoutes } from './notification';
+import { registerPatientHomeRoutes } from './patientHome';
 import { registerPatientRoutes } from './patients';
 import { registerSessionRoutes } from './sessions';
 
@@ -16,4 +18,6 @@ export function registerRoutes(app: FastifyInstance): void {
   registerAttendanceRoutes(app);
   registerPatientRoutes(app);
   registerSessionRoutes(app);
+  registerExerciseRoutes(app);
+  registerPatientHomeRoutes(app);
 }

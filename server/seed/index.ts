@@ -1,5 +1,6 @@
 import type { Db } from '../db/index';
 import type { SeedContext } from './context';
+import { seedExercise } from './exercise';
 import { seedPatients } from './patients';
 import { seedPunches } from './punches';
 import { seedReminders } from './reminders';
@@ -21,6 +22,7 @@ export async function seedDatabase(db: Db, ctx: SeedContext): Promise<void> {
     await seedReminders(trx, ctx);
     await seedPunches(trx, ctx);
     await seedSessions(trx, ctx);
+    await seedExercise(trx, ctx);
     // Area seeders of later work go here, e.g. await seedSessions(trx, ctx);
   });
 }

@@ -8,7 +8,9 @@
 import { assessmentEndpoints } from './assessment';
 import { authEndpoints } from './auth';
 import { diagnosticsEndpoints } from './diagnostics';
+import { exerciseEndpoints } from './exercise';
 import { historyEndpoints } from './history';
+import { patientHomeEndpoints } from './patientHome';
 import { patientsEndpoints } from './patients';
 import { sessionsEndpoints } from './sessions';
 import { staffEndpoints } from './staff';
@@ -23,6 +25,8 @@ export const endpointAreas = {
   diagnostics: diagnosticsEndpoints,
   staff: staffEndpoints,
   assessment: assessmentEndpoints,
+  exercise: exerciseEndpoints,
+  patientHome: patientHomeEndpoints,
 } as const;
 
 type Areas = typeof endpointAreas;
