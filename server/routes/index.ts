@@ -3,7 +3,9 @@ import type { FastifyInstance } from 'fastify';
 import { registerAttendanceRoutes } from './attendance';
 import { registerAuthRoutes } from './auth';
 import { registerFollowupRoutes } from './followups';
+import { registerExerciseRoutes } from './exercise';
 import { registerNotificationRoutes } from './notification';
+import { registerPatientHomeRoutes } from './patientHome';
 import { registerPatientRoutes } from './patients';
 import { registerSeminarRoutes } from './seminars';
 import { registerSessionRoutes } from './sessions';
@@ -22,4 +24,6 @@ export function registerRoutes(app: FastifyInstance): void {
   registerStaffRoutes(app);
   registerFollowupRoutes(app);
   registerSeminarRoutes(app);
+  registerExerciseRoutes(app);
+  registerPatientHomeRoutes(app);
 }

@@ -1,6 +1,7 @@
 import type { Db } from '../db/index';
 import type { SeedContext } from './context';
 import { seedFollowups } from './followups';
+import { seedExercise } from './exercise';
 import { seedPatients } from './patients';
 import { seedPunches } from './punches';
 import { seedReminders } from './reminders';
@@ -27,6 +28,7 @@ export async function seedDatabase(db: Db, ctx: SeedContext): Promise<void> {
     await seedSalaries(trx, ctx);
     await seedFollowups(trx, ctx);
     await seedSeminars(trx, ctx);
+    await seedExercise(trx, ctx);
     // Area seeders of later work go here, e.g. await seedSessions(trx, ctx);
   });
 }
