@@ -2,9 +2,12 @@ import type { FastifyInstance } from 'fastify';
 
 import { registerAttendanceRoutes } from './attendance';
 import { registerAuthRoutes } from './auth';
+import { registerFollowupRoutes } from './followups';
 import { registerNotificationRoutes } from './notification';
 import { registerPatientRoutes } from './patients';
+import { registerSeminarRoutes } from './seminars';
 import { registerSessionRoutes } from './sessions';
+import { registerStaffRoutes } from './staff';
 
 /**
  * Every area's routes. An area module exports `register<Area>Routes(app)` and declares
@@ -16,4 +19,7 @@ export function registerRoutes(app: FastifyInstance): void {
   registerAttendanceRoutes(app);
   registerPatientRoutes(app);
   registerSessionRoutes(app);
+  registerStaffRoutes(app);
+  registerFollowupRoutes(app);
+  registerSeminarRoutes(app);
 }
