@@ -52,7 +52,11 @@ describe('login_api.php', () => {
     it(`refuses a ${label} with status "error" and a message`, async () => {
       const res = await login(app, username, password, `10.1.0.${label.length}`);
       assert.equal(res.statusCode, 401);
-      assert.deepEqual(res.json(), { status: 'error', message: 'Invalid username or password' });
+      assert.deepEqual(res.json(), {
+        success: false,
+        status: 'error',
+        message: 'Invalid username or password',
+      });
     });
   }
 

@@ -1,10 +1,12 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { randomUUID } from 'node:crypto';
 
+import { endpoints } from '../../src/api/endpoints';
 import { verifyAgainstDummy, verifyPassword } from '../auth/passwords';
 import { FailureLimiter } from '../auth/rateLimit';
 import { hashRefreshToken, newRefreshToken, signAccessToken, successorOf } from '../auth/tokens';
 import type { Db } from '../db/index';
+import { HttpError } from '../http/refusals';
 import {
   findRefreshToken,
   insertRefreshToken,
@@ -12,15 +14,12 @@ import {
   revokeFamily,
 } from '../repos/refreshTokens';
 import { findUserByUid, findUserByUsername, type User } from '../repos/users';
+import { apiRoute } from './endpoint';
 
 const DAY_MS = 86_400_000;
 
-function loginRefusal(reply: FastifyReply, statusCode: number, message: string) {
-  return reply.code(statusCode).send({ status: 'error', message });
-}
-
-function refreshRefusal(reply: FastifyReply, message = 'Invalid or expired refresh token') {
-  return reply.code(401).send({ success: false, message });
+function refreshRefusal(message = 'Invalid or expired refresh token'): HttpError {
+  return new HttpError(401, message);
 }
 
 function minutesText(ms: number): string {
@@ -54,7 +53,7 @@ export function registerAuthRoutes(app: FastifyInstance): void {
     });
   }
 
-  app.post('/api/login_api.php', { config: { access: 'public' } }, async (request, reply) => {
+  apiRoute(app, endpoints.login, 'public', async (request) => {
     const body = (request.body ?? {}) as Record<string, unknown>;
     const { username, password } = body;
     if (
@@ -63,7 +62,7 @@ export function registerAuthRoutes(app: FastifyInstance): void {
       !username.trim() ||
       !password
     ) {
-      return loginRefusal(reply, 400, 'Username and password are required');
+      throw new HttpError(400, 'Username and password are required');
     }
     const nameKey = username.trim().toLowerCase();
     const started = app.now().getTime();
@@ -72,11 +71,10 @@ export function registerAuthRoutes(app: FastifyInstance): void {
       byAddress.retryAfterMs(request.ip, started),
     );
     if (wait > 0) {
-      reply.header('Retry-After', String(Math.ceil(wait / 1000)));
-      return loginRefusal(
-        reply,
+      throw new HttpError(
         429,
         `Too many failed sign-in attempts. Please try again in ${minutesText(wait)}.`,
+        { headers: { 'Retry-After': String(Math.ceil(wait / 1000)) } },
       );
     }
 
@@ -88,7 +86,7 @@ export function registerAuthRoutes(app: FastifyInstance): void {
       byName.fail(nameKey, started);
       byAddress.fail(request.ip, started);
       request.log.info({ event: 'login_failed' }, 'Sign-in refused');
-      return loginRefusal(reply, 401, 'Invalid username or password');
+      throw new HttpError(401, 'Invalid username or password');
     }
     byName.clear(nameKey);
 
@@ -104,10 +102,10 @@ export function registerAuthRoutes(app: FastifyInstance): void {
     };
   });
 
-  app.post('/api/refresh_token.php', { config: { access: 'public' } }, async (request, reply) => {
+  apiRoute(app, endpoints.tokenRenewal, 'public', async (request) => {
     const presented = ((request.body ?? {}) as Record<string, unknown>).refreshToken;
     if (typeof presented !== 'string' || presented === '') {
-      return refreshRefusal(reply, 'Refresh token is required');
+      throw refreshRefusal('Refresh token is required');
     }
     const now = app.now().getTime();
     const nowIso = new Date(now).toISOString();
@@ -140,11 +138,11 @@ export function registerAuthRoutes(app: FastifyInstance): void {
         { event: 'refresh_reuse' },
         'A used refresh token was presented; its sign-in is revoked',
       );
-      return refreshRefusal(reply);
+      throw refreshRefusal();
     }
-    if (outcome.kind === 'refused') return refreshRefusal(reply);
+    if (outcome.kind === 'refused') throw refreshRefusal();
     const user = await findUserByUid(app.db, outcome.uid);
-    if (!user) return refreshRefusal(reply);
+    if (!user) throw refreshRefusal();
     return { success: true, token: await issueAccess(user), refreshToken: successor };
   });
 }
