@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 
 import { endpoints } from '../../src/api/endpoints';
 import { verifyAgainstDummy, verifyPassword } from '../auth/passwords';
-import { FailureLimiter } from '../auth/rateLimit';
+import { SignInThrottle } from '../auth/rateLimit';
 import { hashRefreshToken, newRefreshToken, signAccessToken, successorOf } from '../auth/tokens';
 import type { Db } from '../db/index';
 import { HttpError } from '../http/refusals';
@@ -22,16 +22,26 @@ function refreshRefusal(message = 'Invalid or expired refresh token'): HttpError
   return new HttpError(401, message);
 }
 
-function minutesText(ms: number): string {
-  const minutes = Math.max(1, Math.ceil(ms / 60_000));
+function waitText(ms: number): string {
+  if (ms < 60_000) {
+    const seconds = Math.max(1, Math.ceil(ms / 1000));
+    return seconds === 1 ? '1 second' : `${seconds} seconds`;
+  }
+  const minutes = Math.ceil(ms / 60_000);
   return minutes === 1 ? '1 minute' : `${minutes} minutes`;
 }
 
 export function registerAuthRoutes(app: FastifyInstance): void {
   const { settings } = app;
-  const windowMs = settings.loginRateLimit.windowSeconds * 1000;
-  const byName = new FailureLimiter(settings.loginRateLimit.maxFailures, windowMs);
-  const byAddress = new FailureLimiter(settings.loginRateLimit.maxFailuresPerAddress, windowMs);
+  const limits = settings.loginRateLimit;
+  const throttle = new SignInThrottle({
+    windowMs: limits.windowSeconds * 1000,
+    maxPerPair: limits.maxFailures,
+    maxPerName: limits.maxFailuresPerName,
+    maxPerAddress: limits.maxFailuresPerAddress,
+    baseDelayMs: 1000,
+    maxDelayMs: limits.maxDelaySeconds * 1000,
+  });
 
   async function issueAccess(user: Pick<User, 'uid' | 'isAdmin'>): Promise<string> {
     return signAccessToken(
@@ -65,30 +75,31 @@ export function registerAuthRoutes(app: FastifyInstance): void {
       throw new HttpError(400, 'Username and password are required');
     }
     const nameKey = username.trim().toLowerCase();
-    const started = app.now().getTime();
-    const wait = Math.max(
-      byName.retryAfterMs(nameKey, started),
-      byAddress.retryAfterMs(request.ip, started),
-    );
-    if (wait > 0) {
+    // Counted before the password is hashed: guesses sent together meet the limit together.
+    const begun = throttle.begin(nameKey, request.ip, app.now().getTime());
+    if ('waitMs' in begun) {
       throw new HttpError(
         429,
-        `Too many failed sign-in attempts. Please try again in ${minutesText(wait)}.`,
-        { headers: { 'Retry-After': String(Math.ceil(wait / 1000)) } },
+        `Too many failed sign-in attempts. Please try again in ${waitText(begun.waitMs)}.`,
+        { headers: { 'Retry-After': String(Math.ceil(begun.waitMs / 1000)) } },
       );
     }
-
-    const user = await findUserByUsername(app.db, username);
-    const ok = user?.password_hash
-      ? await verifyPassword(password, user.password_hash)
-      : await verifyAgainstDummy(password, settings.passwordHashCost);
+    const { attempt } = begun;
+    let user: User | undefined;
+    let ok = false;
+    try {
+      user = await findUserByUsername(app.db, username);
+      ok = user?.password_hash
+        ? await verifyPassword(password, user.password_hash)
+        : await verifyAgainstDummy(password, settings.passwordHashCost);
+    } finally {
+      if (ok) attempt.succeeded();
+      else attempt.failed(app.now().getTime());
+    }
     if (!user || !ok) {
-      byName.fail(nameKey, started);
-      byAddress.fail(request.ip, started);
       request.log.info({ event: 'login_failed' }, 'Sign-in refused');
       throw new HttpError(401, 'Invalid username or password');
     }
-    byName.clear(nameKey);
 
     const now = app.now().getTime();
     const refreshToken = newRefreshToken();
