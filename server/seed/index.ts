@@ -1,4 +1,5 @@
 import type { Db } from '../db/index';
+import { seedAssessments } from './assessments';
 import type { SeedContext } from './context';
 import { seedPatients } from './patients';
 import { seedPunches } from './punches';
@@ -21,6 +22,7 @@ export async function seedDatabase(db: Db, ctx: SeedContext): Promise<void> {
     await seedReminders(trx, ctx);
     await seedPunches(trx, ctx);
     await seedSessions(trx, ctx);
+    await seedAssessments(trx, ctx);
     // Area seeders of later work go here, e.g. await seedSessions(trx, ctx);
   });
 }
