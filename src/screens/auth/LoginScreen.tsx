@@ -15,7 +15,7 @@ import { login } from '../../api/auth';
 import { Busy } from '../../components/Busy';
 import { Header } from '../../components/Header';
 import { useReplaceRoot, type RootTarget } from '../../components/rootNavigation';
-import { useInFront } from '../../components/useInFront';
+import { useInFront } from '@/hooks/useInFront';
 import { roleCode, roleHome } from '../../domain/role';
 import { log } from '../../log';
 import { showAlert } from '../../platform/alert';

@@ -9,7 +9,7 @@ import { Header } from '@/components/Header';
 import { PatientList } from '@/components/PatientList';
 import { Select, type SelectOption } from '@/components/Select';
 import { StaffScreen } from '@/components/StaffScreen';
-import { useInFront } from '@/components/useInFront';
+import { useInFront } from '@/hooks/useInFront';
 import { staffById } from '@/config/staffRoster';
 import { amountText, PACKAGE_FEES, REGULAR_GRID, type PayType } from '@/domain/fees';
 import { uidText, type PatientSummary } from '@/domain/patients';
@@ -34,7 +34,7 @@ import { showAlert } from '@/platform/alert';
 import type { SessionUser } from '@/session/types';
 import { useBackend } from '@/session/useBackend';
 
-import { useLatestRequest } from '../reports/useLatestRequest';
+import { useLatestRequest } from '@/hooks/useLatestRequest';
 
 const TITLE = 'Add Session';
 const PAY_TYPES: readonly PayType[] = ['Regular', 'Package'];

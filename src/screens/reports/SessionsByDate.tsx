@@ -9,7 +9,7 @@ import { Header } from '@/components/Header';
 import { InfoCard, showsMarks } from '@/components/infolist';
 import { Pager } from '@/components/Pager';
 import { StaffScreen } from '@/components/StaffScreen';
-import { useInFront } from '@/components/useInFront';
+import { useInFront } from '@/hooks/useInFront';
 import { StaffRoster } from '@/config/staffRoster';
 import { clampPage, pageCount, pageSlice } from '@/domain/paging';
 import { localDateText, markLookup, reportCard, type ReportCard } from '@/domain/sessionReport';
@@ -17,7 +17,7 @@ import { log } from '@/log';
 import type { SessionUser } from '@/session/types';
 import { useBackend } from '@/session/useBackend';
 
-import { useLatestRequest } from './useLatestRequest';
+import { useLatestRequest } from '@/hooks/useLatestRequest';
 
 const TITLE = 'Sessions';
 const PAGE_SIZE = 6;

@@ -13,7 +13,7 @@ import { log } from '@/log';
 import type { SessionUser } from '@/session/types';
 import { useBackend } from '@/session/useBackend';
 
-import { useLatestRequest } from './useLatestRequest';
+import { useLatestRequest } from '@/hooks/useLatestRequest';
 
 const PAGE_SIZE = 8;
 
