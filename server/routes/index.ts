@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { registerAssessmentRoutes } from './assessments';
 import { registerAttendanceRoutes } from './attendance';
 import { registerAuthRoutes } from './auth';
 import { registerFollowupRoutes } from './followups';
@@ -21,6 +22,7 @@ export function registerRoutes(app: FastifyInstance): void {
   registerAttendanceRoutes(app);
   registerPatientRoutes(app);
   registerSessionRoutes(app);
+  registerAssessmentRoutes(app);
   registerStaffRoutes(app);
   registerFollowupRoutes(app);
   registerSeminarRoutes(app);

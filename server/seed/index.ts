@@ -1,4 +1,5 @@
 import type { Db } from '../db/index';
+import { seedAssessments } from './assessments';
 import type { SeedContext } from './context';
 import { seedFollowups } from './followups';
 import { seedExercise } from './exercise';
@@ -25,6 +26,7 @@ export async function seedDatabase(db: Db, ctx: SeedContext): Promise<void> {
     await seedReminders(trx, ctx);
     await seedPunches(trx, ctx);
     await seedSessions(trx, ctx);
+    await seedAssessments(trx, ctx);
     await seedSalaries(trx, ctx);
     await seedFollowups(trx, ctx);
     await seedSeminars(trx, ctx);
