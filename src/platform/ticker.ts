@@ -47,17 +47,19 @@ export function createTicker(
     handle = timers.setTimeout(() => fire(gen), wait);
   }
 
+  // A tick may stop or restart the count; the generation tells whether this count still runs.
+  const current = (gen: number) => gen === generation;
+
   function fire(gen: number) {
     handle = null;
-    if (gen !== generation || !listener) return;
     const now = clock.now();
     // A callback that came early (timers may round) waits again; one that came late catches up.
-    while (gen === generation && listener && startedAt + next * period <= now) {
+    while (current(gen) && startedAt + next * period <= now) {
       const n = next;
       next += 1;
-      listener(n);
+      listener?.(n);
     }
-    if (gen === generation && listener) schedule(gen);
+    if (current(gen)) schedule(gen);
   }
 
   const ticker: Ticker = {
