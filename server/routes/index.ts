@@ -3,10 +3,13 @@ import type { FastifyInstance } from 'fastify';
 import { registerAttendanceRoutes } from './attendance';
 import { registerAuthRoutes } from './auth';
 import { registerFollowupRoutes } from './followups';
+import { registerExerciseRoutes } from './exercise';
 import { registerNotificationRoutes } from './notification';
+import { registerPatientHomeRoutes } from './patientHome';
 import { registerPatientRoutes } from './patients';
 import { registerSeminarRoutes } from './seminars';
 import { registerSessionRoutes } from './sessions';
+import { registerStaffRoutes } from './staff';
 
 /**
  * Every area's routes. An area module exports `register<Area>Routes(app)` and declares
@@ -18,6 +21,9 @@ export function registerRoutes(app: FastifyInstance): void {
   registerAttendanceRoutes(app);
   registerPatientRoutes(app);
   registerSessionRoutes(app);
+  registerStaffRoutes(app);
   registerFollowupRoutes(app);
   registerSeminarRoutes(app);
+  registerExerciseRoutes(app);
+  registerPatientHomeRoutes(app);
 }

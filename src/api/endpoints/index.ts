@@ -8,8 +8,10 @@
 import { assessmentEndpoints } from './assessment';
 import { authEndpoints } from './auth';
 import { diagnosticsEndpoints } from './diagnostics';
+import { exerciseEndpoints } from './exercise';
 import { followupsEndpoints } from './followups';
 import { historyEndpoints } from './history';
+import { patientHomeEndpoints } from './patientHome';
 import { patientsEndpoints } from './patients';
 import { seminarsEndpoints } from './seminars';
 import { sessionsEndpoints } from './sessions';
@@ -27,6 +29,8 @@ export const endpointAreas = {
   assessment: assessmentEndpoints,
   followups: followupsEndpoints,
   seminars: seminarsEndpoints,
+  exercise: exerciseEndpoints,
+  patientHome: patientHomeEndpoints,
 } as const;
 
 type Areas = typeof endpointAreas;
