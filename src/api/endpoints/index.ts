@@ -8,8 +8,12 @@
 import { assessmentEndpoints } from './assessment';
 import { authEndpoints } from './auth';
 import { diagnosticsEndpoints } from './diagnostics';
+import { exerciseEndpoints } from './exercise';
+import { followupsEndpoints } from './followups';
 import { historyEndpoints } from './history';
+import { patientHomeEndpoints } from './patientHome';
 import { patientsEndpoints } from './patients';
+import { seminarsEndpoints } from './seminars';
 import { sessionsEndpoints } from './sessions';
 import { staffEndpoints } from './staff';
 
@@ -23,6 +27,10 @@ export const endpointAreas = {
   diagnostics: diagnosticsEndpoints,
   staff: staffEndpoints,
   assessment: assessmentEndpoints,
+  followups: followupsEndpoints,
+  seminars: seminarsEndpoints,
+  exercise: exerciseEndpoints,
+  patientHome: patientHomeEndpoints,
 } as const;
 
 type Areas = typeof endpointAreas;
