@@ -67,3 +67,10 @@ export const minTarget = 44;
 
 /** The widest a screen's content grows on a desktop, so lines stay readable. */
 export const contentMaxWidth = 720;
+
+/** The seminar dashboard's tile fills, as the clinic chose them (dark text and white icons). */
+export const seminarTileColors = {
+  teal: '#8ee7d8ff',
+  violet: '#9d8ee7ff',
+  blue: '#8ebde7ff',
+} as const;

@@ -187,6 +187,7 @@ function SessionEntry({ route, user }: { route: SessionRoute; user: SessionUser 
           value={form.date}
           text={dateText}
           accessibilityLabel={dateText}
+          calendar="utc"
           onChange={(date) => update({ date })}
           style={styles.section}
         />
