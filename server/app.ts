@@ -10,6 +10,7 @@ import { registerAccessControl } from './auth/access';
 import { openDatabase, type OpenedDatabase } from './db/index';
 import { prepareDatabase, type Startup } from './db/prepare';
 import { frameworkErrorAnswer, HttpError, registerRefusalAnswers } from './http/refusals';
+import { deleteExpiredRefreshTokens } from './repos/refreshTokens';
 import { registerRoutes } from './routes/index';
 import type { Settings } from './settings';
 import './types';
@@ -21,6 +22,8 @@ export type BuildOptions = {
   now?: () => Date;
   /** Log to this stream instead of standard output; `false` turns logging off. */
   logStream?: Writable | false;
+  /** How often expired refresh tokens are deleted while the server runs (default hourly). */
+  purgeIntervalMs?: number;
 };
 
 const SECRET_QUERY_KEYS = /([?&](?:token|refreshToken|password)=)[^&#]*/gi;
@@ -93,6 +96,7 @@ export async function buildApp(options: BuildOptions): Promise<App> {
     throw err;
   }
   app.decorate('startup', startup);
+  await registerRefreshTokenPurge(app, options.purgeIntervalMs ?? REFRESH_PURGE_INTERVAL_MS);
 
   registerRefusalAnswers(app);
 
@@ -108,6 +112,26 @@ export async function buildApp(options: BuildOptions): Promise<App> {
   registerWebApp(app, settings.webDist);
 
   return app;
+}
+
+const REFRESH_PURGE_INTERVAL_MS = 3_600_000;
+
+/**
+ * Refresh tokens past their expiry can never be used again: delete them at start and then
+ * periodically, so the table holds only live sign-ins. The timer keeps no process alive and
+ * stops with the app.
+ */
+async function registerRefreshTokenPurge(app: FastifyInstance, intervalMs: number) {
+  const purge = () => deleteExpiredRefreshTokens(app.db, app.now().toISOString());
+  await purge();
+  // The app's type roots declare the browser's timers; this one is Node's.
+  const timer = setInterval(() => {
+    purge().catch((err: unknown) =>
+      app.log.error({ err }, 'Purging expired refresh tokens failed'),
+    );
+  }, intervalMs) as unknown as NodeJS.Timeout;
+  timer.unref();
+  app.addHook('onClose', async () => clearInterval(timer));
 }
 
 /**
