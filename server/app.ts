@@ -26,11 +26,53 @@ export type BuildOptions = {
   purgeIntervalMs?: number;
 };
 
-const SECRET_QUERY_KEYS = /([?&](?:token|refreshToken|password)=)[^&#]*/gi;
+const SECRET_QUERY_KEYS = new Set(['token', 'refreshtoken', 'password']);
+// Three base64url parts, the first a JSON header: a JWT wherever it turns up in an address.
+const JWT_SHAPE = /eyJ[A-Za-z0-9_-]*\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]*/g;
+const HAS_JWT = new RegExp(JWT_SHAPE.source);
+const REDACTED = '[redacted]';
 
-/** A request URL fit for the log: values of secret-bearing query keys are masked. */
+function decoded(text: string): string {
+  try {
+    return decodeURIComponent(text.replace(/\+/g, ' '));
+  } catch {
+    return text;
+  }
+}
+
+/** One part of an address (a path segment, a query value) with any JWT in it masked. */
+function withoutJwt(part: string): string {
+  const masked = part.replace(JWT_SHAPE, REDACTED);
+  // A JWT spelled in %-escapes is masked whole: its text is not what the log shows.
+  return masked === part && HAS_JWT.test(decoded(part)) ? REDACTED : masked;
+}
+
+/**
+ * A request URL fit for the log: the values of secret-bearing query keys are masked, the keys
+ * compared as the server reads them (decoded, in any case: `?%74oken=` is `token`), and anything
+ * shaped like a JWT is masked wherever it stands.
+ */
 export function loggableUrl(url: string): string {
-  return url.replace(SECRET_QUERY_KEYS, '$1[redacted]');
+  const hashAt = url.indexOf('#');
+  const fragment = hashAt === -1 ? '' : url.slice(hashAt);
+  const rest = hashAt === -1 ? url : url.slice(0, hashAt);
+  const queryAt = rest.indexOf('?');
+  const path = queryAt === -1 ? rest : rest.slice(0, queryAt);
+  const safePath = path.split('/').map(withoutJwt).join('/');
+  if (queryAt === -1) return safePath + withoutJwt(fragment);
+  const query = rest
+    .slice(queryAt + 1)
+    .split('&')
+    .map((pair) => {
+      const eq = pair.indexOf('=');
+      const key = eq === -1 ? pair : pair.slice(0, eq);
+      if (eq !== -1 && SECRET_QUERY_KEYS.has(decoded(key).trim().toLowerCase())) {
+        return `${key}=${REDACTED}`;
+      }
+      return eq === -1 ? withoutJwt(pair) : `${key}=${withoutJwt(pair.slice(eq + 1))}`;
+    })
+    .join('&');
+  return `${safePath}?${query}${withoutJwt(fragment)}`;
 }
 
 function loggerOptions(
