@@ -3,6 +3,7 @@ import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { existsSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
 import { join } from 'node:path';
 import type { Writable } from 'node:stream';
 
@@ -112,6 +113,23 @@ function loggerOptions(
 
 export type App = FastifyInstance;
 
+/**
+ * The HTTP server, with a deadline for the whole request: a client that declares a longer body
+ * than it sends (or drips it) would otherwise hold a socket for good. Node answers 408 and closes
+ * the connection; the deadline is checked every second.
+ */
+function timedServer(requestTimeoutMs: number): FastifyServerOptions['serverFactory'] {
+  return (handler) =>
+    createServer(
+      {
+        requestTimeout: requestTimeoutMs,
+        headersTimeout: Math.min(requestTimeoutMs, 60_000),
+        connectionsCheckingInterval: Math.min(requestTimeoutMs, 1000),
+      },
+      handler,
+    );
+}
+
 /** Builds the whole server (database migrated and seeded) without listening. */
 export async function buildApp(options: BuildOptions): Promise<App> {
   const { settings } = options;
@@ -120,6 +138,7 @@ export async function buildApp(options: BuildOptions): Promise<App> {
     logger: options.logStream === false ? false : loggerOptions(settings, options.logStream),
     // A malformed address is refused before routing; answer it like every other refusal.
     frameworkErrors: frameworkErrorAnswer,
+    serverFactory: timedServer(settings.requestTimeoutSeconds * 1000),
   });
 
   const opened = options.database ?? openDatabase(settings.databaseFile);

@@ -43,6 +43,8 @@ export type Settings = {
     maxDelaySeconds: number;
   };
   attendance: { corporateId: string; username: string; password: string };
+  /** How long a client has to send a whole request, headers and body. */
+  requestTimeoutSeconds: number;
   shift: ShiftRule;
   seed: SeedMode;
   demoPassword?: string;
@@ -136,6 +138,7 @@ export function loadSettings(env: Env = process.env): Settings {
       username: env.ATTENDANCE_USERNAME || '',
       password: env.ATTENDANCE_PASSWORD || '',
     },
+    requestTimeoutSeconds: int(env, 'REQUEST_TIMEOUT_SECONDS', 30),
     shift: {
       start: env.SHIFT_START || '09:00',
       end: env.SHIFT_END || '18:00',
