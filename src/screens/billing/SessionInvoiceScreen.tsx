@@ -413,9 +413,10 @@ const styles = StyleSheet.create({
     marginTop: 16,
     paddingVertical: 14,
     borderRadius: 8,
-    backgroundColor: '#16a34a',
+    // White on these greens reads at 5:1 and more.
+    backgroundColor: '#15803d',
     alignItems: 'center',
   },
-  submitPressed: { backgroundColor: '#15803d' },
+  submitPressed: { backgroundColor: '#166534' },
   submitText: { color: '#fff', fontSize: 16, fontWeight: '700' },
 });
