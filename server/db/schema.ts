@@ -242,6 +242,14 @@ export interface SeminarScoresTable {
   user_id: number;
   /** 0 to 10. */
   score: number;
+export interface SpendingsTable {
+  id: Generated<number>;
+  /** "YYYY-MM-DD". */
+  date: string;
+  category: string;
+  description: Generated<string>;
+  amount: number;
+  created_by: number | null;
   created_at: Generated<string>;
 }
 
@@ -265,4 +273,5 @@ export interface Database {
   salaries: SalariesTable;
   seminars: SeminarsTable;
   seminar_scores: SeminarScoresTable;
+  spendings: SpendingsTable;
 }

@@ -7,6 +7,7 @@
  */
 import { assessmentEndpoints } from './assessment';
 import { authEndpoints } from './auth';
+import { dashboardEndpoints } from './dashboard';
 import { diagnosticsEndpoints } from './diagnostics';
 import { followupsEndpoints } from './followups';
 import { historyEndpoints } from './history';
@@ -27,6 +28,7 @@ export const endpointAreas = {
   assessment: assessmentEndpoints,
   followups: followupsEndpoints,
   seminars: seminarsEndpoints,
+  dashboard: dashboardEndpoints,
 } as const;
 
 type Areas = typeof endpointAreas;
