@@ -242,6 +242,9 @@ export interface SeminarScoresTable {
   user_id: number;
   /** 0 to 10. */
   score: number;
+  created_at: Generated<string>;
+}
+
 export interface SpendingsTable {
   id: Generated<number>;
   /** "YYYY-MM-DD". */
@@ -262,6 +265,7 @@ export interface Database {
   invoices: InvoicesTable;
   invoice_items: InvoiceItemsTable;
   sessions: SessionsTable;
+  spendings: SpendingsTable;
   assessments: AssessmentsTable;
   questionnaires: QuestionnairesTable;
   questionnaire_bands: QuestionnaireBandsTable;
@@ -273,5 +277,4 @@ export interface Database {
   salaries: SalariesTable;
   seminars: SeminarsTable;
   seminar_scores: SeminarScoresTable;
-  spendings: SpendingsTable;
 }

@@ -42,10 +42,7 @@ export async function spendingsOf(db: Db, range: DateRange): Promise<number> {
   return Number(row.total);
 }
 
-export async function insertSpendings(
-  db: Db,
-  rows: Insertable<SpendingsTable>[],
-): Promise<void> {
+export async function insertSpendings(db: Db, rows: Insertable<SpendingsTable>[]): Promise<void> {
   if (rows.length === 0) return;
   await db.insertInto('spendings').values(rows).execute();
 }

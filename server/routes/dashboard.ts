@@ -1,12 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { endpoints } from '../../src/api/endpoints';
-import {
-  revenueOf,
-  sessionCountOf,
-  spendingsOf,
-  type DateRange,
-} from '../repos/dashboard';
+import { revenueOf, sessionCountOf, spendingsOf, type DateRange } from '../repos/dashboard';
 import { apiRoute } from './endpoint';
 
 /** The periods the clinic summary compares, from the day "YYYY-MM-DD" it is asked on. */

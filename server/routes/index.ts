@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { registerAttendanceRoutes } from './attendance';
 import { registerAuthRoutes } from './auth';
+import { registerDashboardRoutes } from './dashboard';
 import { registerFollowupRoutes } from './followups';
 import { registerNotificationRoutes } from './notification';
 import { registerPatientRoutes } from './patients';
@@ -22,4 +23,5 @@ export function registerRoutes(app: FastifyInstance): void {
   registerStaffRoutes(app);
   registerFollowupRoutes(app);
   registerSeminarRoutes(app);
+  registerDashboardRoutes(app);
 }
