@@ -206,6 +206,45 @@ export interface FollowupsTable {
   created_at: Generated<string>;
 }
 
+export interface SalariesTable {
+  Sno: Generated<number>;
+  user_id: number;
+  username: Generated<string>;
+  /** 1 to 12. */
+  month: number;
+  year: number;
+  /** Rupees. */
+  baseSalary: Generated<number>;
+  incentives: Generated<number>;
+  Bonus: Generated<number>;
+  deduct: Generated<number>;
+  /** Work hours per day. */
+  workHours: Generated<number>;
+  updated_at: Generated<string>;
+}
+
+export interface SeminarsTable {
+  semNo: Generated<number>;
+  /** Trimmed; unique without regard to letter case. */
+  topic: string;
+  /** Staff uid of the one who submitted the topic (and presents it). */
+  user_id: number;
+  /** 1 once the seminar has been held; only then can it be scored. */
+  completed: Generated<number>;
+  /** "YYYY-MM-DD" of the day it was held, once completed. */
+  held_on: string | null;
+  created_at: Generated<string>;
+}
+
+export interface SeminarScoresTable {
+  semNo: number;
+  /** Staff uid of the scorer; one score per seminar and scorer. */
+  user_id: number;
+  /** 0 to 10. */
+  score: number;
+  created_at: Generated<string>;
+}
+
 export interface ExercisesTable {
   exercise_id: Generated<number>;
   name: string;
@@ -298,6 +337,9 @@ export interface Database {
   special_tests: SpecialTestsTable;
   special_test_values: SpecialTestValuesTable;
   followups: FollowupsTable;
+  salaries: SalariesTable;
+  seminars: SeminarsTable;
+  seminar_scores: SeminarScoresTable;
   exercises: ExercisesTable;
   exercise_plans: ExercisePlansTable;
   exercise_plan_items: ExercisePlanItemsTable;

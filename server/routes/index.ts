@@ -1,12 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 
+import { registerAssessmentRoutes } from './assessments';
 import { registerAttendanceRoutes } from './attendance';
 import { registerAuthRoutes } from './auth';
+import { registerFollowupRoutes } from './followups';
 import { registerExerciseRoutes } from './exercise';
 import { registerNotificationRoutes } from './notification';
 import { registerPatientHomeRoutes } from './patientHome';
 import { registerPatientRoutes } from './patients';
+import { registerSeminarRoutes } from './seminars';
 import { registerSessionRoutes } from './sessions';
+import { registerStaffRoutes } from './staff';
 
 /**
  * Every area's routes. An area module exports `register<Area>Routes(app)` and declares
@@ -18,6 +22,10 @@ export function registerRoutes(app: FastifyInstance): void {
   registerAttendanceRoutes(app);
   registerPatientRoutes(app);
   registerSessionRoutes(app);
+  registerAssessmentRoutes(app);
+  registerStaffRoutes(app);
+  registerFollowupRoutes(app);
+  registerSeminarRoutes(app);
   registerExerciseRoutes(app);
   registerPatientHomeRoutes(app);
 }

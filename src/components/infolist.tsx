@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { FALL_COLOR, PRESSED_COLOR } from './InfoCards';
+import { FALL_COLOR, PRESSED_COLOR } from './cardColors';
 
 /** Colour of a therapist mark on a card. */
 export const MARK_COLOR = 'green';

@@ -9,9 +9,11 @@ import { assessmentEndpoints } from './assessment';
 import { authEndpoints } from './auth';
 import { diagnosticsEndpoints } from './diagnostics';
 import { exerciseEndpoints } from './exercise';
+import { followupsEndpoints } from './followups';
 import { historyEndpoints } from './history';
 import { patientHomeEndpoints } from './patientHome';
 import { patientsEndpoints } from './patients';
+import { seminarsEndpoints } from './seminars';
 import { sessionsEndpoints } from './sessions';
 import { staffEndpoints } from './staff';
 
@@ -25,6 +27,8 @@ export const endpointAreas = {
   diagnostics: diagnosticsEndpoints,
   staff: staffEndpoints,
   assessment: assessmentEndpoints,
+  followups: followupsEndpoints,
+  seminars: seminarsEndpoints,
   exercise: exerciseEndpoints,
   patientHome: patientHomeEndpoints,
 } as const;

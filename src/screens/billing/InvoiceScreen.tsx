@@ -2,7 +2,7 @@ import { Pressable, Text } from 'react-native';
 
 import { fetchInvoices, invoicePrintPath, type InvoiceSummary } from '../../api/history';
 import { siteUrl } from '../../api/transport';
-import { StaffScreen } from '../../components/StaffScreen';
+import { StaffScreen, useStaffAccess } from '../../components/StaffScreen';
 import { text } from '../../api/readers';
 import { log } from '../../log';
 import { openAddress } from '../../platform/linking';
@@ -41,10 +41,20 @@ export function InvoiceScreen({ route, id = '' }: InvoiceScreenProps) {
 
 export default InvoiceScreen;
 
+// Without a session (after "Logout" and the browser's Back) it returns to sign-in instead of
+// keeping the last patient's invoices.
 function OwnInvoices() {
-  const { user } = useUser();
+  const { user } = useStaffAccess({ allowPatients: true });
   const uid = user ? text(user.uid) : '';
-  return <InvoiceList title="Invoices" route="patient" patientId={uid === '' ? null : uid} />;
+  return (
+    <InvoiceList
+      // Signed out: a fresh list, so none of the last patient's invoices stay while it leaves.
+      key={user ? 'signed-in' : 'signed-out'}
+      title="Invoices"
+      route="patient"
+      patientId={uid === '' ? null : uid}
+    />
+  );
 }
 
 function InvoiceList({

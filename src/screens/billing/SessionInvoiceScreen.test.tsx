@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router, Stack } from 'expo-router';
 import { Pressable, Text } from 'react-native';
 
-import type { SessionRoute } from '@/domain/sessionEntry';
+import { NEGATIVE_TOTAL_TEXT, type SessionRoute } from '@/domain/sessionEntry';
 import type { SessionUser } from '@/session/types';
 import { useUser } from '@/session/UserContext';
 import { alertTexts } from '@/test/alerts';
@@ -283,6 +283,12 @@ describe('SessionInvoiceScreen: checks before sending', () => {
       'physio',
       [patient, code, treating, () => pickStaff('As By', '4')],
       'Tr By and As By cannot be the same',
+    ],
+    [
+      'other charges that take the total below zero',
+      'admin',
+      [patient, code, treating, () => type('Other charges (optional)', '-500')],
+      NEGATIVE_TOTAL_TEXT,
     ],
   ])('%s is refused with its text and nothing is sent', async (_name, route, steps, message) => {
     const backend = await openEntry(route, {

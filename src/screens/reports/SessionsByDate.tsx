@@ -9,7 +9,7 @@ import { Header } from '@/components/Header';
 import { InfoCard, showsMarks } from '@/components/infolist';
 import { Pager } from '@/components/Pager';
 import { StaffScreen } from '@/components/StaffScreen';
-import { useInFront } from '@/components/useInFront';
+import { useInFront } from '@/hooks/useInFront';
 import { StaffRoster } from '@/config/staffRoster';
 import { clampPage, pageCount, pageSlice } from '@/domain/paging';
 import { localDateText, markLookup, reportCard, type ReportCard } from '@/domain/sessionReport';
@@ -17,7 +17,7 @@ import { log } from '@/log';
 import type { SessionUser } from '@/session/types';
 import { useBackend } from '@/session/useBackend';
 
-import { useLatestRequest } from './useLatestRequest';
+import { useLatestRequest } from '@/hooks/useLatestRequest';
 
 const TITLE = 'Sessions';
 const PAGE_SIZE = 6;
@@ -47,7 +47,7 @@ export function SessionsByDate() {
 export default SessionsByDate;
 
 function Report({ user }: { user: SessionUser }) {
-  const { direct } = useBackend();
+  const { send } = useBackend();
   const router = useRouter();
   const inFront = useInFront();
   const begin = useLatestRequest();
@@ -72,7 +72,7 @@ function Report({ user }: { user: SessionUser }) {
       }
       setBusy(true);
       try {
-        const list = await fetchSessionsByDate(direct, dayText);
+        const list = await fetchSessionsByDate(send, dayText);
         if (isLatest()) setRows(list);
       } catch (error) {
         log.error('Fetch error:', error);
@@ -81,7 +81,7 @@ function Report({ user }: { user: SessionUser }) {
         if (isLatest()) setBusy(false);
       }
     },
-    [begin, direct],
+    [begin, send],
   );
 
   useEffect(() => {
