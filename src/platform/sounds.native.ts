@@ -4,12 +4,10 @@ import type { Sound } from '@/domain/tempo';
 
 import type { SoundBank } from './sounds.types';
 
-/* eslint-disable @typescript-eslint/no-require-imports -- assets are bundled by require */
 const SOURCES: Record<Sound, number> = {
   beep: require('../../assets/beep.wav'),
   done: require('../../assets/done.wav'),
 };
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 /** The phones: two expo-audio players, each played from its start on every tick. */
 export function createSoundBank(): SoundBank {
