@@ -6,9 +6,10 @@ import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Writable } from 'node:stream';
 
-import { HttpError, registerAccessControl } from './auth/access';
+import { registerAccessControl } from './auth/access';
 import { openDatabase, type OpenedDatabase } from './db/index';
 import { prepareDatabase, type Startup } from './db/prepare';
+import { frameworkErrorAnswer, HttpError, registerRefusalAnswers } from './http/refusals';
 import { registerRoutes } from './routes/index';
 import type { Settings } from './settings';
 import './types';
@@ -72,6 +73,8 @@ export async function buildApp(options: BuildOptions): Promise<App> {
   const now = options.now ?? (() => new Date());
   const app = Fastify({
     logger: options.logStream === false ? false : loggerOptions(settings, options.logStream),
+    // A malformed address is refused before routing; answer it like every other refusal.
+    frameworkErrors: frameworkErrorAnswer,
   });
 
   const opened = options.database ?? openDatabase(settings.databaseFile);
@@ -91,24 +94,7 @@ export async function buildApp(options: BuildOptions): Promise<App> {
   }
   app.decorate('startup', startup);
 
-  app.setErrorHandler(
-    (err: Error & { statusCode?: number; validation?: unknown }, request, reply) => {
-      if (err instanceof HttpError) {
-        return reply
-          .code(err.statusCode)
-          .send({ success: false, status: 'error', message: err.message });
-      }
-      const statusCode =
-        err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
-      if (statusCode === 500) {
-        request.log.error({ err }, 'Request failed');
-        return reply
-          .code(500)
-          .send({ success: false, status: 'error', message: 'Something went wrong on the server' });
-      }
-      return reply.code(statusCode).send({ success: false, status: 'error', message: err.message });
-    },
-  );
+  registerRefusalAnswers(app);
 
   await app.register(cors, {
     origin: settings.corsOrigins,
@@ -132,7 +118,6 @@ function registerWebApp(app: FastifyInstance, dist: string): void {
   const hasApp = existsSync(join(dist, 'index.html'));
   if (hasApp) void app.register(fastifyStatic, { root: dist, serve: false });
 
-  const notFound = { success: false, status: 'error', message: 'Not found' };
   const isFile = (file: string) => {
     try {
       return statSync(join(dist, file)).isFile();
@@ -145,11 +130,9 @@ function registerWebApp(app: FastifyInstance, dist: string): void {
     try {
       path = decodeURIComponent(request.url.split('?')[0]);
     } catch {
-      return reply
-        .code(400)
-        .send({ success: false, status: 'error', message: 'Malformed address' });
+      throw new HttpError(400, 'Malformed address');
     }
-    if (path.startsWith('/api/') || !hasApp) return reply.code(404).send(notFound);
+    if (path.startsWith('/api/') || !hasApp) throw new HttpError(404, 'Not found');
     const file = path.replace(/^\/+/, '');
     // sendFile refuses paths outside the root; the '..' test keeps such paths on the app fallback.
     const safe = !file.split('/').includes('..') && !file.includes('\0');
@@ -158,5 +141,4 @@ function registerWebApp(app: FastifyInstance, dist: string): void {
     if (safe && file && isFile(`${file}.html`)) return reply.sendFile(`${file}.html`);
     return reply.sendFile('index.html');
   });
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send(notFound));
 }

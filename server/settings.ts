@@ -30,8 +30,18 @@ export type Settings = {
   refreshGraceSeconds: number;
   /** log2 of scrypt's N. */
   passwordHashCost: number;
-  /** Failed sign-ins allowed per user name, and per address (a clinic shares one), in the window. */
-  loginRateLimit: { maxFailures: number; maxFailuresPerAddress: number; windowSeconds: number };
+  /**
+   * Sign-in throttling (see server/README.md): failures of one user name from one address in the
+   * window (also the free failures of a name from anywhere before its delays start), the ceilings
+   * per user name and per address (a clinic shares one), and the longest delay between attempts.
+   */
+  loginRateLimit: {
+    maxFailures: number;
+    maxFailuresPerName: number;
+    maxFailuresPerAddress: number;
+    windowSeconds: number;
+    maxDelaySeconds: number;
+  };
   attendance: { corporateId: string; username: string; password: string };
   shift: ShiftRule;
   seed: SeedMode;
@@ -107,8 +117,10 @@ export function loadSettings(env: Env = process.env): Settings {
     passwordHashCost: int(env, 'PASSWORD_HASH_COST', 17),
     loginRateLimit: {
       maxFailures: int(env, 'LOGIN_MAX_FAILURES', 5),
-      maxFailuresPerAddress: int(env, 'LOGIN_MAX_FAILURES_PER_ADDRESS', 20),
+      maxFailuresPerName: int(env, 'LOGIN_MAX_FAILURES_PER_NAME', 100),
+      maxFailuresPerAddress: int(env, 'LOGIN_MAX_FAILURES_PER_ADDRESS', 100),
       windowSeconds: int(env, 'LOGIN_WINDOW_SECONDS', 900),
+      maxDelaySeconds: int(env, 'LOGIN_MAX_DELAY_SECONDS', 60),
     },
     attendance: {
       corporateId: env.ATTENDANCE_CORPORATE_ID || '',

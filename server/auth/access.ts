@@ -1,6 +1,7 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { timingSafeEqual, createHash } from 'node:crypto';
 
+import { HttpError } from '../http/refusals';
 import type { Settings } from '../settings';
 import { ROLE } from './roles';
 import { AccessTokenVerifier, TokenError } from './tokens';
@@ -14,7 +15,8 @@ import { AccessTokenVerifier, TokenError } from './tokens';
  * - { roles: [...] }: exactly these role codes;
  * - 'attendance': the attendance service's Basic account;
  * - 'query-token': a signed-in user whose access token comes as `?token=` (print pages opened in a
- *   browser cannot send headers).
+ *   browser cannot send headers); with `config.bearerToo` the bearer header is taken when the
+ *   address holds no token (a client that can send headers).
  * Every route must declare one: a route without it fails at start-up rather than being left open.
  */
 export type Access =
@@ -24,14 +26,7 @@ export type Auth = { uid: number; role: number };
 
 export { ROLE } from './roles';
 
-export class HttpError extends Error {
-  constructor(
-    readonly statusCode: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
+export { HttpError } from '../http/refusals';
 
 /** Throws 403 unless the caller is staff or is the patient `uid` itself. */
 export function assertSelfOrStaff(request: FastifyRequest, uid: number | string): void {
@@ -47,6 +42,12 @@ function bearerOf(request: FastifyRequest): string | undefined {
   if (typeof header !== 'string') return undefined;
   const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
   return match?.[1];
+}
+
+/** The access token of a print page's address (`?token=`), or undefined. */
+function queryToken(request: FastifyRequest): string | undefined {
+  const token = (request.query as Record<string, unknown> | undefined)?.token;
+  return typeof token === 'string' && token !== '' ? token : undefined;
 }
 
 function sameText(a: string, b: string): boolean {
@@ -81,10 +82,6 @@ export function attendanceAccountMatches(
   return ok.every(Boolean);
 }
 
-function refuse(reply: FastifyReply, statusCode: number, message: string) {
-  return reply.code(statusCode).send({ success: false, status: 'error', message });
-}
-
 function allowed(access: Access, role: number): boolean {
   if (access === 'any' || access === 'query-token') return true;
   if (access === 'staff') return role !== ROLE.patient;
@@ -108,29 +105,32 @@ export function registerAccessControl(app: FastifyInstance, settings: Settings):
     }
   });
 
-  app.addHook('onRequest', async (request, reply) => {
-    const access = (request.routeOptions.config as { access?: Access }).access;
+  // Refusals are thrown: the error handler answers each in its route's shape (JSON, the
+  // attendance service's, or a page for the print pages).
+  app.addHook('onRequest', async (request) => {
+    const config = request.routeOptions.config as { access?: Access; bearerToo?: boolean };
+    const access = config.access;
     if (access === undefined || access === 'public') return;
     if (access === 'attendance') {
       if (!attendanceAccountMatches(request.headers.authorization, settings.attendance)) {
-        reply.header('WWW-Authenticate', 'Basic realm="attendance"');
-        return reply.code(401).send({ Error: true, Msg: 'Invalid credentials' });
+        throw new HttpError(401, 'Invalid credentials', {
+          headers: { 'WWW-Authenticate': 'Basic realm="attendance"' },
+        });
       }
       return;
     }
     const token =
       access === 'query-token'
-        ? (request.query as Record<string, unknown>).token
+        ? (queryToken(request) ?? (config.bearerToo ? bearerOf(request) : undefined))
         : bearerOf(request);
-    if (typeof token !== 'string' || token === '')
-      return refuse(reply, 401, 'Authentication required');
+    if (token === undefined) throw new HttpError(401, 'Authentication required');
     try {
       request.auth = await app.accessTokens.verify(token, app.now());
     } catch (err) {
-      return refuse(reply, 401, err instanceof TokenError ? err.message : 'Invalid token');
+      throw new HttpError(401, err instanceof TokenError ? err.message : 'Invalid token');
     }
     if (!allowed(access, request.auth.role))
-      return refuse(reply, 403, 'You do not have access to this resource');
+      throw new HttpError(403, 'You do not have access to this resource');
   });
 }
 

@@ -1,8 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 
+import { endpoints } from '../../src/api/endpoints';
 import { hashPassword } from '../auth/passwords';
 import { ROLE } from '../auth/roles';
+import { HttpError } from '../http/refusals';
 import { createPatient, patientLister, proposePatientUid } from '../repos/patients';
+import { apiRoute } from './endpoint';
 
 /**
  * Who may register patients and record sessions and invoices: the administrators and the
@@ -88,10 +91,12 @@ export function validateRegistration(
 export function registerPatientRoutes(app: FastifyInstance): void {
   const listPatients = patientLister(app.db);
 
-  app.get(
-    '/api/total_users.php',
+  apiRoute(
+    app,
+    endpoints.patientList,
+    'staff',
+    async () => ({ success: true, data: await listPatients() }),
     {
-      config: { access: 'staff' },
       // A compiled serialiser: every picker loads the whole list, so this answer is the big one.
       schema: {
         response: {
@@ -120,42 +125,33 @@ export function registerPatientRoutes(app: FastifyInstance): void {
         },
       },
     },
-    async () => ({ success: true, data: await listPatients() }),
   );
 
-  app.get('/api/nextuserid.php', { config: { access: CLINICAL_WRITERS } }, async () => ({
+  apiRoute(app, endpoints.nextPatientId, CLINICAL_WRITERS, async () => ({
     success: true,
     next_uid: await proposePatientUid(app.db),
     message: 'Next patient id',
   }));
 
-  app.post(
-    '/api/new_user.php',
-    { config: { access: CLINICAL_WRITERS } },
-    async (request, reply) => {
-      const checked = validateRegistration(request.body);
-      if (!checked.ok) {
-        return reply
-          .code(400)
-          .send({ success: false, message: 'Please correct the form.', errors: checked.errors });
-      }
-      const { password, work, ...fields } = checked.value;
-      const result = await createPatient(app.db, {
-        ...fields,
-        work,
-        // The directory and the assessment screens read the patient's work as `occupation`.
-        occupation: work,
-        password_hash: await hashPassword(password, app.settings.passwordHashCost),
+  apiRoute(app, endpoints.registerPatient, CLINICAL_WRITERS, async (request) => {
+    const checked = validateRegistration(request.body);
+    if (!checked.ok) {
+      throw new HttpError(400, 'Please correct the form.', { errors: checked.errors });
+    }
+    const { password, work, ...fields } = checked.value;
+    const result = await createPatient(app.db, {
+      ...fields,
+      work,
+      // The directory and the assessment screens read the patient's work as `occupation`.
+      occupation: work,
+      password_hash: await hashPassword(password, app.settings.passwordHashCost),
+    });
+    if (!result.created) {
+      throw new HttpError(409, MESSAGES.usernameTaken, {
+        errors: { username: MESSAGES.usernameTaken },
       });
-      if (!result.created) {
-        return reply.code(409).send({
-          success: false,
-          message: MESSAGES.usernameTaken,
-          errors: { username: MESSAGES.usernameTaken },
-        });
-      }
-      request.log.info({ event: 'patient_registered', uid: result.uid }, 'Patient registered');
-      return { success: true, message: 'User created successfully.', uid: result.uid };
-    },
-  );
+    }
+    request.log.info({ event: 'patient_registered', uid: result.uid }, 'Patient registered');
+    return { success: true, message: 'User created successfully.', uid: result.uid };
+  });
 }

@@ -1,6 +1,8 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { endpoints } from '../../src/api/endpoints';
 import { assertSelfOrStaff } from '../auth/access';
+import { HttpError } from '../http/refusals';
 import { registerInvoicePrintRoutes } from '../print/invoice';
 import { findPatient, isStaffUid } from '../repos/patients';
 import {
@@ -15,6 +17,7 @@ import {
   type NewInvoiceLine,
   type PayType,
 } from '../repos/sessions';
+import { apiRoute } from './endpoint';
 import { CLINICAL_WRITERS } from './patients';
 
 /** Rows per page of the invoice and session histories. */
@@ -63,17 +66,12 @@ function amountOf(text: string | undefined): number | undefined {
   return Number.isFinite(n) ? n : undefined;
 }
 
-function refuse(reply: FastifyReply, statusCode: number, message: string) {
-  return reply.code(statusCode).send({ success: false, message });
-}
-
-/** The patient an entry names, or a refusal already sent. */
-async function patientOf(app: FastifyInstance, fields: Fields, reply: FastifyReply) {
+/** The patient an entry names; refused when there is none. */
+async function patientOf(app: FastifyInstance, fields: Fields) {
   const uid = positiveInt(field(fields, 'user_id'));
   const patient = uid === undefined ? undefined : await findPatient(app.db, uid);
   if (!patient) {
-    refuse(reply, 400, 'Please select a patient');
-    return undefined;
+    throw new HttpError(400, 'Please select a patient');
   }
   return patient;
 }
@@ -101,47 +99,43 @@ function pagination(page: number, total: number) {
   };
 }
 
-/** The patient and page a history asks for, checked against the caller; or a refusal already sent. */
-async function historyRequest(app: FastifyInstance, request: FastifyRequest, reply: FastifyReply) {
+/** The patient and page a history asks for, checked against the caller. */
+async function historyRequest(app: FastifyInstance, request: FastifyRequest) {
   const query = request.query as Fields;
   const uid = positiveInt(field(query, 'id'));
   if (uid === undefined) {
-    refuse(reply, 400, 'A patient id is required');
-    return undefined;
+    throw new HttpError(400, 'A patient id is required');
   }
   // Ownership before existence: a patient learns nothing about other ids.
   assertSelfOrStaff(request, uid);
   const rawPage = field(query, 'page');
   const page = rawPage === undefined || rawPage === '' ? 1 : positiveInt(rawPage);
   if (page === undefined) {
-    refuse(reply, 400, 'The page must be a whole number from 1');
-    return undefined;
+    throw new HttpError(400, 'The page must be a whole number from 1');
   }
   if (!(await findPatient(app.db, uid))) {
-    refuse(reply, 404, 'Patient not found');
-    return undefined;
+    throw new HttpError(404, 'Patient not found');
   }
   return { uid, page };
 }
 
 export function registerSessionRoutes(app: FastifyInstance): void {
-  app.post('/api/CS.php', { config: { access: CLINICAL_WRITERS } }, async (request, reply) => {
+  apiRoute(app, endpoints.createSession, CLINICAL_WRITERS, async (request) => {
     const fields = (request.body ?? {}) as Fields;
-    const patient = await patientOf(app, fields, reply);
-    if (!patient) return reply;
+    const patient = await patientOf(app, fields);
     const date = field(fields, 'date');
     if (!isCalendarDate(date))
-      return refuse(reply, 400, 'The date must be a calendar date as YYYY-MM-DD');
+      throw new HttpError(400, 'The date must be a calendar date as YYYY-MM-DD');
     const payType = payTypeOf(fields);
-    if (!payType) return refuse(reply, 400, 'The session kind must be Regular or Package');
+    if (!payType) throw new HttpError(400, 'The session kind must be Regular or Package');
 
     const trBy = positiveInt(field(fields, 'TrBy'));
     if (trBy === undefined || !(await isStaffUid(app.db, trBy)))
-      return refuse(reply, 400, 'Please select Tr By');
+      throw new HttpError(400, 'Please select Tr By');
     const asByText = (field(fields, 'AsBy') ?? '0').trim() || '0';
     const asBy = asByText === '0' ? 0 : positiveInt(asByText);
     if (asBy === undefined || (asBy !== 0 && !(await isStaffUid(app.db, asBy)))) {
-      return refuse(reply, 400, 'Please select a valid As By');
+      throw new HttpError(400, 'Please select a valid As By');
     }
 
     let payCode0: string | null = null;
@@ -149,11 +143,11 @@ export function registerSessionRoutes(app: FastifyInstance): void {
     if (payType === 'Regular') {
       payCode0 = (field(fields, 'payCode0') ?? '').trim();
       if (!payCode0 || !(await feeItemByCode(app.db, 'Regular', payCode0))) {
-        return refuse(reply, 400, 'Select a fee code');
+        throw new HttpError(400, 'Select a fee code');
       }
     } else {
       payCode1 = (field(fields, 'payCode1') ?? '').trim();
-      if (!payCode1) return refuse(reply, 400, 'Enter package days (e.g. 2/15)');
+      if (!payCode1) throw new HttpError(400, 'Enter package days (e.g. 2/15)');
     }
 
     const sesNo = await insertSession(app.db, {
@@ -171,22 +165,20 @@ export function registerSessionRoutes(app: FastifyInstance): void {
     return { success: true, message: 'Session created', sesNo };
   });
 
-  app.post('/api/CI.php', { config: { access: CLINICAL_WRITERS } }, async (request, reply) => {
+  apiRoute(app, endpoints.createInvoice, CLINICAL_WRITERS, async (request) => {
     const fields = (request.body ?? {}) as Fields;
-    const patient = await patientOf(app, fields, reply);
-    if (!patient) return reply;
+    const patient = await patientOf(app, fields);
     const date = field(fields, 'date');
     if (!isCalendarDate(date))
-      return refuse(reply, 400, 'The date must be a calendar date as YYYY-MM-DD');
+      throw new HttpError(400, 'The date must be a calendar date as YYYY-MM-DD');
     const payType = payTypeOf(fields);
-    if (!payType) return refuse(reply, 400, 'The session kind must be Regular or Package');
+    if (!payType) throw new HttpError(400, 'The session kind must be Regular or Package');
     const txnMode = field(fields, 'txnMode');
     if (txnMode !== 'CASH' && txnMode !== 'UPI')
-      return refuse(reply, 400, 'The payment mode must be CASH or UPI');
+      throw new HttpError(400, 'The payment mode must be CASH or UPI');
     const payCode = (field(fields, 'payCode') ?? '').trim();
     if (!payCode)
-      return refuse(
-        reply,
+      throw new HttpError(
         400,
         payType === 'Regular' ? 'Select a fee code' : 'Enter package days (e.g. 2/15)',
       );
@@ -199,7 +191,7 @@ export function registerSessionRoutes(app: FastifyInstance): void {
       const itemId = positiveInt(item);
       const amount = amountOf(field(fields, `desc${n}amt`));
       if (itemId === undefined || amount === undefined || amount < 0) {
-        return refuse(reply, 400, `Invoice line ${n} needs a fee item and its amount`);
+        throw new HttpError(400, `Invoice line ${n} needs a fee item and its amount`);
       }
       lines.push({ item_id: itemId, amount });
     }
@@ -208,7 +200,7 @@ export function registerSessionRoutes(app: FastifyInstance): void {
       lines.map((l) => l.item_id),
     );
     const unknown = lines.find((l) => !known.has(l.item_id));
-    if (unknown) return refuse(reply, 400, `Unknown fee item ${unknown.item_id}`);
+    if (unknown) throw new HttpError(400, `Unknown fee item ${unknown.item_id}`);
 
     const otherText = field(fields, 'otherAmt') ?? field(fields, 'otherCharges') ?? '0';
     const otherAmt = leadingAmount(otherText);
@@ -216,7 +208,7 @@ export function registerSessionRoutes(app: FastifyInstance): void {
     const expected = lines.reduce((sum, l) => sum + l.amount, 0) + otherAmt;
     // A total that is not the sum of its parts would print a wrong invoice; refuse it instead.
     if (total === undefined || Math.abs(total - expected) > 0.005) {
-      return refuse(reply, 400, 'The total does not match the charges');
+      throw new HttpError(400, 'The total does not match the charges');
     }
 
     const name =
@@ -242,10 +234,10 @@ export function registerSessionRoutes(app: FastifyInstance): void {
     return { success: true, message: 'Invoice created', InvNo };
   });
 
-  app.get('/api/session.php', { config: { access: 'staff' } }, async (request, reply) => {
+  apiRoute(app, endpoints.sessionsByDate, 'staff', async (request) => {
     const date = field(request.query as Fields, 'date');
     if (!isCalendarDate(date))
-      return refuse(reply, 400, 'The date must be a calendar date as YYYY-MM-DD');
+      throw new HttpError(400, 'The date must be a calendar date as YYYY-MM-DD');
     const rows = await sessionsOfDate(app.db, date);
     return rows.map((r) => ({
       sesNo: r.ses_no,
@@ -265,11 +257,11 @@ export function registerSessionRoutes(app: FastifyInstance): void {
     }));
   });
 
-  for (const [path, role] of [
-    ['/api/TrBy.php', 'tr_by'],
-    ['/api/AsBy.php', 'as_by'],
+  for (const [endpoint, role] of [
+    [endpoints.treatedThisMonth, 'tr_by'],
+    [endpoints.assistedThisMonth, 'as_by'],
   ] as const) {
-    app.get(path, { config: { access: 'staff' } }, async (request) => {
+    apiRoute(app, endpoint, 'staff', async (request) => {
       const { from, to } = monthBounds(app.now());
       const rows = await sessionsOfStaff(app.db, role, request.auth!.uid, from, to);
       return rows.map((r) => ({
@@ -283,9 +275,8 @@ export function registerSessionRoutes(app: FastifyInstance): void {
     });
   }
 
-  app.get('/api/invoice.php', { config: { access: 'any' } }, async (request, reply) => {
-    const asked = await historyRequest(app, request, reply);
-    if (!asked) return reply;
+  apiRoute(app, endpoints.invoiceHistory, 'any', async (request) => {
+    const asked = await historyRequest(app, request);
     const { rows, total } = await invoicesOfPatient(
       app.db,
       asked.uid,
@@ -308,9 +299,8 @@ export function registerSessionRoutes(app: FastifyInstance): void {
     };
   });
 
-  app.get('/api/user/session.php', { config: { access: 'any' } }, async (request, reply) => {
-    const asked = await historyRequest(app, request, reply);
-    if (!asked) return reply;
+  apiRoute(app, endpoints.sessionHistory, 'any', async (request) => {
+    const asked = await historyRequest(app, request);
     const { rows, total } = await sessionsOfPatient(
       app.db,
       asked.uid,

@@ -76,7 +76,7 @@ function fieldText(v: unknown): string {
 const PatientPicker = memo(PatientList);
 
 function SessionEntry({ route, user }: { route: SessionRoute; user: SessionUser }) {
-  const { direct, renewing } = useBackend();
+  const { send } = useBackend();
   const inFront = useInFront();
   const beginLoad = useLatestRequest();
   const [patients, setPatients] = useState<readonly PatientSummary[]>([]);
@@ -108,7 +108,7 @@ function SessionEntry({ route, user }: { route: SessionRoute; user: SessionUser 
     }
     setLoading(true);
     try {
-      const answer = await fetchPatientList(renewing);
+      const answer = await fetchPatientList(send, 'renewing');
       if (isLatest()) setPatients(answer.patients);
     } catch (error) {
       log.error('Fetch error:', error);
@@ -116,7 +116,7 @@ function SessionEntry({ route, user }: { route: SessionRoute; user: SessionUser 
     } finally {
       if (isLatest()) setLoading(false);
     }
-  }, [beginLoad, renewing]);
+  }, [beginLoad, send]);
 
   useEffect(() => {
     // The spinner of the first load shows at once; that is the point of this effect.
@@ -164,7 +164,7 @@ function SessionEntry({ route, user }: { route: SessionRoute; user: SessionUser 
     setSubmitting(true);
     try {
       const { session, invoice } = await createSessionAndInvoice(
-        direct,
+        send,
         sessionFields(form, patient),
         invoiceFields(form, patient),
       );

@@ -34,7 +34,7 @@ function mobileText(p: PatientSummary): string {
 }
 
 function Directory() {
-  const { direct } = useBackend();
+  const { send } = useBackend();
   const router = useRouter();
   const [patients, setPatients] = useState<readonly PatientSummary[]>([]);
   const [loading, setLoading] = useState(true);
@@ -44,7 +44,7 @@ function Directory() {
   // Loaded once per visit to the screen: coming back into focus keeps the list as it was.
   useEffect(() => {
     let live = true;
-    fetchPatientList(direct)
+    fetchPatientList(send)
       .then((answer) => {
         if (!live) return;
         if (!answer.listed) log.warn('Unexpected response format', answer.body);
@@ -62,7 +62,7 @@ function Directory() {
     return () => {
       live = false;
     };
-  }, [direct]);
+  }, [send]);
 
   const shown = usePatientSearch(patients, search, 'directory');
 

@@ -47,7 +47,7 @@ export function SessionsByDate() {
 export default SessionsByDate;
 
 function Report({ user }: { user: SessionUser }) {
-  const { direct } = useBackend();
+  const { send } = useBackend();
   const router = useRouter();
   const inFront = useInFront();
   const begin = useLatestRequest();
@@ -72,7 +72,7 @@ function Report({ user }: { user: SessionUser }) {
       }
       setBusy(true);
       try {
-        const list = await fetchSessionsByDate(direct, dayText);
+        const list = await fetchSessionsByDate(send, dayText);
         if (isLatest()) setRows(list);
       } catch (error) {
         log.error('Fetch error:', error);
@@ -81,7 +81,7 @@ function Report({ user }: { user: SessionUser }) {
         if (isLatest()) setBusy(false);
       }
     },
-    [begin, direct],
+    [begin, send],
   );
 
   useEffect(() => {

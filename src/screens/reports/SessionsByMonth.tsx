@@ -37,7 +37,7 @@ export function SessionsByMonth({ list }: SessionsByMonthProps) {
 export default SessionsByMonth;
 
 function MonthReport({ list, user }: SessionsByMonthProps & { user: SessionUser }) {
-  const { direct } = useBackend();
+  const { send } = useBackend();
   const begin = useLatestRequest();
   const [rows, setRows] = useState<MonthSessionRow[]>([]);
   const [page, setPage] = useState(1);
@@ -53,7 +53,7 @@ function MonthReport({ list, user }: SessionsByMonthProps & { user: SessionUser 
       }
       setBusy(true);
       try {
-        const answer = await fetchMonthSessions(direct, list);
+        const answer = await fetchMonthSessions(send, list);
         if (isLatest()) setRows(uniqueSessions(answer));
       } catch (error) {
         log.error('Fetch error:', error);
@@ -62,7 +62,7 @@ function MonthReport({ list, user }: SessionsByMonthProps & { user: SessionUser 
         if (isLatest()) setBusy(false);
       }
     },
-    [begin, direct, list],
+    [begin, send, list],
   );
 
   useEffect(() => {
