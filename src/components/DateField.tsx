@@ -65,6 +65,8 @@ export default DateField;
 
 const styles = StyleSheet.create({
   field: {
+    minHeight: 44,
+    justifyContent: 'center',
     borderWidth: 1,
     borderColor: '#cbd5e1',
     borderRadius: 8,

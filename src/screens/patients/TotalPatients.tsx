@@ -12,6 +12,7 @@ import { InfoCard } from '../../components/infolist';
 import { Pager } from '../../components/Pager';
 import { PatientSearchField, usePatientSearch } from '../../components/PatientList';
 import { StaffScreen } from '../../components/StaffScreen';
+import { cardName } from '../../components/contentName';
 import { displayName, uidText, type PatientSummary } from '../../domain/patients';
 import { log } from '../../log';
 import { useBackend } from '../../session/useBackend';
@@ -90,7 +91,9 @@ function Directory() {
               renderItem={({ item }) => (
                 <Pressable
                   accessibilityRole="button"
-                  accessibilityLabel={`${uidText(item)} ${displayName(item)}, ${mobileText(item) || 'N/A'}`}
+                  {...cardName(
+                    `${uidText(item)} ${displayName(item)}, ${mobileText(item) || 'N/A'}`,
+                  )}
                   onPress={() =>
                     router.push({ pathname: '/admin/profile', params: { uid: uidText(item) } })
                   }

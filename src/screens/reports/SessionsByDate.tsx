@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { fetchSessionsByDate, type SessionReportRow } from '@/api/sessions';
 import { Busy } from '@/components/Busy';
+import { cardName } from '@/components/contentName';
 import { DateField } from '@/components/DateField';
 import { Header } from '@/components/Header';
 import { InfoCard, showsMarks } from '@/components/infolist';
@@ -113,7 +114,7 @@ function Report({ user }: { user: SessionUser }) {
             <Pressable
               key={card.rowNumber}
               accessibilityRole="button"
-              accessibilityLabel={cardLabel(card)}
+              {...cardName(cardLabel(card))}
               onPress={() =>
                 router.replace({ pathname: '/physio/invoice', params: { id: row.user_id } })
               }

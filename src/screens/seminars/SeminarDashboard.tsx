@@ -81,7 +81,7 @@ function Dashboard({ user }: { user: SessionUser }) {
       <View style={styles.screen}>
         <Header title={ERROR_TITLE} />
         <View style={styles.errorBody}>
-          <Text style={styles.error} accessibilityRole="alert">{`Error: ${message}`}</Text>
+          <Text style={styles.error} accessibilityLiveRegion="polite">{`Error: ${message}`}</Text>
           <Button label="Tap to retry" onPress={onRefresh} />
         </View>
       </View>

@@ -135,7 +135,7 @@ function ScoreForm({ user }: { user: SessionUser }) {
         />
         {loadError ? (
           <View style={styles.errorBox}>
-            <Text style={styles.error} accessibilityRole="alert">
+            <Text style={styles.error} accessibilityLiveRegion="polite">
               {loadError}
             </Text>
             <Button label="Retry" onPress={() => void reload()} />

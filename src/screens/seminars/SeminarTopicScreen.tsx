@@ -82,7 +82,7 @@ function TopicForm({ user }: { user: SessionUser }) {
         />
         {loadError ? (
           <View style={styles.errorBox}>
-            <Text style={styles.error} accessibilityRole="alert">
+            <Text style={styles.error} accessibilityLiveRegion="polite">
               {loadError}
             </Text>
             <Button label="Retry" onPress={() => void reload()} />
