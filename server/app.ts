@@ -11,6 +11,7 @@ import { registerAccessControl } from './auth/access';
 import { openDatabase, type OpenedDatabase } from './db/index';
 import { prepareDatabase, type Startup } from './db/prepare';
 import { frameworkErrorAnswer, HttpError, registerRefusalAnswers } from './http/refusals';
+import { registerSecurityHeaders } from './http/securityHeaders';
 import { deleteExpiredRefreshTokens } from './repos/refreshTokens';
 import { registerRoutes } from './routes/index';
 import type { Settings } from './settings';
@@ -160,6 +161,10 @@ export async function buildApp(options: BuildOptions): Promise<App> {
   await registerRefreshTokenPurge(app, options.purgeIntervalMs ?? REFRESH_PURGE_INTERVAL_MS);
 
   registerRefusalAnswers(app);
+  registerSecurityHeaders(app, {
+    webDist: settings.webDist,
+    connectOrigins: settings.contentConnectOrigins,
+  });
 
   await app.register(cors, {
     origin: settings.corsOrigins,
