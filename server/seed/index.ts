@@ -1,6 +1,8 @@
 import type { Db } from '../db/index';
+import { seedAssessments } from './assessments';
 import type { SeedContext } from './context';
 import { seedFollowups } from './followups';
+import { seedExercise } from './exercise';
 import { seedPatients } from './patients';
 import { seedPunches } from './punches';
 import { seedReminders } from './reminders';
@@ -25,9 +27,11 @@ export async function seedDatabase(db: Db, ctx: SeedContext): Promise<void> {
     await seedReminders(trx, ctx);
     await seedPunches(trx, ctx);
     await seedSessions(trx, ctx);
+    await seedAssessments(trx, ctx);
     await seedSalaries(trx, ctx);
     await seedFollowups(trx, ctx);
     await seedSeminars(trx, ctx);
+    await seedExercise(trx, ctx);
     await seedSpendings(trx, ctx);
     // Area seeders of later work go here, e.g. await seedSessions(trx, ctx);
   });

@@ -9,8 +9,10 @@ import { assessmentEndpoints } from './assessment';
 import { authEndpoints } from './auth';
 import { dashboardEndpoints } from './dashboard';
 import { diagnosticsEndpoints } from './diagnostics';
+import { exerciseEndpoints } from './exercise';
 import { followupsEndpoints } from './followups';
 import { historyEndpoints } from './history';
+import { patientHomeEndpoints } from './patientHome';
 import { patientsEndpoints } from './patients';
 import { seminarsEndpoints } from './seminars';
 import { sessionsEndpoints } from './sessions';
@@ -28,6 +30,8 @@ export const endpointAreas = {
   assessment: assessmentEndpoints,
   followups: followupsEndpoints,
   seminars: seminarsEndpoints,
+  exercise: exerciseEndpoints,
+  patientHome: patientHomeEndpoints,
   dashboard: dashboardEndpoints,
 } as const;
 
