@@ -43,6 +43,8 @@ export type Settings = {
     maxDelaySeconds: number;
   };
   attendance: { corporateId: string; username: string; password: string };
+  /** How long a client has to send a whole request, headers and body. */
+  requestTimeoutSeconds: number;
   shift: ShiftRule;
   seed: SeedMode;
   demoPassword?: string;
@@ -71,8 +73,17 @@ function seedMode(raw: string | undefined): SeedMode {
  */
 function persistentSecret(dataDir: string, name: string): string {
   const file = join(dataDir, name);
-  if (existsSync(file)) return readFileSync(file, 'utf8').trim();
-  mkdirSync(dataDir, { recursive: true });
+  if (existsSync(file)) {
+    const secret = readFileSync(file, 'utf8').trim();
+    // An empty secret would sign nothing: every sign-in would fail. Refuse to start instead.
+    if (!secret) {
+      throw new Error(
+        `The signing secret file ${file} is empty. Delete it to have a new secret made (everyone signs in again), or set JWT_SECRET.`,
+      );
+    }
+    return secret;
+  }
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const secret = randomBytes(48).toString('base64url');
   writeFileSync(file, secret + '\n', { mode: 0o600, flag: 'wx' });
   chmodSync(file, 0o600);
@@ -127,6 +138,7 @@ export function loadSettings(env: Env = process.env): Settings {
       username: env.ATTENDANCE_USERNAME || '',
       password: env.ATTENDANCE_PASSWORD || '',
     },
+    requestTimeoutSeconds: int(env, 'REQUEST_TIMEOUT_SECONDS', 30),
     shift: {
       start: env.SHIFT_START || '09:00',
       end: env.SHIFT_END || '18:00',

@@ -19,6 +19,8 @@ export const colors = {
   /** Errors, refusals, a destructive action, and "NA" in the session rows. */
   danger: '#b91c1c',
   dangerPressed: '#991b1b',
+  /** A late arrival in the month at a glance (its text is onPrimary). */
+  warning: '#b45309',
 
   /** Screen background. */
   background: '#f3f6fa',

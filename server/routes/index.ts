@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 
+import { registerAssessmentRoutes } from './assessments';
 import { registerAttendanceRoutes } from './attendance';
 import { registerAuthRoutes } from './auth';
+import { registerDashboardRoutes } from './dashboard';
 import { registerFollowupRoutes } from './followups';
 import { registerExerciseRoutes } from './exercise';
 import { registerNotificationRoutes } from './notification';
@@ -21,9 +23,11 @@ export function registerRoutes(app: FastifyInstance): void {
   registerAttendanceRoutes(app);
   registerPatientRoutes(app);
   registerSessionRoutes(app);
+  registerAssessmentRoutes(app);
   registerStaffRoutes(app);
   registerFollowupRoutes(app);
   registerSeminarRoutes(app);
   registerExerciseRoutes(app);
   registerPatientHomeRoutes(app);
+  registerDashboardRoutes(app);
 }

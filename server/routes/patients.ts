@@ -4,6 +4,7 @@ import { endpoints } from '../../src/api/endpoints';
 import { hashPassword } from '../auth/passwords';
 import { ROLE } from '../auth/roles';
 import { HttpError } from '../http/refusals';
+import { TEXT, type TextLimits } from '../http/textLimits';
 import { createPatient, patientLister, proposePatientUid } from '../repos/patients';
 import { apiRoute } from './endpoint';
 
@@ -24,6 +25,23 @@ const MESSAGES = {
   age: 'Enter a valid age between 1 and 99.',
   gender: 'Please choose Male or Female.',
 } as const;
+
+/** The longest texts a registration may hold. */
+export const REGISTRATION_LIMITS: TextLimits = {
+  username: TEXT.name,
+  password: TEXT.password,
+  confirm_password: TEXT.password,
+  mobile: TEXT.code,
+  age: TEXT.code,
+  gender: TEXT.code,
+  firstname: TEXT.name,
+  lastname: TEXT.name,
+  countryCode: TEXT.code,
+  work: TEXT.name,
+  email: TEXT.line,
+  address: TEXT.note,
+  pincode: TEXT.code,
+};
 
 const OPTIONAL_TEXTS = [
   'firstname',
@@ -133,25 +151,31 @@ export function registerPatientRoutes(app: FastifyInstance): void {
     message: 'Next patient id',
   }));
 
-  apiRoute(app, endpoints.registerPatient, CLINICAL_WRITERS, async (request) => {
-    const checked = validateRegistration(request.body);
-    if (!checked.ok) {
-      throw new HttpError(400, 'Please correct the form.', { errors: checked.errors });
-    }
-    const { password, work, ...fields } = checked.value;
-    const result = await createPatient(app.db, {
-      ...fields,
-      work,
-      // The directory and the assessment screens read the patient's work as `occupation`.
-      occupation: work,
-      password_hash: await hashPassword(password, app.settings.passwordHashCost),
-    });
-    if (!result.created) {
-      throw new HttpError(409, MESSAGES.usernameTaken, {
-        errors: { username: MESSAGES.usernameTaken },
+  apiRoute(
+    app,
+    endpoints.registerPatient,
+    CLINICAL_WRITERS,
+    async (request) => {
+      const checked = validateRegistration(request.body);
+      if (!checked.ok) {
+        throw new HttpError(400, 'Please correct the form.', { errors: checked.errors });
+      }
+      const { password, work, ...fields } = checked.value;
+      const result = await createPatient(app.db, {
+        ...fields,
+        work,
+        // The directory and the assessment screens read the patient's work as `occupation`.
+        occupation: work,
+        password_hash: await hashPassword(password, app.settings.passwordHashCost),
       });
-    }
-    request.log.info({ event: 'patient_registered', uid: result.uid }, 'Patient registered');
-    return { success: true, message: 'User created successfully.', uid: result.uid };
-  });
+      if (!result.created) {
+        throw new HttpError(409, MESSAGES.usernameTaken, {
+          errors: { username: MESSAGES.usernameTaken },
+        });
+      }
+      request.log.info({ event: 'patient_registered', uid: result.uid }, 'Patient registered');
+      return { success: true, message: 'User created successfully.', uid: result.uid };
+    },
+    { textLimits: REGISTRATION_LIMITS },
+  );
 }

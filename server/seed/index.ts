@@ -1,4 +1,5 @@
 import type { Db } from '../db/index';
+import { seedAssessments } from './assessments';
 import type { SeedContext } from './context';
 import { seedFollowups } from './followups';
 import { seedExercise } from './exercise';
@@ -8,6 +9,7 @@ import { seedReminders } from './reminders';
 import { seedSalaries } from './salaries';
 import { seedSeminars } from './seminars';
 import { seedSessions } from './sessions';
+import { seedSpendings } from './spendings';
 import { seedStaff } from './staff';
 
 export type { SeedContext } from './context';
@@ -25,10 +27,12 @@ export async function seedDatabase(db: Db, ctx: SeedContext): Promise<void> {
     await seedReminders(trx, ctx);
     await seedPunches(trx, ctx);
     await seedSessions(trx, ctx);
+    await seedAssessments(trx, ctx);
     await seedSalaries(trx, ctx);
     await seedFollowups(trx, ctx);
     await seedSeminars(trx, ctx);
     await seedExercise(trx, ctx);
+    await seedSpendings(trx, ctx);
     // Area seeders of later work go here, e.g. await seedSessions(trx, ctx);
   });
 }

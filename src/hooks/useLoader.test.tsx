@@ -163,4 +163,25 @@ describe('useLoader', () => {
     act(() => jest.advanceTimersByTime(5_000));
     expect(load).toHaveBeenCalledTimes(1);
   });
+
+  it('hands landing answers and failures to its handlers, and never a dropped one', async () => {
+    const { fn, calls } = deferredCalls<string>();
+    const onData = jest.fn();
+    const onError = jest.fn();
+    const nav = fakeNavigation();
+    const { result, unmount } = renderHook(() => useLoader(fn, [], { onData, onError }), {
+      wrapper: nav.Wrapper,
+    });
+    void act(() => void result.current.reload());
+    await settle(() => calls[0].resolve('superseded'));
+    await settle(() => calls[1].resolve('latest'));
+    expect(onData.mock.calls).toEqual([['latest']]);
+    void act(() => void result.current.reload());
+    await settle(() => calls[2].reject(new Error('offline')));
+    expect(onError.mock.calls).toEqual([[new Error('offline')]]);
+    void act(() => void result.current.reload());
+    unmount();
+    await settle(() => calls[3].resolve('after unmount'));
+    expect(onData).toHaveBeenCalledTimes(1);
+  });
 });

@@ -88,6 +88,19 @@ describe('phone notifications', () => {
     expect(mocked.requestPermissionsAsync).toHaveBeenCalledTimes(asks);
   });
 
+  it.each([
+    [{ granted: true, status: 'granted', canAskAgain: true }, 'granted'],
+    [{ granted: false, status: 'undetermined', canAskAgain: true }, 'undetermined'],
+    [{ granted: false, status: 'denied', canAskAgain: true }, 'undetermined'],
+    [{ granted: false, status: 'denied', canAskAgain: false }, 'denied'],
+  ])('reads the permission %j as %s without asking', async (status, expected) => {
+    mocked.getPermissionsAsync.mockResolvedValue(
+      status as unknown as Notifications.NotificationPermissionsStatus,
+    );
+    expect(await notifications.permissionState()).toBe(expected);
+    expect(mocked.requestPermissionsAsync).not.toHaveBeenCalled();
+  });
+
   it('creates channels at the highest importance on Android', async () => {
     const os = jest.replaceProperty(Platform, 'OS', 'android');
     await notifications.ensureChannel({

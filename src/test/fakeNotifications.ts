@@ -13,6 +13,8 @@ export interface FakeNotifications extends LocalNotifications {
   readonly pending: Map<string, ReminderRequest>;
   /** What requestPermission answers (default true). */
   permission: boolean;
+  /** What permissionState answers before anyone asked (default: from `permission`). */
+  state: 'granted' | 'denied' | 'undetermined' | null;
   /** When set, schedule() fails with it. */
   scheduleError: Error | null;
   onlyWhileOpen: boolean;
@@ -25,16 +27,19 @@ function create(): FakeNotifications {
   const fake: FakeNotifications = {
     pending: new Map(),
     permission: true,
+    state: null,
     scheduleError: null,
     onlyWhileOpen: false,
     reset() {
       fake.pending.clear();
       fake.permission = true;
+      fake.state = null;
       fake.scheduleError = null;
       fake.onlyWhileOpen = false;
       for (const fn of [
         fake.presentInForeground,
         fake.ensureChannel,
+        fake.permissionState,
         fake.requestPermission,
         fake.schedule,
         fake.cancel,
@@ -46,6 +51,10 @@ function create(): FakeNotifications {
     presentInForeground: jest.fn(),
     ensureChannel: jest.fn(async () => {
       await turn();
+    }),
+    permissionState: jest.fn(async () => {
+      await turn();
+      return fake.state ?? (fake.permission ? 'granted' : 'denied');
     }),
     requestPermission: jest.fn(async () => {
       await turn();

@@ -36,6 +36,7 @@ export function LoginScreen() {
   const [loading, setLoading] = useState(false);
   // The busy flag alone cannot stop a second press that lands before React re-renders.
   const inFlight = useRef(false);
+  const passwordField = useRef<TextInput>(null);
 
   useEffect(() => {
     // The screen stays mounted behind the role trees; a token renewal there replaces the user
@@ -110,14 +111,20 @@ export function LoginScreen() {
             onChangeText={setUsername}
             style={styles.input}
             returnKeyType="next"
+            // Enter (or the keyboard's Next) goes on to the password, keeping the keyboard up.
+            submitBehavior="submit"
+            onSubmitEditing={() => passwordField.current?.focus()}
           />
           <TextInput
+            ref={passwordField}
             accessibilityLabel="Password"
             placeholder="Password"
             secureTextEntry
             autoCapitalize="none"
             autoCorrect={false}
-            autoComplete="password"
+            // The browser's and the phone's password managers fill a sign-in's saved password.
+            autoComplete="current-password"
+            textContentType="password"
             value={password}
             onChangeText={setPassword}
             onSubmitEditing={() => void handleLogin()}

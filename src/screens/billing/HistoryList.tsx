@@ -193,6 +193,14 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#f3f6fa' },
   list: { paddingHorizontal: 12, paddingVertical: 8 },
   empty: { textAlign: 'center', color: '#555', marginTop: 32, fontSize: 15 },
-  back: { paddingHorizontal: 12, paddingVertical: 6, borderRadius: 6, backgroundColor: '#2f6fb0' },
+  back: {
+    minHeight: 44,
+    minWidth: 44,
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    borderRadius: 6,
+    backgroundColor: '#2f6fb0',
+  },
   backText: { color: '#fff', fontWeight: '600' },
 });

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router, Stack } from 'expo-router';
+import { renderRouter } from 'expo-router/testing-library';
 import { BackHandler, Text } from 'react-native';
 
 import { openAddress } from '@/platform/linking';
@@ -7,7 +8,7 @@ import type { SessionUser } from '@/session/types';
 import { alertTexts } from '@/test/alerts';
 import { deferredReply, installFakeBackend, type Reply, type Routes } from '@/test/fakeBackend';
 import { logLines } from '@/test/logs';
-import { renderRouterWithUser } from '@/test/renderWithUser';
+import { Providers, renderRouterWithUser } from '@/test/renderWithUser';
 import { testUsers } from '@/test/tokens';
 
 import { InvoiceScreen } from './InvoiceScreen';
@@ -347,11 +348,16 @@ describe('session list', () => {
 
   it('waits with the spinner and sends nothing until a signed-in patient is known', async () => {
     const backend = installFakeBackend({ 'user/session.php': pageOf([], 1, 1, 0) });
-    await renderRouterWithUser(
-      { 'userdash/session': () => <SessionScreen /> },
-      { initialUrl: '/userdash/session' },
+    // Rendered without waiting for the start-up restore: nobody is known yet.
+    const view = renderRouter(
+      { index: () => <Text>Sign in</Text>, 'userdash/session': () => <SessionScreen /> },
+      { initialUrl: '/userdash/session', wrapper: Providers },
     );
     expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(backend.requests).toHaveLength(0);
+    // The restore finds nobody signed in: the screen goes back to sign-in, still sending nothing.
+    await waitFor(() => expect(view.getPathname()).toBe('/'));
+    expect(screen.getByText('Sign in')).toBeTruthy();
     expect(backend.requests).toHaveLength(0);
   });
 });
