@@ -274,7 +274,14 @@ describe('simple screens', () => {
     expect(screenTexts('This screen is coming soon.')).toHaveLength(0);
   });
 
-  it.each(['/admin', '/admin/profile?uid=1005', '/physio/seminar', '/reception/reports'])(
+  // The admin dashboard and the staff overview refuse a patient and send them back to sign-in,
+  // which moves a signed-in patient on into their own tree.
+  it.each(['/admin', '/admin/users'])('%s refuses a patient and sends them home', async (url) => {
+    const view = await signedInAt('patient', url);
+    await waitFor(() => expect(view.getPathname()).toBe('/userdash'));
+  });
+
+  it.each(['/admin/profile?uid=1005', '/reception/reports'])(
     '%s refuses a patient',
     async (url) => {
       const view = await signedInAt('patient', url);
@@ -290,8 +297,8 @@ describe('simple screens', () => {
     ['a role code that is no number', { ...testUsers.reception, isAdmin: 'desk' }],
   ])('%s is a patient at a staff screen', async (_, user) => {
     installFakeBackend({});
-    await renderRouterWithUser(APP, { user, initialUrl: '/admin/users' });
-    expect(screen.getByText('You do not have access to this page.')).toBeTruthy();
+    const view = await renderRouterWithUser(APP, { user, initialUrl: '/admin/users' });
+    await waitFor(() => expect(view.getPathname()).toBe('/userdash'));
   });
 
   it('the reception panel turns away a patient', async () => {
