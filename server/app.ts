@@ -1,11 +1,17 @@
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyServerOptions,
+} from 'fastify';
 import { existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { join } from 'node:path';
 import type { Writable } from 'node:stream';
+import { constants as zlibConstants } from 'node:zlib';
 
 import { registerAccessControl } from './auth/access';
 import { openDatabase, type OpenedDatabase } from './db/index';
@@ -166,6 +172,7 @@ export async function buildApp(options: BuildOptions): Promise<App> {
     connectOrigins: settings.contentConnectOrigins,
   });
 
+  await registerCompression(app);
   await app.register(cors, {
     origin: settings.corsOrigins,
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
@@ -206,7 +213,8 @@ async function registerRefreshTokenPurge(app: FastifyInstance, intervalMs: numbe
  */
 function registerWebApp(app: FastifyInstance, dist: string): void {
   const hasApp = existsSync(join(dist, 'index.html'));
-  if (hasApp) void app.register(fastifyStatic, { root: dist, serve: false });
+  // Each file's caching is set where it is sent (sendAppFile).
+  if (hasApp) void app.register(fastifyStatic, { root: dist, serve: false, cacheControl: false });
 
   const isFile = (file: string) => {
     try {
@@ -226,9 +234,43 @@ function registerWebApp(app: FastifyInstance, dist: string): void {
     const file = path.replace(/^\/+/, '');
     // sendFile refuses paths outside the root; the '..' test keeps such paths on the app fallback.
     const safe = !file.split('/').includes('..') && !file.includes('\0');
-    if (safe && file && isFile(file)) return reply.sendFile(file);
+    if (safe && file && isFile(file)) return sendAppFile(reply, file);
     // Expo's static export writes one HTML file per route; prefer it to the single-page fallback.
-    if (safe && file && isFile(`${file}.html`)) return reply.sendFile(`${file}.html`);
-    return reply.sendFile('index.html');
+    if (safe && file && isFile(`${file}.html`)) return sendAppFile(reply, `${file}.html`);
+    return sendAppFile(reply, 'index.html');
   });
+}
+
+/**
+ * Brotli or gzip for every answer worth it: the web bundle (2.7 MB raw), and JSON lists such as
+ * total_users.php, which grow with the clinic. Brotli's quality 5 compresses the bundle in tens
+ * of milliseconds; its highest qualities take seconds per answer.
+ */
+async function registerCompression(app: FastifyInstance): Promise<void> {
+  await app.register(compress, {
+    global: true,
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } },
+  });
+}
+
+/** A file name the export gave a content hash ("entry-<hash>.js", "Font.<hash>.ttf"). */
+const HASHED_NAME = /[.-][0-9a-f]{20,}[.@]/;
+
+/**
+ * A file of the web app with how long a browser may keep it: a hashed file never changes under
+ * its name, so it is kept for a year without asking again; anything else (the HTML above all,
+ * which names the current bundle) is asked for again each time.
+ */
+function sendAppFile(reply: FastifyReply, file: string): FastifyReply {
+  reply.header(
+    'cache-control',
+    isHashedName(file) ? `public, max-age=${365 * 24 * 3600}, immutable` : 'no-cache',
+  );
+  return reply.sendFile(file);
+}
+
+export function isHashedName(file: string): boolean {
+  return HASHED_NAME.test(file.split('/').pop() ?? '');
 }

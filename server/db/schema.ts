@@ -206,6 +206,131 @@ export interface FollowupsTable {
   created_at: Generated<string>;
 }
 
+export interface SalariesTable {
+  Sno: Generated<number>;
+  user_id: number;
+  username: Generated<string>;
+  /** 1 to 12. */
+  month: number;
+  year: number;
+  /** Rupees. */
+  baseSalary: Generated<number>;
+  incentives: Generated<number>;
+  Bonus: Generated<number>;
+  deduct: Generated<number>;
+  /** Work hours per day. */
+  workHours: Generated<number>;
+  updated_at: Generated<string>;
+}
+
+export interface SeminarsTable {
+  semNo: Generated<number>;
+  /** Trimmed; unique without regard to letter case. */
+  topic: string;
+  /** Staff uid of the one who submitted the topic (and presents it). */
+  user_id: number;
+  /** 1 once the seminar has been held; only then can it be scored. */
+  completed: Generated<number>;
+  /** "YYYY-MM-DD" of the day it was held, once completed. */
+  held_on: string | null;
+  created_at: Generated<string>;
+}
+
+export interface SeminarScoresTable {
+  semNo: number;
+  /** Staff uid of the scorer; one score per seminar and scorer. */
+  user_id: number;
+  /** 0 to 10. */
+  score: number;
+  created_at: Generated<string>;
+}
+
+export interface ExercisesTable {
+  exercise_id: Generated<number>;
+  name: string;
+  targeted_muscles: string;
+  category: string;
+  difficulty_level: string;
+  equipment: string;
+  body_region: string;
+  notes: string;
+  cues: string;
+  contraindications: string;
+  tags: string;
+  image_url: string;
+  video_url: string;
+  created_by: number | null;
+  created_at: Generated<string>;
+  /** Set when deleted from the catalogue; plan items keep pointing at it. */
+  deleted_at: string | null;
+}
+
+export interface ExercisePlansTable {
+  plan_id: Generated<number>;
+  /** The patient. */
+  user_id: number;
+  /** The assessment's `no`; it belongs to the same patient. */
+  assessment_id: number;
+  prescribed_by: number | null;
+  /** ISO time (UTC) of the first save. */
+  date_prescribed: string;
+  /** "YYYY-MM-DD". */
+  review_date: string | null;
+  notes: string | null;
+  status: Generated<string>;
+  updated_at: Generated<string>;
+  deleted_at: string | null;
+}
+
+export interface ExercisePlanItemsTable {
+  item_id: Generated<number>;
+  plan_id: number;
+  exercise_id: number;
+  sets: number;
+  reps: number;
+  tempo: string;
+  tempo_pattern: string;
+  hold_time: number;
+  rest_between_sets: number;
+  progression_notes: string;
+  /** Position in the plan, from 1. */
+  priority_order: number;
+  /** 0 once a saved plan leaves the item out. */
+  is_active: Generated<number>;
+}
+
+export interface ExerciseLogsTable {
+  log_id: Generated<number>;
+  user_id: number;
+  plan_id: number;
+  item_id: number;
+  exercise_id: number;
+  /** "YYYY-MM-DD" (UTC) of the day the set was done. */
+  log_date: string;
+  set_number: number;
+  target_sets: number;
+  target_reps: number;
+  completed_reps: number;
+  tempo: string;
+  hold_time: number;
+  rest_between_sec: number;
+  set_completed: number;
+  patient_feedback: string | null;
+  clinician_notes: string | null;
+  created_at: Generated<string>;
+}
+
+export interface SpendingsTable {
+  id: Generated<number>;
+  /** "YYYY-MM-DD". */
+  date: string;
+  category: string;
+  description: Generated<string>;
+  amount: number;
+  created_by: number | null;
+  created_at: Generated<string>;
+}
+
 export interface Database {
   users: UsersTable;
   refresh_tokens: RefreshTokensTable;
@@ -223,4 +348,12 @@ export interface Database {
   special_tests: SpecialTestsTable;
   special_test_values: SpecialTestValuesTable;
   followups: FollowupsTable;
+  salaries: SalariesTable;
+  seminars: SeminarsTable;
+  seminar_scores: SeminarScoresTable;
+  exercises: ExercisesTable;
+  exercise_plans: ExercisePlansTable;
+  exercise_plan_items: ExercisePlanItemsTable;
+  exercise_logs: ExerciseLogsTable;
+  spendings: SpendingsTable;
 }

@@ -175,7 +175,7 @@ describe('questionnaire scores', () => {
         { min_range: 0, max_range: 9, interpretation: 'Low' },
       ],
     });
-    const [q] = await listQuestionnaires(app.db);
+    const q = (await listQuestionnaires(app.db)).find((r) => r.questionnaire_id === qid)!;
     assert.deepEqual(
       q.interpretations.map((b) => b.interpretation),
       ['High', 'Low'],

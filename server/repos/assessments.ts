@@ -55,6 +55,11 @@ const summaryColumns = [
   sql<MemberValue>`json_extract(a.members, '$.painVAS')`.as('painVAS'),
 ] as const;
 
+/** Runs `work` in a transaction of its own, or in the caller's when `db` already is one. */
+function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
+  return db.isTransaction ? work(db) : db.transaction().execute(work);
+}
+
 // ---------------------------------------------------------------------------------------------
 // Assessment records
 
@@ -128,7 +133,7 @@ export async function updateAssessmentRecord(
   changes: AssessmentChanges,
   now: Date,
 ): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const row = await trx
       .selectFrom('assessments')
       .select('members')
@@ -255,7 +260,7 @@ export type NewQuestionnaire = Omit<QuestionnaireRow, 'questionnaire_id'>;
 
 /** Adds a questionnaire with its bands in the order given; returns its id. */
 export async function insertQuestionnaire(db: Db, q: NewQuestionnaire): Promise<number> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const { questionnaire_id } = await trx
       .insertInto('questionnaires')
       .values({
@@ -356,7 +361,7 @@ export async function saveQuestionnaireValue(
   value: { assessment_id: number; questionnaire_id: number; score: number; recorded_by: number },
   now: Date,
 ): Promise<{ value_id: number; replaced: boolean }> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const existing = await trx
       .selectFrom('questionnaire_values')
       .select('value_id')

@@ -7,9 +7,14 @@
  */
 import { assessmentEndpoints } from './assessment';
 import { authEndpoints } from './auth';
+import { dashboardEndpoints } from './dashboard';
 import { diagnosticsEndpoints } from './diagnostics';
+import { exerciseEndpoints } from './exercise';
+import { followupsEndpoints } from './followups';
 import { historyEndpoints } from './history';
+import { patientHomeEndpoints } from './patientHome';
 import { patientsEndpoints } from './patients';
+import { seminarsEndpoints } from './seminars';
 import { sessionsEndpoints } from './sessions';
 import { staffEndpoints } from './staff';
 
@@ -23,6 +28,11 @@ export const endpointAreas = {
   diagnostics: diagnosticsEndpoints,
   staff: staffEndpoints,
   assessment: assessmentEndpoints,
+  followups: followupsEndpoints,
+  seminars: seminarsEndpoints,
+  exercise: exerciseEndpoints,
+  patientHome: patientHomeEndpoints,
+  dashboard: dashboardEndpoints,
 } as const;
 
 type Areas = typeof endpointAreas;
