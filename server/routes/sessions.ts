@@ -19,7 +19,7 @@ import {
   type PayType,
 } from '../repos/sessions';
 import { apiRoute } from './endpoint';
-import { CLINICAL_WRITERS } from './patients';
+import { FRONT_DESK_WRITERS } from './patients';
 
 const ENTRY_LIMITS = {
   user_id: TEXT.code,
@@ -160,7 +160,7 @@ export function registerSessionRoutes(app: FastifyInstance): void {
   apiRoute(
     app,
     endpoints.createSession,
-    CLINICAL_WRITERS,
+    FRONT_DESK_WRITERS,
     async (request) => {
       const fields = (request.body ?? {}) as Fields;
       const patient = await patientOf(app, fields);
@@ -211,7 +211,7 @@ export function registerSessionRoutes(app: FastifyInstance): void {
   apiRoute(
     app,
     endpoints.createInvoice,
-    CLINICAL_WRITERS,
+    FRONT_DESK_WRITERS,
     async (request) => {
       const fields = (request.body ?? {}) as Fields;
       const patient = await patientOf(app, fields);
