@@ -110,6 +110,227 @@ export interface SessionsTable {
   created_at: Generated<string>;
 }
 
+export interface AssessmentsTable {
+  /** The assessment number every screen and request uses. */
+  no: Generated<number>;
+  /** The patient. */
+  user_id: number;
+  /** "YYYY-MM-DD", chosen at initiation. */
+  date: string;
+  /** The patient's name as sent at initiation. */
+  name: Generated<string>;
+  /** Staff uid of the therapist who initiated it. */
+  initBy: number | null;
+  /** Staff uid of the therapist who saved the record last. */
+  reportBy: number | null;
+  /** JSON object of every other member of the record, in the order each first arrived. */
+  members: Generated<string>;
+  created_at: Generated<string>;
+  updated_at: Generated<string>;
+}
+
+export interface QuestionnairesTable {
+  questionnaire_id: Generated<number>;
+  name: string;
+  min_score: number;
+  max_score: number;
+  scoring_rule: 'HIGHER_IS_BETTER' | 'LOWER_IS_BETTER';
+  mdc: number | null;
+  mcid: number | null;
+  created_at: Generated<string>;
+}
+
+export interface QuestionnaireBandsTable {
+  questionnaire_id: number;
+  /** Order of entry, from 1: the first band that holds a score decides. */
+  band_no: number;
+  min_range: number;
+  max_range: number;
+  interpretation: string;
+}
+
+export interface QuestionnaireValuesTable {
+  value_id: Generated<number>;
+  /** The assessment's `no`. */
+  assessment_id: number;
+  questionnaire_id: number;
+  score: number;
+  recorded_by: number | null;
+  /** ISO time (UTC) the score was last saved. */
+  recorded_at: Generated<string>;
+}
+
+export interface SpecialTestCategoriesTable {
+  category_id: Generated<number>;
+  category_name: string;
+}
+
+export interface SpecialTestsTable {
+  id: Generated<number>;
+  name: string;
+  category_id: number;
+  interpretation: Generated<string>;
+  findings: Generated<string>;
+  /** Percent. */
+  sensitivity: number | null;
+  /** Percent. */
+  specificity: number | null;
+  lr_positive: number | null;
+  lr_negative: number | null;
+  created_at: Generated<string>;
+}
+
+export interface SpecialTestValuesTable {
+  id: Generated<number>;
+  /** The assessment's `no`. */
+  assessment_id: number;
+  special_test_id: number;
+  result: 'Negative' | 'Positive' | 'Equivocal';
+  notes: Generated<string>;
+  recorded_by: number | null;
+  recorded_at: Generated<string>;
+}
+
+export interface FollowupsTable {
+  fNo: Generated<number>;
+  /** The patient. */
+  user_id: number;
+  /** The patient's user name as it was sent with the follow-up. */
+  username: Generated<string>;
+  /** "YYYY-MM-DD": the day the app showed, stored and set the reminder for. */
+  appointment_date: string;
+  remarks: string;
+  /** Staff uid of the one who recorded it. */
+  reportBy: number;
+  /** ISO time (UTC) of recording. */
+  created_at: Generated<string>;
+}
+
+export interface SalariesTable {
+  Sno: Generated<number>;
+  user_id: number;
+  username: Generated<string>;
+  /** 1 to 12. */
+  month: number;
+  year: number;
+  /** Rupees. */
+  baseSalary: Generated<number>;
+  incentives: Generated<number>;
+  Bonus: Generated<number>;
+  deduct: Generated<number>;
+  /** Work hours per day. */
+  workHours: Generated<number>;
+  updated_at: Generated<string>;
+}
+
+export interface SeminarsTable {
+  semNo: Generated<number>;
+  /** Trimmed; unique without regard to letter case. */
+  topic: string;
+  /** Staff uid of the one who submitted the topic (and presents it). */
+  user_id: number;
+  /** 1 once the seminar has been held; only then can it be scored. */
+  completed: Generated<number>;
+  /** "YYYY-MM-DD" of the day it was held, once completed. */
+  held_on: string | null;
+  created_at: Generated<string>;
+}
+
+export interface SeminarScoresTable {
+  semNo: number;
+  /** Staff uid of the scorer; one score per seminar and scorer. */
+  user_id: number;
+  /** 0 to 10. */
+  score: number;
+  created_at: Generated<string>;
+}
+
+export interface ExercisesTable {
+  exercise_id: Generated<number>;
+  name: string;
+  targeted_muscles: string;
+  category: string;
+  difficulty_level: string;
+  equipment: string;
+  body_region: string;
+  notes: string;
+  cues: string;
+  contraindications: string;
+  tags: string;
+  image_url: string;
+  video_url: string;
+  created_by: number | null;
+  created_at: Generated<string>;
+  /** Set when deleted from the catalogue; plan items keep pointing at it. */
+  deleted_at: string | null;
+}
+
+export interface ExercisePlansTable {
+  plan_id: Generated<number>;
+  /** The patient. */
+  user_id: number;
+  /** The assessment's `no`; it belongs to the same patient. */
+  assessment_id: number;
+  prescribed_by: number | null;
+  /** ISO time (UTC) of the first save. */
+  date_prescribed: string;
+  /** "YYYY-MM-DD". */
+  review_date: string | null;
+  notes: string | null;
+  status: Generated<string>;
+  updated_at: Generated<string>;
+  deleted_at: string | null;
+}
+
+export interface ExercisePlanItemsTable {
+  item_id: Generated<number>;
+  plan_id: number;
+  exercise_id: number;
+  sets: number;
+  reps: number;
+  tempo: string;
+  tempo_pattern: string;
+  hold_time: number;
+  rest_between_sets: number;
+  progression_notes: string;
+  /** Position in the plan, from 1. */
+  priority_order: number;
+  /** 0 once a saved plan leaves the item out. */
+  is_active: Generated<number>;
+}
+
+export interface ExerciseLogsTable {
+  log_id: Generated<number>;
+  user_id: number;
+  plan_id: number;
+  item_id: number;
+  exercise_id: number;
+  /** "YYYY-MM-DD" (UTC) of the day the set was done. */
+  log_date: string;
+  set_number: number;
+  target_sets: number;
+  target_reps: number;
+  completed_reps: number;
+  tempo: string;
+  hold_time: number;
+  rest_between_sec: number;
+  set_completed: number;
+  patient_feedback: string | null;
+  clinician_notes: string | null;
+  created_at: Generated<string>;
+}
+
+export interface SpendingsTable {
+  id: Generated<number>;
+  /** "YYYY-MM-DD". */
+  date: string;
+  category: string;
+  description: Generated<string>;
+  amount: number;
+  created_by: number | null;
+  created_at: Generated<string>;
+}
+
 export interface Database {
   users: UsersTable;
   refresh_tokens: RefreshTokensTable;
@@ -119,4 +340,20 @@ export interface Database {
   invoices: InvoicesTable;
   invoice_items: InvoiceItemsTable;
   sessions: SessionsTable;
+  assessments: AssessmentsTable;
+  questionnaires: QuestionnairesTable;
+  questionnaire_bands: QuestionnaireBandsTable;
+  questionnaire_values: QuestionnaireValuesTable;
+  special_test_categories: SpecialTestCategoriesTable;
+  special_tests: SpecialTestsTable;
+  special_test_values: SpecialTestValuesTable;
+  followups: FollowupsTable;
+  salaries: SalariesTable;
+  seminars: SeminarsTable;
+  seminar_scores: SeminarScoresTable;
+  exercises: ExercisesTable;
+  exercise_plans: ExercisePlansTable;
+  exercise_plan_items: ExercisePlanItemsTable;
+  exercise_logs: ExerciseLogsTable;
+  spendings: SpendingsTable;
 }

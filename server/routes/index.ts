@@ -1,10 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 
+import { registerAssessmentRoutes } from './assessments';
 import { registerAttendanceRoutes } from './attendance';
 import { registerAuthRoutes } from './auth';
+import { registerDashboardRoutes } from './dashboard';
+import { registerFollowupRoutes } from './followups';
+import { registerExerciseRoutes } from './exercise';
 import { registerNotificationRoutes } from './notification';
+import { registerPatientHomeRoutes } from './patientHome';
 import { registerPatientRoutes } from './patients';
+import { registerSeminarRoutes } from './seminars';
 import { registerSessionRoutes } from './sessions';
+import { registerStaffRoutes } from './staff';
 
 /**
  * Every area's routes. An area module exports `register<Area>Routes(app)` and declares
@@ -16,4 +23,11 @@ export function registerRoutes(app: FastifyInstance): void {
   registerAttendanceRoutes(app);
   registerPatientRoutes(app);
   registerSessionRoutes(app);
+  registerAssessmentRoutes(app);
+  registerStaffRoutes(app);
+  registerFollowupRoutes(app);
+  registerSeminarRoutes(app);
+  registerExerciseRoutes(app);
+  registerPatientHomeRoutes(app);
+  registerDashboardRoutes(app);
 }

@@ -502,7 +502,7 @@ describe('sessions and invoices', () => {
         const before = await count('sessions');
         const res = await postForm(app, asha, '/api/CS.php', withFields(base.session, changes));
         assert.equal(res.statusCode, 400);
-        assert.deepEqual(res.json(), { success: false, message });
+        assert.deepEqual(res.json(), { success: false, status: 'error', message });
         assert.equal(await count('sessions'), before);
       });
     }
@@ -541,7 +541,7 @@ describe('sessions and invoices', () => {
         const before = await count('invoices');
         const res = await postForm(app, asha, '/api/CI.php', withFields(base.invoice, changes));
         assert.equal(res.statusCode, 400);
-        assert.deepEqual(res.json(), { success: false, message });
+        assert.deepEqual(res.json(), { success: false, status: 'error', message });
         assert.equal(await count('invoices'), before);
       });
     }

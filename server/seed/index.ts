@@ -1,9 +1,15 @@
 import type { Db } from '../db/index';
+import { seedAssessments } from './assessments';
 import type { SeedContext } from './context';
+import { seedFollowups } from './followups';
+import { seedExercise } from './exercise';
 import { seedPatients } from './patients';
 import { seedPunches } from './punches';
 import { seedReminders } from './reminders';
+import { seedSalaries } from './salaries';
+import { seedSeminars } from './seminars';
 import { seedSessions } from './sessions';
+import { seedSpendings } from './spendings';
 import { seedStaff } from './staff';
 
 export type { SeedContext } from './context';
@@ -21,6 +27,12 @@ export async function seedDatabase(db: Db, ctx: SeedContext): Promise<void> {
     await seedReminders(trx, ctx);
     await seedPunches(trx, ctx);
     await seedSessions(trx, ctx);
+    await seedAssessments(trx, ctx);
+    await seedSalaries(trx, ctx);
+    await seedFollowups(trx, ctx);
+    await seedSeminars(trx, ctx);
+    await seedExercise(trx, ctx);
+    await seedSpendings(trx, ctx);
     // Area seeders of later work go here, e.g. await seedSessions(trx, ctx);
   });
 }

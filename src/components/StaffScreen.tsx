@@ -8,7 +8,7 @@ import type { SessionUser } from '../session/types';
 import { useUser } from '../session/UserContext';
 import { Header } from './Header';
 import { useReplaceRoot } from './rootNavigation';
-import { useInFront } from './useInFront';
+import { useInFront } from '@/hooks/useInFront';
 
 export const LOADING_TEXT = 'Loading...';
 export const NO_ACCESS_TEXT = 'You do not have access to this page.';

@@ -1,11 +1,48 @@
 /**
  * Every backend call the app makes, one entry each: method, path, body encoding and how it is
- * sent. Each area keeps its entries in its own module here; add one spread line for a new area.
- * An entry's name is unique across areas (the spread would silently drop a duplicate, so the
+ * sent. Each area keeps its entries in its own module here; add one import and one line to
+ * `endpointAreas` for a new area.
+ * An entry's name is unique across areas (merging would silently drop a duplicate, so the
  * test beside this file checks it).
  */
+import { assessmentEndpoints } from './assessment';
+import { authEndpoints } from './auth';
+import { dashboardEndpoints } from './dashboard';
+import { diagnosticsEndpoints } from './diagnostics';
+import { exerciseEndpoints } from './exercise';
+import { followupsEndpoints } from './followups';
+import { historyEndpoints } from './history';
+import { patientHomeEndpoints } from './patientHome';
+import { patientsEndpoints } from './patients';
+import { seminarsEndpoints } from './seminars';
+import { sessionsEndpoints } from './sessions';
+import { staffEndpoints } from './staff';
+
 export type { BodyEncoding, Endpoint, HttpMethod } from './types';
 
-export const endpointAreas = {} as const;
+export const endpointAreas = {
+  auth: authEndpoints,
+  patients: patientsEndpoints,
+  sessions: sessionsEndpoints,
+  history: historyEndpoints,
+  diagnostics: diagnosticsEndpoints,
+  staff: staffEndpoints,
+  assessment: assessmentEndpoints,
+  followups: followupsEndpoints,
+  seminars: seminarsEndpoints,
+  exercise: exerciseEndpoints,
+  patientHome: patientHomeEndpoints,
+  dashboard: dashboardEndpoints,
+} as const;
 
-export const endpoints = {} as const;
+type Areas = typeof endpointAreas;
+type UnionToIntersection<U> = (U extends unknown ? (u: U) => void : never) extends (
+  i: infer I,
+) => void
+  ? I
+  : never;
+
+/** Every area's entries in one table, by entry name. */
+export const endpoints = Object.assign({}, ...Object.values(endpointAreas)) as UnionToIntersection<
+  Areas[keyof Areas]
+>;

@@ -15,18 +15,20 @@ import { login } from '../../api/auth';
 import { Busy } from '../../components/Busy';
 import { Header } from '../../components/Header';
 import { useReplaceRoot, type RootTarget } from '../../components/rootNavigation';
-import { useInFront } from '../../components/useInFront';
+import { useInFront } from '@/hooks/useInFront';
 import { roleCode, roleHome } from '../../domain/role';
 import { log } from '../../log';
 import { showAlert } from '../../platform/alert';
 import { parseJwt } from '../../session/jwt';
 import { useUser } from '../../session/UserContext';
+import { useBackend } from '@/session/useBackend';
 
 const ONE_HOUR_MS = 3600000;
 
 /** The sign-in screen at `/`: signs any user in and moves every signed-in user into their tree. */
 export function LoginScreen() {
   const { user, restored, setUser } = useUser();
+  const { send } = useBackend();
   const replaceRoot = useReplaceRoot();
   const inFront = useInFront();
   const [username, setUsername] = useState('');
@@ -53,7 +55,7 @@ export function LoginScreen() {
     inFlight.current = true;
     setLoading(true);
     try {
-      const answer = await login(username, password);
+      const answer = await login(send, username, password);
       if (answer.status === 'success') {
         if (!answer.user) throw new Error('Login answer without user');
         const exp = parseJwt(answer.token)?.exp;

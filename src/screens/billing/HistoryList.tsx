@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState, type ReactElement } from 'rea
 import { BackHandler, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { INITIAL_PAGINATION, type HistoryAnswer, type ListPagination } from '../../api/history';
-import type { Sender } from '../../api/transport';
+import type { Send } from '../../api/transport';
 import { Busy } from '../../components/Busy';
 import { Header } from '../../components/Header';
 import { Pager } from '../../components/Pager';
@@ -35,7 +35,7 @@ export interface HistoryListProps<Row> {
    */
   patientId: string | null;
   fetchPage: (
-    send: Sender,
+    send: Send,
     id: string,
     page: number,
     previous: ListPagination,
@@ -58,7 +58,7 @@ export function HistoryList<Row>({
   keyOf,
   renderRow,
 }: HistoryListProps<Row>) {
-  const { direct } = useBackend();
+  const { send } = useBackend();
   const router = useRouter();
   const [page, setPage] = useState(1);
   const [rows, setRows] = useState<Row[]>([]);
@@ -95,7 +95,7 @@ export function HistoryList<Row>({
       }
       const mine = ++latest.current;
       setLoading(true);
-      fetchPage(direct, patientId, page, paginationRef.current)
+      fetchPage(send, patientId, page, paginationRef.current)
         .then((answer) => {
           if (mine !== latest.current) return;
           log.info(texts.answerLog, answer.body);
@@ -116,7 +116,7 @@ export function HistoryList<Row>({
         .finally(() => {
           if (mine === latest.current) setLoading(false);
         });
-    }, [direct, fetchPage, page, patientId, texts]),
+    }, [send, fetchPage, page, patientId, texts]),
   );
 
   // The hardware back button goes back where there is somewhere to go, else the platform decides.

@@ -42,7 +42,7 @@ function errorText(error: unknown): string {
 
 function RegistrationForm() {
   const { user } = useUser();
-  const { direct } = useBackend();
+  const { send } = useBackend();
   const token = user?.token ?? '';
 
   const [page, setPage] = useState<1 | 2>(1);
@@ -78,14 +78,14 @@ function RegistrationForm() {
       return;
     }
     try {
-      const answer = await requestNextUid(direct);
+      const answer = await requestNextUid(send);
       if (!live.current) return;
       if (answer.ok) setUsername(answer.nextUid);
       else log.warn('Failed to fetch next UID:', answer.message);
     } catch (e) {
       log.error('Error fetching next UID:', e);
     }
-  }, [direct, token]);
+  }, [send, token]);
 
   // A fresh id is proposed each time the screen comes into view; leaving it forgets the
   // success text so a later visit does not report an old registration.
@@ -120,7 +120,7 @@ function RegistrationForm() {
         setError(AUTH_ERROR);
         return;
       }
-      const answer = await registerPatient(direct, {
+      const answer = await registerPatient(send, {
         username,
         password,
         confirm_password: confirmPassword,

@@ -1,0 +1,552 @@
+import { sql } from 'kysely';
+
+import type { Db } from '../db/index';
+
+/** A member value of an assessment record, as JSON carries it. */
+export type MemberValue = string | number | boolean | null | MemberValue[] | MemberObject;
+export interface MemberObject {
+  [key: string]: MemberValue;
+}
+
+/** One row of an assessment list. */
+export interface AssessmentSummary {
+  no: number;
+  user_id: number;
+  name: string;
+  date: string;
+  diagnosis: MemberValue;
+  painVAS: MemberValue;
+}
+
+/**
+ * Members that live in columns of their own. `assessment_no` is the name the editor's save gives
+ * the number; it is never stored as a member.
+ */
+export const COLUMN_MEMBERS = [
+  'no',
+  'user_id',
+  'assessment_no',
+  'date',
+  'name',
+  'initBy',
+  'reportBy',
+] as const;
+
+const COLUMN_SET: ReadonlySet<string> = new Set(COLUMN_MEMBERS);
+
+/** Whether `key` is stored in the record's JSON members rather than a column of its own. */
+export function isStoredMember(key: string): boolean {
+  return !COLUMN_SET.has(key);
+}
+
+function parseMembers(text: string): MemberObject {
+  const parsed: unknown = JSON.parse(text);
+  return parsed && typeof parsed === 'object' && !Array.isArray(parsed)
+    ? (parsed as MemberObject)
+    : {};
+}
+
+const summaryColumns = [
+  'a.no',
+  'a.user_id',
+  'a.name',
+  'a.date',
+  sql<MemberValue>`json_extract(a.members, '$.diagnosis')`.as('diagnosis'),
+  sql<MemberValue>`json_extract(a.members, '$.painVAS')`.as('painVAS'),
+] as const;
+
+/** Runs `work` in a transaction of its own, or in the caller's when `db` already is one. */
+function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
+  return db.isTransaction ? work(db) : db.transaction().execute(work);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Assessment records
+
+export interface NewAssessment {
+  user_id: number;
+  date: string;
+  name: string;
+  initBy: number | null;
+  /** Every other member of the initiation, in the order sent. */
+  members: MemberObject;
+}
+
+/** Opens an assessment; returns its number. */
+export async function insertAssessment(db: Db, assessment: NewAssessment): Promise<number> {
+  const { no } = await db
+    .insertInto('assessments')
+    .values({
+      user_id: assessment.user_id,
+      date: assessment.date,
+      name: assessment.name,
+      initBy: assessment.initBy,
+      members: JSON.stringify(assessment.members),
+    })
+    .returning('no')
+    .executeTakeFirstOrThrow();
+  return no;
+}
+
+/**
+ * The whole record of an assessment as the editor reads it: the column members first, then every
+ * stored member in the order it first arrived. Undefined when there is no such assessment.
+ */
+export async function getAssessmentRecord(
+  db: Db,
+  no: number,
+): Promise<{ user_id: number; record: MemberObject } | undefined> {
+  const row = await db
+    .selectFrom('assessments')
+    .select(['no', 'user_id', 'date', 'name', 'initBy', 'reportBy', 'members'])
+    .where('no', '=', no)
+    .executeTakeFirst();
+  if (!row) return undefined;
+  const record: MemberObject = {
+    no: row.no,
+    user_id: row.user_id,
+    date: row.date,
+    name: row.name,
+    initBy: row.initBy,
+  };
+  if (row.reportBy !== null) record.reportBy = row.reportBy;
+  Object.assign(record, parseMembers(row.members));
+  return { user_id: row.user_id, record };
+}
+
+export interface AssessmentChanges {
+  name?: string;
+  date?: string;
+  reportBy: number | null;
+  /** The stored members the save carries; members it leaves out keep their values. */
+  members: MemberObject;
+}
+
+/**
+ * Saves the members a save carries over the stored ones: a member keeps its place when it is
+ * replaced, a new one goes last, and a member the save leaves out is kept as it was. Returns
+ * false when there is no such assessment.
+ */
+export async function updateAssessmentRecord(
+  db: Db,
+  no: number,
+  changes: AssessmentChanges,
+  now: Date,
+): Promise<boolean> {
+  return inTransaction(db, async (trx) => {
+    const row = await trx
+      .selectFrom('assessments')
+      .select('members')
+      .where('no', '=', no)
+      .executeTakeFirst();
+    if (!row) return false;
+    const members = { ...parseMembers(row.members), ...changes.members };
+    await trx
+      .updateTable('assessments')
+      .set({
+        ...(changes.name !== undefined ? { name: changes.name } : {}),
+        ...(changes.date !== undefined ? { date: changes.date } : {}),
+        reportBy: changes.reportBy,
+        members: JSON.stringify(members),
+        updated_at: now.toISOString(),
+      })
+      .where('no', '=', no)
+      .execute();
+    return true;
+  });
+}
+
+/** The patient an assessment belongs to, or undefined when there is no such assessment. */
+export async function assessmentOwner(db: Db, assessmentNo: number): Promise<number | undefined> {
+  const row = await db
+    .selectFrom('assessments')
+    .select('user_id')
+    .where('no', '=', assessmentNo)
+    .executeTakeFirst();
+  return row?.user_id;
+}
+
+/** Whether assessment `assessmentNo` exists and belongs to patient `userId`. */
+export async function assessmentBelongsToPatient(
+  db: Db,
+  assessmentNo: number,
+  userId: number,
+): Promise<boolean> {
+  return (await assessmentOwner(db, assessmentNo)) === userId;
+}
+
+/** A patient's assessments, newest first. */
+export function listAssessmentsForPatient(db: Db, userId: number): Promise<AssessmentSummary[]> {
+  return db
+    .selectFrom('assessments as a')
+    .select(summaryColumns)
+    .where('a.user_id', '=', userId)
+    .orderBy('a.date', 'desc')
+    .orderBy('a.no', 'desc')
+    .execute();
+}
+
+/** `text` as a LIKE pattern that matches it literally anywhere ("%" and "_" lose their meaning). */
+function containsPattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+/**
+ * One page of every assessment in the clinic, newest first, with the number that match. A query
+ * keeps those whose patient name contains it (letter case ignored for ASCII letters).
+ */
+export async function listAssessmentsPage(
+  db: Db,
+  options: { query: string; page: number; perPage: number },
+): Promise<{ rows: AssessmentSummary[]; total: number }> {
+  const query = options.query.trim();
+  const base = db
+    .selectFrom('assessments as a')
+    .$if(query !== '', (qb) =>
+      qb.where(sql<boolean>`a.name like ${containsPattern(query)} escape '\\'`),
+    );
+  const { total } = await base
+    .select((eb) => eb.fn.countAll<number>().as('total'))
+    .executeTakeFirstOrThrow();
+  const rows = await base
+    .select(summaryColumns)
+    .orderBy('a.date', 'desc')
+    .orderBy('a.no', 'desc')
+    .limit(options.perPage)
+    .offset((options.page - 1) * options.perPage)
+    .execute();
+  return { rows, total: Number(total) };
+}
+
+/**
+ * How many assessments a therapist initiated, by assessment day, from `from` to `to`
+ * ("YYYY-MM-DD", both included).
+ */
+export async function countAssessmentsByTherapist(
+  db: Db,
+  options: { initBy: number; from: string; to: string },
+): Promise<number> {
+  const row = await db
+    .selectFrom('assessments')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('initBy', '=', options.initBy)
+    .where('date', '>=', options.from)
+    .where('date', '<=', options.to)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Questionnaire catalogue and scores
+
+export interface BandRow {
+  min_range: number;
+  max_range: number;
+  interpretation: string;
+}
+
+export interface QuestionnaireRow {
+  questionnaire_id: number;
+  name: string;
+  min_score: number;
+  max_score: number;
+  scoring_rule: 'HIGHER_IS_BETTER' | 'LOWER_IS_BETTER';
+  mdc: number | null;
+  mcid: number | null;
+  interpretations: BandRow[];
+}
+
+export type NewQuestionnaire = Omit<QuestionnaireRow, 'questionnaire_id'>;
+
+/** Adds a questionnaire with its bands in the order given; returns its id. */
+export async function insertQuestionnaire(db: Db, q: NewQuestionnaire): Promise<number> {
+  return inTransaction(db, async (trx) => {
+    const { questionnaire_id } = await trx
+      .insertInto('questionnaires')
+      .values({
+        name: q.name,
+        min_score: q.min_score,
+        max_score: q.max_score,
+        scoring_rule: q.scoring_rule,
+        mdc: q.mdc,
+        mcid: q.mcid,
+      })
+      .returning('questionnaire_id')
+      .executeTakeFirstOrThrow();
+    if (q.interpretations.length > 0) {
+      await trx
+        .insertInto('questionnaire_bands')
+        .values(
+          q.interpretations.map((band, i) => ({
+            questionnaire_id,
+            band_no: i + 1,
+            min_range: band.min_range,
+            max_range: band.max_range,
+            interpretation: band.interpretation,
+          })),
+        )
+        .execute();
+    }
+    return questionnaire_id;
+  });
+}
+
+/** The questionnaire catalogue in order of entry, each with its bands in their order. */
+export async function listQuestionnaires(db: Db): Promise<QuestionnaireRow[]> {
+  const [rows, bands] = await Promise.all([
+    db
+      .selectFrom('questionnaires')
+      .select(['questionnaire_id', 'name', 'min_score', 'max_score', 'scoring_rule', 'mdc', 'mcid'])
+      .orderBy('questionnaire_id')
+      .execute(),
+    db
+      .selectFrom('questionnaire_bands')
+      .select(['questionnaire_id', 'min_range', 'max_range', 'interpretation'])
+      .orderBy('questionnaire_id')
+      .orderBy('band_no')
+      .execute(),
+  ]);
+  const byId = new Map<number, BandRow[]>();
+  for (const { questionnaire_id, ...band } of bands) {
+    const list = byId.get(questionnaire_id) ?? [];
+    list.push(band);
+    byId.set(questionnaire_id, list);
+  }
+  return rows.map((r) => ({ ...r, interpretations: byId.get(r.questionnaire_id) ?? [] }));
+}
+
+export async function questionnaireExists(db: Db, questionnaireId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('questionnaires')
+    .select('questionnaire_id')
+    .where('questionnaire_id', '=', questionnaireId)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+export interface QuestionnaireValueRow {
+  value_id: number;
+  questionnaire_id: number;
+  questionnaire_name: string;
+  score: number;
+  recorded_at: string;
+}
+
+/** The scores saved for an assessment, in the catalogue's order. */
+export function listQuestionnaireValues(
+  db: Db,
+  assessmentId: number,
+): Promise<QuestionnaireValueRow[]> {
+  return db
+    .selectFrom('questionnaire_values as v')
+    .innerJoin('questionnaires as q', 'q.questionnaire_id', 'v.questionnaire_id')
+    .select([
+      'v.value_id',
+      'v.questionnaire_id',
+      'q.name as questionnaire_name',
+      'v.score',
+      'v.recorded_at',
+    ])
+    .where('v.assessment_id', '=', assessmentId)
+    .orderBy('v.questionnaire_id')
+    .execute();
+}
+
+/**
+ * Saves an assessment's score for a questionnaire. A second score for the same pair replaces the
+ * first, so an assessment never holds two scores of one questionnaire.
+ */
+export async function saveQuestionnaireValue(
+  db: Db,
+  value: { assessment_id: number; questionnaire_id: number; score: number; recorded_by: number },
+  now: Date,
+): Promise<{ value_id: number; replaced: boolean }> {
+  return inTransaction(db, async (trx) => {
+    const existing = await trx
+      .selectFrom('questionnaire_values')
+      .select('value_id')
+      .where('assessment_id', '=', value.assessment_id)
+      .where('questionnaire_id', '=', value.questionnaire_id)
+      .executeTakeFirst();
+    if (existing) {
+      await trx
+        .updateTable('questionnaire_values')
+        .set({ score: value.score, recorded_by: value.recorded_by, recorded_at: now.toISOString() })
+        .where('value_id', '=', existing.value_id)
+        .execute();
+      return { value_id: existing.value_id, replaced: true };
+    }
+    const { value_id } = await trx
+      .insertInto('questionnaire_values')
+      .values({ ...value, recorded_at: now.toISOString() })
+      .returning('value_id')
+      .executeTakeFirstOrThrow();
+    return { value_id, replaced: false };
+  });
+}
+
+/** The assessment a saved score belongs to, or undefined when there is no such score. */
+export async function questionnaireValueAssessment(
+  db: Db,
+  valueId: number,
+): Promise<number | undefined> {
+  const row = await db
+    .selectFrom('questionnaire_values')
+    .select('assessment_id')
+    .where('value_id', '=', valueId)
+    .executeTakeFirst();
+  return row?.assessment_id;
+}
+
+/** Replaces the score of a saved value; false when there is no such value. */
+export async function updateQuestionnaireValue(
+  db: Db,
+  valueId: number,
+  score: number,
+  recordedBy: number,
+  now: Date,
+): Promise<boolean> {
+  const result = await db
+    .updateTable('questionnaire_values')
+    .set({ score, recorded_by: recordedBy, recorded_at: now.toISOString() })
+    .where('value_id', '=', valueId)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Special-test catalogue and results
+
+export interface CategoryRow {
+  category_id: number;
+  category_name: string;
+}
+
+export function listSpecialTestCategories(db: Db): Promise<CategoryRow[]> {
+  return db
+    .selectFrom('special_test_categories')
+    .select(['category_id', 'category_name'])
+    .orderBy('category_name')
+    .execute();
+}
+
+/** Adds a category (or finds the one of that name); returns its id. */
+export async function ensureSpecialTestCategory(db: Db, name: string): Promise<number> {
+  const existing = await db
+    .selectFrom('special_test_categories')
+    .select('category_id')
+    .where('category_name', '=', name)
+    .executeTakeFirst();
+  if (existing) return existing.category_id;
+  const { category_id } = await db
+    .insertInto('special_test_categories')
+    .values({ category_name: name })
+    .returning('category_id')
+    .executeTakeFirstOrThrow();
+  return category_id;
+}
+
+export async function specialTestCategoryExists(db: Db, categoryId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('special_test_categories')
+    .select('category_id')
+    .where('category_id', '=', categoryId)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+export interface SpecialTestRow {
+  id: number;
+  name: string;
+  category_id: number;
+  category_name: string;
+  sensitivity: number | null;
+  specificity: number | null;
+  lr_positive: number | null;
+  lr_negative: number | null;
+  interpretation: string;
+  findings: string;
+}
+
+export type NewSpecialTest = Omit<SpecialTestRow, 'id' | 'category_name'>;
+
+export async function insertSpecialTest(db: Db, test: NewSpecialTest): Promise<number> {
+  const { id } = await db
+    .insertInto('special_tests')
+    .values(test)
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
+}
+
+/** The special-test catalogue, grouped by category, each group in order of entry. */
+export function listSpecialTests(db: Db): Promise<SpecialTestRow[]> {
+  return db
+    .selectFrom('special_tests as t')
+    .innerJoin('special_test_categories as c', 'c.category_id', 't.category_id')
+    .select([
+      't.id',
+      't.name',
+      't.category_id',
+      'c.category_name',
+      't.sensitivity',
+      't.specificity',
+      't.lr_positive',
+      't.lr_negative',
+      't.interpretation',
+      't.findings',
+    ])
+    .orderBy('c.category_name')
+    .orderBy('t.id')
+    .execute();
+}
+
+export async function specialTestExists(db: Db, id: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('special_tests')
+    .select('id')
+    .where('id', '=', id)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+export interface SpecialTestValueRow {
+  id: number;
+  special_test_id: number;
+  result: 'Negative' | 'Positive' | 'Equivocal';
+  notes: string;
+  recorded_at: string;
+}
+
+/** Records a special-test result; a test may be recorded more than once. Returns its id. */
+export async function insertSpecialTestValue(
+  db: Db,
+  value: {
+    assessment_id: number;
+    special_test_id: number;
+    result: 'Negative' | 'Positive' | 'Equivocal';
+    notes: string;
+    recorded_by: number;
+  },
+  now: Date,
+): Promise<number> {
+  const { id } = await db
+    .insertInto('special_test_values')
+    .values({ ...value, recorded_at: now.toISOString() })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
+}
+
+/** The special-test results of an assessment in the order they were recorded. */
+export function listSpecialTestValues(
+  db: Db,
+  assessmentId: number,
+): Promise<SpecialTestValueRow[]> {
+  return db
+    .selectFrom('special_test_values')
+    .select(['id', 'special_test_id', 'result', 'notes', 'recorded_at'])
+    .where('assessment_id', '=', assessmentId)
+    .orderBy('id')
+    .execute();
+}

@@ -1,0 +1,426 @@
+import type { Db } from '../db/index';
+
+/** The fields of a catalogue exercise, as the editor sends and the list shows them. */
+export const EXERCISE_FIELDS = [
+  'name',
+  'targeted_muscles',
+  'category',
+  'difficulty_level',
+  'equipment',
+  'body_region',
+  'notes',
+  'cues',
+  'contraindications',
+  'tags',
+  'image_url',
+  'video_url',
+] as const;
+
+export type ExerciseField = (typeof EXERCISE_FIELDS)[number];
+export type ExerciseFields = Record<ExerciseField, string>;
+export type ExerciseRow = { exercise_id: number } & ExerciseFields;
+
+// ---------------------------------------------------------------------------------------------
+// Catalogue
+
+/** The catalogue in order of entry, deleted exercises left out. */
+export function listExercises(db: Db): Promise<ExerciseRow[]> {
+  return db
+    .selectFrom('exercises')
+    .select(['exercise_id', ...EXERCISE_FIELDS])
+    .where('deleted_at', 'is', null)
+    .orderBy('exercise_id')
+    .execute();
+}
+
+export async function insertExercise(
+  db: Db,
+  fields: ExerciseFields,
+  createdBy: number | null,
+): Promise<number> {
+  const { exercise_id } = await db
+    .insertInto('exercises')
+    .values({ ...fields, created_by: createdBy })
+    .returning('exercise_id')
+    .executeTakeFirstOrThrow();
+  return exercise_id;
+}
+
+/** Replaces an exercise's fields; false when there is no such (undeleted) exercise. */
+export async function updateExercise(
+  db: Db,
+  exerciseId: number,
+  fields: ExerciseFields,
+): Promise<boolean> {
+  const result = await db
+    .updateTable('exercises')
+    .set(fields)
+    .where('exercise_id', '=', exerciseId)
+    .where('deleted_at', 'is', null)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
+}
+
+/**
+ * Takes an exercise out of the catalogue. Plans that hold it keep it (with its name and video),
+ * so it is marked rather than removed. False when there is no such exercise.
+ */
+export async function deleteExercise(db: Db, exerciseId: number, now: Date): Promise<boolean> {
+  const result = await db
+    .updateTable('exercises')
+    .set({ deleted_at: now.toISOString() })
+    .where('exercise_id', '=', exerciseId)
+    .where('deleted_at', 'is', null)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
+}
+
+/** Which of `ids` are exercises of the catalogue (not deleted). */
+export async function existingExerciseIds(db: Db, ids: number[]): Promise<Set<number>> {
+  if (ids.length === 0) return new Set();
+  const rows = await db
+    .selectFrom('exercises')
+    .select('exercise_id')
+    .where('exercise_id', 'in', ids)
+    .where('deleted_at', 'is', null)
+    .execute();
+  return new Set(rows.map((r) => r.exercise_id));
+}
+
+// ---------------------------------------------------------------------------------------------
+// Plans and their items
+
+export interface PlanItemInput {
+  item_id: number;
+  exercise_id: number;
+  sets: number;
+  reps: number;
+  tempo: string;
+  tempo_pattern: string;
+  hold_time: number;
+  rest_between_sets: number;
+  progression_notes: string;
+}
+
+export interface PlanItemRow extends PlanItemInput {
+  plan_id: number;
+  priority_order: number;
+  is_active: number;
+  name: string;
+  targeted_muscles: string;
+  image_url: string;
+  video_url: string;
+}
+
+export interface PlanRow {
+  plan_id: number;
+  user_id: number;
+  assessment_id: number;
+  prescribed_by: number | null;
+  date_prescribed: string;
+  review_date: string | null;
+  notes: string | null;
+  status: string;
+}
+
+export type PlanWithItems = PlanRow & { items: PlanItemRow[] };
+
+const planColumns = [
+  'plan_id',
+  'user_id',
+  'assessment_id',
+  'prescribed_by',
+  'date_prescribed',
+  'review_date',
+  'notes',
+  'status',
+] as const;
+
+/** A plan that has not been deleted, or undefined. */
+export function findPlan(db: Db, planId: number): Promise<PlanRow | undefined> {
+  return db
+    .selectFrom('exercise_plans')
+    .select(planColumns)
+    .where('plan_id', '=', planId)
+    .where('deleted_at', 'is', null)
+    .executeTakeFirst();
+}
+
+/** The items of some plans, every one of them (inactive too), each plan's in its order. */
+async function itemsOfPlans(db: Db, planIds: number[]): Promise<Map<number, PlanItemRow[]>> {
+  const byPlan = new Map<number, PlanItemRow[]>();
+  if (planIds.length === 0) return byPlan;
+  const rows = await db
+    .selectFrom('exercise_plan_items as i')
+    .innerJoin('exercises as e', 'e.exercise_id', 'i.exercise_id')
+    .select([
+      'i.item_id',
+      'i.plan_id',
+      'i.exercise_id',
+      'i.sets',
+      'i.reps',
+      'i.tempo',
+      'i.tempo_pattern',
+      'i.hold_time',
+      'i.rest_between_sets',
+      'i.progression_notes',
+      'i.priority_order',
+      'i.is_active',
+      'e.name',
+      'e.targeted_muscles',
+      'e.image_url',
+      'e.video_url',
+    ])
+    .where('i.plan_id', 'in', planIds)
+    .orderBy('i.plan_id')
+    .orderBy('i.is_active', 'desc')
+    .orderBy('i.priority_order')
+    .orderBy('i.item_id')
+    .execute();
+  for (const row of rows) {
+    const list = byPlan.get(row.plan_id) ?? [];
+    list.push(row);
+    byPlan.set(row.plan_id, list);
+  }
+  return byPlan;
+}
+
+async function withItems(db: Db, plans: PlanRow[]): Promise<PlanWithItems[]> {
+  const items = await itemsOfPlans(
+    db,
+    plans.map((p) => p.plan_id),
+  );
+  return plans.map((p) => ({ ...p, items: items.get(p.plan_id) ?? [] }));
+}
+
+/** One plan with all its items, or undefined. */
+export async function planWithItems(db: Db, planId: number): Promise<PlanWithItems | undefined> {
+  const plan = await findPlan(db, planId);
+  return plan ? (await withItems(db, [plan]))[0] : undefined;
+}
+
+/** A patient's plans (of one assessment when given), oldest first, each with all its items. */
+export async function listPlans(
+  db: Db,
+  options: { userId: number; assessmentId?: number },
+): Promise<PlanWithItems[]> {
+  let query = db
+    .selectFrom('exercise_plans')
+    .select(planColumns)
+    .where('user_id', '=', options.userId)
+    .where('deleted_at', 'is', null);
+  if (options.assessmentId !== undefined)
+    query = query.where('assessment_id', '=', options.assessmentId);
+  return withItems(db, await query.orderBy('plan_id').execute());
+}
+
+/** A patient's plans without their items, oldest first, for the patient home. */
+export function planSummariesForPatient(
+  db: Db,
+  userId: number,
+): Promise<Pick<PlanRow, 'plan_id' | 'status' | 'date_prescribed' | 'review_date'>[]> {
+  return db
+    .selectFrom('exercise_plans')
+    .select(['plan_id', 'status', 'date_prescribed', 'review_date'])
+    .where('user_id', '=', userId)
+    .where('deleted_at', 'is', null)
+    .orderBy('plan_id')
+    .execute();
+}
+
+export interface PlanSave {
+  /** 0 creates a plan. */
+  plan_id: number;
+  user_id: number;
+  assessment_id: number;
+  prescribed_by: number | null;
+  review_date: string;
+  notes: string | null;
+  /** The plan's complete list, in order. */
+  items: PlanItemInput[];
+}
+
+export class PlanSaveError extends Error {}
+
+/**
+ * Stores a plan whole: its items are replaced by the list given, in that order. Stored items the
+ * list leaves out become inactive, never deleted; an item id that is not this plan's is refused.
+ * Returns the plan's id.
+ */
+export async function savePlan(db: Db, save: PlanSave, now: Date): Promise<number> {
+  // The seed saves inside its own transaction; a nested one is not possible there.
+  const inTransaction = (run: (trx: Db) => Promise<number>) =>
+    db.isTransaction ? run(db) : db.transaction().execute(run);
+  return inTransaction(async (trx) => {
+    let planId = save.plan_id;
+    if (planId === 0) {
+      ({ plan_id: planId } = await trx
+        .insertInto('exercise_plans')
+        .values({
+          user_id: save.user_id,
+          assessment_id: save.assessment_id,
+          prescribed_by: save.prescribed_by,
+          date_prescribed: now.toISOString(),
+          review_date: save.review_date,
+          notes: save.notes,
+          updated_at: now.toISOString(),
+          deleted_at: null,
+        })
+        .returning('plan_id')
+        .executeTakeFirstOrThrow());
+    } else {
+      await trx
+        .updateTable('exercise_plans')
+        .set({
+          review_date: save.review_date,
+          notes: save.notes,
+          updated_at: now.toISOString(),
+        })
+        .where('plan_id', '=', planId)
+        .execute();
+    }
+    const stored = await trx
+      .selectFrom('exercise_plan_items')
+      .select('item_id')
+      .where('plan_id', '=', planId)
+      .execute();
+    const storedIds = new Set(stored.map((r) => r.item_id));
+    const kept = new Set<number>();
+    for (const [index, item] of save.items.entries()) {
+      const values = {
+        exercise_id: item.exercise_id,
+        sets: item.sets,
+        reps: item.reps,
+        tempo: item.tempo,
+        tempo_pattern: item.tempo_pattern,
+        hold_time: item.hold_time,
+        rest_between_sets: item.rest_between_sets,
+        progression_notes: item.progression_notes,
+        priority_order: index + 1,
+        is_active: 1,
+      };
+      if (item.item_id > 0) {
+        if (!storedIds.has(item.item_id) || kept.has(item.item_id)) {
+          throw new PlanSaveError(`Item ${item.item_id} is not an item of this plan`);
+        }
+        kept.add(item.item_id);
+        await trx
+          .updateTable('exercise_plan_items')
+          .set(values)
+          .where('item_id', '=', item.item_id)
+          .execute();
+      } else {
+        await trx
+          .insertInto('exercise_plan_items')
+          .values({ ...values, plan_id: planId })
+          .execute();
+      }
+    }
+    const dropped = [...storedIds].filter((id) => !kept.has(id));
+    if (dropped.length > 0) {
+      await trx
+        .updateTable('exercise_plan_items')
+        .set({ is_active: 0 })
+        .where('item_id', 'in', dropped)
+        .execute();
+    }
+    return planId;
+  });
+}
+
+/** Marks a plan deleted (its logs stay); false when there is no such plan. */
+export async function deletePlan(db: Db, planId: number, now: Date): Promise<boolean> {
+  const result = await db
+    .updateTable('exercise_plans')
+    .set({ deleted_at: now.toISOString() })
+    .where('plan_id', '=', planId)
+    .where('deleted_at', 'is', null)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
+}
+
+/** The item `itemId` of plan `planId` (active or not), or undefined. */
+export function findPlanItem(
+  db: Db,
+  planId: number,
+  itemId: number,
+): Promise<{ item_id: number; exercise_id: number; is_active: number } | undefined> {
+  return db
+    .selectFrom('exercise_plan_items')
+    .select(['item_id', 'exercise_id', 'is_active'])
+    .where('plan_id', '=', planId)
+    .where('item_id', '=', itemId)
+    .executeTakeFirst();
+}
+
+// ---------------------------------------------------------------------------------------------
+// Set logs
+
+export interface NewSetLog {
+  user_id: number;
+  plan_id: number;
+  item_id: number;
+  exercise_id: number;
+  log_date: string;
+  set_number: number;
+  target_sets: number;
+  target_reps: number;
+  completed_reps: number;
+  tempo: string;
+  hold_time: number;
+  rest_between_sec: number;
+  set_completed: number;
+  patient_feedback: string | null;
+  clinician_notes: string | null;
+}
+
+export interface SetLogRow extends NewSetLog {
+  log_id: number;
+  created_at: string;
+}
+
+/**
+ * Records a set. The same set (user, plan, item, day and set number) sent again is not recorded
+ * twice: the stored log stands and `duplicate` says so.
+ */
+export async function insertSetLog(
+  db: Db,
+  log: NewSetLog,
+  now: Date,
+): Promise<{ log_id: number; duplicate: boolean }> {
+  const inserted = await db
+    .insertInto('exercise_logs')
+    .values({ ...log, created_at: now.toISOString() })
+    .onConflict((oc) =>
+      oc.columns(['user_id', 'plan_id', 'item_id', 'log_date', 'set_number']).doNothing(),
+    )
+    .returning('log_id')
+    .executeTakeFirst();
+  if (inserted) return { log_id: inserted.log_id, duplicate: false };
+  const existing = await db
+    .selectFrom('exercise_logs')
+    .select('log_id')
+    .where('user_id', '=', log.user_id)
+    .where('plan_id', '=', log.plan_id)
+    .where('item_id', '=', log.item_id)
+    .where('log_date', '=', log.log_date)
+    .where('set_number', '=', log.set_number)
+    .executeTakeFirstOrThrow();
+  return { log_id: existing.log_id, duplicate: true };
+}
+
+/** The sets logged for a patient's plan on a day, in the order they were done. */
+export function listSetLogs(
+  db: Db,
+  options: { userId: number; planId: number; date: string },
+): Promise<SetLogRow[]> {
+  return db
+    .selectFrom('exercise_logs')
+    .selectAll()
+    .where('user_id', '=', options.userId)
+    .where('plan_id', '=', options.planId)
+    .where('log_date', '=', options.date)
+    .orderBy('item_id')
+    .orderBy('set_number')
+    .execute();
+}

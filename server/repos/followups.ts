@@ -1,0 +1,96 @@
+import type { Insertable } from 'kysely';
+
+import type { Db } from '../db/index';
+import type { FollowupsTable } from '../db/schema';
+
+export type NewFollowup = Insertable<FollowupsTable>;
+
+export interface FollowupRow {
+  fNo: number;
+  user_id: number;
+  username: string;
+  remarks: string;
+  appointment_date: string;
+  reportBy: number;
+  created_at: string;
+}
+
+/** "YYYY-MM" → the half-open range of ISO times [first of the month, first of the next). */
+export function monthRange(month: string): { from: string; to: string } {
+  const match = /^(\d{4})-(\d{2})$/.exec(month);
+  if (!match) throw new RangeError(`not a month text: ${month}`);
+  const year = Number(match[1]);
+  const m = Number(match[2]);
+  if (m < 1 || m > 12) throw new RangeError(`not a month text: ${month}`);
+  const next = m === 12 ? `${year + 1}-01` : `${year}-${String(m + 1).padStart(2, '0')}`;
+  return { from: `${month}-01`, to: `${next}-01` };
+}
+
+/** "YYYY-MM-DD" → the ISO text of the day after (UTC calendar). */
+function dayAfter(day: string): string {
+  const d = new Date(`${day}T00:00:00.000Z`);
+  if (Number.isNaN(d.getTime())) throw new RangeError(`not a date text: ${day}`);
+  d.setUTCDate(d.getUTCDate() + 1);
+  return d.toISOString().slice(0, 10);
+}
+
+/** Records a follow-up; returns its number. */
+export async function insertFollowup(db: Db, followup: NewFollowup): Promise<number> {
+  const { fNo } = await db
+    .insertInto('followups')
+    .values(followup)
+    .returning('fNo')
+    .executeTakeFirstOrThrow();
+  return fNo;
+}
+
+/**
+ * The follow-ups recorded in a UTC month ("YYYY-MM"), newest first; only those recorded by
+ * `reportBy` when it is given.
+ */
+export function listFollowups(
+  db: Db,
+  options: { reportBy?: number; month: string },
+): Promise<FollowupRow[]> {
+  const { from, to } = monthRange(options.month);
+  let query = db
+    .selectFrom('followups')
+    .select(['fNo', 'user_id', 'username', 'remarks', 'appointment_date', 'reportBy', 'created_at'])
+    .where('created_at', '>=', from)
+    .where('created_at', '<', to);
+  if (options.reportBy !== undefined) query = query.where('reportBy', '=', options.reportBy);
+  return query.orderBy('created_at', 'desc').orderBy('fNo', 'desc').execute();
+}
+
+/** The follow-up recorded last for a patient, or undefined when there is none. */
+export function latestFollowupForPatient(
+  db: Db,
+  userId: number,
+): Promise<{ appointment_date: string; remarks: string } | undefined> {
+  return db
+    .selectFrom('followups')
+    .select(['appointment_date', 'remarks'])
+    .where('user_id', '=', userId)
+    .orderBy('created_at', 'desc')
+    .orderBy('fNo', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+}
+
+/**
+ * How many follow-ups a staff member recorded on the UTC days `from` to `to` ("YYYY-MM-DD", both
+ * included).
+ */
+export async function countFollowupsByTherapist(
+  db: Db,
+  options: { reportBy: number; from: string; to: string },
+): Promise<number> {
+  const row = await db
+    .selectFrom('followups')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('reportBy', '=', options.reportBy)
+    .where('created_at', '>=', options.from)
+    .where('created_at', '<', dayAfter(options.to))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}

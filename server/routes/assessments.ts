@@ -1,0 +1,398 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { endpoints } from '../../src/api/endpoints';
+import { assertSelfOrStaff, authOf, HttpError } from '../auth/access';
+import { ROLE } from '../auth/roles';
+import { findPatient } from '../repos/patients';
+import {
+  assessmentOwner,
+  getAssessmentRecord,
+  insertAssessment,
+  insertQuestionnaire,
+  insertSpecialTest,
+  insertSpecialTestValue,
+  isStoredMember,
+  listAssessmentsForPatient,
+  listAssessmentsPage,
+  listQuestionnaireValues,
+  listQuestionnaires,
+  listSpecialTestCategories,
+  listSpecialTests,
+  listSpecialTestValues,
+  questionnaireExists,
+  questionnaireValueAssessment,
+  saveQuestionnaireValue,
+  specialTestCategoryExists,
+  specialTestExists,
+  updateAssessmentRecord,
+  updateQuestionnaireValue,
+  type BandRow,
+  type MemberObject,
+  type MemberValue,
+} from '../repos/assessments';
+import { registerAssessmentPrintRoutes } from '../print/assessment';
+import { apiRoute } from './endpoint';
+import { CLINICAL_WRITERS } from './patients';
+import { isCalendarDate } from './sessions';
+
+/** Rows per page of the assessment panel when the request names none. */
+export const PANEL_PAGE_SIZE = 6;
+const MAX_PAGE_SIZE = 100;
+
+/*
+ * A record is a loose object the editor sends back whole. These bounds keep one save from growing a
+ * record without end; the editor's own record has about seventy short members.
+ */
+const MAX_MEMBERS = 400;
+const MAX_MEMBER_NAME = 100;
+
+export const SPECIAL_TEST_RESULTS = ['Negative', 'Positive', 'Equivocal'] as const;
+type SpecialTestResult = (typeof SPECIAL_TEST_RESULTS)[number];
+
+type Fields = Record<string, unknown>;
+
+function refuse(reply: FastifyReply, statusCode: number, message: string) {
+  return reply.code(statusCode).send({ success: false, message });
+}
+
+function bodyOf(request: FastifyRequest): Fields {
+  const body = request.body;
+  if (!body || typeof body !== 'object' || Array.isArray(body))
+    throw new HttpError(400, 'The request body must be a JSON object');
+  return body as Fields;
+}
+
+/** A query value of plain digits as a positive id; anything else is no id. */
+function queryId(request: FastifyRequest, key: string): number | undefined {
+  const v = (request.query as Fields)[key];
+  if (typeof v !== 'string' || !/^\d{1,15}$/.test(v)) return undefined;
+  const n = Number(v);
+  return n >= 1 ? n : undefined;
+}
+
+/** An id in a JSON body: a positive whole number, or a text of plain digits. */
+function bodyId(value: unknown): number | undefined {
+  if (typeof value === 'number')
+    return Number.isSafeInteger(value) && value >= 1 ? value : undefined;
+  if (typeof value === 'string' && /^\s*\d{1,15}\s*$/.test(value)) {
+    const n = Number(value);
+    return n >= 1 ? n : undefined;
+  }
+  return undefined;
+}
+
+/** A number in a JSON body: a finite number, or a text that reads in full as one. */
+function bodyNumber(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value === 'string' && /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)\s*$/.test(value))
+    return Number(value);
+  return undefined;
+}
+
+/** A number, or null for null or an absent member; undefined when it is neither. */
+function optionalNumber(value: unknown): number | null | undefined {
+  if (value === undefined || value === null || value === '') return null;
+  return bodyNumber(value);
+}
+
+function text(value: unknown): string | undefined {
+  if (value === undefined || value === null) return '';
+  return typeof value === 'string' ? value : undefined;
+}
+
+/**
+ * The assessment a request names, checked against the caller: staff may see any; a patient only
+ * their own, and learns nothing about the numbers of others (a missing one is refused alike).
+ */
+async function readableAssessment(
+  app: FastifyInstance,
+  request: FastifyRequest,
+  assessmentNo: number | undefined,
+): Promise<number> {
+  if (assessmentNo === undefined) throw new HttpError(400, 'An assessment number is required');
+  const owner = await assessmentOwner(app.db, assessmentNo);
+  const auth = authOf(request);
+  if (auth.role === ROLE.patient && owner !== auth.uid)
+    throw new HttpError(403, 'You may only see your own records');
+  if (owner === undefined) throw new HttpError(404, 'Assessment not found');
+  return assessmentNo;
+}
+
+/** The stored members a body carries, after the members that have columns of their own. */
+function membersOf(body: Fields): MemberObject {
+  const members: MemberObject = {};
+  let count = 0;
+  for (const [key, value] of Object.entries(body)) {
+    if (!isStoredMember(key)) continue;
+    if (key.length === 0 || key.length > MAX_MEMBER_NAME)
+      throw new HttpError(400, 'A member name must have 1 to 100 characters');
+    if (++count > MAX_MEMBERS) throw new HttpError(400, 'The record has too many members');
+    members[key] = value as MemberValue;
+  }
+  return members;
+}
+
+function checkedBands(value: unknown): BandRow[] {
+  if (!Array.isArray(value) || value.length === 0)
+    throw new HttpError(400, 'Add at least one interpretation');
+  return value.map((raw, i) => {
+    const band = (raw && typeof raw === 'object' ? raw : {}) as Fields;
+    const interpretation =
+      typeof band.interpretation === 'string' ? band.interpretation.trim() : '';
+    const min = bodyNumber(band.min_range);
+    const max = bodyNumber(band.max_range);
+    if (!interpretation) throw new HttpError(400, `Complete interpretation #${i + 1}`);
+    if (min === undefined || max === undefined)
+      throw new HttpError(400, `Interpretation min/max must be numbers (#${i + 1})`);
+    return { min_range: min, max_range: max, interpretation };
+  });
+}
+
+export function registerAssessmentRoutes(app: FastifyInstance): void {
+  // --- records ------------------------------------------------------------------------------
+
+  registerAssessmentPrintRoutes(app);
+
+  apiRoute(app, endpoints.initiateAssessment, CLINICAL_WRITERS, async (request, reply) => {
+    const body = bodyOf(request);
+    const userId = bodyId(body.user_id);
+    const patient = userId === undefined ? undefined : await findPatient(app.db, userId);
+    if (!patient) return refuse(reply, 400, 'Please select a patient');
+    const date = body.date;
+    if (typeof date !== 'string' || !isCalendarDate(date))
+      return refuse(reply, 400, 'The assessment date must be a day as YYYY-MM-DD');
+    const sentName = typeof body.name === 'string' ? body.name.trim() : '';
+    const name =
+      sentName || [patient.firstname, patient.lastname].join(' ').trim() || patient.username;
+    const no = await insertAssessment(app.db, {
+      user_id: patient.uid,
+      date,
+      name,
+      // The initiating therapist is whoever is signed in, whatever the body says.
+      initBy: authOf(request).uid,
+      members: membersOf(body),
+    });
+    request.log.info({ event: 'assessment_initiated', no }, 'Assessment initiated');
+    return { success: true, message: 'Assessment initiated', no };
+  });
+
+  apiRoute(app, endpoints.assessmentList, 'any', async (request, reply) => {
+    const query = request.query as Fields;
+    if (query.id !== undefined) {
+      const no = await readableAssessment(app, request, queryId(request, 'id'));
+      const found = await getAssessmentRecord(app.db, no);
+      if (!found) return refuse(reply, 404, 'Assessment not found');
+      return { success: true, data: found.record };
+    }
+    const userId = queryId(request, 'user_id');
+    if (userId === undefined)
+      return refuse(reply, 400, 'A patient id or an assessment number is required');
+    assertSelfOrStaff(request, userId);
+    return { success: true, data: await listAssessmentsForPatient(app.db, userId) };
+  });
+
+  apiRoute(app, endpoints.saveAssessment, CLINICAL_WRITERS, async (request, reply) => {
+    const body = bodyOf(request);
+    const no = bodyId(body.assessment_no);
+    if (no === undefined) return refuse(reply, 400, 'An assessment number is required');
+    const owner = await assessmentOwner(app.db, no);
+    if (owner === undefined) return refuse(reply, 404, 'Assessment not found');
+    // A save never moves an assessment to another patient.
+    if (body.user_id !== undefined && bodyId(body.user_id) !== owner)
+      return refuse(reply, 400, 'This assessment belongs to another patient');
+    if (body.date !== undefined && (typeof body.date !== 'string' || !isCalendarDate(body.date)))
+      return refuse(reply, 400, 'The assessment date must be a day as YYYY-MM-DD');
+    if (body.name !== undefined && typeof body.name !== 'string')
+      return refuse(reply, 400, 'The name must be text');
+    await updateAssessmentRecord(
+      app.db,
+      no,
+      {
+        name: body.name as string | undefined,
+        date: body.date as string | undefined,
+        // The reporting therapist is whoever saves it.
+        reportBy: authOf(request).uid,
+        members: membersOf(body),
+      },
+      app.now(),
+    );
+    return { success: true, message: 'Assessment updated successfully' };
+  });
+
+  apiRoute(app, endpoints.assessmentPanelPage, 'staff', async (request, reply) => {
+    const query = request.query as Fields;
+    const page = query.page === undefined ? 1 : queryId(request, 'page');
+    const perPage = query.per_page === undefined ? PANEL_PAGE_SIZE : queryId(request, 'per_page');
+    if (page === undefined || perPage === undefined)
+      return refuse(reply, 400, 'The page and page size must be whole numbers from 1');
+    if (query.user_id !== undefined && queryId(request, 'user_id') === undefined)
+      return refuse(reply, 400, 'The user id must be a number');
+    const q = typeof query.q === 'string' ? query.q.slice(0, 100) : '';
+    const { rows, total } = await listAssessmentsPage(app.db, {
+      query: q,
+      page,
+      perPage: Math.min(perPage, MAX_PAGE_SIZE),
+    });
+    return { success: true, data: rows, total };
+  });
+
+  // --- questionnaires -----------------------------------------------------------------------
+
+  apiRoute(app, endpoints.questionnaireList, 'staff', async () => ({
+    success: true,
+    data: await listQuestionnaires(app.db),
+  }));
+
+  apiRoute(app, endpoints.questionnaireValues, 'any', async (request) => {
+    const no = await readableAssessment(app, request, queryId(request, 'assessment_id'));
+    return { success: true, data: await listQuestionnaireValues(app.db, no) };
+  });
+
+  apiRoute(app, endpoints.addQuestionnaireValue, CLINICAL_WRITERS, async (request, reply) => {
+    const body = bodyOf(request);
+    const assessmentId = bodyId(body.assessment_id);
+    const questionnaireId = bodyId(body.questionnaire_id);
+    const score = body.score;
+    if (assessmentId === undefined || questionnaireId === undefined)
+      return refuse(reply, 400, 'Please select questionnaire and enter score');
+    if (typeof score !== 'number' || !Number.isSafeInteger(score))
+      return refuse(reply, 400, 'Score must be a number');
+    if ((await assessmentOwner(app.db, assessmentId)) === undefined)
+      return refuse(reply, 404, 'Assessment not found');
+    if (!(await questionnaireExists(app.db, questionnaireId)))
+      return refuse(reply, 400, 'No such questionnaire');
+    const saved = await saveQuestionnaireValue(
+      app.db,
+      {
+        assessment_id: assessmentId,
+        questionnaire_id: questionnaireId,
+        score,
+        recorded_by: authOf(request).uid,
+      },
+      app.now(),
+    );
+    return {
+      success: true,
+      message: saved.replaced ? 'Score updated' : 'Score saved',
+      value_id: saved.value_id,
+    };
+  });
+
+  apiRoute(app, endpoints.updateQuestionnaireValue, CLINICAL_WRITERS, async (request, reply) => {
+    const body = bodyOf(request);
+    const valueId = bodyId(body.value_id);
+    const score = body.score;
+    if (valueId === undefined) return refuse(reply, 400, 'A saved value is required');
+    if (typeof score !== 'number' || !Number.isSafeInteger(score))
+      return refuse(reply, 400, 'Score must be a number');
+    if ((await questionnaireValueAssessment(app.db, valueId)) === undefined)
+      return refuse(reply, 404, 'Saved value not found');
+    await updateQuestionnaireValue(app.db, valueId, score, authOf(request).uid, app.now());
+    return { success: true, message: 'Score updated' };
+  });
+
+  apiRoute(app, endpoints.addQuestionnaire, 'admin', async (request, reply) => {
+    const body = bodyOf(request);
+    const name = typeof body.name === 'string' ? body.name.trim() : '';
+    if (!name) return refuse(reply, 400, 'Please enter name');
+    const min = bodyNumber(body.min_score);
+    const max = bodyNumber(body.max_score);
+    if (min === undefined || max === undefined)
+      return refuse(reply, 400, 'Min/Max must be numbers');
+    const rule = body.scoring_rule ?? 'HIGHER_IS_BETTER';
+    if (rule !== 'HIGHER_IS_BETTER' && rule !== 'LOWER_IS_BETTER')
+      return refuse(reply, 400, 'The scoring rule must be HIGHER_IS_BETTER or LOWER_IS_BETTER');
+    const mdc = optionalNumber(body.mdc);
+    const mcid = optionalNumber(body.mcid);
+    if (mdc === undefined || mcid === undefined)
+      return refuse(reply, 400, 'MDC and MCID must be numbers');
+    const id = await insertQuestionnaire(app.db, {
+      name,
+      min_score: min,
+      max_score: max,
+      scoring_rule: rule,
+      mdc,
+      mcid,
+      interpretations: checkedBands(body.interpretations),
+    });
+    return { success: true, message: 'Questionnaire added', questionnaire_id: id };
+  });
+
+  // --- special tests ------------------------------------------------------------------------
+
+  apiRoute(app, endpoints.specialTestCategories, 'public', async () => ({
+    success: true,
+    data: await listSpecialTestCategories(app.db),
+  }));
+
+  apiRoute(app, endpoints.specialTestList, 'public', async () => ({
+    success: true,
+    data: await listSpecialTests(app.db),
+  }));
+
+  apiRoute(app, endpoints.specialTestValues, 'any', async (request) => {
+    const no = await readableAssessment(app, request, queryId(request, 'assessment_id'));
+    return { success: true, data: await listSpecialTestValues(app.db, no) };
+  });
+
+  apiRoute(app, endpoints.addSpecialTestValue, CLINICAL_WRITERS, async (request, reply) => {
+    const body = bodyOf(request);
+    const assessmentId = bodyId(body.assessment_id);
+    const testId = bodyId(body.special_test_id);
+    if (testId === undefined) return refuse(reply, 400, 'Please select a special test');
+    if (assessmentId === undefined) return refuse(reply, 400, 'An assessment number is required');
+    const result = body.result;
+    if (!SPECIAL_TEST_RESULTS.includes(result as SpecialTestResult))
+      return refuse(reply, 400, 'The result must be Negative, Positive or Equivocal');
+    const notes = text(body.notes);
+    if (notes === undefined) return refuse(reply, 400, 'The notes must be text');
+    if ((await assessmentOwner(app.db, assessmentId)) === undefined)
+      return refuse(reply, 404, 'Assessment not found');
+    if (!(await specialTestExists(app.db, testId)))
+      return refuse(reply, 400, 'No such special test');
+    const id = await insertSpecialTestValue(
+      app.db,
+      {
+        assessment_id: assessmentId,
+        special_test_id: testId,
+        result: result as SpecialTestResult,
+        notes,
+        recorded_by: authOf(request).uid,
+      },
+      app.now(),
+    );
+    return { success: true, message: 'Special test saved', id };
+  });
+
+  apiRoute(app, endpoints.addSpecialTest, 'admin', async (request, reply) => {
+    const body = bodyOf(request);
+    const name = typeof body.name === 'string' ? body.name.trim() : '';
+    if (!name) return refuse(reply, 400, 'Please enter the test name');
+    const categoryId = bodyId(body.category_id);
+    if (categoryId === undefined || !(await specialTestCategoryExists(app.db, categoryId)))
+      return refuse(reply, 400, 'Please select a category');
+    const interpretation = text(body.interpretation);
+    const findings = text(body.findings);
+    if (interpretation === undefined || findings === undefined)
+      return refuse(reply, 400, 'Interpretation and findings must be text');
+    const figures = {
+      sensitivity: optionalNumber(body.sensitivity),
+      specificity: optionalNumber(body.specificity),
+      lr_positive: optionalNumber(body.lr_positive),
+      lr_negative: optionalNumber(body.lr_negative),
+    };
+    if (Object.values(figures).some((v) => v === undefined))
+      return refuse(reply, 400, 'Sensitivity, specificity and likelihood ratios must be numbers');
+    const id = await insertSpecialTest(app.db, {
+      name,
+      category_id: categoryId,
+      interpretation: interpretation.trim(),
+      findings: findings.trim(),
+      sensitivity: figures.sensitivity ?? null,
+      specificity: figures.specificity ?? null,
+      lr_positive: figures.lr_positive ?? null,
+      lr_negative: figures.lr_negative ?? null,
+    });
+    return { success: true, message: 'Special test added', id };
+  });
+}

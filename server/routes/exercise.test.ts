@@ -1,0 +1,473 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { App } from '../app';
+import { insertAssessment } from '../repos/assessments';
+import { insertFollowup } from '../repos/followups';
+import { createTestApp, FIXTURE, injectAs, loginAs, type Login } from '../test/helpers';
+
+const NOW = new Date(Date.UTC(2026, 11, 23, 12, 0, 0));
+const TODAY = '2026-12-23';
+
+type Logins = Record<'admin' | 'reception' | 'therapist' | 'patient' | 'otherPatient', Login>;
+
+describe('exercise catalogue, plans and set logs', () => {
+  let app: App;
+  let as: Logins;
+  let assessment: number;
+  let otherAssessment: number;
+
+  before(async () => {
+    app = await createTestApp({ now: () => NOW });
+    const [admin, reception, therapist, patient, otherPatient] = await Promise.all([
+      loginAs(app, FIXTURE.admin),
+      loginAs(app, FIXTURE.reception),
+      loginAs(app, FIXTURE.therapist),
+      loginAs(app, FIXTURE.patient),
+      loginAs(app, FIXTURE.otherPatient),
+    ]);
+    as = { admin, reception, therapist, patient, otherPatient };
+    assessment = await insertAssessment(app.db, {
+      user_id: patient.uid,
+      date: '2026-12-01',
+      name: 'Patient One',
+      initBy: 1,
+      members: { diagnosis: 'Knee pain' },
+    });
+    otherAssessment = await insertAssessment(app.db, {
+      user_id: otherPatient.uid,
+      date: '2026-12-02',
+      name: 'Patient Two',
+      initBy: 1,
+      members: {},
+    });
+  });
+  after(() => app.close());
+
+  const post = (who: Login, url: string, payload: unknown) =>
+    injectAs(app, who, { method: 'POST', url: `/api/${url}`, payload: payload as object });
+  const get = (who: Login, url: string) =>
+    injectAs(app, who, { method: 'GET', url: `/api/${url}` });
+
+  async function catalogue(): Promise<{ exercise_id: number; name: string }[]> {
+    const res = await get(as.therapist, 'exercise/exercises_list.php');
+    assert.equal(res.statusCode, 200);
+    return res.json().data;
+  }
+
+  function item(exercise_id: number, extra: Record<string, unknown> = {}) {
+    return {
+      item_id: 0,
+      exercise_id,
+      sets: 3,
+      reps: 10,
+      tempo: '1-3-1',
+      tempo_pattern: 'ecc-iso-con',
+      hold_time: 0,
+      rest_between_sets: 60,
+      progression_notes: '',
+      priority_order: 1,
+      ...extra,
+    };
+  }
+
+  async function newPlan(exerciseIds: number[], who = as.therapist): Promise<number> {
+    const res = await post(who, 'exercise/exercise_plan2.php', {
+      user_id: as.patient.uid,
+      assessment_id: assessment,
+      plan_id: 0,
+      prescribed_by: 1,
+      review_date: '2027-01-15',
+      notes: '',
+      items: exerciseIds.map((id) => item(id)),
+    });
+    assert.equal(res.statusCode, 200, res.body);
+    return res.json().plan_id;
+  }
+
+  async function planItems(planId: number) {
+    const res = await get(as.patient, `user/exercise_plan.php?plan_id=${planId}`);
+    assert.equal(res.statusCode, 200, res.body);
+    return res.json().data.items as { item_id: number; exercise_id: number; is_active: number }[];
+  }
+
+  function setLog(planId: number, itemId: number, setNumber: number, extra = {}) {
+    return {
+      user_id: as.patient.uid,
+      plan_id: planId,
+      item_id: itemId,
+      exercise_id: 1,
+      set_number: setNumber,
+      target_sets: 3,
+      target_reps: 10,
+      completed_reps: 10,
+      tempo: '1-3-1',
+      hold_time: 0,
+      rest_between_sec: 60,
+      set_completed: 1,
+      patient_feedback: null,
+      clinician_notes: null,
+      ...extra,
+    };
+  }
+
+  it('seeds a catalogue of about forty exercises, each with cues', async () => {
+    const list = (await get(as.admin, 'exercise/exercises_list.php')).json().data;
+    assert.ok(list.length >= 35 && list.length <= 45, `${list.length} exercises`);
+    assert.ok(list.every((e: { cues: string }) => e.cues.length > 0));
+  });
+
+  it('lets only administrators change the catalogue, and records the caller as its author', async () => {
+    const exercise = {
+      name: 'Test Lunge',
+      targeted_muscles: 'Quads',
+      category: 'Strength',
+      created_by: 99,
+    };
+    for (const who of [as.therapist, as.reception, as.patient]) {
+      assert.equal((await post(who, 'exercise/add_new_exercise.php', exercise)).statusCode, 403);
+    }
+    assert.equal(
+      (
+        await app.inject({
+          method: 'POST',
+          url: '/api/exercise/add_new_exercise.php',
+          payload: exercise,
+        })
+      ).statusCode,
+      401,
+    );
+    const added = await post(as.admin, 'exercise/add_new_exercise.php', exercise);
+    assert.equal(added.json().status, 'success');
+    const id = added.json().exercise_id;
+    const row = await app.db
+      .selectFrom('exercises')
+      .select(['created_by', 'name'])
+      .where('exercise_id', '=', id)
+      .executeTakeFirstOrThrow();
+    assert.deepEqual(row, { created_by: as.admin.uid, name: 'Test Lunge' });
+
+    const update = { ...exercise, exercise_id: id, name: 'Test Lunge (deep)' };
+    assert.equal(
+      (await post(as.therapist, 'exercise/update_exercise.php', update)).statusCode,
+      403,
+    );
+    assert.equal(
+      (await post(as.admin, 'exercise/update_exercise.php', update)).json().status,
+      'success',
+    );
+    assert.equal(
+      (await post(as.therapist, 'exercise/delete_exercise.php', { exercise_id: id })).statusCode,
+      403,
+    );
+    assert.equal(
+      (await post(as.admin, 'exercise/delete_exercise.php', { exercise_id: id })).json().status,
+      'success',
+    );
+    assert.ok(!(await catalogue()).some((e) => e.exercise_id === id));
+    assert.equal((await get(as.patient, 'exercise/exercises_list.php')).statusCode, 403);
+  });
+
+  it('keeps plans to administrators and therapists', async () => {
+    const [first] = await catalogue();
+    const body = {
+      user_id: as.patient.uid,
+      assessment_id: assessment,
+      plan_id: 0,
+      review_date: '2027-01-15',
+      notes: '',
+      items: [item(first.exercise_id)],
+    };
+    for (const who of [as.reception, as.patient]) {
+      assert.equal((await post(who, 'exercise/exercise_plan2.php', body)).statusCode, 403);
+      assert.equal(
+        (
+          await post(who, 'exercise/list_exercise_plans.php', {
+            user_id: as.patient.uid,
+            assessment_id: assessment,
+          })
+        ).statusCode,
+        403,
+      );
+      assert.equal(
+        (await get(who, `exercise/exercise_plan.php?user_id=${as.patient.uid}`)).statusCode,
+        403,
+      );
+    }
+    assert.equal(
+      (await post(as.admin, 'exercise/exercise_plan2.php', body)).json().status,
+      'success',
+    );
+  });
+
+  it("refuses an assessment of another patient, another patient's plan and unknown exercises", async () => {
+    const [first] = await catalogue();
+    const planId = await newPlan([first.exercise_id]);
+    const base = {
+      user_id: as.patient.uid,
+      assessment_id: assessment,
+      plan_id: 0,
+      review_date: '2027-01-15',
+      notes: '',
+      items: [item(first.exercise_id)],
+    };
+    const cases: [string, Record<string, unknown>][] = [
+      ["another patient's assessment", { assessment_id: otherAssessment }],
+      ['a missing assessment', { assessment_id: 999999 }],
+      [
+        'a plan of this patient saved for another patient',
+        { user_id: as.otherPatient.uid, assessment_id: otherAssessment, plan_id: planId },
+      ],
+      ['an exercise not in the catalogue', { items: [item(999999)] }],
+      ['no review date', { review_date: '' }],
+      ['an unknown pattern', { items: [item(first.exercise_id, { tempo_pattern: 'fast' })] }],
+    ];
+    for (const [what, change] of cases) {
+      const res = await post(as.therapist, 'exercise/exercise_plan2.php', { ...base, ...change });
+      assert.ok(res.statusCode === 400 || res.statusCode === 404, `${what}: ${res.statusCode}`);
+      assert.notEqual(res.json().status, 'success', what);
+    }
+  });
+
+  it('replaces the items whole on save: left-out items become inactive, foreign item ids are refused', async () => {
+    const [a, b, c] = await catalogue();
+    const planId = await newPlan([a.exercise_id, b.exercise_id]);
+    const stored = await planItems(planId);
+    assert.deepEqual(
+      stored.map((i) => [i.exercise_id, i.is_active]),
+      [
+        [a.exercise_id, 1],
+        [b.exercise_id, 1],
+      ],
+    );
+    const save = (items: unknown[]) =>
+      post(as.therapist, 'exercise/exercise_plan2.php', {
+        user_id: as.patient.uid,
+        assessment_id: assessment,
+        plan_id: planId,
+        review_date: '2027-02-01',
+        notes: null,
+        items,
+      });
+    // Keep b (moved first), drop a, add c.
+    const res = await save([
+      item(b.exercise_id, { item_id: stored[1].item_id }),
+      item(c.exercise_id),
+    ]);
+    assert.equal(res.json().status, 'success');
+    const after = await planItems(planId);
+    assert.deepEqual(
+      after.map((i) => [i.exercise_id, i.is_active]),
+      [
+        [b.exercise_id, 1],
+        [c.exercise_id, 1],
+        [a.exercise_id, 0],
+      ],
+    );
+    assert.equal(after[0].item_id, stored[1].item_id, 'a kept item keeps its id');
+
+    const otherPlan = await newPlan([a.exercise_id]);
+    const foreign = (await planItems(otherPlan))[0].item_id;
+    const refused = await save([item(a.exercise_id, { item_id: foreign })]);
+    assert.equal(refused.statusCode, 400);
+    assert.equal(
+      (await planItems(planId)).filter((i) => i.is_active === 1).length,
+      2,
+      'nothing changed',
+    );
+  });
+
+  it('lets a patient read only their own plans, logs and dashboard', async () => {
+    const [a] = await catalogue();
+    const planId = await newPlan([a.exercise_id]);
+    assert.equal(
+      (await get(as.otherPatient, `user/exercise_plan.php?plan_id=${planId}`)).statusCode,
+      404,
+    );
+    assert.equal(
+      (
+        await get(
+          as.otherPatient,
+          `user/exercise_log.php?user_id=${as.patient.uid}&plan_id=${planId}&date=${TODAY}`,
+        )
+      ).statusCode,
+      403,
+    );
+    assert.equal(
+      (
+        await get(
+          as.otherPatient,
+          `user/exercise_log.php?user_id=${as.otherPatient.uid}&plan_id=${planId}&date=${TODAY}`,
+        )
+      ).statusCode,
+      404,
+    );
+    assert.equal(
+      (await get(as.otherPatient, `user/dash.php?user_id=${as.patient.uid}`)).statusCode,
+      403,
+    );
+    assert.equal(
+      (await get(as.otherPatient, `user/followup.php?user_id=${as.patient.uid}`)).statusCode,
+      403,
+    );
+    assert.equal(
+      (await get(as.patient, `user/dash.php?user_id=${as.patient.uid}`)).statusCode,
+      200,
+    );
+  });
+
+  it("logs a patient's own sets only, for an item of their own plan", async () => {
+    const [a] = await catalogue();
+    const planId = await newPlan([a.exercise_id]);
+    const otherPlan = await newPlan([a.exercise_id]);
+    const itemId = (await planItems(planId))[0].item_id;
+    const foreignItem = (await planItems(otherPlan))[0].item_id;
+    const cases: [string, Login, Record<string, unknown>, number][] = [
+      ['for another patient', as.otherPatient, setLog(planId, itemId, 1), 403],
+      [
+        'as another patient, naming themselves',
+        as.otherPatient,
+        setLog(planId, itemId, 1, { user_id: as.otherPatient.uid }),
+        404,
+      ],
+      ['an item of another plan', as.patient, setLog(planId, foreignItem, 1), 400],
+      ['no set number', as.patient, setLog(planId, itemId, 0), 400],
+      [
+        'a day in the future',
+        as.patient,
+        setLog(planId, itemId, 1, { log_date: '2026-12-24' }),
+        400,
+      ],
+      [
+        'a day more than a week back',
+        as.patient,
+        setLog(planId, itemId, 1, { log_date: '2026-12-10' }),
+        400,
+      ],
+    ];
+    for (const [what, who, body, status] of cases) {
+      assert.equal((await post(who, 'user/exercise_log.php', body)).statusCode, status, what);
+    }
+    const logs = await get(
+      as.patient,
+      `user/exercise_log.php?user_id=${as.patient.uid}&plan_id=${planId}&date=${TODAY}`,
+    );
+    assert.deepEqual(logs.json().data, []);
+  });
+
+  it('records a set sent twice once (user, plan, item, day and set number are one log)', async () => {
+    const [a, b] = await catalogue();
+    const planId = await newPlan([a.exercise_id, b.exercise_id]);
+    const [first, second] = await planItems(planId);
+    const one = await post(as.patient, 'user/exercise_log.php', setLog(planId, first.item_id, 1));
+    const again = await post(
+      as.patient,
+      'user/exercise_log.php',
+      setLog(planId, first.item_id, 1, { completed_reps: 7 }),
+    );
+    assert.equal(one.json().status, 'success');
+    assert.equal(again.json().status, 'success');
+    assert.equal(again.json().duplicate, true);
+    assert.equal(again.json().log_id, one.json().log_id);
+    // Another set number, another item or another day are other logs.
+    await post(as.patient, 'user/exercise_log.php', setLog(planId, first.item_id, 2));
+    await post(as.patient, 'user/exercise_log.php', setLog(planId, second.item_id, 1));
+    await post(
+      as.patient,
+      'user/exercise_log.php',
+      setLog(planId, first.item_id, 1, { log_date: '2026-12-22' }),
+    );
+
+    const today = (
+      await get(
+        as.patient,
+        `user/exercise_log.php?user_id=${as.patient.uid}&plan_id=${planId}&date=${TODAY}`,
+      )
+    ).json().data;
+    assert.deepEqual(
+      today.map((l: { item_id: number; set_number: number; completed_reps: number }) => [
+        l.item_id,
+        l.set_number,
+        l.completed_reps,
+      ]),
+      [
+        [first.item_id, 1, 10],
+        [first.item_id, 2, 10],
+        [second.item_id, 1, 10],
+      ],
+    );
+    const monitor = await get(
+      as.therapist,
+      `exercise/exercise_log.php?user_id=${as.patient.uid}&plan_id=${planId}&date=2026-12-22`,
+    );
+    assert.equal(monitor.json().data.length, 1);
+    assert.equal(
+      (
+        await get(
+          as.patient,
+          `exercise/exercise_log.php?user_id=${as.patient.uid}&plan_id=${planId}&date=${TODAY}`,
+        )
+      ).statusCode,
+      403,
+    );
+  });
+
+  it('answers the patient home with figures, documents, plans and the latest follow-up', async () => {
+    const [a] = await catalogue();
+    await newPlan([a.exercise_id]);
+    const dash = (await get(as.patient, `user/dash.php?user_id=${as.patient.uid}`)).json();
+    assert.equal(dash.status, 'success');
+    assert.equal(typeof dash.data.total_sessions, 'number');
+    assert.equal(dash.data.total_invoices, dash.data.invoices.length);
+    assert.ok(dash.data.documents.some((d: { no: number }) => d.no === assessment));
+    const plan = dash.data.exercise_plans.at(-1);
+    assert.equal(plan.status, 'Active');
+    assert.equal(plan.review_date, '2027-01-15');
+
+    assert.deepEqual(
+      (await get(as.patient, `user/followup.php?user_id=${as.patient.uid}`)).json().success,
+      false,
+    );
+    for (const [day, remarks] of [
+      ['2026-12-28', 'First check'],
+      ['2027-01-04', 'Second check'],
+    ]) {
+      await insertFollowup(app.db, {
+        user_id: as.patient.uid,
+        appointment_date: day,
+        remarks,
+        reportBy: 1,
+      });
+    }
+    const followup = (await get(as.patient, `user/followup.php?user_id=${as.patient.uid}`)).json();
+    assert.deepEqual(followup, {
+      success: true,
+      followup: { appointment_date: '2027-01-04', remarks: 'Second check' },
+    });
+  });
+
+  it('deletes a plan for staff only, keeping its logs out of the lists', async () => {
+    const [a] = await catalogue();
+    const planId = await newPlan([a.exercise_id]);
+    assert.equal(
+      (await post(as.patient, 'exercise/delete_exercise_plan.php', { plan_id: planId })).statusCode,
+      403,
+    );
+    assert.equal(
+      (await post(as.therapist, 'exercise/delete_exercise_plan.php', { plan_id: planId })).json()
+        .status,
+      'success',
+    );
+    const listed = (
+      await post(as.therapist, 'exercise/list_exercise_plans.php', {
+        user_id: as.patient.uid,
+        assessment_id: assessment,
+      })
+    ).json().data;
+    assert.ok(!listed.some((p: { plan_id: number }) => p.plan_id === planId));
+    assert.equal(
+      (await get(as.patient, `user/exercise_plan.php?plan_id=${planId}`)).statusCode,
+      404,
+    );
+  });
+});

@@ -1,0 +1,317 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { endpoints } from '../../src/api/endpoints';
+import { assertSelfOrStaff, authOf, HttpError, ROLE } from '../auth/access';
+import { assessmentBelongsToPatient } from '../repos/assessments';
+import {
+  deleteExercise,
+  deletePlan,
+  EXERCISE_FIELDS,
+  existingExerciseIds,
+  findPlan,
+  findPlanItem,
+  insertExercise,
+  insertSetLog,
+  listExercises,
+  listPlans,
+  listSetLogs,
+  planWithItems,
+  PlanSaveError,
+  savePlan,
+  updateExercise,
+  type ExerciseFields,
+  type PlanItemInput,
+  type PlanRow,
+} from '../repos/exercise';
+import { findPatient } from '../repos/patients';
+import { apiRoute } from './endpoint';
+import { CLINICAL_WRITERS } from './patients';
+import { isCalendarDate } from './sessions';
+
+type Fields = Record<string, unknown>;
+
+/** The tempo patterns a plan item may carry. */
+export const TEMPO_PATTERNS = [
+  'ecc-iso-con',
+  'con-iso-ecc',
+  'ecc-con',
+  'con-ecc',
+  'iso-only',
+  'repetition',
+] as const;
+
+/** How many days back a set may be dated (a set kept on a phone without network, sent later). */
+export const LOG_DATE_WINDOW_DAYS = 7;
+
+function bad(message: string): never {
+  throw new HttpError(400, message);
+}
+
+function bodyOf(request: FastifyRequest): Fields {
+  const body = request.body;
+  if (!body || typeof body !== 'object' || Array.isArray(body)) bad('A JSON object is required');
+  return body as Fields;
+}
+
+/** A whole number sent as a number or as plain digits; undefined when it is neither. */
+function wholeNumber(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : undefined;
+  if (typeof value === 'string' && /^\s*\d{1,15}\s*$/.test(value)) return Number(value);
+  return undefined;
+}
+
+function positiveId(value: unknown, what: string): number {
+  const n = wholeNumber(value);
+  if (n === undefined || n < 1) bad(`${what} is required`);
+  return n;
+}
+
+/** A non-negative number sent as a number or numeric text. */
+function amount(value: unknown, what: string, fallback?: number): number {
+  if ((value === undefined || value === null || value === '') && fallback !== undefined)
+    return fallback;
+  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  if (typeof n !== 'number' || !Number.isFinite(n) || n < 0)
+    bad(`${what} must be a number of 0 or more`);
+  return n;
+}
+
+function text(value: unknown, what: string, fallback = ''): string {
+  if (value === undefined || value === null) return fallback;
+  if (typeof value !== 'string') bad(`${what} must be text`);
+  return value;
+}
+
+function nullableText(value: unknown, what: string): string | null {
+  return value === undefined || value === null ? null : text(value, what);
+}
+
+function exerciseFieldsOf(body: Fields): ExerciseFields {
+  const out = {} as ExerciseFields;
+  for (const key of EXERCISE_FIELDS) out[key] = text(body[key], key);
+  return out;
+}
+
+function queryOf(request: FastifyRequest): Fields {
+  return (request.query ?? {}) as Fields;
+}
+
+function isPatient(request: FastifyRequest): boolean {
+  return authOf(request).role === ROLE.patient;
+}
+
+/**
+ * The plan `planId` for a caller: staff see every plan; a patient only their own, and a plan of
+ * someone else reads as missing, so ids tell a patient nothing.
+ */
+async function planFor(
+  app: FastifyInstance,
+  request: FastifyRequest,
+  planId: number,
+): Promise<PlanRow> {
+  const plan = await findPlan(app.db, planId);
+  if (!plan || (isPatient(request) && plan.user_id !== authOf(request).uid)) {
+    throw new HttpError(404, 'Plan not found');
+  }
+  return plan;
+}
+
+function dayText(d: Date): string {
+  return d.toISOString().slice(0, 10);
+}
+
+/** The day a set is filed under: the day sent when it lies in the last week, else refused. */
+function logDateOf(value: unknown, now: Date): string {
+  const today = dayText(now);
+  if (value === undefined || value === null || value === '') return today;
+  if (typeof value !== 'string' || !isCalendarDate(value)) bad('log_date must be YYYY-MM-DD');
+  const earliest = dayText(new Date(now.getTime() - LOG_DATE_WINDOW_DAYS * 86_400_000));
+  if (value > today || value < earliest) bad('log_date must lie within the last week');
+  return value;
+}
+
+function planItemsOf(value: unknown): PlanItemInput[] {
+  if (!Array.isArray(value)) bad('items must be a list');
+  return value.map((raw, i) => {
+    if (!raw || typeof raw !== 'object') bad(`Item ${i + 1} must be an object`);
+    const item = raw as Fields;
+    const pattern = text(item.tempo_pattern, 'tempo_pattern', 'ecc-iso-con');
+    if (!(TEMPO_PATTERNS as readonly string[]).includes(pattern))
+      bad(`Item ${i + 1}: unknown tempo pattern`);
+    const itemId = wholeNumber(item.item_id ?? 0);
+    if (itemId === undefined) bad(`Item ${i + 1}: item_id must be a whole number`);
+    return {
+      item_id: itemId,
+      exercise_id: positiveId(item.exercise_id, `Item ${i + 1}: exercise_id`),
+      sets: Math.round(amount(item.sets, 'sets', 0)),
+      reps: Math.round(amount(item.reps, 'reps', 0)),
+      tempo: pattern === 'repetition' ? '' : text(item.tempo, 'tempo'),
+      tempo_pattern: pattern,
+      hold_time: amount(item.hold_time, 'hold_time', 0),
+      rest_between_sets: amount(item.rest_between_sets, 'rest_between_sets', 0),
+      progression_notes: text(item.progression_notes, 'progression_notes'),
+    };
+  });
+}
+
+export function registerExerciseRoutes(app: FastifyInstance): void {
+  // --- catalogue -------------------------------------------------------------------------------
+  apiRoute(app, endpoints.exerciseCatalogue, 'staff', async () => ({
+    status: 'success',
+    data: await listExercises(app.db),
+  }));
+
+  apiRoute(app, endpoints.addExercise, 'admin', async (request) => {
+    const fields = exerciseFieldsOf(bodyOf(request));
+    // Who added it is the signed-in administrator, whatever `created_by` the body names.
+    const exercise_id = await insertExercise(app.db, fields, authOf(request).uid);
+    return { status: 'success', exercise_id };
+  });
+
+  apiRoute(app, endpoints.updateExercise, 'admin', async (request) => {
+    const body = bodyOf(request);
+    const id = positiveId(body.exercise_id, 'exercise_id');
+    if (!(await updateExercise(app.db, id, exerciseFieldsOf(body))))
+      throw new HttpError(404, 'Exercise not found');
+    return { status: 'success' };
+  });
+
+  apiRoute(app, endpoints.deleteExercise, 'admin', async (request) => {
+    const id = positiveId(bodyOf(request).exercise_id, 'exercise_id');
+    if (!(await deleteExercise(app.db, id, app.now())))
+      throw new HttpError(404, 'Exercise not found');
+    return { status: 'success' };
+  });
+
+  // --- plans (staff) ---------------------------------------------------------------------------
+  apiRoute(app, endpoints.listExercisePlans, CLINICAL_WRITERS, async (request) => {
+    const body = bodyOf(request);
+    const userId = positiveId(body.user_id, 'user_id');
+    const assessmentId = positiveId(body.assessment_id, 'assessment_id');
+    return { status: 'success', data: await listPlans(app.db, { userId, assessmentId }) };
+  });
+
+  apiRoute(app, endpoints.saveExercisePlan, CLINICAL_WRITERS, async (request) => {
+    const body = bodyOf(request);
+    const userId = positiveId(body.user_id, 'user_id');
+    const assessmentId = positiveId(body.assessment_id, 'assessment_id');
+    const planId = wholeNumber(body.plan_id ?? 0);
+    if (planId === undefined) bad('plan_id must be a whole number');
+    const reviewDate = body.review_date;
+    if (typeof reviewDate !== 'string' || !isCalendarDate(reviewDate))
+      bad('review_date must be a calendar date as YYYY-MM-DD');
+    const items = planItemsOf(body.items);
+    const notes = nullableText(body.notes, 'notes');
+
+    if (!(await findPatient(app.db, userId))) throw new HttpError(404, 'Patient not found');
+    if (!(await assessmentBelongsToPatient(app.db, assessmentId, userId)))
+      bad("The assessment is not this patient's");
+    if (planId > 0) {
+      const plan = await findPlan(app.db, planId);
+      if (!plan) throw new HttpError(404, 'Plan not found');
+      if (plan.user_id !== userId || plan.assessment_id !== assessmentId)
+        bad("The plan is not this patient's under this assessment");
+    }
+    const known = await existingExerciseIds(app.db, [...new Set(items.map((i) => i.exercise_id))]);
+    const unknown = items.find((i) => !known.has(i.exercise_id));
+    if (unknown) bad(`Exercise ${unknown.exercise_id} is not in the catalogue`);
+
+    try {
+      const saved = await savePlan(
+        app.db,
+        {
+          plan_id: planId,
+          user_id: userId,
+          assessment_id: assessmentId,
+          // The prescriber is the signed-in therapist, whatever `prescribed_by` the body names.
+          prescribed_by: authOf(request).uid,
+          review_date: reviewDate,
+          notes,
+          items,
+        },
+        app.now(),
+      );
+      return { status: 'success', plan_id: saved };
+    } catch (err) {
+      if (err instanceof PlanSaveError) bad(err.message);
+      throw err;
+    }
+  });
+
+  apiRoute(app, endpoints.deleteExercisePlan, CLINICAL_WRITERS, async (request) => {
+    const planId = positiveId(bodyOf(request).plan_id, 'plan_id');
+    if (!(await deletePlan(app.db, planId, app.now()))) throw new HttpError(404, 'Plan not found');
+    return { status: 'success' };
+  });
+
+  apiRoute(app, endpoints.monitorPlans, CLINICAL_WRITERS, async (request) => {
+    const userId = positiveId(queryOf(request).user_id, 'user_id');
+    return { status: 'success', data: await listPlans(app.db, { userId }) };
+  });
+
+  apiRoute(app, endpoints.monitorLogs, CLINICAL_WRITERS, async (request) => {
+    const q = queryOf(request);
+    const userId = positiveId(q.user_id, 'user_id');
+    const planId = positiveId(q.plan_id, 'plan_id');
+    const date = q.date;
+    if (typeof date !== 'string' || !isCalendarDate(date)) bad('date must be YYYY-MM-DD');
+    return { status: 'success', data: await listSetLogs(app.db, { userId, planId, date }) };
+  });
+
+  // --- the patient's panel ---------------------------------------------------------------------
+  apiRoute(app, endpoints.patientPlanItems, 'any', async (request) => {
+    const planId = positiveId(queryOf(request).plan_id, 'plan_id');
+    await planFor(app, request, planId);
+    return { status: 'success', data: await planWithItems(app.db, planId) };
+  });
+
+  apiRoute(app, endpoints.patientSetLogs, 'any', async (request) => {
+    const q = queryOf(request);
+    const userId = positiveId(q.user_id, 'user_id');
+    assertSelfOrStaff(request, userId);
+    const planId = positiveId(q.plan_id, 'plan_id');
+    const date = q.date;
+    if (typeof date !== 'string' || !isCalendarDate(date)) bad('date must be YYYY-MM-DD');
+    const plan = await planFor(app, request, planId);
+    if (plan.user_id !== userId) throw new HttpError(404, 'Plan not found');
+    return { status: 'success', data: await listSetLogs(app.db, { userId, planId, date }) };
+  });
+
+  apiRoute(app, endpoints.logExerciseSet, 'any', async (request) => {
+    const body = bodyOf(request);
+    const userId = positiveId(body.user_id, 'user_id');
+    assertSelfOrStaff(request, userId);
+    const planId = positiveId(body.plan_id, 'plan_id');
+    const plan = await planFor(app, request, planId);
+    if (plan.user_id !== userId) throw new HttpError(404, 'Plan not found');
+    const itemId = positiveId(body.item_id, 'item_id');
+    const item = await findPlanItem(app.db, planId, itemId);
+    if (!item) bad('The item is not an item of this plan');
+    const setNumber = positiveId(body.set_number, 'set_number');
+    const completed = body.set_completed;
+    const log = {
+      user_id: userId,
+      plan_id: planId,
+      item_id: item.item_id,
+      exercise_id: item.exercise_id,
+      log_date: logDateOf(body.log_date, app.now()),
+      set_number: setNumber,
+      target_sets: Math.round(amount(body.target_sets, 'target_sets', 0)),
+      target_reps: Math.round(amount(body.target_reps, 'target_reps', 0)),
+      completed_reps: Math.round(amount(body.completed_reps, 'completed_reps')),
+      tempo: text(body.tempo, 'tempo'),
+      hold_time: amount(body.hold_time, 'hold_time', 0),
+      rest_between_sec: amount(body.rest_between_sec, 'rest_between_sec', 0),
+      set_completed: completed === 0 || completed === '0' ? 0 : 1,
+      patient_feedback: nullableText(body.patient_feedback, 'patient_feedback'),
+      clinician_notes: nullableText(body.clinician_notes, 'clinician_notes'),
+    };
+    const { log_id, duplicate } = await insertSetLog(app.db, log, app.now());
+    return {
+      status: 'success',
+      log_id,
+      duplicate,
+      message: duplicate ? 'This set was already logged' : 'Set logged',
+    };
+  });
+}

@@ -1,0 +1,108 @@
+import type { FastifyInstance } from 'fastify';
+
+import { authOf, HttpError } from '../auth/access';
+import { ROLE } from '../auth/roles';
+import { insertFollowup, listFollowups } from '../repos/followups';
+import { findPatient } from '../repos/patients';
+import { endpoints } from '../../src/api/endpoints';
+import { apiRoute } from './endpoint';
+import { isCalendarDate } from './sessions';
+
+/**
+ * Follow-ups are the therapists' own notes; an administrator, who can enter the therapist screens,
+ * may see everyone's. Reception has no follow-up screen and no access.
+ */
+const FOLLOWUP_USERS = { roles: [ROLE.admin, ROLE.therapist] };
+
+type Fields = Record<string, unknown>;
+
+/** A whole number sent as a number or as plain digits, else undefined. */
+function wholeNumber(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : undefined;
+  if (typeof value === 'string' && /^\s*\d{1,15}\s*$/.test(value)) return Number(value);
+  return undefined;
+}
+
+/** The recording time as the list shows it: "YYYY-MM-DD HH:mm UTC". */
+function addedText(createdAt: string): string {
+  return `${createdAt.slice(0, 10)} ${createdAt.slice(11, 16)} UTC`;
+}
+
+/**
+ * The therapist whose follow-ups a caller may name: a therapist only themselves (a `reportBy` of
+ * someone else is refused rather than quietly answered with their own list); an administrator
+ * anyone, or everyone when none is named.
+ */
+function reportByFor(auth: { uid: number; role: number }, asked: unknown): number | undefined {
+  const given = asked === undefined || asked === '' ? undefined : wholeNumber(asked);
+  if (asked !== undefined && asked !== '' && given === undefined)
+    throw new HttpError(400, 'reportBy must be a staff id.');
+  if (auth.role === ROLE.admin) return given;
+  if (given !== undefined && given !== auth.uid)
+    throw new HttpError(403, 'You may only see the follow-ups you recorded.');
+  return auth.uid;
+}
+
+export function registerFollowupRoutes(app: FastifyInstance): void {
+  apiRoute(app, endpoints.followupList, FOLLOWUP_USERS, async (request) => {
+    const auth = authOf(request);
+    const query = request.query as Fields;
+    const month = typeof query.month === 'string' ? query.month : '';
+    if (!/^\d{4}-(0[1-9]|1[0-2])$/.test(month))
+      throw new HttpError(400, 'month must be given as YYYY-MM.');
+    const reportBy = reportByFor(auth, query.reportBy);
+    const rows = await listFollowups(app.db, { reportBy, month });
+    return {
+      success: true,
+      message: rows.length > 0 ? `${rows.length} follow-ups` : `No follow-ups found for ${month}.`,
+      data: rows.map((r) => ({
+        fNo: r.fNo,
+        user_id: r.user_id,
+        username: r.username,
+        remarks: r.remarks,
+        appointment_date: r.appointment_date,
+        date: addedText(r.created_at),
+        reportBy: r.reportBy,
+      })),
+    };
+  });
+
+  apiRoute(app, endpoints.followupInsert, FOLLOWUP_USERS, async (request, reply) => {
+    const auth = authOf(request);
+    const body = (request.body && typeof request.body === 'object' ? request.body : {}) as Fields;
+    const userId = wholeNumber(body.user_id);
+    if (userId === undefined)
+      return reply.code(400).send({ success: false, message: 'Please select a patient' });
+    const patient = await findPatient(app.db, userId);
+    if (!patient)
+      return reply
+        .code(400)
+        .send({ success: false, message: 'A follow-up can only be recorded for a patient.' });
+    // Kept as typed: surrounding blanks are the therapist's; blanks alone say nothing.
+    const remarks = typeof body.remarks === 'string' ? body.remarks : '';
+    if (remarks.trim() === '')
+      return reply.code(400).send({ success: false, message: 'Please enter remarks' });
+    const appointment = typeof body.appointment_date === 'string' ? body.appointment_date : '';
+    if (!isCalendarDate(appointment))
+      return reply
+        .code(400)
+        .send({ success: false, message: 'appointment_date must be a date (YYYY-MM-DD).' });
+    // The author is the signed-in caller; a body naming someone else is refused, not rewritten.
+    if (body.reportBy !== undefined && wholeNumber(body.reportBy) !== auth.uid)
+      throw new HttpError(403, 'A follow-up is recorded under your own name only.');
+    const fNo = await insertFollowup(app.db, {
+      user_id: patient.uid,
+      // The name as registered, whatever the client sent beside the id.
+      username: patient.username,
+      remarks,
+      appointment_date: appointment,
+      reportBy: auth.uid,
+      created_at: app.now().toISOString(),
+    });
+    request.log.info(
+      { event: 'followup_recorded', fNo, user_id: patient.uid },
+      'Follow-up recorded',
+    );
+    return { success: true, message: 'Follow-up added successfully', fNo };
+  });
+}

@@ -1,0 +1,375 @@
+/*
+ * Rules of the clinical assessment: the record's fields and sections, how a score is read and
+ * interpreted by a questionnaire's bands, the body a save sends, the special-test catalogue's
+ * categories and the likelihood ratio a test result carries. No React, no network, no imports:
+ * the server's print page reads the same rules.
+ */
+
+/** A member value of an assessment record as the backend sends it. */
+export type RecordValue = unknown;
+
+/** The record's members in the order they arrived, then those first typed here. */
+export type RecordValues = readonly (readonly [string, RecordValue])[];
+
+// ---------------------------------------------------------------------------------------------
+// Fields and sections
+
+const POSTURE_LANDMARKS = [
+  'head',
+  'nipple',
+  'scapular',
+  'spine',
+  'pelvis',
+  'knee',
+  'ankle',
+  'foot',
+  'toes',
+] as const;
+const POSTURE_VIEWS = ['anterior', 'posterior', 'lateral'] as const;
+
+/** The 27 posture-grid keys: each landmark seen from each view; the spine's end in "_curvature". */
+export const POSTURE_GRID_KEYS: readonly string[] = POSTURE_LANDMARKS.flatMap((landmark) =>
+  POSTURE_VIEWS.map(
+    (view) => `${view}_${landmark}_${landmark === 'spine' ? 'curvature' : 'level'}`,
+  ),
+);
+
+export type SectionKey =
+  | 'demographic'
+  | 'history'
+  | 'pain'
+  | 'observation'
+  | 'examination'
+  | 'questionnaires'
+  | 'special_tests'
+  | 'diagnosis';
+
+export interface AssessmentSection {
+  key: SectionKey;
+  title: string;
+  /** The record fields it shows; the two scoring sections show none. */
+  fields: readonly string[];
+}
+
+/** The editor's eight sections in their order, with the sixty record fields among them. */
+export const ASSESSMENT_SECTIONS: readonly AssessmentSection[] = [
+  { key: 'demographic', title: 'Demographic Data', fields: ['height', 'weight'] },
+  {
+    key: 'history',
+    title: 'History',
+    fields: ['chiefComplaints', 'presentHistory', 'pastHistory', 'assMedCondi'],
+  },
+  {
+    key: 'pain',
+    title: 'Pain Assessment',
+    fields: [
+      'painSite',
+      'painSide',
+      'painNature',
+      'painDuration',
+      'painAggrFact',
+      'painRelievFact',
+      'painVAS',
+    ],
+  },
+  {
+    key: 'observation',
+    title: 'Observation',
+    fields: [
+      'built',
+      ...POSTURE_GRID_KEYS,
+      'atrophy',
+      'swelling',
+      'discoloration',
+      'scars',
+      'deformities',
+      'limitations',
+      'externalAppliances',
+    ],
+  },
+  {
+    key: 'examination',
+    title: 'Examination',
+    fields: [
+      'palpation',
+      'musclePower',
+      'activeROM',
+      'passiveROM',
+      'muscleLength',
+      'balance',
+      'coordination',
+      'gait',
+      'investigations',
+      'functional',
+    ],
+  },
+  { key: 'questionnaires', title: 'Questionnaires', fields: [] },
+  { key: 'special_tests', title: 'Special Tests', fields: [] },
+  { key: 'diagnosis', title: 'Diagnosis and Treatment', fields: ['diagnosis', 'Rx'] },
+];
+
+/** The sixty clinical fields in the order shown. */
+export const ASSESSMENT_FIELDS: readonly string[] = ASSESSMENT_SECTIONS.flatMap((s) => s.fields);
+
+/** The fields typed on a numeric keyboard. */
+export const NUMERIC_FIELDS: ReadonlySet<string> = new Set(['height', 'weight', 'painVAS']);
+
+/** A field's label: "_" becomes a blank and each word's first letter is upper-cased. */
+export function fieldLabel(key: string): string {
+  let label = '';
+  for (const c of key.replace(/_/g, ' ')) {
+    label += label === '' || label.endsWith(' ') ? c.toUpperCase() : c;
+  }
+  return label;
+}
+
+/**
+ * The text a field's box shows for a member value: absent, null, empty, false and the number 0
+ * show as an empty box; anything else as text.
+ */
+export function fieldText(value: RecordValue): string {
+  if (value === undefined || value === null || value === '' || value === false || value === 0)
+    return '';
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+/**
+ * The body of a save: `user_id` and `assessment_no` from the route first, then every member of the
+ * form in order. A form member named `user_id` or `assessment_no` gives its value to that first
+ * member rather than adding a second one.
+ */
+export function assessmentSaveBody(
+  userId: string,
+  assessmentNo: string,
+  values: RecordValues,
+): Record<string, RecordValue> {
+  const body: Record<string, RecordValue> = { user_id: userId, assessment_no: assessmentNo };
+  for (const [key, value] of values) body[key] = value;
+  return body;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Questionnaire scores
+
+export interface InterpretationBand {
+  min_range?: unknown;
+  max_range?: unknown;
+  interpretation?: unknown;
+}
+
+export interface Questionnaire {
+  questionnaire_id: number;
+  name?: string;
+  min_score?: number;
+  max_score?: number;
+  scoring_rule?: string;
+  mdc?: number | null;
+  mcid?: number | null;
+  interpretations?: unknown;
+}
+
+export interface QuestionnaireValue {
+  value_id: number;
+  questionnaire_id: number;
+  questionnaire_name?: string | null;
+  score: number;
+  recorded_at?: string;
+}
+
+/** A band bound as a number: text holding a number is read, empty text and null are 0. */
+function bandBound(value: unknown): number | undefined {
+  if (value === null) return 0;
+  if (typeof value === 'number') return Number.isNaN(value) ? undefined : value;
+  if (typeof value === 'string') {
+    const n = Number(value);
+    return Number.isNaN(n) ? undefined : n;
+  }
+  return undefined;
+}
+
+/**
+ * The interpretation of a score by a questionnaire's bands: the first band, in stored order, that
+ * holds the score (both ends included) decides, even when its text is empty. Bands with a bound
+ * that is missing or not a number are skipped. The scale's direction plays no part.
+ */
+export function getInterpretationText(
+  questionnaire: Questionnaire | undefined,
+  score: number | undefined,
+): string | undefined {
+  if (!questionnaire || !Array.isArray(questionnaire.interpretations)) return undefined;
+  if (typeof score !== 'number' || Number.isNaN(score)) return undefined;
+  for (const raw of questionnaire.interpretations as unknown[]) {
+    const band = (raw && typeof raw === 'object' ? raw : {}) as InterpretationBand;
+    const min = bandBound(band.min_range);
+    const max = bandBound(band.max_range);
+    if (min === undefined || max === undefined) continue;
+    if (min <= score && score <= max) {
+      const text = typeof band.interpretation === 'string' ? band.interpretation : '';
+      return text === '' ? undefined : text;
+    }
+  }
+  return undefined;
+}
+
+/** The score typed, as the live interpretation reads it: a decimal number; empty text is 0. */
+export function liveScore(text: string): number | undefined {
+  if (text === '') return 0;
+  const n = Number.parseFloat(text);
+  return Number.isNaN(n) ? undefined : n;
+}
+
+/**
+ * The score a save sends: a base-10 integer from the text's leading digits (an optional sign, then
+ * digits), so 12.7 is 12; undefined when it begins with none.
+ */
+export function scoreInteger(text: string): number | undefined {
+  const n = Number.parseInt(text, 10);
+  return Number.isNaN(n) ? undefined : n;
+}
+
+/** The saved value of a questionnaire (the first found), if any. */
+export function savedValueOf(
+  values: readonly QuestionnaireValue[],
+  questionnaireId: number,
+): QuestionnaireValue | undefined {
+  return values.find((v) => v.questionnaire_id === questionnaireId);
+}
+
+/**
+ * The score text that follows a selection: the saved score of the selected questionnaire, or ""
+ * with no selection, no saved values or no value for it.
+ */
+export function scoreTextFor(selectedId: number, values: readonly QuestionnaireValue[]): string {
+  if (selectedId === 0 || values.length === 0) return '';
+  const saved = savedValueOf(values, selectedId);
+  return saved ? String(saved.score) : '';
+}
+
+/** The name shown for a saved value: its own, else the catalogue's, else "Q " and the id. */
+export function savedValueName(
+  value: QuestionnaireValue,
+  catalogue: readonly Questionnaire[],
+): string {
+  if (value.questionnaire_name) return value.questionnaire_name;
+  const q = catalogue.find((c) => c.questionnaire_id === value.questionnaire_id);
+  return q?.name || `Q ${value.questionnaire_id}`;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Special tests
+
+export type SpecialTestResult = 'Negative' | 'Positive' | 'Equivocal';
+export const SPECIAL_TEST_RESULTS: readonly SpecialTestResult[] = [
+  'Negative',
+  'Positive',
+  'Equivocal',
+];
+
+export interface SpecialTest {
+  id: number;
+  name?: string;
+  category_id: number;
+  category_name?: string;
+  /** Percent. */
+  sensitivity?: number | null;
+  /** Percent. */
+  specificity?: number | null;
+  lr_positive?: number | null;
+  lr_negative?: number | null;
+  interpretation?: string;
+  findings?: string;
+}
+
+export interface SpecialTestValue {
+  id: number;
+  special_test_id: number;
+  result?: string;
+  notes?: string;
+}
+
+/**
+ * The categories of a catalogue: distinct ids in the order of first appearance, each named by the
+ * last row with that id.
+ */
+export function categoriesOf(tests: readonly SpecialTest[]): { id: number; name: string }[] {
+  const names = new Map<number, string>();
+  for (const t of tests) names.set(t.category_id, t.category_name ?? '');
+  return [...names].map(([id, name]) => ({ id, name }));
+}
+
+/** A test as the picker lists it, e.g. "Lachman test (Sn:85 Sp:94)" or "... (Sn:- Sp:90)". */
+export function specialTestLabel(test: SpecialTest): string {
+  const figure = (v: number | null | undefined) => (typeof v === 'number' ? String(v) : '-');
+  return `${test.name ?? ''} (Sn:${figure(test.sensitivity)} Sp:${figure(test.specificity)})`;
+}
+
+export interface LikelihoodRatio {
+  /** "LR+" for a positive result, "LR−" for a negative one. */
+  kind: 'LR+' | 'LR−';
+  value: number;
+  /** Where it came from: the catalogue's own figure or sensitivity and specificity. */
+  source: 'catalogue' | 'computed';
+  /** The ratio written short, e.g. "4.2". */
+  text: string;
+  /** What it does to the odds, e.g. "raises the odds about 4.2×". */
+  sentence: string;
+}
+
+function usable(v: number | null | undefined): v is number {
+  return typeof v === 'number' && Number.isFinite(v) && v > 0;
+}
+
+function percent(v: number | null | undefined): number | undefined {
+  return typeof v === 'number' && Number.isFinite(v) && v >= 0 && v <= 100 ? v / 100 : undefined;
+}
+
+/** A ratio written short: whole from 10, one decimal from 1, two below; no trailing zeros. */
+function ratioText(v: number): string {
+  const digits = v >= 10 ? 0 : v >= 1 ? 1 : 2;
+  return String(Number(v.toFixed(digits)));
+}
+
+/** What a likelihood ratio does to the odds of the condition, in plain words. */
+export function oddsSentence(value: number): string {
+  if (value >= 0.95 && value <= 1.05) return 'barely changes the odds';
+  if (value > 1) return `raises the odds about ${ratioText(value)}×`;
+  return `lowers the odds about ${ratioText(1 / value)}×`;
+}
+
+/**
+ * The likelihood ratio that applies to a special-test result: LR+ for "Positive", LR− for
+ * "Negative", from the catalogue's figure or else from sensitivity and specificity (percent):
+ * LR+ = Sn / (1 − Sp), LR− = (1 − Sn) / Sp. None for "Equivocal", or when the figures are missing
+ * or make no sense (a percentage outside 0–100, a zero denominator, a ratio that is not positive).
+ */
+export function likelihoodRatio(
+  test: SpecialTest | undefined,
+  result: string,
+): LikelihoodRatio | undefined {
+  if (!test) return undefined;
+  let kind: LikelihoodRatio['kind'];
+  let value: number | undefined;
+  let source: LikelihoodRatio['source'] = 'catalogue';
+  const sn = percent(test.sensitivity);
+  const sp = percent(test.specificity);
+  if (result === 'Positive') {
+    kind = 'LR+';
+    if (usable(test.lr_positive)) value = test.lr_positive;
+    else if (sn !== undefined && sp !== undefined && sp < 1) {
+      value = sn / (1 - sp);
+      source = 'computed';
+    }
+  } else if (result === 'Negative') {
+    kind = 'LR−';
+    if (usable(test.lr_negative)) value = test.lr_negative;
+    else if (sn !== undefined && sp !== undefined && sp > 0) {
+      value = (1 - sn) / sp;
+      source = 'computed';
+    }
+  } else {
+    return undefined;
+  }
+  if (!usable(value)) return undefined;
+  return { kind, value, source, text: ratioText(value), sentence: oddsSentence(value) };
+}

@@ -1,0 +1,216 @@
+/** Longest topic, counted in UTF-16 code units. */
+export const TOPIC_MAX = 255;
+
+/** One seminar of the overview's `recent_preview`, as loosely as the backend sends it. */
+export type SeminarRow = Record<string, unknown>;
+
+/** A seminar open for scoring, read from its row. */
+export interface ScorableSeminar {
+  semNo: number;
+  topic: string;
+  /** The completed value as read; 1 for every seminar in the scoring list. */
+  completed: number | undefined;
+}
+
+function firstPresent(row: SeminarRow, keys: readonly string[]): unknown {
+  for (const key of keys) {
+    const value = row[key];
+    if (value !== undefined && value !== null) return value;
+  }
+  return undefined;
+}
+
+function isRecord(value: unknown): value is SeminarRow {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+const asText = (v: unknown): string =>
+  typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '';
+
+/** A value read as a number the way a loose JSON field is: numbers as they are, texts whole. */
+function asNumber(v: unknown): number {
+  if (typeof v === 'number') return v;
+  if (typeof v === 'string' && v.trim() !== '') return Number(v);
+  if (typeof v === 'boolean') return v ? 1 : 0;
+  return NaN;
+}
+
+// A decimal number at the start of a text, as a numeric keyboard types it.
+const LEADING_DECIMAL = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?/;
+
+/**
+ * The decimal number a text starts with (leading blanks skipped), as far as its characters form
+ * one: "7.5 points" is 7.5 and "7,5" is 7. Undefined when it starts with no number.
+ */
+export function leadingNumber(text: string): number | undefined {
+  const match = LEADING_DECIMAL.exec(text);
+  return match ? Number(match[0]) : undefined;
+}
+
+/**
+ * `value` rounded to `digits` decimals, the larger one when two are equally near. The product is
+ * first cut to 12 significant digits so that a typed 1.15 counts as the tie it looks like rather
+ * than the 1.1499… it is stored as.
+ */
+export function roundHalfUp(value: number, digits: number): number {
+  const factor = 10 ** digits;
+  return Math.floor(Number((value * factor).toPrecision(12)) + 0.5) / factor;
+}
+
+export type ScoreCheck = { ok: true; score: number } | { ok: false; message: string };
+
+/** The score a text gives, rounded to one decimal, or why it cannot be sent. */
+export function checkScore(text: string): ScoreCheck {
+  const n = leadingNumber(text);
+  if (n === undefined || Number.isNaN(n))
+    return { ok: false, message: 'Please enter a numeric score.' };
+  if (n < 0 || n > 10) return { ok: false, message: 'Score must be between 0.0 and 10' };
+  return { ok: true, score: roundHalfUp(n, 1) };
+}
+
+export type TopicCheck = { ok: true; topic: string } | { ok: false; message: string };
+
+/** The trimmed topic, or why it cannot be sent. */
+export function checkTopic(text: string): TopicCheck {
+  const topic = text.trim();
+  if (topic === '') return { ok: false, message: 'Please enter topic text.' };
+  // String length counts UTF-16 code units: an emoji counts two, as the backend counts it.
+  if (topic.length > TOPIC_MAX) return { ok: false, message: 'Topic is too long (max 255 chars).' };
+  return { ok: true, topic };
+}
+
+/** Who "me" is on the seminar screens: the uid as text, else the `id`, else "". */
+export function seminarMe(user: { uid?: unknown; id?: unknown } | null | undefined): string {
+  if (!user) return '';
+  if (user.uid !== undefined && user.uid !== null) return asText(user.uid);
+  return asText(user.id);
+}
+
+/** The `recent_preview` rows of an overview; none when it is not a list. */
+export function previewRows(overview: unknown): SeminarRow[] {
+  if (!isRecord(overview) || !Array.isArray(overview.recent_preview)) return [];
+  return overview.recent_preview.filter(isRecord);
+}
+
+function scoredByMe(row: SeminarRow): boolean {
+  const v = row.scored_by_me;
+  return v === 1 || v === '1' || v === true || v === 'true';
+}
+
+/**
+ * The seminars the signed-in user may score: held (completed 1), numbered, someone else's, and
+ * not yet scored by this user; one per number (the first), highest number first.
+ */
+export function scorableSeminars(rows: readonly SeminarRow[], me: string): ScorableSeminar[] {
+  const seen = new Set<number>();
+  const out: ScorableSeminar[] = [];
+  for (const row of rows) {
+    const semNo = asNumber(firstPresent(row, ['semNo', 'semno', 'SemNo']) ?? 0);
+    const completedRaw = row.completed;
+    const completed =
+      completedRaw === undefined || completedRaw === null ? undefined : asNumber(completedRaw);
+    const owner = firstPresent(row, ['user_id', 'userId', 'user']);
+    const ownerText = owner === undefined ? '' : asText(owner);
+    if (!Number.isFinite(semNo) || semNo === 0) continue;
+    if (completed !== 1) continue;
+    if (ownerText !== '' && ownerText === me) continue;
+    if (scoredByMe(row)) continue;
+    if (seen.has(semNo)) continue;
+    seen.add(semNo);
+    out.push({
+      semNo,
+      topic: asText(firstPresent(row, ['Topic', 'topic', 'full_texts'])),
+      completed,
+    });
+  }
+  return out.sort((a, b) => b.semNo - a.semNo);
+}
+
+/** How the selected seminar's completed value reads: "-", "Yes", "No" or the value itself. */
+export function completedText(value: number | undefined): string {
+  if (value === undefined || Number.isNaN(value)) return '-';
+  if (value === 1) return 'Yes';
+  if (value === 0) return 'No';
+  return String(value);
+}
+
+/** One of the user's own topics on the dashboard. */
+export interface MyTopic {
+  semNo: number | undefined;
+  topic: string;
+  score: number;
+  completed: boolean;
+}
+
+export interface SeminarFigures {
+  topics: MyTopic[];
+  totalScore: number;
+  completedCount: number;
+  seminarCount: number;
+}
+
+/** A score as the dashboard counts it: texts from their start (empty 0), numbers unchanged. */
+function scoreValue(v: unknown): number {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : 0;
+  if (typeof v === 'string') return leadingNumber(v) ?? 0;
+  return 0;
+}
+
+function isCompletedMark(v: unknown): boolean {
+  return v === 1 || v === '1' || v === true || v === 'true';
+}
+
+/** The signed-in user's own figures from an overview; all empty or 0 without one. */
+export function userSeminarFigures(overview: unknown, uid: unknown): SeminarFigures {
+  const me = uid === undefined || uid === null ? '' : asText(uid);
+  const none: SeminarFigures = { topics: [], totalScore: 0, completedCount: 0, seminarCount: 0 };
+  if (me === '') return none;
+  const mine = previewRows(overview).filter((row) => {
+    const owner = firstPresent(row, ['user_id', 'userId', 'user']);
+    const ownerText = owner === 0 || owner === '0' || owner === undefined ? '' : asText(owner);
+    return ownerText === me;
+  });
+  const topics = mine.map((row): MyTopic => {
+    const semNo = firstPresent(row, ['semNo', 'semno', 'SemNo']);
+    const topic = firstPresent(row, ['topic', 'Topic', 'full_texts']);
+    return {
+      semNo: semNo === undefined ? undefined : asNumber(semNo),
+      topic: topic === undefined ? 'Untitled' : asText(topic),
+      score: scoreValue(firstPresent(row, ['score', 'Score'])),
+      completed: isCompletedMark(firstPresent(row, ['completed', 'Completed'])),
+    };
+  });
+  return {
+    topics,
+    totalScore: topics.reduce((sum, t) => sum + t.score, 0),
+    completedCount: topics.filter((t) => t.completed).length,
+    seminarCount: mine.length,
+  };
+}
+
+/** "5.67/10": the mean over all own topics, scored or not (0 with none). */
+export function averageScoreText(figures: SeminarFigures): string {
+  const n = figures.topics.length;
+  const mean = n === 0 ? 0 : figures.totalScore / n;
+  return `${roundHalfUp(mean, 2).toFixed(2)}/10`;
+}
+
+/** "17.0 / 30": the total with one decimal over ten points a topic. */
+export function totalScoreText(figures: SeminarFigures): string {
+  return `${roundHalfUp(figures.totalScore, 1).toFixed(1)} / ${figures.topics.length * 10}`;
+}
+
+/** The overview's clinic counts: total seminars and completed ones (0 when absent). */
+export function clinicSeminarCounts(overview: unknown): { total: number; completed: number } {
+  if (!isRecord(overview)) return { total: 0, completed: 0 };
+  const meta = isRecord(overview.meta) ? overview.meta : {};
+  const stats = isRecord(overview.stats) ? overview.stats : {};
+  const count = (v: unknown) => {
+    const n = asNumber(v);
+    return Number.isFinite(n) ? n : 0;
+  };
+  return {
+    total: count(meta.total_rows),
+    completed: count(firstPresent(stats, ['completed_count', 'completed'])),
+  };
+}

@@ -1,0 +1,187 @@
+import { act, renderHook } from '@testing-library/react-native';
+
+import { deferredCalls } from '@/test/deferred';
+import { fakeNavigation } from '@/test/fakeNavigation';
+
+import { useLoader, type LoaderOptions } from './useLoader';
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+function setup(options: LoaderOptions = {}, initialKey = 'a') {
+  const { fn, calls } = deferredCalls<string>();
+  const load = jest.fn(fn);
+  const nav = fakeNavigation();
+  const hook = renderHook(
+    ({ k, opts }: { k: string; opts: LoaderOptions }) => useLoader(load, [k], opts),
+    { initialProps: { k: initialKey, opts: options }, wrapper: nav.Wrapper },
+  );
+  return { ...hook, load, calls, nav };
+}
+
+async function settle(run: () => void) {
+  await act(async () => {
+    run();
+    await Promise.resolve();
+  });
+}
+
+describe('useLoader', () => {
+  it('is busy from the very first render and shows the answer when it lands', async () => {
+    const { result, calls } = setup();
+    expect(result.current).toMatchObject({ data: undefined, loading: true, refreshing: false });
+    expect(calls).toHaveLength(1);
+    await settle(() => calls[0].resolve('rows'));
+    expect(result.current).toMatchObject({ data: 'rows', error: undefined, loading: false });
+  });
+
+  it('starts a new key from nothing and drops the late answer of the old one', async () => {
+    const { result, calls, rerender } = setup();
+    await settle(() => calls[0].resolve('day 1'));
+    rerender({ k: 'b', opts: {} });
+    // The new key shows no rows of the old one, not even for one render.
+    expect(result.current).toMatchObject({ data: undefined, loading: true });
+    rerender({ k: 'c', opts: {} });
+    expect(calls).toHaveLength(3);
+    await settle(() => calls[2].resolve('day 3'));
+    await settle(() => calls[1].resolve('day 2'));
+    expect(result.current.data).toBe('day 3');
+  });
+
+  it('loads again only when an item of the key changes, not for a new array', () => {
+    const { load, rerender } = setup();
+    rerender({ k: 'a', opts: {} });
+    rerender({ k: 'a', opts: {} });
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('lets only the latest of two reloads land, whichever answers first', async () => {
+    const { result, calls } = setup();
+    await settle(() => calls[0].resolve('first'));
+    void act(() => void result.current.reload());
+    void act(() => void result.current.reload());
+    await settle(() => calls[2].resolve('newest'));
+    await settle(() => calls[1].resolve('stale'));
+    expect(result.current.data).toBe('newest');
+  });
+
+  it('keeps the rows and reports the failure when a refresh fails, busy only at first', async () => {
+    const { result, calls } = setup();
+    await settle(() => calls[0].resolve('rows'));
+    void act(() => void result.current.reload());
+    expect(result.current).toMatchObject({ data: 'rows', loading: false, refreshing: true });
+    const failure = new Error('offline');
+    await settle(() => calls[1].reject(failure));
+    expect(result.current).toMatchObject({
+      data: 'rows',
+      error: failure,
+      loading: false,
+      refreshing: false,
+    });
+    // The next answer that lands clears the failure.
+    void act(() => void result.current.reload());
+    await settle(() => calls[2].resolve('again'));
+    expect(result.current).toMatchObject({ data: 'again', error: undefined });
+  });
+
+  it('reports a failed first load as a failure, not as busy, and busy again on retry', async () => {
+    const { result, calls } = setup();
+    await settle(() => calls[0].reject(new Error('no connection')));
+    expect(result.current).toMatchObject({ data: undefined, loading: false });
+    expect(result.current.error).toEqual(new Error('no connection'));
+    void act(() => void result.current.reload());
+    expect(result.current.loading).toBe(true);
+  });
+
+  it('treats a load that throws at once like one that rejects', async () => {
+    const nav = fakeNavigation();
+    const { result } = renderHook(
+      () =>
+        useLoader(() => {
+          throw new Error('no backend address');
+        }, []),
+      { wrapper: nav.Wrapper },
+    );
+    await settle(() => undefined);
+    expect(result.current.error).toEqual(new Error('no backend address'));
+  });
+
+  it('loads nothing while disabled, then loads when enabled', async () => {
+    const { result, load, rerender, calls } = setup({ enabled: false });
+    expect(result.current).toMatchObject({ loading: false, data: undefined });
+    await act(async () => {
+      await result.current.reload();
+    });
+    expect(load).not.toHaveBeenCalled();
+    rerender({ k: 'a', opts: { enabled: true } });
+    expect(load).toHaveBeenCalledTimes(1);
+    await settle(() => calls[0].resolve('now'));
+    expect(result.current.data).toBe('now');
+  });
+
+  it('reloads on return to view only when asked to', async () => {
+    const withFocus = setup({ refreshOnFocus: true });
+    await settle(() => withFocus.calls[0].resolve('rows'));
+    act(() => withFocus.nav.leave());
+    expect(withFocus.load).toHaveBeenCalledTimes(1);
+    act(() => withFocus.nav.come());
+    expect(withFocus.load).toHaveBeenCalledTimes(2);
+    expect(withFocus.result.current).toMatchObject({ data: 'rows', refreshing: true });
+
+    const without = setup();
+    act(() => without.nav.leave());
+    act(() => without.nav.come());
+    expect(without.load).toHaveBeenCalledTimes(1);
+  });
+
+  it('reloads on the interval only while in view, and never over a load still out', async () => {
+    const { load, calls, nav } = setup({ intervalMs: 10_000 });
+    await settle(() => calls[0].resolve('rows'));
+    act(() => jest.advanceTimersByTime(10_000));
+    expect(load).toHaveBeenCalledTimes(2);
+    // The tick's load is still out: the next tick sends nothing.
+    act(() => jest.advanceTimersByTime(10_000));
+    expect(load).toHaveBeenCalledTimes(2);
+    await settle(() => calls[1].resolve('rows 2'));
+    act(() => nav.leave());
+    act(() => jest.advanceTimersByTime(60_000));
+    expect(load).toHaveBeenCalledTimes(2);
+    act(() => nav.come());
+    act(() => jest.advanceTimersByTime(10_000));
+    expect(load).toHaveBeenCalledTimes(3);
+  });
+
+  it('stops its timer on unmount', async () => {
+    const { load, calls, unmount } = setup({ intervalMs: 1_000 });
+    await settle(() => calls[0].resolve('rows'));
+    unmount();
+    act(() => jest.advanceTimersByTime(5_000));
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('hands landing answers and failures to its handlers, and never a dropped one', async () => {
+    const { fn, calls } = deferredCalls<string>();
+    const onData = jest.fn();
+    const onError = jest.fn();
+    const nav = fakeNavigation();
+    const { result, unmount } = renderHook(() => useLoader(fn, [], { onData, onError }), {
+      wrapper: nav.Wrapper,
+    });
+    void act(() => void result.current.reload());
+    await settle(() => calls[0].resolve('superseded'));
+    await settle(() => calls[1].resolve('latest'));
+    expect(onData.mock.calls).toEqual([['latest']]);
+    void act(() => void result.current.reload());
+    await settle(() => calls[2].reject(new Error('offline')));
+    expect(onError.mock.calls).toEqual([[new Error('offline')]]);
+    void act(() => void result.current.reload());
+    unmount();
+    await settle(() => calls[3].resolve('after unmount'));
+    expect(onData).toHaveBeenCalledTimes(1);
+  });
+});
