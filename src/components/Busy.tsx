@@ -16,7 +16,8 @@ export function Busy({ inline = false, label }: BusyProps) {
       accessibilityLabel={label ?? 'Loading'}
       accessible
     >
-      <ActivityIndicator size={inline ? 'small' : 'large'} color="#2563eb" />
+      {/* The spinner is a progress bar of its own on the web: hidden, so only the named one is read. */}
+      <ActivityIndicator size={inline ? 'small' : 'large'} color="#2563eb" aria-hidden />
       {label ? <Text style={styles.label}>{label}</Text> : null}
     </View>
   );

@@ -1,11 +1,12 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { colors } from '../theme';
 import { FALL_COLOR, PRESSED_COLOR } from './cardColors';
 
 /** Colour of a therapist mark on a card. */
 export const MARK_COLOR = 'green';
-/** Colour of an assistant mark "NA": a session nobody assisted (a red that reads at 5.6:1 on white). */
-export const NO_ASSISTANT_COLOR = '#c62828';
+/** Colour of an assistant mark "NA": a session nobody assisted. */
+export const NO_ASSISTANT_COLOR = colors.danger;
 
 export interface InfoCardProps {
   rowNumber: number | string;
