@@ -3,6 +3,7 @@
 import { clearAlerts, captureAlerts } from './alerts';
 import { resetExerciseMocks } from './exerciseMocks';
 import { uninstallFakeBackend } from './fakeBackend';
+import { fakeNotifications } from './fakeNotifications';
 import { clearLogs, recordLogs } from './logs';
 import { memoryStore } from './memoryStore';
 
@@ -21,6 +22,11 @@ jest.mock('react-native-webview', () => ({ WebView: () => null }));
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+// Local notifications: an in-memory schedule that grants permission (the library itself answers
+// every call with undefined here). Tests change its answers; it is reset after each test.
+jest.mock('@/platform/notifications', () => ({
+  notifications: jest.requireActual('./fakeNotifications').fakeNotifications,
+}));
 
 // Fixed addresses so requests can be asserted as sent; tests of the settings change them.
 process.env.EXPO_PUBLIC_BACKEND_URL ??= 'http://clinic.test';
@@ -39,6 +45,7 @@ afterEach(async () => {
   await resetExerciseMocks();
   uninstallFakeBackend();
   memoryStore.reset();
+  fakeNotifications.reset();
   clearLogs();
   clearAlerts();
   jest.restoreAllMocks();

@@ -86,15 +86,21 @@ describe('role menus', () => {
     },
   );
 
-  it.each(menus)('each %s entry opens its route', async (who, home, tree, entries) => {
-    const view = await signedInAt(who, home);
-    for (const [label, path] of entries) {
-      // Start every press from the tree's home, whose menu is the one under test.
-      act(() => router.navigate(home));
-      fireEvent.press(menu(tree).getByRole('button', { name: label }));
-      await waitFor(() => expect(view.getPathname()).toBe(path));
-    }
-  });
+  // Every entry mounts its real screen, the dashboards with their requests: more than the
+  // default five seconds on a busy machine.
+  it.each(menus)(
+    'each %s entry opens its route',
+    async (who, home, tree, entries) => {
+      const view = await signedInAt(who, home);
+      for (const [label, path] of entries) {
+        // Start every press from the tree's home, whose menu is the one under test.
+        act(() => router.navigate(home));
+        fireEvent.press(menu(tree).getByRole('button', { name: label }));
+        await waitFor(() => expect(view.getPathname()).toBe(path));
+      }
+    },
+    30_000,
+  );
 
   it('Physio panel shows the therapist tree whose Dashboard stays in it', async () => {
     const view = await signedInAt('admin', '/admin');
@@ -274,14 +280,21 @@ describe('simple screens', () => {
     expect(screenTexts('This screen is coming soon.')).toHaveLength(0);
   });
 
-  // The admin dashboard and the staff overview refuse a patient and send them back to sign-in,
-  // which moves a signed-in patient on into their own tree.
-  it.each(['/admin', '/admin/users'])('%s refuses a patient and sends them home', async (url) => {
-    const view = await signedInAt('patient', url);
+  // The staff overview refuses a patient and sends them back to sign-in, which moves a signed-in
+  // patient on into their own tree.
+  it('/admin/users refuses a patient and sends them home', async () => {
+    const view = await signedInAt('patient', '/admin/users');
     await waitFor(() => expect(view.getPathname()).toBe('/userdash'));
   });
 
-  it.each(['/admin/profile?uid=1005', '/reception/reports'])(
+  it('/admin refuses a patient and leaves for the sign-in route, which sends them home', async () => {
+    const backend = installFakeBackend({});
+    const view = await renderRouterWithUser(APP, { user: testUsers.patient, initialUrl: '/admin' });
+    await waitFor(() => expect(view.getPathname()).toBe('/userdash'));
+    expect(backend.requestsTo('admin.php')).toHaveLength(0);
+  });
+
+  it.each(['/admin/profile?uid=1005', '/physio/seminar', '/reception/reports'])(
     '%s refuses a patient',
     async (url) => {
       const view = await signedInAt('patient', url);
