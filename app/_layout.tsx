@@ -5,10 +5,12 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { AlertHost } from '../src/components/AlertHost';
 import { CustomDrawer } from '../src/components/drawers/CustomDrawer';
+import { treeScreenOptions } from '../src/components/readableWidth';
 import { UserProvider } from '../src/session/UserContext';
 
 // The role trees bring drawers of their own; the top-level drawer must not steal their swipe.
-const roleTree = { swipeEnabled: false } as const;
+// Their screens keep to the readable width themselves, so the tree's scene spans the window.
+const roleTree = { swipeEnabled: false, sceneStyle: { flex: 1 } } as const;
 
 export default function RootLayout() {
   return (
@@ -19,7 +21,7 @@ export default function RootLayout() {
           // Back walks the order of visits: after a sign-out that pushes `/`, back shows the
           // screen the user left (which then finds no session and returns to `/` by itself).
           backBehavior="history"
-          screenOptions={{ headerShown: false }}
+          screenOptions={treeScreenOptions}
           drawerContent={(props) => <CustomDrawer {...props} />}
         >
           <Drawer.Screen name="index" />

@@ -1,14 +1,24 @@
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyServerOptions,
+} from 'fastify';
 import { existsSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
 import { join } from 'node:path';
 import type { Writable } from 'node:stream';
+import { constants as zlibConstants } from 'node:zlib';
 
-import { HttpError, registerAccessControl } from './auth/access';
+import { registerAccessControl } from './auth/access';
 import { openDatabase, type OpenedDatabase } from './db/index';
 import { prepareDatabase, type Startup } from './db/prepare';
+import { frameworkErrorAnswer, HttpError, registerRefusalAnswers } from './http/refusals';
+import { registerSecurityHeaders } from './http/securityHeaders';
+import { deleteExpiredRefreshTokens } from './repos/refreshTokens';
 import { registerRoutes } from './routes/index';
 import type { Settings } from './settings';
 import './types';
@@ -20,13 +30,57 @@ export type BuildOptions = {
   now?: () => Date;
   /** Log to this stream instead of standard output; `false` turns logging off. */
   logStream?: Writable | false;
+  /** How often expired refresh tokens are deleted while the server runs (default hourly). */
+  purgeIntervalMs?: number;
 };
 
-const SECRET_QUERY_KEYS = /([?&](?:token|refreshToken|password)=)[^&#]*/gi;
+const SECRET_QUERY_KEYS = new Set(['token', 'refreshtoken', 'password']);
+// Three base64url parts, the first a JSON header: a JWT wherever it turns up in an address.
+const JWT_SHAPE = /eyJ[A-Za-z0-9_-]*\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]*/g;
+const HAS_JWT = new RegExp(JWT_SHAPE.source);
+const REDACTED = '[redacted]';
 
-/** A request URL fit for the log: values of secret-bearing query keys are masked. */
+function decoded(text: string): string {
+  try {
+    return decodeURIComponent(text.replace(/\+/g, ' '));
+  } catch {
+    return text;
+  }
+}
+
+/** One part of an address (a path segment, a query value) with any JWT in it masked. */
+function withoutJwt(part: string): string {
+  const masked = part.replace(JWT_SHAPE, REDACTED);
+  // A JWT spelled in %-escapes is masked whole: its text is not what the log shows.
+  return masked === part && HAS_JWT.test(decoded(part)) ? REDACTED : masked;
+}
+
+/**
+ * A request URL fit for the log: the values of secret-bearing query keys are masked, the keys
+ * compared as the server reads them (decoded, in any case: `?%74oken=` is `token`), and anything
+ * shaped like a JWT is masked wherever it stands.
+ */
 export function loggableUrl(url: string): string {
-  return url.replace(SECRET_QUERY_KEYS, '$1[redacted]');
+  const hashAt = url.indexOf('#');
+  const fragment = hashAt === -1 ? '' : url.slice(hashAt);
+  const rest = hashAt === -1 ? url : url.slice(0, hashAt);
+  const queryAt = rest.indexOf('?');
+  const path = queryAt === -1 ? rest : rest.slice(0, queryAt);
+  const safePath = path.split('/').map(withoutJwt).join('/');
+  if (queryAt === -1) return safePath + withoutJwt(fragment);
+  const query = rest
+    .slice(queryAt + 1)
+    .split('&')
+    .map((pair) => {
+      const eq = pair.indexOf('=');
+      const key = eq === -1 ? pair : pair.slice(0, eq);
+      if (eq !== -1 && SECRET_QUERY_KEYS.has(decoded(key).trim().toLowerCase())) {
+        return `${key}=${REDACTED}`;
+      }
+      return eq === -1 ? withoutJwt(pair) : `${key}=${withoutJwt(pair.slice(eq + 1))}`;
+    })
+    .join('&');
+  return `${safePath}?${query}${withoutJwt(fragment)}`;
 }
 
 function loggerOptions(
@@ -66,12 +120,32 @@ function loggerOptions(
 
 export type App = FastifyInstance;
 
+/**
+ * The HTTP server, with a deadline for the whole request: a client that declares a longer body
+ * than it sends (or drips it) would otherwise hold a socket for good. Node answers 408 and closes
+ * the connection; the deadline is checked every second.
+ */
+function timedServer(requestTimeoutMs: number): FastifyServerOptions['serverFactory'] {
+  return (handler) =>
+    createServer(
+      {
+        requestTimeout: requestTimeoutMs,
+        headersTimeout: Math.min(requestTimeoutMs, 60_000),
+        connectionsCheckingInterval: Math.min(requestTimeoutMs, 1000),
+      },
+      handler,
+    );
+}
+
 /** Builds the whole server (database migrated and seeded) without listening. */
 export async function buildApp(options: BuildOptions): Promise<App> {
   const { settings } = options;
   const now = options.now ?? (() => new Date());
   const app = Fastify({
     logger: options.logStream === false ? false : loggerOptions(settings, options.logStream),
+    // A malformed address is refused before routing; answer it like every other refusal.
+    frameworkErrors: frameworkErrorAnswer,
+    serverFactory: timedServer(settings.requestTimeoutSeconds * 1000),
   });
 
   const opened = options.database ?? openDatabase(settings.databaseFile);
@@ -90,26 +164,15 @@ export async function buildApp(options: BuildOptions): Promise<App> {
     throw err;
   }
   app.decorate('startup', startup);
+  await registerRefreshTokenPurge(app, options.purgeIntervalMs ?? REFRESH_PURGE_INTERVAL_MS);
 
-  app.setErrorHandler(
-    (err: Error & { statusCode?: number; validation?: unknown }, request, reply) => {
-      if (err instanceof HttpError) {
-        return reply
-          .code(err.statusCode)
-          .send({ success: false, status: 'error', message: err.message });
-      }
-      const statusCode =
-        err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
-      if (statusCode === 500) {
-        request.log.error({ err }, 'Request failed');
-        return reply
-          .code(500)
-          .send({ success: false, status: 'error', message: 'Something went wrong on the server' });
-      }
-      return reply.code(statusCode).send({ success: false, status: 'error', message: err.message });
-    },
-  );
+  registerRefusalAnswers(app);
+  registerSecurityHeaders(app, {
+    webDist: settings.webDist,
+    connectOrigins: settings.contentConnectOrigins,
+  });
 
+  await registerCompression(app);
   await app.register(cors, {
     origin: settings.corsOrigins,
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
@@ -124,15 +187,35 @@ export async function buildApp(options: BuildOptions): Promise<App> {
   return app;
 }
 
+const REFRESH_PURGE_INTERVAL_MS = 3_600_000;
+
+/**
+ * Refresh tokens past their expiry can never be used again: delete them at start and then
+ * periodically, so the table holds only live sign-ins. The timer keeps no process alive and
+ * stops with the app.
+ */
+async function registerRefreshTokenPurge(app: FastifyInstance, intervalMs: number) {
+  const purge = () => deleteExpiredRefreshTokens(app.db, app.now().toISOString());
+  await purge();
+  // The app's type roots declare the browser's timers; this one is Node's.
+  const timer = setInterval(() => {
+    purge().catch((err: unknown) =>
+      app.log.error({ err }, 'Purging expired refresh tokens failed'),
+    );
+  }, intervalMs) as unknown as NodeJS.Timeout;
+  timer.unref();
+  app.addHook('onClose', async () => clearInterval(timer));
+}
+
 /**
  * The exported web app at `/`. Paths that are not files fall back to index.html so deep links
  * (`/physio/stats`) open the app; unknown `/api/` paths stay JSON 404s.
  */
 function registerWebApp(app: FastifyInstance, dist: string): void {
   const hasApp = existsSync(join(dist, 'index.html'));
-  if (hasApp) void app.register(fastifyStatic, { root: dist, serve: false });
+  // Each file's caching is set where it is sent (sendAppFile).
+  if (hasApp) void app.register(fastifyStatic, { root: dist, serve: false, cacheControl: false });
 
-  const notFound = { success: false, status: 'error', message: 'Not found' };
   const isFile = (file: string) => {
     try {
       return statSync(join(dist, file)).isFile();
@@ -145,18 +228,49 @@ function registerWebApp(app: FastifyInstance, dist: string): void {
     try {
       path = decodeURIComponent(request.url.split('?')[0]);
     } catch {
-      return reply
-        .code(400)
-        .send({ success: false, status: 'error', message: 'Malformed address' });
+      throw new HttpError(400, 'Malformed address');
     }
-    if (path.startsWith('/api/') || !hasApp) return reply.code(404).send(notFound);
+    if (path.startsWith('/api/') || !hasApp) throw new HttpError(404, 'Not found');
     const file = path.replace(/^\/+/, '');
     // sendFile refuses paths outside the root; the '..' test keeps such paths on the app fallback.
     const safe = !file.split('/').includes('..') && !file.includes('\0');
-    if (safe && file && isFile(file)) return reply.sendFile(file);
+    if (safe && file && isFile(file)) return sendAppFile(reply, file);
     // Expo's static export writes one HTML file per route; prefer it to the single-page fallback.
-    if (safe && file && isFile(`${file}.html`)) return reply.sendFile(`${file}.html`);
-    return reply.sendFile('index.html');
+    if (safe && file && isFile(`${file}.html`)) return sendAppFile(reply, `${file}.html`);
+    return sendAppFile(reply, 'index.html');
   });
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send(notFound));
+}
+
+/**
+ * Brotli or gzip for every answer worth it: the web bundle (2.7 MB raw), and JSON lists such as
+ * total_users.php, which grow with the clinic. Brotli's quality 5 compresses the bundle in tens
+ * of milliseconds; its highest qualities take seconds per answer.
+ */
+async function registerCompression(app: FastifyInstance): Promise<void> {
+  await app.register(compress, {
+    global: true,
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } },
+  });
+}
+
+/** A file name the export gave a content hash ("entry-<hash>.js", "Font.<hash>.ttf"). */
+const HASHED_NAME = /[.-][0-9a-f]{20,}[.@]/;
+
+/**
+ * A file of the web app with how long a browser may keep it: a hashed file never changes under
+ * its name, so it is kept for a year without asking again; anything else (the HTML above all,
+ * which names the current bundle) is asked for again each time.
+ */
+function sendAppFile(reply: FastifyReply, file: string): FastifyReply {
+  reply.header(
+    'cache-control',
+    isHashedName(file) ? `public, max-age=${365 * 24 * 3600}, immutable` : 'no-cache',
+  );
+  return reply.sendFile(file);
+}
+
+export function isHashedName(file: string): boolean {
+  return HASHED_NAME.test(file.split('/').pop() ?? '');
 }

@@ -21,5 +21,7 @@ declare module 'fastify' {
   }
   interface FastifyContextConfig {
     access?: Access;
+    /** On a 'query-token' route: take the bearer header when the address holds no token. */
+    bearerToo?: boolean;
   }
 }

@@ -35,6 +35,7 @@ const pairs: [ColorName, ColorName][] = [
   ['onPrimary', 'successPressed'],
   ['onPrimary', 'danger'],
   ['onPrimary', 'dangerPressed'],
+  ['onPrimary', 'warning'],
   ['onHeader', 'header'],
   ['primary', 'surface'],
   ['primary', 'background'],

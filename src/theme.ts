@@ -19,6 +19,8 @@ export const colors = {
   /** Errors, refusals, a destructive action, and "NA" in the session rows. */
   danger: '#b91c1c',
   dangerPressed: '#991b1b',
+  /** A late arrival in the month at a glance (its text is onPrimary). */
+  warning: '#b45309',
 
   /** Screen background. */
   background: '#f3f6fa',
@@ -67,3 +69,10 @@ export const minTarget = 44;
 
 /** The widest a screen's content grows on a desktop, so lines stay readable. */
 export const contentMaxWidth = 720;
+
+/** The seminar dashboard's tile fills, as the clinic chose them (dark text and white icons). */
+export const seminarTileColors = {
+  teal: '#8ee7d8ff',
+  violet: '#9d8ee7ff',
+  blue: '#8ebde7ff',
+} as const;

@@ -1,11 +1,12 @@
 import { Drawer } from 'expo-router/drawer';
 
+import { treeScreenOptions } from '@/components/readableWidth';
 import { CustomDrawerContentAdmin } from '../../src/components/drawers/CustomDrawerContentAdmin';
 
 export default function Layout() {
   return (
     <Drawer
-      screenOptions={{ headerShown: false }}
+      screenOptions={treeScreenOptions}
       drawerContent={(props) => <CustomDrawerContentAdmin {...props} />}
     />
   );

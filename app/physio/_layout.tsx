@@ -1,11 +1,12 @@
 import { Drawer } from 'expo-router/drawer';
 
+import { treeScreenOptions } from '@/components/readableWidth';
 import { CustomDrawerContentPhysio } from '../../src/components/drawers/CustomDrawerContentPhysio';
 
 export default function Layout() {
   return (
     <Drawer
-      screenOptions={{ headerShown: false }}
+      screenOptions={treeScreenOptions}
       drawerContent={(props) => <CustomDrawerContentPhysio {...props} />}
     />
   );

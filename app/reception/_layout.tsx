@@ -1,11 +1,12 @@
 import { Drawer } from 'expo-router/drawer';
 
+import { treeScreenOptions } from '@/components/readableWidth';
 import { CustomDrawerContentReception } from '../../src/components/drawers/CustomDrawerContentReception';
 
 export default function Layout() {
   return (
     <Drawer
-      screenOptions={{ headerShown: false }}
+      screenOptions={treeScreenOptions}
       drawerContent={(props) => <CustomDrawerContentReception {...props} />}
     />
   );

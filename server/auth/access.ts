@@ -1,6 +1,9 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { timingSafeEqual, createHash } from 'node:crypto';
 
+import type { Db } from '../db/index';
+import { HttpError } from '../http/refusals';
+import { userExists } from '../repos/users';
 import type { Settings } from '../settings';
 import { ROLE } from './roles';
 import { AccessTokenVerifier, TokenError } from './tokens';
@@ -14,7 +17,8 @@ import { AccessTokenVerifier, TokenError } from './tokens';
  * - { roles: [...] }: exactly these role codes;
  * - 'attendance': the attendance service's Basic account;
  * - 'query-token': a signed-in user whose access token comes as `?token=` (print pages opened in a
- *   browser cannot send headers).
+ *   browser cannot send headers); with `config.bearerToo` the bearer header is taken when the
+ *   address holds no token (a client that can send headers).
  * Every route must declare one: a route without it fails at start-up rather than being left open.
  */
 export type Access =
@@ -24,14 +28,7 @@ export type Auth = { uid: number; role: number };
 
 export { ROLE } from './roles';
 
-export class HttpError extends Error {
-  constructor(
-    readonly statusCode: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
+export { HttpError } from '../http/refusals';
 
 /** Throws 403 unless the caller is staff or is the patient `uid` itself. */
 export function assertSelfOrStaff(request: FastifyRequest, uid: number | string): void {
@@ -47,6 +44,12 @@ function bearerOf(request: FastifyRequest): string | undefined {
   if (typeof header !== 'string') return undefined;
   const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
   return match?.[1];
+}
+
+/** The access token of a print page's address (`?token=`), or undefined. */
+function queryToken(request: FastifyRequest): string | undefined {
+  const token = (request.query as Record<string, unknown> | undefined)?.token;
+  return typeof token === 'string' && token !== '' ? token : undefined;
 }
 
 function sameText(a: string, b: string): boolean {
@@ -81,10 +84,6 @@ export function attendanceAccountMatches(
   return ok.every(Boolean);
 }
 
-function refuse(reply: FastifyReply, statusCode: number, message: string) {
-  return reply.code(statusCode).send({ success: false, status: 'error', message });
-}
-
 function allowed(access: Access, role: number): boolean {
   if (access === 'any' || access === 'query-token') return true;
   if (access === 'staff') return role !== ROLE.patient;
@@ -93,11 +92,40 @@ function allowed(access: Access, role: number): boolean {
   return false;
 }
 
+/** How long a user found to exist is taken to exist still, and how many are remembered. */
+export const USER_CHECK_TTL_MS = 10_000;
+const USER_CHECK_CAPACITY = 1000;
+
+/**
+ * Whether a token's user still exists. A token outlives its user by up to an hour (its lifetime),
+ * so every signed-in request checks; users found are remembered for a few seconds, which keeps
+ * the check off the database for the app's bursts of requests.
+ */
+export class UserPresence {
+  readonly #seen = new Map<number, number>();
+
+  constructor(
+    private readonly db: Db,
+    private readonly ttlMs = USER_CHECK_TTL_MS,
+  ) {}
+
+  async exists(uid: number, now: number): Promise<boolean> {
+    const seen = this.#seen.get(uid);
+    if (seen !== undefined && now - seen < this.ttlMs) return true;
+    this.#seen.delete(uid);
+    if (!(await userExists(this.db, uid))) return false;
+    this.#seen.set(uid, now);
+    if (this.#seen.size > USER_CHECK_CAPACITY) this.#seen.delete(this.#seen.keys().next().value!);
+    return true;
+  }
+}
+
 /** Registers the one place that checks who may call what. */
 export function registerAccessControl(app: FastifyInstance, settings: Settings): void {
   app.decorateRequest('auth', null);
   // Per app, so the verified tokens it remembers belong to this server's secret alone.
   app.decorate('accessTokens', new AccessTokenVerifier(settings.jwtSecret));
+  const users = new UserPresence(app.db);
 
   app.addHook('onRoute', (route) => {
     const access = (route.config as { access?: Access } | undefined)?.access;
@@ -108,29 +136,38 @@ export function registerAccessControl(app: FastifyInstance, settings: Settings):
     }
   });
 
-  app.addHook('onRequest', async (request, reply) => {
-    const access = (request.routeOptions.config as { access?: Access }).access;
+  // Refusals are thrown: the error handler answers each in its route's shape (JSON, the
+  // attendance service's, or a page for the print pages).
+  app.addHook('onRequest', async (request) => {
+    const config = request.routeOptions.config as { access?: Access; bearerToo?: boolean };
+    const access = config.access;
     if (access === undefined || access === 'public') return;
     if (access === 'attendance') {
       if (!attendanceAccountMatches(request.headers.authorization, settings.attendance)) {
-        reply.header('WWW-Authenticate', 'Basic realm="attendance"');
-        return reply.code(401).send({ Error: true, Msg: 'Invalid credentials' });
+        throw new HttpError(401, 'Invalid credentials', {
+          headers: { 'WWW-Authenticate': 'Basic realm="attendance"' },
+        });
       }
       return;
     }
     const token =
       access === 'query-token'
-        ? (request.query as Record<string, unknown>).token
+        ? (queryToken(request) ?? (config.bearerToo ? bearerOf(request) : undefined))
         : bearerOf(request);
-    if (typeof token !== 'string' || token === '')
-      return refuse(reply, 401, 'Authentication required');
+    if (token === undefined) throw new HttpError(401, 'Authentication required');
+    let auth: Auth;
     try {
-      request.auth = await app.accessTokens.verify(token, app.now());
+      auth = await app.accessTokens.verify(token, app.now());
     } catch (err) {
-      return refuse(reply, 401, err instanceof TokenError ? err.message : 'Invalid token');
+      throw new HttpError(401, err instanceof TokenError ? err.message : 'Invalid token');
     }
+    // A well-signed token of a user who is gone (deleted, or never was) signs nobody in.
+    if (!(await users.exists(auth.uid, app.now().getTime()))) {
+      throw new HttpError(401, 'Invalid token');
+    }
+    request.auth = auth;
     if (!allowed(access, request.auth.role))
-      return refuse(reply, 403, 'You do not have access to this resource');
+      throw new HttpError(403, 'You do not have access to this resource');
   });
 }
 

@@ -1,9 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { authOf } from '../auth/access';
 import { ROLE } from '../auth/roles';
-import { TokenError, type AccessClaims } from '../auth/tokens';
+import { HttpError } from '../http/refusals';
 import { invoiceForPrint } from '../repos/sessions';
-import { escapeHtml, messagePage, page, PRINT_PAGE_HEADERS } from './html';
+import { escapeHtml, page, PRINT_PAGE_HEADERS } from './html';
 
 /** The name printed at the head of every invoice. */
 export const CLINIC_NAME = 'Lotus Physiotherapy Clinic';
@@ -81,53 +82,28 @@ export function renderInvoice(invoice: InvoicePrint, clinicName: string): string
   return page(`Invoice ${invoice.invNo} — ${clinicName}`, body);
 }
 
-function send(reply: FastifyReply, statusCode: number, html: string) {
-  return reply.code(statusCode).headers(PRINT_PAGE_HEADERS).send(html);
-}
-
-function bearerOf(request: FastifyRequest): string | undefined {
-  const header = request.headers.authorization;
-  return typeof header === 'string' ? /^Bearer\s+(\S+)\s*$/i.exec(header)?.[1] : undefined;
-}
-
 /**
  * The printable invoice, opened in the phone's browser. A browser cannot send the bearer header, so
- * the access token comes in the address (`&token=`); the header is taken too when a client sends it.
- * The page answers its refusals as pages, not JSON, because a person reads them; the token itself is
- * checked with the same verifier as every API route.
+ * the access token comes in the address (`&token=`) and the access hook checks it ('query-token';
+ * the bearer header is taken too when a client sends one);
+ * its refusals, like this page's own, are answered as pages, because a person reads them.
  */
 export function registerInvoicePrintRoutes(app: FastifyInstance): void {
+  const notFound = 'Invoice not found';
   const handler = async (request: FastifyRequest, reply: FastifyReply) => {
+    const auth = authOf(request);
     const query = request.query as Record<string, unknown>;
-    const token =
-      typeof query.token === 'string' && query.token !== '' ? query.token : bearerOf(request);
-    if (!token)
-      return send(reply, 401, messagePage('Sign-in required', 'Open this invoice from the app.'));
-    let auth: AccessClaims;
-    try {
-      auth = await app.accessTokens.verify(token, app.now());
-    } catch (err) {
-      const reason = err instanceof TokenError ? err.message : 'Invalid token';
-      return send(
-        reply,
-        401,
-        messagePage('Sign-in required', `${reason}. Open this invoice from the app again.`),
-      );
-    }
     const raw = typeof query.InvNo === 'string' ? query.InvNo.trim() : '';
     if (!/^\d{1,15}$/.test(raw))
-      return send(reply, 400, messagePage('Invoice not found', 'No invoice number was given.'));
+      throw new HttpError(400, 'No invoice number was given.', { title: notFound });
     const found = await invoiceForPrint(app.db, Number(raw));
     // Staff print any invoice; a patient only their own.
     if (found && auth.role === ROLE.patient && found.user_id !== auth.uid) {
-      return send(
-        reply,
-        403,
-        messagePage('Not your invoice', 'This invoice belongs to another patient.'),
-      );
+      throw new HttpError(403, 'This invoice belongs to another patient.', {
+        title: 'Not your invoice',
+      });
     }
-    if (!found)
-      return send(reply, 404, messagePage('Invoice not found', `There is no invoice ${raw}.`));
+    if (!found) throw new HttpError(404, `There is no invoice ${raw}.`, { title: notFound });
     const patientName = [found.firstname, found.lastname].join(' ').trim() || found.name;
     const html = renderInvoice(
       {
@@ -153,9 +129,10 @@ export function registerInvoicePrintRoutes(app: FastifyInstance): void {
       },
       CLINIC_NAME,
     );
-    return send(reply, 200, html);
+    return reply.code(200).headers(PRINT_PAGE_HEADERS).send(html);
   };
   // Staff screens open the first address, the patient's screen the second; they are one page.
-  app.get('/QDX_print', { config: { access: 'public' } }, handler);
-  app.get('/QDX_print.php', { config: { access: 'public' } }, handler);
+  const config = { access: 'query-token', bearerToo: true } as const;
+  app.get('/QDX_print', { config }, handler);
+  app.get('/QDX_print.php', { config }, handler);
 }

@@ -14,6 +14,7 @@ import {
   type InOutPunchRecord,
   type PunchRecord,
 } from '../attendance/records';
+import { HttpError } from '../http/refusals';
 import { listPunches } from '../repos/punches';
 import { listStaff } from '../repos/users';
 
@@ -24,8 +25,9 @@ const MAX_RANGE_DAYS = 366;
 
 type Query = { Empcode?: unknown; FromDate?: unknown; ToDate?: unknown };
 
-function bad(message: string) {
-  return { Error: true, Msg: message };
+/** A refusal in the attendance service's own shape (the route's access says which shape). */
+function bad(message: string): HttpError {
+  return new HttpError(400, message);
 }
 
 export function registerAttendanceRoutes(app: FastifyInstance): void {
@@ -43,18 +45,16 @@ export function registerAttendanceRoutes(app: FastifyInstance): void {
   app.get<{ Querystring: Query }>(
     '/api/DownloadInOutPunchData',
     { config: { access: 'attendance' } },
-    async (request, reply) => {
+    async (request) => {
       const { Empcode, FromDate, ToDate } = request.query;
       const from = typeof FromDate === 'string' ? parseServiceDate(FromDate) : undefined;
       const to = typeof ToDate === 'string' ? parseServiceDate(ToDate) : undefined;
-      if (!from || !to) return reply.code(400).send(bad('FromDate and ToDate must be DD/MM/YYYY'));
+      if (!from || !to) throw bad('FromDate and ToDate must be DD/MM/YYYY');
       if (to < from || daysBetween(from, to) > MAX_RANGE_DAYS) {
-        return reply
-          .code(400)
-          .send(bad(`The date range must run forward and span at most ${MAX_RANGE_DAYS} days`));
+        throw bad(`The date range must run forward and span at most ${MAX_RANGE_DAYS} days`);
       }
       const staff = await employees(Empcode);
-      if (typeof staff === 'string') return reply.code(400).send(bad(staff));
+      if (typeof staff === 'string') throw bad(staff);
 
       const today = localStamp(app.now()).slice(0, 10);
       const last = to < today ? to : today;
@@ -89,19 +89,16 @@ export function registerAttendanceRoutes(app: FastifyInstance): void {
   app.get<{ Querystring: Query }>(
     '/api/DownloadPunchDataMCID',
     { config: { access: 'attendance' } },
-    async (request, reply) => {
+    async (request) => {
       const { Empcode, FromDate, ToDate } = request.query;
       const from = typeof FromDate === 'string' ? parseServiceDateTime(FromDate) : undefined;
       const to = typeof ToDate === 'string' ? parseServiceDateTime(ToDate) : undefined;
-      if (!from || !to)
-        return reply.code(400).send(bad('FromDate and ToDate must be DD/MM/YYYY_HH:mm'));
+      if (!from || !to) throw bad('FromDate and ToDate must be DD/MM/YYYY_HH:mm');
       if (to < from || daysBetween(from.slice(0, 10), to.slice(0, 10)) > MAX_RANGE_DAYS) {
-        return reply
-          .code(400)
-          .send(bad(`The date range must run forward and span at most ${MAX_RANGE_DAYS} days`));
+        throw bad(`The date range must run forward and span at most ${MAX_RANGE_DAYS} days`);
       }
       const staff = await employees(Empcode);
-      if (typeof staff === 'string') return reply.code(400).send(bad(staff));
+      if (typeof staff === 'string') throw bad(staff);
       const names = new Map(staff.map((s) => [s.uid, s.name]));
       const punches = await listPunches(app.db, `${from}:00`, `${to}:59`);
       const records: PunchRecord[] = punches

@@ -52,7 +52,11 @@ describe('login_api.php', () => {
     it(`refuses a ${label} with status "error" and a message`, async () => {
       const res = await login(app, username, password, `10.1.0.${label.length}`);
       assert.equal(res.statusCode, 401);
-      assert.deepEqual(res.json(), { status: 'error', message: 'Invalid username or password' });
+      assert.deepEqual(res.json(), {
+        success: false,
+        status: 'error',
+        message: 'Invalid username or password',
+      });
     });
   }
 
@@ -96,11 +100,11 @@ describe('failed sign-ins are rate-limited', () => {
   });
   after(() => app.close());
 
-  it('per user name: after the limit even the right password is refused with 429 until the window passes', async () => {
+  it('one user name from one address: after the limit that address waits out the window, other addresses are only slowed', async () => {
     for (let i = 0; i < 3; i++) {
-      assert.equal((await login(app, 'rohan', 'bad', `10.2.0.${i}`)).statusCode, 401);
+      assert.equal((await login(app, 'rohan', 'bad', '10.2.0.1')).statusCode, 401);
     }
-    const blocked = await login(app, 'rohan', TEST_PASSWORD, '10.2.0.99');
+    const blocked = await login(app, 'rohan', TEST_PASSWORD, '10.2.0.1');
     assert.equal(blocked.statusCode, 429);
     assert.equal(blocked.json().status, 'error');
     assert.match(
@@ -108,11 +112,38 @@ describe('failed sign-ins are rate-limited', () => {
       /Too many failed sign-in attempts\. Please try again in 10 minutes\./,
     );
     assert.equal(blocked.headers['retry-after'], '600');
-    // Another user from the same addresses is not affected.
-    assert.equal((await login(app, 'neha', TEST_PASSWORD, '10.2.0.0')).statusCode, 200);
-
-    clock.advance(600_001);
+    // Another user from the same address is not affected.
+    assert.equal((await login(app, 'neha', TEST_PASSWORD, '10.2.0.1')).statusCode, 200);
+    // The owner elsewhere waits a second after the last guess, not the window.
+    const slowed = await login(app, 'rohan', TEST_PASSWORD, '10.2.0.99');
+    assert.equal(slowed.statusCode, 429);
+    assert.equal(slowed.headers['retry-after'], '1');
+    assert.match(slowed.json().message, /try again in 1 second\./);
+    clock.advance(1000);
     assert.equal((await login(app, 'rohan', TEST_PASSWORD, '10.2.0.99')).statusCode, 200);
+    // The guessing address stays refused until the window has passed.
+    assert.equal((await login(app, 'rohan', TEST_PASSWORD, '10.2.0.1')).statusCode, 429);
+    clock.advance(600_001);
+    assert.equal((await login(app, 'rohan', TEST_PASSWORD, '10.2.0.1')).statusCode, 200);
+  });
+
+  it('guesses at one user name from many addresses meet growing delays, never a lockout of the owner', async () => {
+    const waits: string[] = [];
+    for (let i = 0; i < 9; i++) {
+      let res = await login(app, 'kabir', 'bad', `10.5.0.${i}`);
+      if (res.statusCode === 429) {
+        waits.push(String(res.headers['retry-after']));
+        clock.advance(Number(res.headers['retry-after']) * 1000);
+        res = await login(app, 'kabir', 'bad', `10.5.0.${i}`);
+      }
+      assert.equal(res.statusCode, 401);
+    }
+    // Three free failures, then 1, 2, 4, 8, 16 and 32 seconds between guesses.
+    assert.deepEqual(waits, ['1', '2', '4', '8', '16', '32']);
+    // The delay is capped (60 s by default): the owner waits at most that long, then signs in.
+    clock.advance(60_000);
+    assert.equal((await login(app, 'kabir', TEST_PASSWORD, '10.5.9.9')).statusCode, 200);
+    clock.advance(600_001);
   });
 
   it('per address: many user names tried from one address are stopped', async () => {
@@ -128,6 +159,71 @@ describe('failed sign-ins are rate-limited', () => {
     assert.equal((await login(app, 'priya', TEST_PASSWORD, '10.4.1.1')).statusCode, 200);
     for (let i = 0; i < 2; i++) await login(app, 'priya', 'bad', `10.4.2.${i}`);
     assert.equal((await login(app, 'priya', TEST_PASSWORD, '10.4.3.1')).statusCode, 200);
+  });
+});
+
+describe('sign-in attempts count before their password is checked', () => {
+  let app: App;
+  before(async () => {
+    app = await createTestApp({
+      env: { LOGIN_MAX_FAILURES: '5', LOGIN_WINDOW_SECONDS: '600' },
+    });
+  });
+  after(() => app.close());
+
+  it('a burst of concurrent guesses from one address gets only the limit through', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 100 }, () => login(app, 'neha', 'wrong-guess', '10.6.0.1')),
+    );
+    const codes = answers.map((r) => r.statusCode);
+    assert.equal(codes.filter((c) => c === 401).length, 5);
+    assert.equal(codes.filter((c) => c === 429).length, 95);
+  });
+
+  it('a burst from many addresses is slowed by the user name as well', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 40 }, (_, i) => login(app, 'vikram', 'wrong-guess', `10.7.0.${i}`)),
+    );
+    assert.equal(answers.filter((r) => r.statusCode === 401).length, 5);
+  });
+
+  it('the right password in a burst wipes nothing of the burst', async () => {
+    const guesses = Array.from({ length: 39 }, () => 'wrong-guess');
+    const answers = await Promise.all(
+      [...guesses, TEST_PASSWORD].map((p) => login(app, 'priya', p, '10.8.0.1')),
+    );
+    const codes = answers.map((r) => r.statusCode);
+    assert.equal(codes.filter((c) => c === 401).length, 5);
+    // The right password came after the limit was spent: it was never checked.
+    assert.equal(codes[39], 429);
+    assert.equal((await login(app, 'priya', TEST_PASSWORD, '10.8.0.1')).statusCode, 429);
+  });
+
+  it('a success among concurrent failures leaves them counted', async () => {
+    const answers = await Promise.all(
+      ['wrong-1', 'wrong-2', TEST_PASSWORD, 'wrong-3', 'wrong-4'].map((p) =>
+        login(app, 'asha', p, '10.9.0.1'),
+      ),
+    );
+    assert.deepEqual(
+      answers.map((r) => r.statusCode),
+      [401, 401, 200, 401, 401],
+    );
+    // Four failures still count at this address: one more, then the limit.
+    assert.equal((await login(app, 'asha', 'wrong-5', '10.9.0.1')).statusCode, 401);
+    assert.equal((await login(app, 'asha', TEST_PASSWORD, '10.9.0.1')).statusCode, 429);
+  });
+
+  it('with the default ceilings, a front desk that mistypes many names is not shut out', async () => {
+    const desk = await createTestApp();
+    try {
+      for (let i = 0; i < 30; i++) {
+        assert.equal((await login(desk, `typo${i}`, 'bad', '10.10.0.1')).statusCode, 401);
+      }
+      assert.equal((await login(desk, 'reception', TEST_PASSWORD, '10.10.0.1')).statusCode, 200);
+    } finally {
+      await desk.close();
+    }
   });
 });
 

@@ -1,10 +1,13 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { randomUUID } from 'node:crypto';
 
+import { endpoints } from '../../src/api/endpoints';
 import { verifyAgainstDummy, verifyPassword } from '../auth/passwords';
-import { FailureLimiter } from '../auth/rateLimit';
+import { SignInThrottle } from '../auth/rateLimit';
 import { hashRefreshToken, newRefreshToken, signAccessToken, successorOf } from '../auth/tokens';
 import type { Db } from '../db/index';
+import { HttpError } from '../http/refusals';
+import { TEXT } from '../http/textLimits';
 import {
   findRefreshToken,
   insertRefreshToken,
@@ -12,27 +15,34 @@ import {
   revokeFamily,
 } from '../repos/refreshTokens';
 import { findUserByUid, findUserByUsername, type User } from '../repos/users';
+import { apiRoute } from './endpoint';
 
 const DAY_MS = 86_400_000;
 
-function loginRefusal(reply: FastifyReply, statusCode: number, message: string) {
-  return reply.code(statusCode).send({ status: 'error', message });
+function refreshRefusal(message = 'Invalid or expired refresh token'): HttpError {
+  return new HttpError(401, message);
 }
 
-function refreshRefusal(reply: FastifyReply, message = 'Invalid or expired refresh token') {
-  return reply.code(401).send({ success: false, message });
-}
-
-function minutesText(ms: number): string {
-  const minutes = Math.max(1, Math.ceil(ms / 60_000));
+function waitText(ms: number): string {
+  if (ms < 60_000) {
+    const seconds = Math.max(1, Math.ceil(ms / 1000));
+    return seconds === 1 ? '1 second' : `${seconds} seconds`;
+  }
+  const minutes = Math.ceil(ms / 60_000);
   return minutes === 1 ? '1 minute' : `${minutes} minutes`;
 }
 
 export function registerAuthRoutes(app: FastifyInstance): void {
   const { settings } = app;
-  const windowMs = settings.loginRateLimit.windowSeconds * 1000;
-  const byName = new FailureLimiter(settings.loginRateLimit.maxFailures, windowMs);
-  const byAddress = new FailureLimiter(settings.loginRateLimit.maxFailuresPerAddress, windowMs);
+  const limits = settings.loginRateLimit;
+  const throttle = new SignInThrottle({
+    windowMs: limits.windowSeconds * 1000,
+    maxPerPair: limits.maxFailures,
+    maxPerName: limits.maxFailuresPerName,
+    maxPerAddress: limits.maxFailuresPerAddress,
+    baseDelayMs: 1000,
+    maxDelayMs: limits.maxDelaySeconds * 1000,
+  });
 
   async function issueAccess(user: Pick<User, 'uid' | 'isAdmin'>): Promise<string> {
     return signAccessToken(
@@ -54,97 +64,114 @@ export function registerAuthRoutes(app: FastifyInstance): void {
     });
   }
 
-  app.post('/api/login_api.php', { config: { access: 'public' } }, async (request, reply) => {
-    const body = (request.body ?? {}) as Record<string, unknown>;
-    const { username, password } = body;
-    if (
-      typeof username !== 'string' ||
-      typeof password !== 'string' ||
-      !username.trim() ||
-      !password
-    ) {
-      return loginRefusal(reply, 400, 'Username and password are required');
-    }
-    const nameKey = username.trim().toLowerCase();
-    const started = app.now().getTime();
-    const wait = Math.max(
-      byName.retryAfterMs(nameKey, started),
-      byAddress.retryAfterMs(request.ip, started),
-    );
-    if (wait > 0) {
-      reply.header('Retry-After', String(Math.ceil(wait / 1000)));
-      return loginRefusal(
-        reply,
-        429,
-        `Too many failed sign-in attempts. Please try again in ${minutesText(wait)}.`,
-      );
-    }
-
-    const user = await findUserByUsername(app.db, username);
-    const ok = user?.password_hash
-      ? await verifyPassword(password, user.password_hash)
-      : await verifyAgainstDummy(password, settings.passwordHashCost);
-    if (!user || !ok) {
-      byName.fail(nameKey, started);
-      byAddress.fail(request.ip, started);
-      request.log.info({ event: 'login_failed' }, 'Sign-in refused');
-      return loginRefusal(reply, 401, 'Invalid username or password');
-    }
-    byName.clear(nameKey);
-
-    const now = app.now().getTime();
-    const refreshToken = newRefreshToken();
-    await storeRefresh(app.db, refreshToken, user.uid, randomUUID(), now);
-    return {
-      status: 'success',
-      message: 'Login successful',
-      token: await issueAccess(user),
-      refreshToken,
-      user: { uid: user.uid, username: user.username, isAdmin: user.isAdmin, mobile: user.mobile },
-    };
-  });
-
-  app.post('/api/refresh_token.php', { config: { access: 'public' } }, async (request, reply) => {
-    const presented = ((request.body ?? {}) as Record<string, unknown>).refreshToken;
-    if (typeof presented !== 'string' || presented === '') {
-      return refreshRefusal(reply, 'Refresh token is required');
-    }
-    const now = app.now().getTime();
-    const nowIso = new Date(now).toISOString();
-    const successor = successorOf(presented, settings.jwtSecret);
-
-    // One transaction: a second renewal with the same token waits for the first to finish and then
-    // sees its successor.
-    const outcome = await app.db.transaction().execute(async (trx) => {
-      const row = await findRefreshToken(trx, hashRefreshToken(presented));
-      if (!row || row.revoked_at || row.expires_at <= nowIso) return { kind: 'refused' } as const;
-      if (row.used_at === null && (await markRefreshTokenUsed(trx, row.id, nowIso))) {
-        await storeRefresh(trx, successor, row.uid, row.family, now);
-        return { kind: 'rotated', uid: row.uid } as const;
+  apiRoute(
+    app,
+    endpoints.login,
+    'public',
+    async (request) => {
+      const body = (request.body ?? {}) as Record<string, unknown>;
+      const { username, password } = body;
+      if (
+        typeof username !== 'string' ||
+        typeof password !== 'string' ||
+        !username.trim() ||
+        !password
+      ) {
+        throw new HttpError(400, 'Username and password are required');
       }
-      // Already used. Within the grace window, and while its successor is still untouched, the
-      // caller most likely lost our answer (or sent two renewals at once): give the same successor.
-      const usedAt = Date.parse(row.used_at ?? nowIso);
-      const next = await findRefreshToken(trx, hashRefreshToken(successor));
-      const fresh = now - usedAt <= settings.refreshGraceSeconds * 1000;
-      if (fresh && next && next.used_at === null && next.revoked_at === null) {
-        return { kind: 'rotated', uid: row.uid } as const;
+      const nameKey = username.trim().toLowerCase();
+      // Counted before the password is hashed: guesses sent together meet the limit together.
+      const begun = throttle.begin(nameKey, request.ip, app.now().getTime());
+      if ('waitMs' in begun) {
+        throw new HttpError(
+          429,
+          `Too many failed sign-in attempts. Please try again in ${waitText(begun.waitMs)}.`,
+          { headers: { 'Retry-After': String(Math.ceil(begun.waitMs / 1000)) } },
+        );
       }
-      // A used token came back later: someone holds a copy. End every token of this sign-in.
-      await revokeFamily(trx, row.family, nowIso);
-      return { kind: 'reused' } as const;
-    });
+      const { attempt } = begun;
+      let user: User | undefined;
+      let ok = false;
+      try {
+        user = await findUserByUsername(app.db, username);
+        ok = user?.password_hash
+          ? await verifyPassword(password, user.password_hash)
+          : await verifyAgainstDummy(password, settings.passwordHashCost);
+      } finally {
+        if (ok) attempt.succeeded();
+        else attempt.failed(app.now().getTime());
+      }
+      if (!user || !ok) {
+        request.log.info({ event: 'login_failed' }, 'Sign-in refused');
+        throw new HttpError(401, 'Invalid username or password');
+      }
 
-    if (outcome.kind === 'reused') {
-      request.log.warn(
-        { event: 'refresh_reuse' },
-        'A used refresh token was presented; its sign-in is revoked',
-      );
-      return refreshRefusal(reply);
-    }
-    if (outcome.kind === 'refused') return refreshRefusal(reply);
-    const user = await findUserByUid(app.db, outcome.uid);
-    if (!user) return refreshRefusal(reply);
-    return { success: true, token: await issueAccess(user), refreshToken: successor };
-  });
+      const now = app.now().getTime();
+      const refreshToken = newRefreshToken();
+      await storeRefresh(app.db, refreshToken, user.uid, randomUUID(), now);
+      return {
+        status: 'success',
+        message: 'Login successful',
+        token: await issueAccess(user),
+        refreshToken,
+        user: {
+          uid: user.uid,
+          username: user.username,
+          isAdmin: user.isAdmin,
+          mobile: user.mobile,
+        },
+      };
+    },
+    { textLimits: { username: TEXT.name, password: TEXT.password } },
+  );
+
+  apiRoute(
+    app,
+    endpoints.tokenRenewal,
+    'public',
+    async (request) => {
+      const presented = ((request.body ?? {}) as Record<string, unknown>).refreshToken;
+      if (typeof presented !== 'string' || presented === '') {
+        throw refreshRefusal('Refresh token is required');
+      }
+      const now = app.now().getTime();
+      const nowIso = new Date(now).toISOString();
+      const successor = successorOf(presented, settings.jwtSecret);
+
+      // One transaction: a second renewal with the same token waits for the first to finish and then
+      // sees its successor.
+      const outcome = await app.db.transaction().execute(async (trx) => {
+        const row = await findRefreshToken(trx, hashRefreshToken(presented));
+        if (!row || row.revoked_at || row.expires_at <= nowIso) return { kind: 'refused' } as const;
+        if (row.used_at === null && (await markRefreshTokenUsed(trx, row.id, nowIso))) {
+          await storeRefresh(trx, successor, row.uid, row.family, now);
+          return { kind: 'rotated', uid: row.uid } as const;
+        }
+        // Already used. Within the grace window, and while its successor is still untouched, the
+        // caller most likely lost our answer (or sent two renewals at once): give the same successor.
+        const usedAt = Date.parse(row.used_at ?? nowIso);
+        const next = await findRefreshToken(trx, hashRefreshToken(successor));
+        const fresh = now - usedAt <= settings.refreshGraceSeconds * 1000;
+        if (fresh && next && next.used_at === null && next.revoked_at === null) {
+          return { kind: 'rotated', uid: row.uid } as const;
+        }
+        // A used token came back later: someone holds a copy. End every token of this sign-in.
+        await revokeFamily(trx, row.family, nowIso);
+        return { kind: 'reused' } as const;
+      });
+
+      if (outcome.kind === 'reused') {
+        request.log.warn(
+          { event: 'refresh_reuse' },
+          'A used refresh token was presented; its sign-in is revoked',
+        );
+        throw refreshRefusal();
+      }
+      if (outcome.kind === 'refused') throw refreshRefusal();
+      const user = await findUserByUid(app.db, outcome.uid);
+      if (!user) throw refreshRefusal();
+      return { success: true, token: await issueAccess(user), refreshToken: successor };
+    },
+    { textLimits: { refreshToken: TEXT.line } },
+  );
 }

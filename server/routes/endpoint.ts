@@ -1,25 +1,77 @@
-import type { FastifyInstance, RouteHandlerMethod, RouteShorthandOptions } from 'fastify';
+import type {
+  FastifyInstance,
+  FastifyRequest,
+  RouteHandlerMethod,
+  RouteShorthandOptions,
+} from 'fastify';
 
-import type { Endpoint } from '../../src/api/endpoints/types';
+import type { BodyEncoding, Endpoint } from '../../src/api/endpoints/types';
 import type { Access } from '../auth/access';
+import { HttpError } from '../http/refusals';
+import { assertTextLimits, type TextLimits } from '../http/textLimits';
+
+/** The media type each body encoding is sent as. */
+export const MEDIA_TYPE: Record<Exclude<BodyEncoding, 'none'>, string> = {
+  json: 'application/json',
+  form: 'application/x-www-form-urlencoded',
+};
+
+function mediaTypeOf(request: FastifyRequest): string | undefined {
+  const header = request.headers['content-type'];
+  if (typeof header !== 'string') return undefined;
+  return header.split(';')[0].trim().toLowerCase();
+}
+
+function hasBody(request: FastifyRequest): boolean {
+  const length = request.headers['content-length'];
+  return request.headers['transfer-encoding'] !== undefined || (!!length && length !== '0');
+}
+
+/**
+ * Refuses a body sent in another encoding than the entry's, before it is read. A web page can
+ * post a form to any address without asking, but not JSON: a JSON endpoint (sign-in among them)
+ * that accepted forms could be driven from any site.
+ */
+export function bodyEncodingCheck(encoding: BodyEncoding) {
+  return async (request: FastifyRequest) => {
+    if (encoding === 'none') return;
+    const type = mediaTypeOf(request);
+    if (type === undefined ? hasBody(request) : type !== MEDIA_TYPE[encoding]) {
+      throw new HttpError(415, `This endpoint takes a body of ${MEDIA_TYPE[encoding]} only`);
+    }
+  };
+}
+
+export type ApiRouteOptions = Omit<RouteShorthandOptions, 'config' | 'onRequest'> & {
+  /** The longest text each named body field may hold; longer ones are refused with 400. */
+  textLimits?: TextLimits;
+};
 
 /**
  * Registers the route that answers one entry of the app's endpoint table, at `/api/<path>` with
- * the entry's method, so the app and the server cannot disagree on either. Every route says who
- * may call it.
+ * the entry's method, so the app and the server cannot disagree on either; a body in another
+ * encoding than the entry's is refused with 415, text fields longer than `textLimits` with 400.
+ * Every route says who may call it.
  */
 export function apiRoute(
   app: FastifyInstance,
   endpoint: Endpoint,
   access: Access,
   handler: RouteHandlerMethod,
-  options: Omit<RouteShorthandOptions, 'config'> = {},
+  options: ApiRouteOptions = {},
 ): void {
+  const { textLimits, ...routeOptions } = options;
   app.route({
-    ...options,
+    ...routeOptions,
     method: endpoint.method,
     url: `/api/${endpoint.path}`,
     config: { access },
+    onRequest: bodyEncodingCheck(endpoint.body),
+    ...(textLimits
+      ? {
+          preHandler: async (request: FastifyRequest) => assertTextLimits(request.body, textLimits),
+        }
+      : {}),
     handler,
   });
 }

@@ -1,15 +1,18 @@
 import type { FastifyInstance } from 'fastify';
 
+import { endpoints } from '../../src/api/endpoints';
 import { hashPassword } from '../auth/passwords';
 import { ROLE } from '../auth/roles';
+import { HttpError } from '../http/refusals';
+import { TEXT, type TextLimits } from '../http/textLimits';
 import { createPatient, patientLister, proposePatientUid } from '../repos/patients';
+import { apiRoute } from './endpoint';
 
 /**
- * Who may register patients and record sessions and invoices: the administrators and the
- * therapists, whose menus hold those screens. Reception reads the lists but has no entry screen,
- * so it gets no write access it would never use.
+ * Who may register patients and record sessions and invoices: the administrators, the therapists
+ * and reception (a clinic's front desk registers patients and takes payments).
  */
-export const CLINICAL_WRITERS = { roles: [ROLE.admin, ROLE.therapist] };
+export const CLINICAL_WRITERS = { roles: [ROLE.admin, ROLE.reception, ROLE.therapist] };
 
 // The same texts the registration form shows for its own checks.
 const MESSAGES = {
@@ -21,6 +24,23 @@ const MESSAGES = {
   age: 'Enter a valid age between 1 and 99.',
   gender: 'Please choose Male or Female.',
 } as const;
+
+/** The longest texts a registration may hold. */
+export const REGISTRATION_LIMITS: TextLimits = {
+  username: TEXT.name,
+  password: TEXT.password,
+  confirm_password: TEXT.password,
+  mobile: TEXT.code,
+  age: TEXT.code,
+  gender: TEXT.code,
+  firstname: TEXT.name,
+  lastname: TEXT.name,
+  countryCode: TEXT.code,
+  work: TEXT.name,
+  email: TEXT.line,
+  address: TEXT.note,
+  pincode: TEXT.code,
+};
 
 const OPTIONAL_TEXTS = [
   'firstname',
@@ -88,10 +108,12 @@ export function validateRegistration(
 export function registerPatientRoutes(app: FastifyInstance): void {
   const listPatients = patientLister(app.db);
 
-  app.get(
-    '/api/total_users.php',
+  apiRoute(
+    app,
+    endpoints.patientList,
+    'staff',
+    async () => ({ success: true, data: await listPatients() }),
     {
-      config: { access: 'staff' },
       // A compiled serialiser: every picker loads the whole list, so this answer is the big one.
       schema: {
         response: {
@@ -120,24 +142,22 @@ export function registerPatientRoutes(app: FastifyInstance): void {
         },
       },
     },
-    async () => ({ success: true, data: await listPatients() }),
   );
 
-  app.get('/api/nextuserid.php', { config: { access: CLINICAL_WRITERS } }, async () => ({
+  apiRoute(app, endpoints.nextPatientId, CLINICAL_WRITERS, async () => ({
     success: true,
     next_uid: await proposePatientUid(app.db),
     message: 'Next patient id',
   }));
 
-  app.post(
-    '/api/new_user.php',
-    { config: { access: CLINICAL_WRITERS } },
-    async (request, reply) => {
+  apiRoute(
+    app,
+    endpoints.registerPatient,
+    CLINICAL_WRITERS,
+    async (request) => {
       const checked = validateRegistration(request.body);
       if (!checked.ok) {
-        return reply
-          .code(400)
-          .send({ success: false, message: 'Please correct the form.', errors: checked.errors });
+        throw new HttpError(400, 'Please correct the form.', { errors: checked.errors });
       }
       const { password, work, ...fields } = checked.value;
       const result = await createPatient(app.db, {
@@ -148,14 +168,13 @@ export function registerPatientRoutes(app: FastifyInstance): void {
         password_hash: await hashPassword(password, app.settings.passwordHashCost),
       });
       if (!result.created) {
-        return reply.code(409).send({
-          success: false,
-          message: MESSAGES.usernameTaken,
+        throw new HttpError(409, MESSAGES.usernameTaken, {
           errors: { username: MESSAGES.usernameTaken },
         });
       }
       request.log.info({ event: 'patient_registered', uid: result.uid }, 'Patient registered');
       return { success: true, message: 'User created successfully.', uid: result.uid };
     },
+    { textLimits: REGISTRATION_LIMITS },
   );
 }

@@ -1,14 +1,5 @@
 import { fetchInvoices, fetchSessions, INITIAL_PAGINATION, invoicePrintPath } from './history';
-import type { ApiRequest, Sender } from './transport';
-
-function senderAnswering(body: unknown) {
-  const calls: { path: string; req?: ApiRequest }[] = [];
-  const send: Sender = async (path, req) => {
-    calls.push({ path, req });
-    return new Response(typeof body === 'string' ? body : JSON.stringify(body), { status: 200 });
-  };
-  return { send, calls };
-}
+import { sendAnswering as senderAnswering } from '@/test/recordingSend';
 
 const pagination = { current_page: 2, last_page: 3, total_records: 23, per_page: 10 };
 
@@ -23,8 +14,13 @@ describe('history requests', () => {
       await fetchPage(send, '1001', 2);
       expect(calls).toEqual([
         {
+          via: 'direct',
           path,
-          req: { query: { id: '1001', page: 2 }, headers: { 'Content-Type': 'application/json' } },
+          req: {
+            method: 'GET',
+            query: { id: '1001', page: 2 },
+            headers: { 'Content-Type': 'application/json' },
+          },
         },
       ]);
     },

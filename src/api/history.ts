@@ -1,5 +1,6 @@
-import { readJson, text } from './readers';
-import type { Sender } from './transport';
+import { endpoints, type Endpoint } from './endpoints';
+import { isRecord, readJson, text } from './readers';
+import type { Send } from './transport';
 
 /** One row of `invoice.php`, each field as the backend sends it. */
 export interface InvoiceSummary {
@@ -36,10 +37,6 @@ export const INITIAL_PAGINATION: ListPagination = {
 export type HistoryAnswer<Row> =
   | { ok: true; rows: Row[]; pagination?: ListPagination; body: unknown }
   | { ok: false; message?: string; body: unknown };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 function whole(value: unknown): number | undefined {
   const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : NaN;
@@ -79,14 +76,14 @@ function sessionRow(row: Record<string, unknown>): SessionSummary {
 }
 
 async function fetchHistory<Row>(
-  send: Sender,
-  path: string,
+  send: Send,
+  endpoint: Endpoint,
   id: string,
   page: number,
   toRow: (row: Record<string, unknown>) => Row,
   previous: ListPagination,
 ): Promise<HistoryAnswer<Row>> {
-  const res = await send(path, {
+  const res = await send(endpoint, {
     query: { id, page },
     headers: { 'Content-Type': 'application/json' },
   });
@@ -101,22 +98,22 @@ async function fetchHistory<Row>(
 
 /** One page of a patient's invoices. */
 export function fetchInvoices(
-  send: Sender,
+  send: Send,
   id: string,
   page: number,
   previous: ListPagination = INITIAL_PAGINATION,
 ): Promise<HistoryAnswer<InvoiceSummary>> {
-  return fetchHistory(send, 'invoice.php', id, page, invoiceRow, previous);
+  return fetchHistory(send, endpoints.invoiceHistory, id, page, invoiceRow, previous);
 }
 
 /** One page of a patient's treatment sessions. */
 export function fetchSessions(
-  send: Sender,
+  send: Send,
   id: string,
   page: number,
   previous: ListPagination = INITIAL_PAGINATION,
 ): Promise<HistoryAnswer<SessionSummary>> {
-  return fetchHistory(send, 'user/session.php', id, page, sessionRow, previous);
+  return fetchHistory(send, endpoints.sessionHistory, id, page, sessionRow, previous);
 }
 
 /**

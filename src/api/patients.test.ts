@@ -5,18 +5,7 @@ import {
   registerPatient,
   type NewPatient,
 } from './patients';
-import type { ApiRequest, Sender } from './transport';
-
-/** A sender answering with one body and recording what it was asked to send. */
-function senderAnswering(body: unknown, status = 200) {
-  const calls: { path: string; req?: ApiRequest }[] = [];
-  const send: Sender = async (path, req) => {
-    calls.push({ path, req });
-    const payload = typeof body === 'string' ? body : JSON.stringify(body);
-    return new Response(payload, { status, headers: { 'Content-Type': 'application/json' } });
-  };
-  return { send, calls };
-}
+import { sendAnswering as senderAnswering } from '@/test/recordingSend';
 
 const row = { uid: 1001, username: '1001', firstname: 'Anne' };
 
@@ -32,7 +21,7 @@ describe('fetchPatients', () => {
   ])('%s', async (_label, body, expected) => {
     const { send, calls } = senderAnswering(body);
     await expect(fetchPatients(send)).resolves.toEqual(expected);
-    expect(calls).toEqual([{ path: 'total_users.php', req: undefined }]);
+    expect(calls).toEqual([{ via: 'direct', path: 'total_users.php', req: { method: 'GET' } }]);
   });
 
   it('fails on an answer that is not JSON, so callers can log the failure', async () => {
@@ -60,8 +49,9 @@ describe('fetchNextUid', () => {
     const { send, calls } = senderAnswering(body);
     await expect(fetchNextUid(send)).resolves.toEqual(expected);
     expect(calls[0]).toEqual({
+      via: 'direct',
       path: 'nextuserid.php',
-      req: { headers: { 'Content-Type': 'application/json' } },
+      req: { method: 'GET', headers: { 'Content-Type': 'application/json' } },
     });
   });
 });
@@ -87,6 +77,7 @@ describe('registerPatient', () => {
     const { send, calls } = senderAnswering({ success: true, message: 'ok' });
     await registerPatient(send, form);
     expect(calls[0].path).toBe('new_user.php');
+    expect(calls[0].via).toBe('direct');
     expect(calls[0].req?.method).toBe('POST');
     expect(Object.keys(calls[0].req?.json as object)).toEqual([
       'username',

@@ -1,13 +1,10 @@
 import type { PatientSummary } from '@/domain/patients';
 
-import { readJson, text } from './readers';
-import type { Sender } from './transport';
+import { endpoints } from './endpoints';
+import { isRecord, readJson, text } from './readers';
+import type { Send } from './transport';
 
 export type { PatientSummary } from '@/domain/patients';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** The answer of `total_users.php`: the rows when it carried a list, and the body for the log. */
 export interface PatientListAnswer {
@@ -21,8 +18,12 @@ export interface PatientListAnswer {
  * Loads every patient. Fails (throws) only when the request cannot be sent or the answer is not
  * JSON, so callers can tell a broken exchange from an answer without a list.
  */
-export async function fetchPatientList(send: Sender): Promise<PatientListAnswer> {
-  const body = await readJson(await send('total_users.php'));
+export async function fetchPatientList(
+  send: Send,
+  via: 'direct' | 'renewing' = 'direct',
+): Promise<PatientListAnswer> {
+  const endpoint = via === 'direct' ? endpoints.patientList : endpoints.patientListRenewing;
+  const body = await readJson(await send(endpoint));
   if (isRecord(body) && body.success === true && Array.isArray(body.data)) {
     return { listed: true, patients: body.data.filter(isRecord) as PatientSummary[], body };
   }
@@ -30,7 +31,7 @@ export async function fetchPatientList(send: Sender): Promise<PatientListAnswer>
 }
 
 /** The patient list, or [] for any answer that is not a successful list. */
-export async function fetchPatients(send: Sender): Promise<PatientSummary[]> {
+export async function fetchPatients(send: Send): Promise<PatientSummary[]> {
   return (await fetchPatientList(send)).patients;
 }
 
@@ -40,8 +41,8 @@ const JSON_HEADERS = { 'Content-Type': 'application/json' };
 export type NextUidAnswer = { ok: true; nextUid: string } | { ok: false; message?: string };
 
 /** The backend's proposal for the next patient id, as text. */
-export async function fetchNextUid(send: Sender): Promise<NextUidAnswer> {
-  const body = await readJson(await send('nextuserid.php', { headers: JSON_HEADERS }));
+export async function fetchNextUid(send: Send): Promise<NextUidAnswer> {
+  const body = await readJson(await send(endpoints.nextPatientId, { headers: JSON_HEADERS }));
   const record = isRecord(body) ? body : {};
   const nextUid = text(record.next_uid);
   if (record.success === true && nextUid !== '') return { ok: true, nextUid };
@@ -70,7 +71,7 @@ export type RegistrationAnswer =
   { ok: true; message?: string } | { ok: false; message?: string; errors?: string[] };
 
 /** Registers a patient. The body is built key by key so the order never depends on the caller. */
-export async function registerPatient(send: Sender, form: NewPatient): Promise<RegistrationAnswer> {
+export async function registerPatient(send: Send, form: NewPatient): Promise<RegistrationAnswer> {
   const json = {
     username: form.username,
     password: form.password,
@@ -87,7 +88,7 @@ export async function registerPatient(send: Sender, form: NewPatient): Promise<R
     pincode: form.pincode,
   };
   const body = await readJson(
-    await send('new_user.php', { method: 'POST', json, headers: JSON_HEADERS }),
+    await send(endpoints.registerPatient, { json, headers: JSON_HEADERS }),
   );
   const record = isRecord(body) ? body : {};
   const message = text(record.message) || undefined;

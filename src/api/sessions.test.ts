@@ -1,8 +1,8 @@
 import { initialForm, invoiceFields, sessionFields, type SessionForm } from '@/domain/sessionEntry';
 import { installFakeBackend } from '@/test/fakeBackend';
+import { sendWithToken } from '@/test/recordingSend';
 
 import { createSessionAndInvoice, fetchMonthSessions, fetchSessionsByDate } from './sessions';
-import { directSender } from './transport';
 
 const BASE = 'http://clinic.test';
 const previousBase = process.env.EXPO_PUBLIC_BACKEND_URL;
@@ -13,7 +13,7 @@ afterAll(() => {
   process.env.EXPO_PUBLIC_BACKEND_URL = previousBase;
 });
 
-const send = directSender(() => 'tok.en.value');
+const send = sendWithToken('tok.en.value');
 const patient = {
   uid: 1001,
   username: '1001',

@@ -2,16 +2,17 @@
 import type { CreateReply } from '@/domain/sessionEntry';
 import type { MonthSessionRow, SessionReportRow } from '@/domain/sessionReport';
 
-import { isSuccess, listOf, messageOf, readJson, text } from './readers';
-import type { Sender } from './transport';
+import { endpoints, type Endpoint } from './endpoints';
+import { isRecord, isSuccess, listOf, messageOf, readJson, text } from './readers';
+import type { Send } from './transport';
 
 export type { CreateReply } from '@/domain/sessionEntry';
 export type { MonthSessionRow, SessionReportRow } from '@/domain/sessionReport';
 
 type Fields = [string, string][];
 
-async function create(send: Sender, path: string, fields: Fields): Promise<CreateReply> {
-  const res = await send(path, { method: 'POST', form: fields });
+async function create(send: Send, endpoint: Endpoint, fields: Fields): Promise<CreateReply> {
+  const res = await send(endpoint, { form: fields });
   const body = await readJson(res);
   return { success: isSuccess(body), message: messageOf(body) };
 }
@@ -34,13 +35,13 @@ export function failureText(error: unknown): string {
  * carrying the failure's text, because the session may well have been recorded beside it.
  */
 export async function createSessionAndInvoice(
-  send: Sender,
+  send: Send,
   sessionFields: Fields,
   invoiceFields: Fields,
 ): Promise<SessionAndInvoice> {
   const [session, invoice] = await Promise.allSettled([
-    create(send, 'CS.php', sessionFields),
-    create(send, 'CI.php', invoiceFields),
+    create(send, endpoints.createSession, sessionFields),
+    create(send, endpoints.createInvoice, invoiceFields),
   ]);
   if (session.status === 'rejected') throw session.reason;
   return {
@@ -50,10 +51,6 @@ export async function createSessionAndInvoice(
         ? invoice.value
         : { success: false, message: failureText(invoice.reason) },
   };
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
 function reportRow(r: Record<string, unknown>): SessionReportRow {
@@ -71,8 +68,8 @@ function reportRow(r: Record<string, unknown>): SessionReportRow {
  * The clinic's sessions of one day ("YYYY-MM-DD"). Only the bearer header goes with it, no
  * `App-Origin`. An answer of another shape is an empty day; a failed exchange rejects.
  */
-export async function fetchSessionsByDate(send: Sender, date: string): Promise<SessionReportRow[]> {
-  const res = await send('session.php', { query: { date }, appOrigin: false });
+export async function fetchSessionsByDate(send: Send, date: string): Promise<SessionReportRow[]> {
+  const res = await send(endpoints.sessionsByDate, { query: { date } });
   const body = await readJson(res);
   return listOf(body, 'sessions', 'data').filter(isRecord).map(reportRow);
 }
@@ -84,11 +81,10 @@ export type MonthList = 'TrBy' | 'AsBy';
  * The signed-in therapist's sessions of this month as the backend lists them (duplicates
  * included); the backend picks therapist and month from the token alone.
  */
-export async function fetchMonthSessions(
-  send: Sender,
-  list: MonthList,
-): Promise<MonthSessionRow[]> {
-  const res = await send(`${list}.php`, { appOrigin: false });
+export async function fetchMonthSessions(send: Send, list: MonthList): Promise<MonthSessionRow[]> {
+  const res = await send(
+    list === 'TrBy' ? endpoints.treatedThisMonth : endpoints.assistedThisMonth,
+  );
   const body = await readJson(res);
   return listOf(body, 'data')
     .filter(isRecord)

@@ -1,4 +1,5 @@
 import { installFakeBackend } from '@/test/fakeBackend';
+import { sendWithToken } from '@/test/recordingSend';
 
 import { login } from './auth';
 import { ApiError } from './readers';
@@ -12,6 +13,8 @@ import {
 } from './transport';
 
 const TOKEN = 'stored.token.value';
+// These tests send to made-up paths: they test the senders, not the endpoint table.
+const OFF_TABLE = { checkTable: false };
 
 describe('addresses', () => {
   const saved = process.env.EXPO_PUBLIC_BACKEND_URL;
@@ -55,7 +58,7 @@ describe('senders', () => {
   it.each(cases)(
     '%s: a GET carries App-Origin and only the expected authorization',
     async (_n, send, auth) => {
-      const fake = installFakeBackend({ 'a.php': { json: {} } });
+      const fake = installFakeBackend({ 'a.php': { json: {} } }, OFF_TABLE);
       await send({ query: { id: '5' } });
       expect(fake.requests.map((r) => [r.method, r.url, r.headers, r.body])).toEqual([
         [
@@ -69,7 +72,7 @@ describe('senders', () => {
   );
 
   it.each(cases)('%s: a JSON body is a POST with a JSON content type', async (_n, send, auth) => {
-    const fake = installFakeBackend({ 'a.php': { json: {} } });
+    const fake = installFakeBackend({ 'a.php': { json: {} } }, OFF_TABLE);
     await send({ json: { user_id: 1001, note: 'x' } });
     expect(fake.requests[0]).toMatchObject({
       method: 'POST',
@@ -79,7 +82,7 @@ describe('senders', () => {
   });
 
   it('encodes form fields in the order given, repeated names included', async () => {
-    const fake = installFakeBackend({ 'CS.php': { json: {} } });
+    const fake = installFakeBackend({ 'CS.php': { json: {} } }, OFF_TABLE);
     const form: [string, string][] = [
       ['zeta', '1'],
       ['alpha', 'a b&c=d'],
@@ -94,7 +97,7 @@ describe('senders', () => {
   });
 
   it('leaves out App-Origin on request and lets a caller add headers', async () => {
-    const fake = installFakeBackend({ 'a.php': { json: {} } });
+    const fake = installFakeBackend({ 'a.php': { json: {} } }, OFF_TABLE);
     await directSender(() => TOKEN)('a.php', {
       appOrigin: false,
       headers: { Accept: 'application/json' },
@@ -106,7 +109,7 @@ describe('senders', () => {
   });
 
   it('reads the token at the moment of sending', async () => {
-    const fake = installFakeBackend({ 'a.php': { json: {} } });
+    const fake = installFakeBackend({ 'a.php': { json: {} } }, OFF_TABLE);
     let token = 'first';
     const send = directSender(() => token);
     await send('a.php');
@@ -119,7 +122,7 @@ describe('senders', () => {
   });
 
   it('renewing hands the full address and options to apiFetch, adding no token itself', async () => {
-    installFakeBackend({ 'a.php': { json: {} } });
+    installFakeBackend({ 'a.php': { json: {} } }, OFF_TABLE);
     await renewingSender(apiFetch)('a.php', { method: 'PUT', query: { q: 1 }, json: { a: 1 } });
     expect(apiFetch).toHaveBeenCalledWith('http://clinic.test/api/a.php?q=1', {
       method: 'PUT',
@@ -141,7 +144,7 @@ describe('login', () => {
         },
       },
     });
-    const answer = await login(' Neha ', 'p@ss word ');
+    const answer = await login(sendWithToken('stored.token'), ' Neha ', 'p@ss word ');
     expect(fake.requests.map((r) => [r.method, r.url, r.headers, r.body])).toEqual([
       [
         'POST',
@@ -163,7 +166,7 @@ describe('login', () => {
     installFakeBackend({
       'login_api.php': { status: 401, json: { status: 'error', message: 'Wrong password' } },
     });
-    await expect(login('a', 'b')).resolves.toEqual({
+    await expect(login(sendWithToken('stored.token'), 'a', 'b')).resolves.toEqual({
       status: 'error',
       message: 'Wrong password',
       token: '',
@@ -178,6 +181,6 @@ describe('login', () => {
     ['a JSON array', { json: [] }],
   ])('fails with an ApiError on %s', async (_case, reply) => {
     installFakeBackend({ 'login_api.php': reply });
-    await expect(login('a', 'b')).rejects.toBeInstanceOf(ApiError);
+    await expect(login(sendWithToken('stored.token'), 'a', 'b')).rejects.toBeInstanceOf(ApiError);
   });
 });

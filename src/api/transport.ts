@@ -1,7 +1,13 @@
 import { config } from '@/config';
-import type { RequestOptions } from '@/session/types';
 
 import type { Endpoint } from './endpoints/types';
+
+/** Request options as a plain fetch takes them. */
+export interface RequestOptions {
+  method?: string;
+  headers?: Record<string, string>;
+  body?: string;
+}
 
 /** One backend request as the API modules describe it. */
 export interface ApiRequest {
@@ -19,7 +25,7 @@ export interface ApiRequest {
 export type Sender = (path: string, req?: ApiRequest) => Promise<Response>;
 
 /** Sends prepared options to a full address (a plain fetch, or the session's apiFetch). */
-type Fetcher = (address: string, options: RequestOptions) => Promise<Response>;
+export type Fetcher = (address: string, options: RequestOptions) => Promise<Response>;
 
 export const APP_ORIGIN = 'react-native-app';
 
@@ -157,4 +163,22 @@ export function sendVia(senders: Record<Endpoint['send'], Sender>): Send {
       appOrigin: endpoint.appOrigin,
     });
   };
+}
+
+function refusing(kind: Endpoint['send']): Sender {
+  return async (path) => {
+    throw new Error(`${path}: no ${kind} sender here`);
+  };
+}
+
+/**
+ * A `Send` for the calls that go without a token (sign-in, token renewal, reminder settings),
+ * over the given fetch; any other entry is refused. The session store renews its token with it.
+ */
+export function anonymousSend(fetcher: Fetcher = plainFetch): Send {
+  return sendVia({
+    anonymous: senderVia(fetcher, () => undefined),
+    direct: refusing('direct'),
+    renewing: refusing('renewing'),
+  });
 }

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { pickedAsUtcDay, utcDayAsLocal } from '../domain/calendarDay';
 import { DatePicker } from '../platform/datePicker';
 
 export interface DateFieldProps {
@@ -14,6 +15,12 @@ export interface DateFieldProps {
   style?: StyleProp<ViewStyle>;
   textStyle?: StyleProp<TextStyle>;
   disabled?: boolean;
+  /**
+   * Which calendar day of `value` the screen shows: its local day (default), or its UTC day.
+   * The pickers work in local days, so a UTC-day field opens on the day shown and hands back
+   * the day picked as a moment of that UTC day.
+   */
+  calendar?: 'local' | 'utc';
 }
 
 /** A pressable date that opens the platform date picker on its current value. */
@@ -25,6 +32,7 @@ export function DateField({
   style,
   textStyle,
   disabled = false,
+  calendar = 'local',
 }: DateFieldProps) {
   const [open, setOpen] = useState(false);
   return (
@@ -41,10 +49,10 @@ export function DateField({
       </Pressable>
       {open ? (
         <DatePicker
-          value={value}
+          value={calendar === 'utc' ? utcDayAsLocal(value) : value}
           onPick={(date) => {
             setOpen(false);
-            onChange(date);
+            onChange(calendar === 'utc' ? pickedAsUtcDay(date, value) : date);
           }}
           onDismiss={() => setOpen(false)}
         />
@@ -57,6 +65,8 @@ export default DateField;
 
 const styles = StyleSheet.create({
   field: {
+    minHeight: 44,
+    justifyContent: 'center',
     borderWidth: 1,
     borderColor: '#cbd5e1',
     borderRadius: 8,

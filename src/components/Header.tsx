@@ -1,7 +1,9 @@
-import { Ionicons } from '@expo/vector-icons';
 import { DrawerActions, NavigationContext } from 'expo-router/react-navigation';
 import { useContext, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useTitle } from '../hooks/useTitle';
+import { Icon } from './icons/Icon';
 
 export interface HeaderProps {
   title: string;
@@ -11,9 +13,10 @@ export interface HeaderProps {
 
 /**
  * The bar every screen draws itself (the navigators show none): a button that opens the
- * drawer of the screen's own tree, and the title.
+ * drawer of the screen's own tree, and the title, which is also the browser tab's title.
  */
 export function Header({ title, right }: HeaderProps) {
+  useTitle(title);
   // Read the context rather than useNavigation() so a screen rendered on its own (outside a
   // navigator) still draws its header instead of throwing.
   const navigation = useContext(NavigationContext);
@@ -22,11 +25,10 @@ export function Header({ title, right }: HeaderProps) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Open menu"
-        hitSlop={8}
         onPress={() => navigation?.dispatch(DrawerActions.toggleDrawer())}
         style={styles.menuButton}
       >
-        <Ionicons name="menu" size={26} color="#1f2937" />
+        <Icon name="menu" size={26} color="#1f2937" />
       </Pressable>
       <Text accessibilityRole="header" style={styles.title} numberOfLines={1}>
         {title}
@@ -49,7 +51,16 @@ const styles = StyleSheet.create({
     borderBottomColor: '#d1d5db',
     minHeight: 56,
   },
-  menuButton: { padding: 4, marginRight: 12 },
+  // The press area itself is 44 × 44: a hit slop does not reach beyond the element on the web.
+  menuButton: {
+    width: 44,
+    height: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginLeft: -6,
+    marginRight: 6,
+    borderRadius: 8,
+  },
   title: { flex: 1, fontSize: 20, fontWeight: '600', color: '#111827' },
   right: { marginLeft: 8 },
 });

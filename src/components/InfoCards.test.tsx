@@ -3,18 +3,18 @@ import { StyleSheet } from 'react-native';
 
 import { FALL_COLOR, InfoCard, PRESSED_COLOR, RISE_COLOR } from './InfoCards';
 
-// The real icon sets load their font asynchronously, which only adds noise here.
-jest.mock('@expo/vector-icons', () => {
+// The real icon sets load their font asynchronously, which only adds noise here. The tile takes
+// each set from its own module.
+function mockIconSet() {
   const { Text } = jest.requireActual('react-native');
   const Icon = ({ name }: { name: string }) => <Text testID={`icon-${name}`} />;
-  return {
-    Ionicons: Icon,
-    FontAwesome5: Icon,
-    FontAwesome: Icon,
-    MaterialIcons: Icon,
-    MaterialCommunityIcons: Icon,
-  };
-});
+  return { __esModule: true, default: Icon };
+}
+jest.mock('@expo/vector-icons/Ionicons', () => mockIconSet());
+jest.mock('@expo/vector-icons/FontAwesome5', () => mockIconSet());
+jest.mock('@expo/vector-icons/FontAwesome', () => mockIconSet());
+jest.mock('@expo/vector-icons/MaterialIcons', () => mockIconSet());
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => mockIconSet());
 
 const base = {
   title: 'Sessions',

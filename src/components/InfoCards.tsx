@@ -1,12 +1,15 @@
-import {
-  FontAwesome,
-  FontAwesome5,
-  Ionicons,
-  MaterialCommunityIcons,
-  MaterialIcons,
-} from '@expo/vector-icons';
+// Each set from its own module: the library's index would bring the glyph maps of all its sets.
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+
+import { FALL_COLOR, PRESSED_COLOR, RISE_COLOR } from './cardColors';
+
+export { FALL_COLOR, PRESSED_COLOR, RISE_COLOR };
 
 /** The icon sets a tile can draw from, by name. */
 export type IconLibrary =
@@ -21,13 +24,6 @@ const LIBRARIES: Record<IconLibrary, IconComponent> = {
   MaterialIcons: MaterialIcons as unknown as IconComponent,
   MaterialCommunityIcons: MaterialCommunityIcons as unknown as IconComponent,
 };
-
-/** Background of a tile or card while its pressable area is held down. */
-export const PRESSED_COLOR = '#78a7d6';
-/** Second-line colour of a rise. */
-export const RISE_COLOR = 'green';
-/** Second-line colour of a fall or standstill. */
-export const FALL_COLOR = 'darkred';
 
 export interface InfoCardProps {
   title: string;

@@ -57,9 +57,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 10,
   },
+  // 44 × 44 at the least: the press area is the button itself (no hit slop on the web).
   button: {
     backgroundColor: '#2f6fb0',
-    paddingVertical: 8,
+    minHeight: 44,
+    minWidth: 44,
+    justifyContent: 'center',
+    alignItems: 'center',
     paddingHorizontal: 14,
     borderRadius: 6,
   },

@@ -19,6 +19,10 @@ import {
   type PatientSummary,
 } from '../domain/patients';
 import { Busy } from './Busy';
+import { LoadFailed } from './LoadFailed';
+
+/** Said in place of the rows when the patients could not be loaded. */
+export const PATIENTS_FAILED_TEXT = 'The patients could not be loaded.';
 
 /**
  * The patients a picker shows for a search text. The search keys are built once per loaded list
@@ -83,6 +87,13 @@ export interface PatientListProps {
   describe?: (patient: PatientSummary) => PatientRowText;
   /** Shown when no patient matches. */
   emptyText?: string;
+  /**
+   * The list could not be loaded: said with `failedText` and a way to try again, in place of
+   * the rows, so a failure never reads as "no patients".
+   */
+  failed?: boolean;
+  failedText?: string;
+  onRetry?: () => void;
   style?: StyleProp<ViewStyle>;
   /** Set when the list sits inside a scrolling form, so it scrolls on its own on Android. */
   nested?: boolean;
@@ -100,6 +111,9 @@ export function PatientList({
   onSelect,
   describe = describePatient,
   emptyText = 'No patients found.',
+  failed = false,
+  failedText = PATIENTS_FAILED_TEXT,
+  onRetry,
   style,
   nested = false,
 }: PatientListProps): ReactElement {
@@ -109,6 +123,8 @@ export function PatientList({
       <PatientSearchField value={search} onChangeText={onSearchChange} placeholder={placeholder} />
       {loading ? (
         <Busy inline label="Loading patients" />
+      ) : failed ? (
+        <LoadFailed message={failedText} onRetry={() => onRetry?.()} />
       ) : (
         <FlatList
           data={shown}

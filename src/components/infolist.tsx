@@ -1,11 +1,11 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { FALL_COLOR, PRESSED_COLOR } from './InfoCards';
+import { FALL_COLOR, PRESSED_COLOR } from './cardColors';
 
 /** Colour of a therapist mark on a card. */
 export const MARK_COLOR = 'green';
-/** Colour of an assistant mark "NA": a session nobody assisted. */
-export const NO_ASSISTANT_COLOR = 'red';
+/** Colour of an assistant mark "NA": a session nobody assisted (a red that reads at 5.6:1 on white). */
+export const NO_ASSISTANT_COLOR = '#c62828';
 
 export interface InfoCardProps {
   rowNumber: number | string;

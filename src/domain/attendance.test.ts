@@ -10,6 +10,7 @@ import {
   getMonthTotals,
   getTodayPunchTimes,
   lateInDeduction,
+  monthCalendar,
   parseLateStringToHours,
   readSalaryFigures,
   readStaffCounts,
@@ -367,5 +368,49 @@ describe('deductions', () => {
     [12.345, '₹ 12.35'],
   ])('shows %p as %p', (value, shown) => {
     expect(formatRupees(value)).toBe(shown);
+  });
+});
+
+describe('monthCalendar', () => {
+  it('marks each day of the month present, late, absent, Sunday, today or to come', () => {
+    // June 2026 begins on a Monday; today is Tuesday the 9th, not yet punched in.
+    const records = [
+      day('0002', '01/06/2026', { Late_In: '00:00' }),
+      day('0002', '02/06/2026', { INTime: '09:40:00', Late_In: '00:40' }),
+      day('0002', '03/06/2026', { INTime: '--:--', OUTTime: '--:--', Late_In: '' }),
+      day('0002', '07/06/2026', { INTime: '10:00:00', Late_In: '00:00' }),
+      day('0001', '04/06/2026'),
+      day('0002', '09/06/2026', { INTime: '00:00:00' }),
+    ];
+    const days = monthCalendar(records, '2', at(2026, 6, 9, 8));
+    expect(days).toHaveLength(30);
+    expect(days.slice(0, 10).map((d) => d.kind)).toEqual([
+      'present',
+      'late',
+      'absent',
+      'absent',
+      'absent',
+      'absent',
+      'present',
+      'absent',
+      'today',
+      'future',
+    ]);
+    expect(days[13].kind).toBe('future');
+    expect(days.filter((d) => d.isToday).map((d) => d.day)).toEqual([9]);
+    expect(days[1].label).toBe('Tuesday 2 June: late in, in at 09:40 AM');
+    expect(days[6].label).toBe('Sunday 7 June: present, in at 10:00 AM');
+    expect(days[8].label).toBe('Tuesday 9 June (today): no punch yet');
+  });
+
+  it('shows a Sunday without punches as off, never absent', () => {
+    const days = monthCalendar([], '1', at(2026, 6, 30));
+    expect(days.filter((d) => d.weekday === 0).map((d) => d.kind)).toEqual([
+      'sunday',
+      'sunday',
+      'sunday',
+      'sunday',
+    ]);
+    expect(days.filter((d) => d.kind === 'absent')).toHaveLength(25);
   });
 });

@@ -449,3 +449,91 @@ export function formatAmount(value: unknown): string {
 export function formatRupees(value: unknown): string {
   return `₹ ${formatAmount(value)}`;
 }
+
+/** How a day of the month looks at a glance. */
+export type CalendarDayKind = 'present' | 'late' | 'absent' | 'sunday' | 'today' | 'future';
+
+export interface CalendarDay {
+  /** Day of the month, from 1. */
+  day: number;
+  /** 0 Sunday to 6 Saturday. */
+  weekday: number;
+  kind: CalendarDayKind;
+  isToday: boolean;
+  /** What a screen reader says for the day, e.g. "Tuesday 2 June: late in, in at 09:40 AM". */
+  label: string;
+}
+
+const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+
+function minutesOfDuration(value: unknown): number {
+  const [h, m] = durationParts(value);
+  return h * 60 + m;
+}
+
+/**
+ * The employee's month day by day from the in/out records: a day with an in-punch is present (or
+ * late in, when the service counts late minutes); a past working day without one is absent;
+ * today without a punch is still open; Sundays without a punch are off; later days have not come.
+ */
+export function monthCalendar(
+  records: readonly InOutPunchRecord[],
+  staffId: string | number,
+  now: Date,
+): CalendarDay[] {
+  const byDay = new Map<string, InOutPunchRecord>();
+  for (const record of filterMonthRecords(records, staffId, now)) {
+    if (record.DateString && !byDay.has(record.DateString)) byDay.set(record.DateString, record);
+  }
+  const { last } = monthBounds(now);
+  const today = now.getDate();
+  const days: CalendarDay[] = [];
+  for (let d = 1; d <= last.getDate(); d++) {
+    const date = new Date(now.getFullYear(), now.getMonth(), d);
+    const record = byDay.get(serviceDateText(date));
+    const inTime = record ? punchTime(record.INTime) : null;
+    const weekday = date.getDay();
+    let kind: CalendarDayKind;
+    let state: string;
+    if (d > today) {
+      kind = 'future';
+      state = 'to come';
+    } else if (inTime !== null) {
+      const late = minutesOfDuration(record?.Late_In) > 0;
+      kind = late ? 'late' : 'present';
+      state = `${late ? 'late in' : 'present'}, in at ${formatPunchTime(inTime)}`;
+    } else if (weekday === 0) {
+      kind = 'sunday';
+      state = 'Sunday off';
+    } else if (d === today) {
+      kind = 'today';
+      state = 'no punch yet';
+    } else {
+      kind = 'absent';
+      state = 'absent';
+    }
+    const name = `${WEEKDAYS[weekday]} ${d} ${MONTHS[date.getMonth()]}`;
+    days.push({
+      day: d,
+      weekday,
+      kind,
+      isToday: d === today,
+      label: `${name}${d === today ? ' (today)' : ''}: ${state}`,
+    });
+  }
+  return days;
+}

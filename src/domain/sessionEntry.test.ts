@@ -3,6 +3,7 @@ import {
   afterSaved,
   checkForm,
   initialForm,
+  NEGATIVE_TOTAL_TEXT,
   invoiceFields,
   sessionFields,
   submitOutcome,
@@ -49,6 +50,22 @@ describe('checkForm', () => {
       { payType: 'Package', payCode1: '2/15', TrBy: '2' },
       'physio',
       undefined,
+    ],
+    // Fee S is 50: a discount up to the fee is fine, a total below zero is refused.
+    ['a discount below the fee', { ...ok, otherCharges: '-20' }, 'admin', undefined],
+    ['a discount of the whole fee', { ...ok, otherCharges: '-50' }, 'admin', undefined],
+    ['a discount above the fee', { ...ok, otherCharges: '-500' }, 'admin', NEGATIVE_TOTAL_TEXT],
+    [
+      'a package discount above its fee',
+      {
+        payType: 'Package',
+        packageCode: 'P10',
+        payCode1: '1/10',
+        otherCharges: '-99999',
+        TrBy: '1',
+      },
+      'physio',
+      NEGATIVE_TOTAL_TEXT,
     ],
     // Checks run in order: the first failing one is the one shown.
     [

@@ -73,12 +73,18 @@ export function afterSaved(form: SessionForm): SessionForm {
   };
 }
 
+/** Refusal of a form whose discount is larger than the fees. */
+export const NEGATIVE_TOTAL_TEXT =
+  'The total amount cannot be below zero. A discount in Other charges can be at most the fee.';
+
 /** The first failing check of a form about to be submitted, as the text shown; undefined when it may go. */
 export function checkForm(form: SessionForm, route: SessionRoute): string | undefined {
   if (!form.patient) return 'Please select a patient';
   if (form.payType === 'Regular' && form.payCode0 === '') return 'Select a fee code';
   if (form.payType === 'Package' && form.payCode1.trim() === '')
     return 'Enter package days (e.g. 2/15)';
+  // A negative other charge is a discount; an invoice that pays the patient is a typing mistake.
+  if (formAmounts(form).total < 0) return NEGATIVE_TOTAL_TEXT;
   if (form.TrBy === NO_TREATING) return 'Please select Tr By';
   if (route === 'physio' && form.TrBy === form.AsBy) return 'Tr By and As By cannot be the same';
   return undefined;

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { endpoints } from '@/api/endpoints';
 import { readJson } from '@/api/readers';
 import { installFakeBackend } from '@/test/fakeBackend';
 import { memoryStore } from '@/test/memoryStore';
@@ -18,13 +19,14 @@ function Greeting() {
 /** A screen that loads a count through the chosen sender and signs out on demand. */
 function Counter({ via }: { via: 'direct' | 'renewing' }) {
   const { user, logout } = useUser();
-  const backend = useBackend();
+  const { send } = useBackend();
+  const entry = via === 'direct' ? endpoints.patientList : endpoints.patientListRenewing;
   return (
     <>
       <Text>{user ? `${user.username} ${user.tokenExpiry}` : 'nobody'}</Text>
       <Text
         onPress={() => {
-          void backend[via]('total_users.php').then(readJson);
+          void send(entry).then(readJson);
         }}
       >
         Load

@@ -37,8 +37,14 @@ function stored(): SessionUser | undefined {
 
 const NEW_TOKEN = tokenExpiringAt(NOW + 3_600_000, { fresh: true });
 
-function refreshing(reply: Reply = { json: { success: true, token: NEW_TOKEN } }) {
-  return installFakeBackend({ 'refresh_token.php': reply, 'total_users.php': { json: [] } });
+function refreshing(
+  reply: Reply = { json: { success: true, token: NEW_TOKEN } },
+  options?: { checkTable: boolean },
+) {
+  return installFakeBackend(
+    { 'refresh_token.php': reply, 'total_users.php': { json: [] } },
+    options,
+  );
 }
 
 async function signedIn(user: SessionUser, clock = { now: NOW }) {
@@ -283,7 +289,8 @@ describe('apiFetch', () => {
   });
 
   it('forces a JSON content type and its own bearer header over the caller’s', async () => {
-    const fake = refreshing();
+    // apiFetch itself sends whatever it is given; the endpoint table keeps form bodies away.
+    const fake = refreshing(undefined, { checkTable: false });
     const store = await signedIn(userExpiringAt(expiry));
     await store.apiFetch(DATA_URL, {
       method: 'POST',

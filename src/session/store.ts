@@ -1,5 +1,5 @@
-import { plainFetch } from '@/api/transport';
-import { config } from '@/config';
+import { requestTokenRenewal } from '@/api/auth';
+import { anonymousSend, plainFetch, type RequestOptions, type Send } from '@/api/transport';
 import {
   ensureTokenExpiryOnUser,
   expiryFromPayload,
@@ -11,7 +11,7 @@ import type { SecureKeyValueStore } from '@/platform/storage.types';
 
 import { parseJwt } from './jwt';
 import { SESSION_KEYS, USER_KEY } from './keys';
-import type { RequestOptions, SessionUser } from './types';
+import type { SessionUser } from './types';
 
 export const SESSION_EXPIRED = 'Session expired. Please log in again.';
 export const NO_VALID_TOKEN = 'No valid token';
@@ -51,6 +51,8 @@ export class SessionStore {
   private readonly listeners = new Set<() => void>();
   private readonly storage: SecureKeyValueStore;
   private readonly send: (address: string, init: RequestOptions) => Promise<Response>;
+  /** The token renewal goes without a token, over the same fetch. */
+  private readonly sendAnonymous: Send;
   private readonly now: () => number;
   /** Bumped whenever the user is replaced by sign-in or sign-out, so late work can tell. */
   private generation = 0;
@@ -63,6 +65,7 @@ export class SessionStore {
   constructor(deps: SessionDeps) {
     this.storage = deps.storage;
     this.send = deps.fetch ?? plainFetch;
+    this.sendAnonymous = anonymousSend(this.send);
     this.now = deps.now ?? Date.now;
   }
 
@@ -192,25 +195,16 @@ export class SessionStore {
     const startedAt = this.generation;
     log.info('Attempting token refresh...');
     try {
-      const res = await this.send(`${config.backendBaseUrl}/api/refresh_token.php`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ refreshToken: user.refreshToken }),
-      });
-      const body: unknown = JSON.parse(await res.text());
-      const answer = (body ?? {}) as { success?: unknown; token?: unknown; refreshToken?: unknown };
-      if (answer.success !== true || typeof answer.token !== 'string' || answer.token === '') {
-        log.warn('Refresh endpoint did not return token, response:', withoutTokens(body));
-        throw new Error(`Refresh endpoint did not return token (HTTP ${res.status})`);
+      const answer = await requestTokenRenewal(this.sendAnonymous, user.refreshToken);
+      if (!answer.renewed) {
+        log.warn('Refresh endpoint did not return token, response:', withoutTokens(answer.body));
+        throw new Error(`Refresh endpoint did not return token (HTTP ${answer.status})`);
       }
       const token = answer.token;
       const renewed: SessionUser = {
         ...user,
         token,
-        refreshToken:
-          typeof answer.refreshToken === 'string' && answer.refreshToken !== ''
-            ? answer.refreshToken
-            : user.refreshToken,
+        refreshToken: answer.refreshToken !== '' ? answer.refreshToken : user.refreshToken,
         tokenExpiry: expiryFromPayload(readPayload(token)) ?? this.now() + UNKNOWN_EXPIRY_MS,
       };
       // Signed out (or in as someone else) meanwhile: the old session stays ended.

@@ -1,3 +1,5 @@
+import type { RequestOptions } from '@/api/transport';
+
 /** The signed-in user, stored whole as JSON under "userData"; fields keep this order. */
 export interface SessionUser {
   uid: number | string;
@@ -9,13 +11,6 @@ export interface SessionUser {
   /** When the access token expires, in milliseconds since the epoch. */
   tokenExpiry: number;
   id: string;
-}
-
-/** Request options as a plain fetch takes them. */
-export interface RequestOptions {
-  method?: string;
-  headers?: Record<string, string>;
-  body?: string;
 }
 
 /** What the session store hands every screen. */

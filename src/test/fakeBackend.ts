@@ -1,3 +1,4 @@
+import { endpoints, type Endpoint } from '@/api/endpoints';
 import { config } from '@/config';
 
 /** One request as it left the app. */
@@ -30,8 +31,9 @@ export interface ReplySpec {
 export type Reply = ReplySpec | ((req: RecordedRequest) => ReplySpec | Promise<ReplySpec>);
 
 /**
- * Path → reply. Keys: 'total_users.php' (backend path under /api/), '/api/DownloadInOutPunchData'
- * (a URL path on any host), or either prefixed with a method: 'POST user/exercise_log.php'.
+ * Path → reply. Keys: the name of an endpoint entry ('patientList': its method and path),
+ * 'total_users.php' (backend path under /api/), '/api/DownloadInOutPunchData' (a URL path on
+ * any host), or either path prefixed with a method: 'POST user/exercise_log.php'.
  * An array of replies is used in turn; its last reply repeats.
  */
 export type Routes = Record<string, Reply | Reply[]>;
@@ -43,6 +45,11 @@ export interface FakeBackend {
   requestsTo(key: string): RecordedRequest[];
   /** Requests no route answered (they got a 404). */
   readonly unmatched: RecordedRequest[];
+  /**
+   * Backend requests that no entry of the endpoint table describes (path, method and body
+   * encoding); each fails the test when the fake is uninstalled after it.
+   */
+  readonly offTable: string[];
   /** Adds or replaces routes. */
   on(routes: Routes): void;
   uninstall(): void;
@@ -101,7 +108,37 @@ function record(input: string, init?: RequestInit): RecordedRequest {
   return req;
 }
 
-function keyMatches(key: string, req: RecordedRequest): boolean {
+const table = endpoints as Record<string, Endpoint>;
+
+/** A key naming an endpoint entry stands for that entry's method and path. */
+function resolveKey(key: string): string {
+  const entry = Object.hasOwn(table, key) ? table[key] : undefined;
+  return entry ? `${entry.method} ${entry.path}` : key;
+}
+
+function bodyEncoding(req: RecordedRequest): Endpoint['body'] {
+  if (req.body === undefined) return 'none';
+  const type = header(req.headers, 'Content-Type') ?? '';
+  return type.includes('application/x-www-form-urlencoded') ? 'form' : 'json';
+}
+
+/**
+ * Why a backend request matches no entry of the endpoint table, or undefined when one
+ * describes it. Requests elsewhere (the attendance service, print pages) are not checked.
+ */
+function offTableReason(address: string, req: RecordedRequest): string | undefined {
+  const base = config.backendBaseUrl;
+  if (!base || !address.startsWith(`${base}/api/`)) return undefined;
+  const entries = Object.values(table).filter((e) => e.path === req.path);
+  if (entries.length === 0) return `${req.method} ${req.path}: no endpoint entry has this path`;
+  const body = bodyEncoding(req);
+  if (entries.some((e) => e.method === req.method && e.body === body)) return undefined;
+  const listed = [...new Set(entries.map((e) => `${e.method} with ${e.body} body`))].join(', ');
+  return `${req.method} ${req.path} with ${body} body: the endpoint table says ${listed}`;
+}
+
+function keyMatches(rawKey: string, req: RecordedRequest): boolean {
+  const key = resolveKey(rawKey);
   const match = /^([A-Z]+)\s+(.+)$/.exec(key);
   const method = match ? match[1] : undefined;
   const target = match ? match[2] : key;
@@ -124,32 +161,45 @@ function respond(planned: ReplySpec): Response {
 
 /**
  * Replaces the global fetch with one that answers from `routes` and records every request.
+ * A backend request that the endpoint table does not describe is answered 400 and fails the
+ * test when the fake is uninstalled (setup.ts does that after each test).
  * A more specific key (with a method) wins over one without. setup.ts uninstalls it after
  * each test.
  */
-export function installFakeBackend(routes: Routes = {}): FakeBackend {
+export function installFakeBackend(
+  initial: Routes = {},
+  options: { checkTable?: boolean } = {},
+): FakeBackend {
+  // Off only for the tests of the senders themselves, which send to made-up paths.
+  const checkTable = options.checkTable ?? true;
   installed?.uninstall();
-  const table = new Map<string, Reply[]>();
+  const routes = new Map<string, Reply[]>();
   const used = new Map<string, number>();
   const requests: RecordedRequest[] = [];
   const unmatched: RecordedRequest[] = [];
+  const offTable: string[] = [];
   const original = global.fetch;
 
   function on(next: Routes) {
     for (const [key, reply] of Object.entries(next)) {
-      table.set(key, Array.isArray(reply) ? reply : [reply]);
+      routes.set(key, Array.isArray(reply) ? reply : [reply]);
       used.set(key, 0);
     }
   }
-  on(routes);
+  on(initial);
 
   const fakeFetch = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
     const address =
       typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
     const req = record(address, init);
     requests.push(req);
-    const keys = [...table.keys()].filter((k) => keyMatches(k, req));
-    const key = keys.find((k) => /^[A-Z]+\s/.test(k)) ?? keys[0];
+    const reason = checkTable ? offTableReason(address, req) : undefined;
+    if (reason !== undefined) {
+      offTable.push(reason);
+      return respond({ status: 400, json: { success: false, message: reason } });
+    }
+    const keys = [...routes.keys()].filter((k) => keyMatches(k, req));
+    const key = keys.find((k) => /^[A-Z]+\s/.test(resolveKey(k))) ?? keys[0];
     if (key === undefined) {
       unmatched.push(req);
       return respond({
@@ -157,7 +207,7 @@ export function installFakeBackend(routes: Routes = {}): FakeBackend {
         json: { success: false, message: `No fake route for ${req.method} ${req.path}` },
       });
     }
-    const replies = table.get(key)!;
+    const replies = routes.get(key)!;
     const turn = used.get(key) ?? 0;
     used.set(key, turn + 1);
     const reply = replies[Math.min(turn, replies.length - 1)];
@@ -170,11 +220,15 @@ export function installFakeBackend(routes: Routes = {}): FakeBackend {
   const backend: FakeBackend = {
     requests,
     unmatched,
+    offTable,
     requestsTo: (key) => requests.filter((r) => keyMatches(key, r)),
     on,
     uninstall() {
       if (installed === backend) installed = null;
       global.fetch = original;
+      if (offTable.length > 0) {
+        throw new Error(`Backend requests off the endpoint table:\n${offTable.join('\n')}`);
+      }
     },
   };
   installed = backend;

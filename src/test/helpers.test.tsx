@@ -45,11 +45,14 @@ describe('test helpers', () => {
   });
 
   it('answers by method and path, in turn, and reports what nothing answered', async () => {
-    const fake = installFakeBackend({
-      'user/exercise_log.php': { json: { list: [] } },
-      'POST user/exercise_log.php': [{ json: { success: true } }, { status: 500, text: 'down' }],
-      '/api/DownloadInOutPunchData': { json: { Error: false } },
-    });
+    const fake = installFakeBackend(
+      {
+        'user/exercise_log.php': { json: { list: [] } },
+        'POST user/exercise_log.php': [{ json: { success: true } }, { status: 500, text: 'down' }],
+        '/api/DownloadInOutPunchData': { json: { Error: false } },
+      },
+      { checkTable: false },
+    );
     const get = await fetch('http://clinic.test/api/user/exercise_log.php?user_id=1');
     const post1 = await fetch('http://clinic.test/api/user/exercise_log.php', {
       method: 'POST',
@@ -72,5 +75,46 @@ describe('test helpers', () => {
     expect(fake.unmatched.map((r) => r.path)).toEqual(['nothing.php']);
     expect(fake.requestsTo('POST user/exercise_log.php')).toHaveLength(3);
     expect(fake.requests[0].query).toEqual({ user_id: '1' });
+  });
+
+  it("answers a route keyed by an endpoint entry at that entry's method and path", async () => {
+    const fake = installFakeBackend({ registerPatient: { json: { success: true } } });
+    const res = await fetch('http://clinic.test/api/new_user.php', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{}',
+    });
+    expect(await res.json()).toEqual({ success: true });
+    expect(fake.requestsTo('registerPatient')).toHaveLength(1);
+    expect(fake.offTable).toEqual([]);
+  });
+
+  it.each([
+    ['a form body where the table says JSON', 'new_user.php', 'POST', 'form'],
+    ['a JSON body where the table says form', 'CS.php', 'POST', 'json'],
+    ['another method', 'total_users.php', 'POST', 'none'],
+    ['a path the table does not know', 'unlisted.php', 'GET', 'none'],
+  ])('fails the test loudly on %s', async (_case, path, method, body) => {
+    const fake = installFakeBackend({ [path]: { json: { success: true } } });
+    const headers: Record<string, string> =
+      body === 'form'
+        ? { 'Content-Type': 'application/x-www-form-urlencoded' }
+        : { 'Content-Type': 'application/json' };
+    const res = await fetch(`http://clinic.test/api/${path}`, {
+      method,
+      headers,
+      body: body === 'none' ? undefined : body === 'form' ? 'a=1' : '{}',
+    });
+    expect(res.status).toBe(400);
+    expect(fake.offTable).toHaveLength(1);
+    expect(fake.offTable[0]).toContain(path);
+    expect(() => fake.uninstall()).toThrow('Backend requests off the endpoint table');
+  });
+
+  it('does not check requests to the attendance service or the print pages', async () => {
+    const fake = installFakeBackend({ '/QDX_print': { text: '<html></html>' } });
+    await fetch('http://clinic.test/QDX_print?InvNo=1');
+    await fetch('http://attendance.test/api/DownloadPunchDataMCID');
+    expect(fake.offTable).toEqual([]);
   });
 });

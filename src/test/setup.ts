@@ -1,11 +1,26 @@
 // Shared test setup: device modules replaced by in-memory fakes, log lines and alerts recorded
 // rather than printed, and every fake reset after each test so tests cannot leak into each other.
 import { clearAlerts, captureAlerts } from './alerts';
+import { resetExerciseMocks } from './exerciseMocks';
 import { uninstallFakeBackend } from './fakeBackend';
 import { clearLogs, recordLogs } from './logs';
 import { memoryStore } from './memoryStore';
 
 jest.mock('expo-secure-store', () => jest.requireActual('./memoryStore').expoSecureStoreMock);
+// Exercise panel: sounds recorded, the video player drawn as a plain view, AsyncStorage in memory.
+jest.mock('expo-audio', () => jest.requireActual('./exerciseMocks').expoAudioMock);
+jest.mock('react-native-youtube-iframe', () => {
+  const { View } = jest.requireActual('react-native');
+  return {
+    __esModule: true,
+    default: (props: object) =>
+      jest.requireActual('react').createElement(View, { ...props, testID: 'youtube-player' }),
+  };
+});
+jest.mock('react-native-webview', () => ({ WebView: () => null }));
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
 
 // Fixed addresses so requests can be asserted as sent; tests of the settings change them.
 process.env.EXPO_PUBLIC_BACKEND_URL ??= 'http://clinic.test';
@@ -20,7 +35,8 @@ beforeEach(() => {
   captureAlerts();
 });
 
-afterEach(() => {
+afterEach(async () => {
+  await resetExerciseMocks();
   uninstallFakeBackend();
   memoryStore.reset();
   clearLogs();

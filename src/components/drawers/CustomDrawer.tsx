@@ -1,10 +1,10 @@
-import { FontAwesome5 } from '@expo/vector-icons';
 import type { DrawerContentComponentProps } from 'expo-router/drawer';
-import { DrawerContentScrollView } from 'expo-router/drawer';
 import { useRouter } from 'expo-router';
-import { Pressable, Text } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
+import { Icon } from '../icons/Icon';
 import { menuStyles as styles } from './DrawerMenu';
+import { DrawerPanel } from './DrawerPanel';
 
 const rootMenu = [
   { label: 'Login', icon: 'sign-in-alt' },
@@ -15,7 +15,11 @@ const rootMenu = [
 export function CustomDrawer({ navigation }: DrawerContentComponentProps) {
   const router = useRouter();
   return (
-    <DrawerContentScrollView contentContainerStyle={styles.list} testID="menu-root">
+    <DrawerPanel
+      contentContainerStyle={styles.list}
+      testID="menu-root"
+      onClose={() => navigation.closeDrawer()}
+    >
       {rootMenu.map((entry) => (
         <Pressable
           key={entry.label}
@@ -27,11 +31,13 @@ export function CustomDrawer({ navigation }: DrawerContentComponentProps) {
           }}
           style={({ pressed }) => [styles.row, pressed && styles.pressed]}
         >
-          <FontAwesome5 name={entry.icon} size={18} color="#374151" style={styles.icon} />
+          <View style={styles.icon}>
+            <Icon name={entry.icon} size={20} color="#374151" />
+          </View>
           <Text style={styles.label}>{entry.label}</Text>
         </Pressable>
       ))}
-    </DrawerContentScrollView>
+    </DrawerPanel>
   );
 }
 

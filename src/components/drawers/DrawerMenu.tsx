@@ -1,16 +1,16 @@
-import { FontAwesome5 } from '@expo/vector-icons';
 import type { DrawerContentComponentProps } from 'expo-router/drawer';
-import { DrawerContentScrollView } from 'expo-router/drawer';
 import { useRouter, type Href } from 'expo-router';
 import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useUser } from '../../session/UserContext';
+import { Icon } from '../icons/Icon';
 import { useReplaceRoot } from '../rootNavigation';
+import { DrawerPanel } from './DrawerPanel';
 
 export interface MenuEntry {
   label: string;
-  /** FontAwesome5 icon name. */
+  /** The icon's name (src/components/icons/paths.ts). */
   icon: string;
   target: Href;
 }
@@ -65,7 +65,11 @@ export function DrawerMenu({ entries, signOut, navigation, state, testID }: Draw
   const focusedName = state.routes[state.index]?.name;
 
   return (
-    <DrawerContentScrollView contentContainerStyle={styles.list} testID={testID}>
+    <DrawerPanel
+      contentContainerStyle={styles.list}
+      testID={testID}
+      onClose={() => navigation.closeDrawer()}
+    >
       {entries.map((entry) => {
         const active =
           typeof entry.target === 'string' && routeNameOf(entry.target) === focusedName;
@@ -75,6 +79,7 @@ export function DrawerMenu({ entries, signOut, navigation, state, testID }: Draw
             accessibilityRole="button"
             accessibilityLabel={entry.label}
             accessibilityState={{ selected: active }}
+            {...currentPageProps(active)}
             onPress={() => go(entry.target)}
             style={({ pressed }) => [
               styles.row,
@@ -82,7 +87,9 @@ export function DrawerMenu({ entries, signOut, navigation, state, testID }: Draw
               pressed && styles.pressed,
             ]}
           >
-            <FontAwesome5 name={entry.icon} size={18} color="#374151" style={styles.icon} />
+            <View style={styles.icon}>
+              <Icon name={entry.icon} size={20} color="#374151" />
+            </View>
             <Text style={styles.label}>{entry.label}</Text>
           </Pressable>
         );
@@ -94,24 +101,36 @@ export function DrawerMenu({ entries, signOut, navigation, state, testID }: Draw
           onPress={() => void logoutReplacing()}
           style={({ pressed }) => [styles.row, pressed && styles.pressed]}
         >
-          <FontAwesome5 name="sign-out-alt" size={18} color={LOGOUT_COLOR} style={styles.icon} />
+          <View style={styles.icon}>
+            <Icon name="sign-out-alt" size={20} color={LOGOUT_COLOR} />
+          </View>
           <Text style={[styles.label, styles.logout]}>Logout</Text>
         </Pressable>
       ) : (
-        <View style={styles.row} testID="logout-row">
-          <FontAwesome5 name="sign-out-alt" size={18} color={LOGOUT_COLOR} style={styles.icon} />
+        <View style={[styles.row, styles.wordRow]} testID="logout-row">
+          <View style={styles.icon}>
+            <Icon name="sign-out-alt" size={20} color={LOGOUT_COLOR} />
+          </View>
           <Text
             accessibilityRole="button"
             accessibilityLabel="Logout"
             onPress={logoutPushing}
-            style={[styles.label, styles.logout]}
+            style={[styles.label, styles.logout, styles.word]}
           >
             Logout
           </Text>
         </View>
       )}
-    </DrawerContentScrollView>
+    </DrawerPanel>
   );
+}
+
+/**
+ * The web's name for the entry of the page in view; a button cannot carry `aria-selected`, and
+ * the phones read the selected state instead.
+ */
+export function currentPageProps(active: boolean): object {
+  return active ? { 'aria-current': 'page' } : {};
 }
 
 /** The drawer route name an address points at inside its own tree ("/admin/reports" → "reports"). */
@@ -136,6 +155,9 @@ export const menuStyles = StyleSheet.create({
   icon: { width: 28 },
   label: { fontSize: 16, color: '#111827' },
   logout: { color: LOGOUT_COLOR, fontWeight: '600' },
+  // Only the word acts in this row, so the word itself is the 44 px press area.
+  wordRow: { paddingVertical: 0 },
+  word: { minHeight: 48, minWidth: 44, lineHeight: 20, paddingVertical: 14, paddingRight: 12 },
 });
 
 const styles = menuStyles;

@@ -68,7 +68,7 @@ export function InitiateAssessmentScreen() {
 export default InitiateAssessmentScreen;
 
 function Initiation({ user }: { user: SessionUser }) {
-  const { send, renewing } = useBackend();
+  const { send } = useBackend();
   const token = user.token;
   const [search, setSearch] = useState('');
   const [form, setForm] = useState<Form>(EMPTY);
@@ -81,7 +81,7 @@ function Initiation({ user }: { user: SessionUser }) {
       return [];
     }
     try {
-      const answer = await fetchPatientList(renewing);
+      const answer = await fetchPatientList(send, 'renewing');
       if (!answer.listed) {
         log.warn('Unexpected fetchUsers response:', answer.body);
         const message =

@@ -21,12 +21,14 @@ import { log } from '../../log';
 import { showAlert } from '../../platform/alert';
 import { parseJwt } from '../../session/jwt';
 import { useUser } from '../../session/UserContext';
+import { useBackend } from '@/session/useBackend';
 
 const ONE_HOUR_MS = 3600000;
 
 /** The sign-in screen at `/`: signs any user in and moves every signed-in user into their tree. */
 export function LoginScreen() {
   const { user, restored, setUser } = useUser();
+  const { send } = useBackend();
   const replaceRoot = useReplaceRoot();
   const inFront = useInFront();
   const [username, setUsername] = useState('');
@@ -34,6 +36,7 @@ export function LoginScreen() {
   const [loading, setLoading] = useState(false);
   // The busy flag alone cannot stop a second press that lands before React re-renders.
   const inFlight = useRef(false);
+  const passwordField = useRef<TextInput>(null);
 
   useEffect(() => {
     // The screen stays mounted behind the role trees; a token renewal there replaces the user
@@ -52,7 +55,7 @@ export function LoginScreen() {
     inFlight.current = true;
     setLoading(true);
     try {
-      const answer = await login(username, password);
+      const answer = await login(send, username, password);
       if (answer.status === 'success') {
         if (!answer.user) throw new Error('Login answer without user');
         const exp = parseJwt(answer.token)?.exp;
@@ -108,14 +111,20 @@ export function LoginScreen() {
             onChangeText={setUsername}
             style={styles.input}
             returnKeyType="next"
+            // Enter (or the keyboard's Next) goes on to the password, keeping the keyboard up.
+            submitBehavior="submit"
+            onSubmitEditing={() => passwordField.current?.focus()}
           />
           <TextInput
+            ref={passwordField}
             accessibilityLabel="Password"
             placeholder="Password"
             secureTextEntry
             autoCapitalize="none"
             autoCorrect={false}
-            autoComplete="password"
+            // The browser's and the phone's password managers fill a sign-in's saved password.
+            autoComplete="current-password"
+            textContentType="password"
             value={password}
             onChangeText={setPassword}
             onSubmitEditing={() => void handleLogin()}

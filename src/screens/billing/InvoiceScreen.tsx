@@ -2,7 +2,8 @@ import { Pressable, Text } from 'react-native';
 
 import { fetchInvoices, invoicePrintPath, type InvoiceSummary } from '../../api/history';
 import { siteUrl } from '../../api/transport';
-import { StaffScreen } from '../../components/StaffScreen';
+import { cardName } from '../../components/contentName';
+import { StaffScreen, useStaffAccess } from '../../components/StaffScreen';
 import { text } from '../../api/readers';
 import { log } from '../../log';
 import { openAddress } from '../../platform/linking';
@@ -41,10 +42,20 @@ export function InvoiceScreen({ route, id = '' }: InvoiceScreenProps) {
 
 export default InvoiceScreen;
 
+// Without a session (after "Logout" and the browser's Back) it returns to sign-in instead of
+// keeping the last patient's invoices.
 function OwnInvoices() {
-  const { user } = useUser();
+  const { user } = useStaffAccess({ allowPatients: true });
   const uid = user ? text(user.uid) : '';
-  return <InvoiceList title="Invoices" route="patient" patientId={uid === '' ? null : uid} />;
+  return (
+    <InvoiceList
+      // Signed out: a fresh list, so none of the last patient's invoices stay while it leaves.
+      key={user ? 'signed-in' : 'signed-out'}
+      title="Invoices"
+      route="patient"
+      patientId={uid === '' ? null : uid}
+    />
+  );
 }
 
 function InvoiceList({
@@ -78,7 +89,9 @@ function InvoiceList({
       renderRow={(row) => (
         <Pressable
           accessibilityRole="link"
-          accessibilityLabel={`Invoice #${row.invoice_no}, Date: ${row.date}, Amount: ₹${row.amount}, Status: ${row.status}`}
+          {...cardName(
+            `Invoice #${row.invoice_no}, Date: ${row.date}, Amount: ₹${row.amount}, Status: ${row.status}`,
+          )}
           onPress={() => void openInvoice(row.invoice_no)}
           style={({ pressed }) => [historyStyles.card, pressed && historyStyles.pressed]}
         >

@@ -2,7 +2,7 @@ import { View, Text } from 'react-native';
 
 import { fetchSessions, type SessionSummary } from '../../api/history';
 import { text } from '../../api/readers';
-import { useUser } from '../../session/UserContext';
+import { useStaffAccess } from '../../components/StaffScreen';
 import { HistoryList, historyStyles, type HistoryTexts } from './HistoryList';
 
 const TEXTS: HistoryTexts = {
@@ -13,12 +13,17 @@ const TEXTS: HistoryTexts = {
   empty: 'No sessions available.',
 };
 
-/** The signed-in patient's treatment sessions, page by page. */
+/**
+ * The signed-in patient's treatment sessions, page by page. Without a session (after "Logout"
+ * and the browser's Back) it returns to sign-in instead of keeping the last patient's rows.
+ */
 export function SessionScreen() {
-  const { user } = useUser();
+  const { user } = useStaffAccess({ allowPatients: true });
   const uid = user ? text(user.uid) : '';
   return (
     <HistoryList<SessionSummary>
+      // Signed out: a fresh list, so none of the last patient's rows stay while it leaves.
+      key={user ? 'signed-in' : 'signed-out'}
       title="Sessions"
       backTarget="/userdash"
       patientId={uid === '' ? null : uid}

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router, Stack } from 'expo-router';
+import { renderRouter } from 'expo-router/testing-library';
 import { BackHandler, Text } from 'react-native';
 
 import { openAddress } from '@/platform/linking';
@@ -7,7 +8,7 @@ import type { SessionUser } from '@/session/types';
 import { alertTexts } from '@/test/alerts';
 import { deferredReply, installFakeBackend, type Reply, type Routes } from '@/test/fakeBackend';
 import { logLines } from '@/test/logs';
-import { renderRouterWithUser } from '@/test/renderWithUser';
+import { Providers, renderRouterWithUser } from '@/test/renderWithUser';
 import { testUsers } from '@/test/tokens';
 
 import { InvoiceScreen } from './InvoiceScreen';
@@ -230,22 +231,9 @@ describe('invoice lists', () => {
       'a refusal with a message',
       { json: { success: false, message: 'Patient not found' } },
       ['Info', 'Patient not found'],
-      null,
     ],
-    ['a refusal without one', { json: { success: false } }, ['Info', 'No invoices found.'], null],
-    [
-      'no connection',
-      { networkError: true },
-      ['Error', 'Failed to fetch invoices.'],
-      'Error fetching invoices:',
-    ],
-    [
-      'a body that is not JSON',
-      { status: 502, text: 'Bad gateway' },
-      ['Error', 'Failed to fetch invoices.'],
-      'Error fetching invoices:',
-    ],
-  ])('%s empties the list and alerts', async (_label, reply, alert, logged) => {
+    ['a refusal without one', { json: { success: false } }, ['Info', 'No invoices found.']],
+  ])('%s empties the list and alerts', async (_label, reply, alert) => {
     await open(
       '/userdash/invoice',
       { 'invoice.php': [pageOf([invoice(1)], 1, 2, 12), reply] },
@@ -255,7 +243,27 @@ describe('invoice lists', () => {
     fireEvent.press(screen.getByText('Next'));
     expect(await screen.findByText('No invoices available.')).toBeTruthy();
     expect(alertTexts()).toEqual([alert]);
-    if (logged) expect(logLines().map((l) => l.prefix)).toContain(logged);
+  });
+
+  // A failed exchange is no empty history: it alerts as before and says so in place of the list.
+  it.each([
+    ['no connection', { networkError: true }],
+    ['a body that is not JSON', { status: 502, text: 'Bad gateway' }],
+  ])('%s alerts, shows the failure instead of the empty text, and retries', async (_l, reply) => {
+    const backend = await open(
+      '/userdash/invoice',
+      { 'invoice.php': [pageOf([invoice(1)], 1, 2, 12), reply, pageOf([invoice(2)], 2, 2, 12)] },
+      testUsers.patient,
+    );
+    await screen.findByText('Invoice #INV1');
+    fireEvent.press(screen.getByText('Next'));
+    expect(await screen.findByText('Failed to fetch invoices.')).toBeTruthy();
+    expect(screen.queryByText('No invoices available.')).toBeNull();
+    expect(alertTexts()).toEqual([['Error', 'Failed to fetch invoices.']]);
+    expect(logLines().map((l) => l.prefix)).toContain('Error fetching invoices:');
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Invoice #INV2')).toBeTruthy();
+    expect(backend.requestsTo('invoice.php').at(-1)?.query).toEqual({ id: '1001', page: '2' });
   });
 
   it('coming back to the screen reloads the current page', async () => {
@@ -347,11 +355,16 @@ describe('session list', () => {
 
   it('waits with the spinner and sends nothing until a signed-in patient is known', async () => {
     const backend = installFakeBackend({ 'user/session.php': pageOf([], 1, 1, 0) });
-    await renderRouterWithUser(
-      { 'userdash/session': () => <SessionScreen /> },
-      { initialUrl: '/userdash/session' },
+    // Rendered without waiting for the start-up restore: nobody is known yet.
+    const view = renderRouter(
+      { index: () => <Text>Sign in</Text>, 'userdash/session': () => <SessionScreen /> },
+      { initialUrl: '/userdash/session', wrapper: Providers },
     );
     expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(backend.requests).toHaveLength(0);
+    // The restore finds nobody signed in: the screen goes back to sign-in, still sending nothing.
+    await waitFor(() => expect(view.getPathname()).toBe('/'));
+    expect(screen.getByText('Sign in')).toBeTruthy();
     expect(backend.requests).toHaveLength(0);
   });
 });

@@ -1,11 +1,11 @@
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { readJson } from '../../api/readers';
-import { backendUrl } from '../../api/transport';
+import { runDiagnosticsRequest } from '@/api/diagnostics';
 import { Busy } from '../../components/Busy';
 import { Header } from '../../components/Header';
 import { SessionStoreContext, useUser } from '../../session/UserContext';
+import { useBackend } from '@/session/useBackend';
 
 /**
  * admin: always sends the test request and lets the session report a missing token;
@@ -18,7 +18,8 @@ export const NOT_REFRESHED_TEXT =
 
 /** A hand check of the session: who is signed in, when the token expires, one authenticated request. */
 export function TokenTestScreen({ variant }: { variant: TokenTestVariant }) {
-  const { user, restored, apiFetch, logout } = useUser();
+  const { user, restored, logout } = useUser();
+  const { send } = useBackend();
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState('');
   const [response, setResponse] = useState<unknown>(undefined);
@@ -47,8 +48,7 @@ export function TokenTestScreen({ variant }: { variant: TokenTestVariant }) {
       return;
     }
     try {
-      const res = await apiFetch(backendUrl('total_users.php'));
-      const body = await readJson(res);
+      const body = await runDiagnosticsRequest(send);
       if (!mounted.current) return;
       setResponse(body);
       if (variant === 'physio') setRefreshed(currentToken() !== tokenBefore);
@@ -58,7 +58,7 @@ export function TokenTestScreen({ variant }: { variant: TokenTestVariant }) {
     } finally {
       if (mounted.current) setLoading(false);
     }
-  }, [apiFetch, currentToken, variant]);
+  }, [send, currentToken, variant]);
 
   // The first test starts when the screen is first shown, later ones from the button. Opened by
   // its address the app starts anew; the first test waits for the stored session to be read, or

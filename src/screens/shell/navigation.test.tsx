@@ -171,6 +171,54 @@ describe('sign-out', () => {
   );
 });
 
+describe("a patient's records after sign-out", () => {
+  const page = (rows: unknown[]) => ({
+    json: {
+      success: true,
+      data: rows,
+      pagination: { current_page: 1, last_page: 1, total_records: rows.length, per_page: 10 },
+    },
+  });
+  it.each([
+    ['/userdash/session', 'Session #41'],
+    ['/userdash/invoice', 'Invoice #INV41'],
+  ])('%s is gone after Logout and Back', async (url, shown) => {
+    installFakeBackend({
+      'user/session.php': page([
+        { session_no: '41', date: '2026-12-01', time: '10:00', pay_code: 'S' },
+      ]),
+      'invoice.php': page([
+        { invoice_no: 'INV41', date: '2026-12-01', amount: '750', status: 'Paid' },
+      ]),
+    });
+    const view = await renderRouterWithUser(APP, { user: testUsers.patient, initialUrl: url });
+    await waitFor(() => expect(screen.getByText(shown)).toBeTruthy());
+
+    fireEvent.press(menu('userdash').getByText('Logout'));
+    await waitFor(() => expect(view.getPathname()).toBe('/'));
+    await waitFor(() => expect(memoryStore.contents()).toEqual({}));
+
+    act(() => router.back());
+    await waitFor(() => expect(view.getPathname()).toBe('/'));
+    expect(screen.getByLabelText('Username')).toBeTruthy();
+    expect(screen.queryByText(shown)).toBeNull();
+  });
+});
+
+describe('addresses the app has no page for', () => {
+  it.each(['/no/such/page', '/admin/no-such-screen', '/_sitemap'])(
+    '%s shows the page-not-found, which leads back to sign-in',
+    async (url) => {
+      installFakeBackend({});
+      const view = await renderRouterWithUser(APP, { initialUrl: url });
+      expect(screen.getByRole('header', { name: 'Page not found' })).toBeTruthy();
+      fireEvent.press(screen.getByRole('link', { name: 'Go to sign-in' }));
+      await waitFor(() => expect(view.getPathname()).toBe('/'));
+      expect(screen.getByLabelText('Username')).toBeTruthy();
+    },
+  );
+});
+
 /** The texts of the shown screen, leaving out the drawers' entries. */
 function screenTexts(text: string) {
   const inMenus = screen.queryAllByTestId(/^menu-/).flatMap((m) => within(m).queryAllByText(text));
@@ -216,6 +264,8 @@ describe('simple screens', () => {
     '/reception/patients',
     '/userdash',
     '/userdash/expanel2',
+    '/userdash/session',
+    '/userdash/invoice',
   ])('%s without a session returns to the sign-in form', async (url) => {
     installFakeBackend({});
     const view = await renderRouterWithUser(APP, { initialUrl: url });

@@ -1,0 +1,49 @@
+import { endpoints } from './endpoints';
+import type { Send } from './transport';
+
+type Obj = Record<string, unknown>;
+
+export interface DashData extends Obj {
+  total_sessions?: unknown;
+  total_invoices?: unknown;
+  invoices?: unknown;
+  documents?: unknown;
+  exercise_plans?: unknown;
+  followup?: { appointment_date?: unknown; remarks?: unknown };
+}
+
+export class DashboardError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'DashboardError';
+  }
+}
+
+function isObj(value: unknown): value is Obj {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+async function parsed(res: Response): Promise<unknown> {
+  // Read as text, then parsed: a body that is not JSON fails with the parser's own message.
+  return JSON.parse(await res.text()) as unknown;
+}
+
+/**
+ * The patient home's data: the dashboard, then the latest follow-up added to it when one is
+ * given. Any failure of either request rejects (the screen shows its message).
+ */
+export async function loadDash(send: Send, uid: number | string): Promise<DashData> {
+  const dash = await parsed(await send(endpoints.patientDash, { query: { user_id: String(uid) } }));
+  if (!isObj(dash) || dash.status !== 'success') {
+    const message = isObj(dash) && typeof dash.message === 'string' ? dash.message : '';
+    throw new DashboardError(message || 'Failed to load dashboard');
+  }
+  const data: DashData = isObj(dash.data) ? { ...dash.data } : {};
+  const followup = await parsed(
+    await send(endpoints.patientFollowup, { query: { user_id: String(uid) } }),
+  );
+  if (isObj(followup) && followup.success === true && isObj(followup.followup)) {
+    data.followup = followup.followup;
+  }
+  return data;
+}

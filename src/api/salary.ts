@@ -1,0 +1,122 @@
+import { staffEntriesOf, type StaffEntry } from '@/domain/salary';
+
+import { endpoints } from './endpoints';
+import { ApiError, messageOf, readJson } from './readers';
+import type { Send } from './transport';
+
+export type { StaffEntry } from '@/domain/salary';
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** The staff the salary form offers. A failed exchange or an error status throws. */
+export async function fetchStaffList(send: Send): Promise<StaffEntry[]> {
+  const response = await send(endpoints.staffList);
+  if (!response.ok) throw new ApiError(`HTTP ${response.status}`, response.status);
+  return staffEntriesOf(await readJson(response));
+}
+
+/** Which record: the employee's id and the month (1-12) and year. */
+export interface SalaryKey {
+  user_id: number;
+  month: number;
+  year: number;
+}
+
+/** One stored salary record, as the backend keeps it. */
+export interface SalaryRow {
+  Sno?: number | string;
+  username?: string;
+  user_id?: number;
+  month?: number;
+  year?: number;
+  baseSalary?: number | string;
+  incentives?: number | string;
+  Bonus?: number | string;
+  deduct?: number | string;
+  workHours?: number | string;
+}
+
+/**
+ * The stored record of an employee and month, or none. An error status, an answer that is not
+ * JSON, or one whose `status` is not "success" throws: a failed load is no empty month.
+ */
+export async function fetchSalary(
+  send: Send,
+  key: SalaryKey,
+): Promise<{ found: true; row: SalaryRow } | { found: false }> {
+  const response = await send(endpoints.salaryUpdate, {
+    headers: { 'Content-Type': 'application/json' },
+    json: { action: 'get', user_id: key.user_id, month: key.month, year: key.year },
+  });
+  if (!response.ok) {
+    const text = await response.text().catch(() => '');
+    throw new ApiError(`HTTP ${response.status} - ${text}`, response.status);
+  }
+  const body = await readJson(response);
+  if (!isRecord(body) || body.status !== 'success') {
+    throw new ApiError(messageOf(body) ?? 'The salary answer is not a success', response.status);
+  }
+  if (body.found && isRecord(body.row)) return { found: true, row: body.row as SalaryRow };
+  return { found: false };
+}
+
+/** The figures a save sends, as numbers. */
+export interface SalaryFiguresSent {
+  baseSalary: number;
+  incentives: number;
+  Bonus: number;
+  deduct: number;
+  workHours: number;
+}
+
+/**
+ * The answer of a write: `ok` with the backend's message, or refused with the HTTP status when it
+ * was not a success status. No answer, or an answer that is not JSON, throws.
+ */
+export type SalaryWriteAnswer =
+  { ok: true; message?: string } | { ok: false; message?: string; httpStatus?: number };
+
+async function writeAnswer(response: Response): Promise<SalaryWriteAnswer> {
+  const body = await readJson(response);
+  const message = messageOf(body);
+  if (!response.ok) return { ok: false, message, httpStatus: response.status };
+  if (isRecord(body) && body.status === 'success') return { ok: true, message };
+  return { ok: false, message };
+}
+
+/** Inserts the month's record, or updates the loaded one when `sno` is given. */
+export async function saveSalary(
+  send: Send,
+  record: SalaryKey & SalaryFiguresSent & { username: string },
+  sno?: number | string,
+): Promise<SalaryWriteAnswer> {
+  // Built key by key, in the order the backend documents.
+  const json: Record<string, unknown> = {
+    action: sno === undefined ? 'insert' : 'update',
+    username: record.username,
+    user_id: record.user_id,
+    month: record.month,
+    year: record.year,
+    baseSalary: record.baseSalary,
+    incentives: record.incentives,
+    Bonus: record.Bonus,
+    deduct: record.deduct,
+    workHours: record.workHours,
+  };
+  if (sno !== undefined) json.Sno = sno;
+  return writeAnswer(
+    await send(endpoints.salaryUpdate, { headers: { 'Content-Type': 'application/json' }, json }),
+  );
+}
+
+/** Deletes the record `sno`. */
+export async function deleteSalary(send: Send, sno: number | string): Promise<SalaryWriteAnswer> {
+  return writeAnswer(
+    await send(endpoints.salaryUpdate, {
+      headers: { 'Content-Type': 'application/json' },
+      json: { action: 'delete', Sno: sno },
+    }),
+  );
+}

@@ -1,0 +1,23 @@
+import Svg, { Path } from 'react-native-svg';
+
+import type { IconComponent } from './Icon.types';
+import { pathsOf } from './paths';
+
+export const Icon: IconComponent = ({ name, size = 24, color = '#111827' }) => (
+  <Svg
+    width={size}
+    height={size}
+    viewBox="0 0 24 24"
+    fill="none"
+    stroke={color}
+    strokeWidth={2}
+    strokeLinecap="round"
+    strokeLinejoin="round"
+    accessible={false}
+    importantForAccessibility="no-hide-descendants"
+  >
+    {pathsOf(name).map((d) => (
+      <Path key={d} d={d} />
+    ))}
+  </Svg>
+);

@@ -1,0 +1,23 @@
+import type { IconComponent } from './Icon.types';
+import { pathsOf } from './paths';
+
+// Plain DOM SVG: the browser draws it, so the web bundle carries no SVG library for a few icons.
+export const Icon: IconComponent = ({ name, size = 24, color = 'currentColor' }) => (
+  <svg
+    width={size}
+    height={size}
+    viewBox="0 0 24 24"
+    fill="none"
+    stroke={color}
+    strokeWidth={2}
+    strokeLinecap="round"
+    strokeLinejoin="round"
+    aria-hidden="true"
+    focusable="false"
+    style={{ flexShrink: 0, display: 'block' }}
+  >
+    {pathsOf(name).map((d) => (
+      <path key={d} d={d} />
+    ))}
+  </svg>
+);

@@ -1,0 +1,46 @@
+import { countOf, invoiceTotalText, isPlanCompleted, lengthOf, planRowTexts } from './patientHome';
+
+describe('the patient home', () => {
+  it.each([
+    [[{ totInvAmt: '1500' }, { totInvAmt: '250.5' }, { totInvAmt: 'n/a' }], 'Total ₹1750.5'],
+    [[{ totInvAmt: 100.1 }, { totInvAmt: 200.2 }], 'Total ₹300.3'],
+    [[{ totInvAmt: 0.1 }, { totInvAmt: 0.2 }], 'Total ₹0.3'],
+    [[{}, null, 'x'], 'Total ₹0'],
+    [undefined, 'Total ₹0'],
+  ])('invoices %p total %p', (invoices, textValue) => {
+    expect(invoiceTotalText(invoices)).toBe(textValue);
+  });
+
+  const TODAY = '2026-12-23';
+  it.each([
+    [{ plan_id: 1, review_date: '2026-12-22' }, true, 'Plan #1 • Completed'],
+    [{ plan_id: 2, review_date: '2026-12-23' }, false, 'Plan #2 • Active'],
+    [
+      { plan_id: 3, review_date: '2026-12-23 09:00:00', status: 'Active' },
+      false,
+      'Plan #3 • Active',
+    ],
+    [{ plan_id: 4, status: 'Paused' }, false, 'Plan #4 • Paused'],
+    [{ plan_id: 5, review_date: '' }, false, 'Plan #5 • Active'],
+  ])('plan %p completed: %p, row %p', (plan, completed, title) => {
+    expect(isPlanCompleted(plan, TODAY)).toBe(completed);
+    expect(planRowTexts(plan, TODAY).title).toBe(title);
+  });
+
+  it('writes the dates before the first blank, "—" without a review date', () => {
+    expect(
+      planRowTexts(
+        { plan_id: 1, date_prescribed: '2026-12-01 10:00:00', review_date: '2027-01-05 00:00:00' },
+        TODAY,
+      ).dates,
+    ).toBe('2026-12-01 → 2027-01-05');
+    expect(planRowTexts({ plan_id: 1, date_prescribed: '2026-12-01T10:00:00Z' }, TODAY).dates).toBe(
+      '2026-12-01T10:00:00Z → —',
+    );
+  });
+
+  it('counts absent figures as 0', () => {
+    expect([countOf(undefined), countOf(7), countOf('')]).toEqual([0, 7, 0]);
+    expect([lengthOf([1, 2]), lengthOf(undefined)]).toEqual([2, 0]);
+  });
+});

@@ -1,0 +1,43 @@
+import { useEffect, useRef } from 'react';
+
+import type { UseDrawerFocus } from './drawerFocus.types';
+
+const FOCUSABLE = '[tabindex]:not([tabindex="-1"]), a[href], button, input, select, textarea';
+
+/**
+ * The web drawer only slides a closed drawer off screen: its entries would stay Tab stops and
+ * be read out. `inert` takes them out of both.
+ */
+export const useDrawerFocus: UseDrawerFocus = (panel, open, close) => {
+  const opener = useRef<HTMLElement | null>(null);
+  const latestClose = useRef(close);
+  useEffect(() => {
+    latestClose.current = close;
+  });
+
+  useEffect(() => {
+    const el = panel.current as unknown as HTMLElement | null;
+    if (!el || typeof document === 'undefined') return undefined;
+    const active = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+
+    if (!open) {
+      const hadFocus = active !== null && el.contains(active);
+      el.setAttribute('inert', '');
+      el.setAttribute('aria-hidden', 'true');
+      const back = opener.current;
+      opener.current = null;
+      if (hadFocus && back?.isConnected) back.focus();
+      return undefined;
+    }
+
+    el.removeAttribute('inert');
+    el.removeAttribute('aria-hidden');
+    opener.current = active && !el.contains(active) ? active : null;
+    el.querySelector<HTMLElement>(FOCUSABLE)?.focus();
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') latestClose.current();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [open, panel]);
+};

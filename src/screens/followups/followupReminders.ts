@@ -1,0 +1,36 @@
+import type { ReminderRequest as FollowupReminder } from '@/domain/followups';
+import { notifications } from '@/platform/notifications';
+
+/** The channel of follow-up reminders, apart from the daily report's. */
+export const FOLLOWUP_CHANNEL = {
+  id: 'followup-reminders',
+  name: 'Follow-up Reminders',
+  vibrationPattern: [0, 250, 250, 250],
+  lightColor: '#FF231F7C',
+} as const;
+
+/** Creates the channel and asks for permission; true when reminders may be shown. */
+export async function prepareFollowupReminders(): Promise<boolean> {
+  notifications.presentInForeground();
+  await notifications.ensureChannel({
+    ...FOLLOWUP_CHANNEL,
+    vibrationPattern: [...FOLLOWUP_CHANNEL.vibrationPattern],
+  });
+  return notifications.requestPermission();
+}
+
+/**
+ * Schedules one follow-up's reminder, once at its moment. Its identifier names the patient and
+ * the day, so a later follow-up for the same pair replaces the pending one.
+ */
+export async function scheduleFollowupReminder(reminder: FollowupReminder): Promise<void> {
+  await notifications.schedule({
+    identifier: reminder.identifier,
+    channelId: FOLLOWUP_CHANNEL.id,
+    content: { title: reminder.title, body: reminder.body, sound: true },
+    trigger: { type: 'date', date: reminder.at },
+  });
+}
+
+/** True where reminders show only while a page of the app is open (the web). */
+export const remindersOnlyWhileOpen = (): boolean => notifications.onlyWhileOpen;

@@ -1,0 +1,45 @@
+import { useRouter } from 'expo-router';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Header } from '../../components/Header';
+
+export const NOT_FOUND_TITLE = 'Page not found';
+
+/** An address the app has no screen for: said plainly, with the way back to sign-in. */
+export function NotFoundScreen() {
+  const router = useRouter();
+  return (
+    <View style={styles.screen}>
+      <Header title={NOT_FOUND_TITLE} />
+      <View style={styles.body}>
+        <Text style={styles.text}>This address does not lead to a page of the app.</Text>
+        <Pressable
+          accessibilityRole="link"
+          accessibilityLabel="Go to sign-in"
+          onPress={() => router.replace('/')}
+          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        >
+          <Text style={styles.buttonText}>Go to sign-in</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+export default NotFoundScreen;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#f9fafb' },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 20 },
+  text: { fontSize: 16, color: '#374151', textAlign: 'center' },
+  button: {
+    minHeight: 44,
+    minWidth: 44,
+    justifyContent: 'center',
+    paddingHorizontal: 20,
+    borderRadius: 8,
+    backgroundColor: '#1d4ed8',
+  },
+  pressed: { backgroundColor: '#1e40af' },
+  buttonText: { color: '#ffffff', fontSize: 16, fontWeight: '600' },
+});
