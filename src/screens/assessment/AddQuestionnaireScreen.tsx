@@ -17,7 +17,7 @@ import { showAlert } from '@/platform/alert';
 import { useBackend } from '@/session/useBackend';
 import { colors, fontSizes, minTarget, spacing } from '@/theme';
 
-import { screenStyles, usePageTitle } from './common';
+import { screenStyles } from './common';
 
 const TITLE = 'Add Questionnaire';
 const RULES = {
@@ -40,7 +40,6 @@ const INITIAL: QuestionnaireForm = {
 
 /** An administrator adds an outcome questionnaire with its score bands to the catalogue. */
 export function AddQuestionnaireScreen() {
-  usePageTitle(TITLE);
   return (
     <StaffScreen replaceOnDenied title={TITLE}>
       <QuestionnaireEntryForm />

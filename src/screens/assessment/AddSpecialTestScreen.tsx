@@ -14,7 +14,7 @@ import { showAlert } from '@/platform/alert';
 import { useBackend } from '@/session/useBackend';
 import { spacing } from '@/theme';
 
-import { screenStyles, usePageTitle } from './common';
+import { screenStyles } from './common';
 
 const TITLE = 'Add Special Test';
 
@@ -31,7 +31,6 @@ const INITIAL: SpecialTestForm = {
 
 /** An administrator adds a special test, filed under a category, to the catalogue. */
 export function AddSpecialTestScreen() {
-  usePageTitle(TITLE);
   return (
     <StaffScreen replaceOnDenied title={TITLE}>
       <SpecialTestEntryForm />

@@ -25,7 +25,7 @@ import type { SessionUser } from '@/session/types';
 import { useBackend } from '@/session/useBackend';
 import { colors, fontSizes, minTarget, spacing } from '@/theme';
 
-import { LinkButton, screenStyles, shown, usePageTitle } from './common';
+import { LinkButton, screenStyles, shown } from './common';
 
 export interface AssessmentsViewerProps {
   /** 'staff': any patient's, picked from the list; 'patient': the signed-in patient's own. */
@@ -36,7 +36,6 @@ const TITLES = { staff: 'View Assessments', patient: 'My Assessments' } as const
 
 /** The assessments of a patient as a table, with print links (and edit links for staff). */
 export function AssessmentsViewer({ mode }: AssessmentsViewerProps) {
-  usePageTitle(TITLES[mode]);
   return (
     <StaffScreen replaceOnDenied title={TITLES[mode]} allowPatients={mode === 'patient'}>
       {(user) => (mode === 'staff' ? <StaffViewer user={user} /> : <PatientViewer user={user} />)}
@@ -62,7 +61,7 @@ function printAssessment(no: unknown, token: string) {
 }
 
 function StaffViewer({ user }: { user: SessionUser }) {
-  const { send, renewing } = useBackend();
+  const { send } = useBackend();
   const router = useRouter();
   const token = user.token;
   const [search, setSearch] = useState('');
@@ -74,7 +73,7 @@ function StaffViewer({ user }: { user: SessionUser }) {
       return [];
     }
     try {
-      return (await fetchPatientList(renewing)).patients;
+      return (await fetchPatientList(send, 'renewing')).patients;
     } catch (error) {
       log.error('Fetch error:', error);
       return [];

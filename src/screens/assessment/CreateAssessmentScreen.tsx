@@ -19,7 +19,7 @@ import type { SessionUser } from '@/session/types';
 import { useBackend } from '@/session/useBackend';
 import { colors, fontSizes, spacing } from '@/theme';
 
-import { screenStyles, shown, usePageTitle } from './common';
+import { screenStyles, shown } from './common';
 
 const TITLE = 'Assessment Panel';
 
@@ -30,7 +30,6 @@ export function panelPageCount(total: number): number {
 
 /** The therapists' assessment panel: the count, the two ways on, and every assessment by page. */
 export function CreateAssessmentScreen() {
-  usePageTitle(TITLE);
   return (
     <StaffScreen replaceOnDenied title={TITLE}>
       {(user) => <Panel user={user} />}
