@@ -39,7 +39,7 @@ export const ROLES = {
   admin: { username: 'admin', home: '/admin', title: 'Admin Dashboard' },
   reception: { username: 'reception', home: '/reception', title: 'Reception Panel' },
   physio: { username: 'asha', home: '/physio', title: 'Dashboard' },
-  patient: { username: '1001', home: '/userdash', title: 'Home' },
+  patient: { username: '1001', home: '/userdash', title: 'User Dashboard' },
 } as const;
 export type RoleName = keyof typeof ROLES;
 
