@@ -150,7 +150,7 @@ describe('sign-out', () => {
 
   it.each([
     ['reception', '/reception', 'reception', 'Welcome reception to the Reception Dashboard!'],
-    ['patient', '/userdash', 'userdash', 'This screen is coming soon.'],
+    ['patient', '/userdash', 'userdash', 'User Dashboard'],
   ] as const)(
     '%s Logout acts on the word only and pushes the sign-in screen',
     async (who, home, tree, shown) => {
