@@ -32,12 +32,9 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 /** The clinic's seminar counts, the user's own figures and own topics with their scores. */
 export function SeminarDashboard() {
   usePageTitle(DASHBOARD_TITLE);
-  // Any signed-in user: the backend decides what a caller may read.
-  return (
-    <StaffScreen title={DASHBOARD_TITLE} allowPatients>
-      {(user) => <Dashboard user={user} />}
-    </StaffScreen>
-  );
+  // Staff only, like the seminar requests it makes: a patient is told so rather than shown the
+  // backend's refusal as a failed load.
+  return <StaffScreen title={DASHBOARD_TITLE}>{(user) => <Dashboard user={user} />}</StaffScreen>;
 }
 
 export default SeminarDashboard;
