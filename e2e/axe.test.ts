@@ -210,6 +210,7 @@ describe('keyboard and screen reader', () => {
     await page.getByRole('textbox', { name: 'Username' }).waitFor();
     assert.equal(await page.title(), 'Home – Clinic');
     await signIn(page, 'admin');
+    await settle(page);
     await visit(page, '/admin/reports');
     await screenTitle(page, 'Sessions').waitFor();
     await waitUntil(async () => (await page.title()) === 'Sessions – Clinic');
@@ -234,7 +235,9 @@ describe('keyboard and screen reader', () => {
   road('on a desktop the content keeps a readable width, centred', async ({ page }) => {
     await page.setViewportSize({ width: 1366, height: 800 });
     await signIn(page, 'admin');
+    await settle(page);
     await visit(page, '/admin/reports');
+    await screenTitle(page, 'Sessions').waitFor();
     const title = await screenTitle(page, 'Sessions').boundingBox();
     assert.ok(title, 'the title is shown');
     const bar = await page.getByRole('button', { name: 'Open menu' }).boundingBox();

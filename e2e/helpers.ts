@@ -36,9 +36,9 @@ export const fixturePassword = (): string => required('E2E_PASSWORD', process.en
  * The admin, therapist and patient homes are still stand-ins; their titles follow the screens.
  */
 export const ROLES = {
-  admin: { username: 'admin', home: '/admin', title: 'Admin Dashboard' },
+  admin: { username: 'admin', home: '/admin', title: 'Admin Panel' },
   reception: { username: 'reception', home: '/reception', title: 'Reception Panel' },
-  physio: { username: 'asha', home: '/physio', title: 'Dashboard' },
+  physio: { username: 'asha', home: '/physio', title: 'Physio Panel' },
   patient: { username: '1001', home: '/userdash', title: 'Home' },
 } as const;
 export type RoleName = keyof typeof ROLES;

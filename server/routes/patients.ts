@@ -9,11 +9,10 @@ import { createPatient, patientLister, proposePatientUid } from '../repos/patien
 import { apiRoute } from './endpoint';
 
 /**
- * Who may register patients and record sessions and invoices: the administrators and the
- * therapists, whose menus hold those screens. Reception reads the lists but has no entry screen,
- * so it gets no write access it would never use.
+ * Who may register patients and record sessions and invoices: the administrators, the therapists
+ * and reception (a clinic's front desk registers patients and takes payments).
  */
-export const CLINICAL_WRITERS = { roles: [ROLE.admin, ROLE.therapist] };
+export const CLINICAL_WRITERS = { roles: [ROLE.admin, ROLE.reception, ROLE.therapist] };
 
 // The same texts the registration form shows for its own checks.
 const MESSAGES = {

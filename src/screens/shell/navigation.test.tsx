@@ -205,6 +205,20 @@ describe("a patient's records after sign-out", () => {
   });
 });
 
+describe('addresses the app has no page for', () => {
+  it.each(['/no/such/page', '/admin/no-such-screen', '/_sitemap'])(
+    '%s shows the page-not-found, which leads back to sign-in',
+    async (url) => {
+      installFakeBackend({});
+      const view = await renderRouterWithUser(APP, { initialUrl: url });
+      expect(screen.getByRole('header', { name: 'Page not found' })).toBeTruthy();
+      fireEvent.press(screen.getByRole('link', { name: 'Go to sign-in' }));
+      await waitFor(() => expect(view.getPathname()).toBe('/'));
+      expect(screen.getByLabelText('Username')).toBeTruthy();
+    },
+  );
+});
+
 /** The texts of the shown screen, leaving out the drawers' entries. */
 function screenTexts(text: string) {
   const inMenus = screen.queryAllByTestId(/^menu-/).flatMap((m) => within(m).queryAllByText(text));
