@@ -70,9 +70,12 @@ export const minTarget = 44;
 /** The widest a screen's content grows on a desktop, so lines stay readable. */
 export const contentMaxWidth = 720;
 
-/** The seminar dashboard's tile fills, as the clinic chose them (dark text and white icons). */
+/**
+ * The seminar dashboard's tile fills (dark text, white icons). The violet is a lighter shade of
+ * the clinic's #9d8ee7, on which the tiles' titles read at only 3.5:1; this one reads at 4.9:1.
+ */
 export const seminarTileColors = {
   teal: '#8ee7d8ff',
-  violet: '#9d8ee7ff',
+  violet: '#bab1f0ff',
   blue: '#8ebde7ff',
 } as const;
