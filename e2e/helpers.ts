@@ -33,7 +33,6 @@ export const fixturePassword = (): string => required('E2E_PASSWORD', process.en
 
 /**
  * The fixture's sign-ins, one per role, where each lands and the title of its landing screen.
- * Each role's home and the title its screen shows.
  */
 export const ROLES = {
   admin: { username: 'admin', home: '/admin', title: 'Admin Panel' },
