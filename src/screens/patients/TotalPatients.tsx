@@ -16,6 +16,7 @@ import { cardName } from '../../components/contentName';
 import { displayName, uidText, type PatientSummary } from '../../domain/patients';
 import { log } from '../../log';
 import { useBackend } from '../../session/useBackend';
+import { colors } from '@/theme';
 
 /** Cards on one page of the directory. */
 export const PATIENTS_PER_PAGE = 8;
@@ -118,7 +119,7 @@ function Directory() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f3f6fa' },
+  screen: { flex: 1, backgroundColor: colors.background },
   body: { flex: 1, paddingHorizontal: 12 },
-  empty: { textAlign: 'center', color: '#555', marginTop: 24, fontSize: 15 },
+  empty: { textAlign: 'center', color: colors.textMuted, marginTop: 24, fontSize: 15 },
 });
