@@ -69,7 +69,7 @@ export interface PatientRowText {
 
 /** The usual row: display name with the uid, and the mobile number beneath. */
 export function describePatient(p: PatientSummary): PatientRowText {
-  return { title: `${displayName(p)} (${uidText(p)})`, subtitle: p.mobile ?? '' };
+  return { title: `${displayName(p)} (${uidText(p)})`, subtitle: p.mobile };
 }
 
 export interface PatientListProps {

@@ -37,11 +37,6 @@ export function TotalPatients() {
 
 export default TotalPatients;
 
-function mobileText(p: PatientSummary): string {
-  const m: unknown = p.mobile;
-  return typeof m === 'string' ? m : typeof m === 'number' ? String(m) : '';
-}
-
 function Directory() {
   const { send } = useBackend();
   const router = useRouter();
@@ -92,9 +87,7 @@ function Directory() {
               renderItem={({ item }) => (
                 <Pressable
                   accessibilityRole="button"
-                  {...cardName(
-                    `${uidText(item)} ${displayName(item)}, ${mobileText(item) || 'N/A'}`,
-                  )}
+                  {...cardName(`${uidText(item)} ${displayName(item)}, ${item.mobile || 'N/A'}`)}
                   onPress={() =>
                     router.push({ pathname: '/admin/profile', params: { uid: uidText(item) } })
                   }
@@ -103,7 +96,7 @@ function Directory() {
                     <InfoCard
                       rowNumber={uidText(item)}
                       name={displayName(item)}
-                      amount={mobileText(item) || 'N/A'}
+                      amount={item.mobile || 'N/A'}
                       pressed={pressed}
                     />
                   )}
