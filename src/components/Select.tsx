@@ -2,6 +2,8 @@ import { Picker } from '@react-native-picker/picker';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { colors } from '@/theme';
+
 export interface SelectOption {
   label: string;
   value: string;
@@ -71,9 +73,9 @@ export default Select;
 const styles = StyleSheet.create({
   box: {
     borderWidth: 1,
-    borderColor: '#cbd5e1',
+    borderColor: colors.border,
     borderRadius: 8,
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     overflow: 'hidden',
   },
   picker: { minHeight: 44 },
