@@ -13,8 +13,6 @@ function mockIconSet() {
 jest.mock('@expo/vector-icons/Ionicons', () => mockIconSet());
 jest.mock('@expo/vector-icons/FontAwesome5', () => mockIconSet());
 jest.mock('@expo/vector-icons/FontAwesome', () => mockIconSet());
-jest.mock('@expo/vector-icons/MaterialIcons', () => mockIconSet());
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => mockIconSet());
 
 const base = {
   title: 'Sessions',

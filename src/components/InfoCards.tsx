@@ -1,9 +1,8 @@
-// Each set from its own module: the library's index would bring the glyph maps of all its sets.
+// Each set from its own module, and only the sets the dashboards draw from: the library's index
+// would bring the glyph maps of all its sets (the largest alone is 217 KB) into the first load.
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -13,8 +12,7 @@ import { FALL_COLOR, PRESSED_COLOR, RISE_COLOR } from './cardColors';
 export { FALL_COLOR, PRESSED_COLOR, RISE_COLOR };
 
 /** The icon sets a tile can draw from, by name. */
-export type IconLibrary =
-  'Ionicons' | 'FontAwesome5' | 'FontAwesome' | 'MaterialIcons' | 'MaterialCommunityIcons';
+export type IconLibrary = 'Ionicons' | 'FontAwesome5' | 'FontAwesome';
 
 type IconComponent = ComponentType<{ name: string; size?: number; color?: string }>;
 
@@ -22,8 +20,6 @@ const LIBRARIES: Record<IconLibrary, IconComponent> = {
   Ionicons: Ionicons as unknown as IconComponent,
   FontAwesome5: FontAwesome5 as unknown as IconComponent,
   FontAwesome: FontAwesome as unknown as IconComponent,
-  MaterialIcons: MaterialIcons as unknown as IconComponent,
-  MaterialCommunityIcons: MaterialCommunityIcons as unknown as IconComponent,
 };
 
 export interface InfoCardProps {
