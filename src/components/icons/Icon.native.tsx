@@ -4,8 +4,9 @@ import type { IconComponent } from './Icon.types';
 import { pathsOf } from './paths';
 import { colors } from '@/theme';
 
-export const Icon: IconComponent = ({ name, size = 24, color = colors.text }) => (
+export const Icon: IconComponent = ({ name, size = 24, color = colors.text, testID }) => (
   <Svg
+    testID={testID}
     width={size}
     height={size}
     viewBox="0 0 24 24"
