@@ -16,6 +16,13 @@ const exercises = Array.from({ length: 9 }, (_, i) => ({
   image_url: '',
 }));
 
+function EditorRoute() {
+  // Mirrors the route file: the exercise comes from the route parameters.
+  const { useLocalSearchParams } = jest.requireActual('expo-router');
+  const { exercise } = useLocalSearchParams();
+  return <AddExerciseScreen exerciseParam={exercise} />;
+}
+
 const press = async (name: string | RegExp) => {
   await act(async () => {
     fireEvent.press(screen.getByRole('button', { name }));
@@ -28,11 +35,7 @@ async function openList(routes: Routes) {
     {
       'admin/_layout': () => <Stack />,
       'admin/exmodal': () => <ExercisesScreen />,
-      'admin/addex': () => {
-        const { useLocalSearchParams } = jest.requireActual('expo-router');
-        const { exercise } = useLocalSearchParams();
-        return <AddExerciseScreen exerciseParam={exercise} />;
-      },
+      'admin/addex': () => <EditorRoute />,
     },
     { user: testUsers.admin, initialUrl: '/admin/exmodal' },
   );
