@@ -115,7 +115,9 @@ function describeViolations(found: Map<string, Violation[]>): string {
   return lines.join('\n');
 }
 
-describe('axe-core on every route of every role', () => {
+// The roles' roads run side by side (a browser context each), so the whole app is checked in
+// about the time of one role.
+describe('axe-core on every route of every role', { concurrency: true }, () => {
   const routes = [...appRoutes(), UNKNOWN];
 
   road('the route list is read from app/', async () => {
@@ -210,6 +212,7 @@ describe('keyboard and screen reader', () => {
     await page.getByRole('textbox', { name: 'Username' }).waitFor();
     assert.equal(await page.title(), 'Home – Clinic');
     await signIn(page, 'admin');
+    await settle(page);
     await visit(page, '/admin/reports');
     await screenTitle(page, 'Sessions').waitFor();
     await waitUntil(async () => (await page.title()) === 'Sessions – Clinic');
@@ -234,7 +237,9 @@ describe('keyboard and screen reader', () => {
   road('on a desktop the content keeps a readable width, centred', async ({ page }) => {
     await page.setViewportSize({ width: 1366, height: 800 });
     await signIn(page, 'admin');
+    await settle(page);
     await visit(page, '/admin/reports');
+    await screenTitle(page, 'Sessions').waitFor();
     const title = await screenTitle(page, 'Sessions').boundingBox();
     assert.ok(title, 'the title is shown');
     const bar = await page.getByRole('button', { name: 'Open menu' }).boundingBox();

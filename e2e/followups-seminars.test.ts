@@ -26,6 +26,26 @@ setUpBrowser();
 
 const tag = () => randomBytes(4).toString('hex');
 
+type Who = Parameters<typeof signIn>[1];
+
+/**
+ * Signs in and opens a route of the tree by its address. The sign-in is stored a moment after the
+ * landing screen shows, and a reload before that finds no one signed in: then sign in again.
+ */
+async function openAs(page: Page, who: Who, path: string, title: string) {
+  for (let attempt = 0; ; attempt++) {
+    await signIn(page, who);
+    await screenTitle(page, 'Dashboard').waitFor({ state: 'visible' });
+    await page.goto(path);
+    const landed = await screenTitle(page, title)
+      .waitFor({ state: 'visible', timeout: 5_000 })
+      .then(() => true)
+      .catch(() => false);
+    if (landed) return;
+    if (attempt >= 1) throw new Error(`${path} did not open; the page is at ${page.url()}`);
+  }
+}
+
 async function logout(page: Page) {
   await openDrawer(page);
   await (await onScreen(page, page.getByRole('button', { name: 'Logout', exact: true }))).click();
@@ -52,32 +72,44 @@ void describe('follow-ups and seminars', () => {
   road('a therapist saves a follow-up and finds it in the month’s list', async (kit) => {
     const { page } = kit;
     const remarks = `Knee review ${tag()}`;
-    await signIn(page, 'physio');
-    await page.goto('/physio/addflw');
-    await screenTitle(page, 'Add Followups').waitFor({ state: 'visible' });
+    // As a therapist who allowed notifications when the browser asked.
+    await kit.context.grantPermissions(['notifications']);
+    await openAs(page, 'physio', '/physio/addflw', 'Add Followups');
 
     await page.getByRole('button', { name: '-- Select Patient --' }).click();
     await page.getByRole('textbox', { name: 'Search by name or UID' }).fill('1001');
-    await page.getByRole('button', { name: /\(1001\)$/ }).click();
+    const chooser = page.getByRole('dialog');
+    await chooser.getByRole('button', { name: /\(1001\)$/ }).click();
+    await chooser.waitFor({ state: 'hidden' });
     await page.getByRole('button', { name: /\(1001\)$/ }).waitFor({ state: 'visible' });
+    // Tomorrow, so its reminder lies ahead whatever the hour of the run.
+    const tomorrow = new Date(Date.now() + 86_400_000).toISOString().slice(0, 10);
+    await page.getByRole('button', { name: /^Next Appointment Date/ }).click();
+    await page.getByRole('textbox', { name: 'Date' }).fill(tomorrow);
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
+    await page
+      .getByRole('button', { name: `Next Appointment Date ${tomorrow}` })
+      .waitFor({ state: 'visible' });
     await page.getByRole('textbox', { name: 'Remarks' }).fill(remarks);
     await page.getByRole('button', { name: 'Add Follow-Up', exact: true }).click();
     await expectAlert(page, '✅ Success', 'Follow-up added successfully');
     const insert = await sentRequest(kit, '/api/insert_followup.php');
-    const today = new Date().toISOString().slice(0, 10);
     assert.deepEqual(JSON.parse(insert.body ?? '{}'), {
       user_id: 1001,
       username: '1001',
       remarks,
-      appointment_date: today,
+      appointment_date: tomorrow,
       reportBy: 1,
     });
     await pressAlertButton(page);
+    // The reminder waits in the browser's schedule under the patient and the day.
+    const schedule = await page.evaluate(() => localStorage.getItem('clinic-app-reminders') ?? '');
+    assert.match(schedule, new RegExp(`"1001_${tomorrow}"`));
 
     // The row is listed under this month, the form is cleared for the next one.
     await page.getByText(remarks, { exact: false }).first().waitFor({ state: 'visible' });
     await page
-      .getByText(new RegExp(`^Date: ${today} \\| Added: `))
+      .getByText(new RegExp(`^Date: ${tomorrow} \\| Added: `))
       .first()
       .waitFor();
     await page.getByRole('button', { name: '-- Select Patient --' }).waitFor({ state: 'visible' });
@@ -90,9 +122,7 @@ void describe('follow-ups and seminars', () => {
       const { page, base } = kit;
       const topic = `Shoulder taping ${tag()}`;
 
-      await signIn(page, 'physio');
-      await page.goto('/physio/addsem');
-      await screenTitle(page, 'Add seminar').waitFor({ state: 'visible' });
+      await openAs(page, 'physio', '/physio/addsem', 'Add seminar');
       await page.getByRole('textbox', { name: 'Topic text' }).fill(`  ${topic}  `);
       const inserted = page.waitForResponse(
         (r) => new URL(r.url()).pathname === '/api/insert_seminar.php',
@@ -110,9 +140,9 @@ void describe('follow-ups and seminars', () => {
 
       await completeSeminar(base, semNo);
 
-      await signIn(page, { username: 'rohan', password: fixturePassword(), home: '/physio' });
-      await page.goto('/physio/score');
-      await screenTitle(page, 'Give the score').waitFor({ state: 'visible' });
+      const rohan = { username: 'rohan', password: fixturePassword(), home: '/physio' };
+
+      await openAs(page, rohan, '/physio/score', 'Give the score');
       const picker = page.getByRole('combobox', { name: 'Select Topic' });
       await picker.selectOption(String(semNo));
       await page.getByText(`Topic: ${topic}`, { exact: true }).waitFor({ state: 'visible' });
@@ -126,9 +156,7 @@ void describe('follow-ups and seminars', () => {
       assert.equal(await picker.locator(`option[value="${semNo}"]`).count(), 0);
       await logout(page);
 
-      await signIn(page, 'physio');
-      await page.goto('/physio/seminar');
-      await screenTitle(page, 'Seminar Panel').waitFor({ state: 'visible' });
+      await openAs(page, 'physio', '/physio/seminar', 'Seminar Panel');
       await page.getByText(topic, { exact: true }).waitFor({ state: 'visible' });
       await page.getByText(`Sem # ${semNo}`, { exact: true }).waitFor({ state: 'visible' });
       await page.getByText('8.5', { exact: true }).first().waitFor({ state: 'visible' });

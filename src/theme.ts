@@ -61,6 +61,8 @@ export const colors = {
   link: '#1b5fa8',
   /** The text of a disabled text button (disabled controls need no contrast). */
   disabledText: '#9ca3af',
+  /** The second line of a patient tile whose figure is not above zero. */
+  patientFall: '#770606ff',
   /** Card shadows. */
   shadow: '#000000',
   /** The light of a notification channel on phones that have one (ARGB). */
@@ -85,9 +87,20 @@ export const minTarget = 44;
 /** The widest a screen's content grows on a desktop, so lines stay readable. */
 export const contentMaxWidth = 720;
 
-/** The seminar dashboard's tile fills, as the clinic chose them (dark text and white icons). */
+/**
+ * The seminar dashboard's tile fills (dark text, white icons). The violet is a lighter shade of
+ * the clinic's #9d8ee7, on which the tiles' titles read at only 3.5:1; this one reads at 4.9:1.
+ */
 export const seminarTileColors = {
   teal: '#8ee7d8ff',
-  violet: '#9d8ee7ff',
+  violet: '#bab1f0ff',
   blue: '#8ebde7ff',
+} as const;
+
+/** Tile fills of the dashboards and the patient's home (dark text on each). */
+export const tileColors = {
+  teal: seminarTileColors.teal,
+  blue: seminarTileColors.blue,
+  violet: '#9d8ee7ff',
+  amber: '#ffd58eff',
 } as const;

@@ -21,7 +21,7 @@ import {
   type PayType,
 } from '../repos/sessions';
 import { apiRoute } from './endpoint';
-import { CLINICAL_WRITERS } from './patients';
+import { FRONT_DESK_WRITERS } from './patients';
 
 const ENTRY_LIMITS = {
   user_id: TEXT.code,
@@ -150,7 +150,7 @@ export function registerSessionRoutes(app: FastifyInstance): void {
   apiRoute(
     app,
     endpoints.createSession,
-    CLINICAL_WRITERS,
+    FRONT_DESK_WRITERS,
     async (request) => {
       const fields = (request.body ?? {}) as Fields;
       const patient = await patientOf(app, fields);
@@ -201,7 +201,7 @@ export function registerSessionRoutes(app: FastifyInstance): void {
   apiRoute(
     app,
     endpoints.createInvoice,
-    CLINICAL_WRITERS,
+    FRONT_DESK_WRITERS,
     async (request) => {
       const fields = (request.body ?? {}) as Fields;
       const patient = await patientOf(app, fields);
@@ -243,6 +243,10 @@ export function registerSessionRoutes(app: FastifyInstance): void {
       const otherAmt = leadingAmount(otherText);
       const total = amountOf(field(fields, 'totalAmt'));
       const expected = lines.reduce((sum, l) => sum + l.amount, 0) + otherAmt;
+      // Other charges below zero stand for a discount, but an invoice never pays the patient.
+      if ((total !== undefined && total < 0) || expected < -0.005) {
+        throw new HttpError(400, 'The total amount cannot be below zero');
+      }
       // A total that is not the sum of its parts would print a wrong invoice; refuse it instead.
       if (total === undefined || Math.abs(total - expected) > 0.005) {
         throw new HttpError(400, 'The total does not match the charges');

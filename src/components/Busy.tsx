@@ -17,7 +17,8 @@ export function Busy({ inline = false, label }: BusyProps) {
       accessibilityLabel={label ?? 'Loading'}
       accessible
     >
-      <ActivityIndicator size={inline ? 'small' : 'large'} color={colors.primary} />
+      {/* The spinner is a progress bar of its own on the web: hidden, so only the named one is read. */}
+      <ActivityIndicator size={inline ? 'small' : 'large'} color={colors.primary} aria-hidden />
       {label ? <Text style={styles.label}>{label}</Text> : null}
     </View>
   );

@@ -94,7 +94,8 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 2,
   },
-  title: { fontSize: 14, color: colors.textMuted, marginBottom: 6 },
+  // Dark enough on every tile fill the dashboards use (4.5:1 and more).
+  title: { fontSize: 14, color: colors.text, marginBottom: 6 },
   row: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
   value: { fontSize: 22, fontWeight: 'bold', marginLeft: 8, color: colors.text, flexShrink: 1 },
   trend: { fontSize: 13, marginLeft: 6, fontWeight: '600' },

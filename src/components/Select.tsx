@@ -1,6 +1,7 @@
 import { Picker } from '@react-native-picker/picker';
 import type { StyleProp, ViewStyle } from 'react-native';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+
 import { colors } from '@/theme';
 
 export interface SelectOption {
@@ -19,6 +20,11 @@ export interface SelectProps {
   style?: StyleProp<ViewStyle>;
   testID?: string;
   enabled?: boolean;
+  /**
+   * Shows the label above the picker. Where the first option names the picker ("-- Tr By --"),
+   * nothing would say which picker is which once a value is chosen.
+   */
+  showLabel?: boolean;
 }
 
 /** A drop-down choice among fixed options; the value stored and sent is the option's text value. */
@@ -31,9 +37,10 @@ export function Select({
   style,
   testID,
   enabled = true,
+  showLabel = false,
 }: SelectProps) {
-  return (
-    <View style={[styles.box, style]}>
+  const picker = (
+    <View style={[styles.box, !showLabel && style]}>
       <Picker
         selectedValue={value}
         onValueChange={(v) => onChange(String(v))}
@@ -49,6 +56,16 @@ export function Select({
       </Picker>
     </View>
   );
+  if (!showLabel) return picker;
+  return (
+    <View style={style}>
+      {/* The picker carries the same text as its name, so the caption is not read twice. */}
+      <Text style={styles.caption} importantForAccessibility="no" aria-hidden>
+        {label}
+      </Text>
+      {picker}
+    </View>
+  );
 }
 
 export default Select;
@@ -62,4 +79,5 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   picker: { minHeight: 44 },
+  caption: { fontSize: 14, fontWeight: '600', color: colors.textSecondary, marginBottom: 4 },
 });

@@ -133,7 +133,7 @@ function MonthStats({ user }: { user: SessionUser }) {
           ) : null}
           <View style={styles.tiles}>
             {tiles.map(([title, value, library, icon]) => (
-              <View key={title} accessible accessibilityLabel={`${title}: ${value}`}>
+              <View key={title} role="group" accessibilityLabel={`${title}: ${value}`}>
                 <InfoCard title={title} value={value} iconLibrary={library} iconName={icon} />
               </View>
             ))}

@@ -250,6 +250,17 @@ describe('SessionInvoiceScreen: the form', () => {
     expect(items('As By')).toEqual(['0:-- As By --', ...staff]);
   });
 
+  it('the staff pickers keep a caption that says which is which once a therapist is chosen', async () => {
+    await openEntry('admin', { 'total_users.php': listed });
+    pickStaff('Tr By', '1');
+    pickStaff('As By', '2');
+    // Read once, as the picker's own name; the caption is for the eye.
+    for (const caption of ['Tr By', 'As By']) {
+      expect(screen.getByText(caption, { includeHiddenElements: true })).toBeTruthy();
+      expect(screen.getByLabelText(caption)).toBeTruthy();
+    }
+  });
+
   it('a date chosen in the picker is shown and sent by its UTC day', async () => {
     const backend = await openEntry('admin', {
       'total_users.php': listed,

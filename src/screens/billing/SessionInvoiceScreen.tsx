@@ -247,6 +247,7 @@ function SessionEntry({ route, user }: { route: SessionRoute; user: SessionUser 
         <View style={[styles.row, styles.section]}>
           <Select
             label="Tr By"
+            showLabel
             prompt="Select Tr By"
             value={form.TrBy}
             options={TR_BY_OPTIONS}
@@ -255,6 +256,7 @@ function SessionEntry({ route, user }: { route: SessionRoute; user: SessionUser 
           />
           <Select
             label="As By"
+            showLabel
             prompt="Select As By"
             value={form.AsBy}
             options={AS_BY_OPTIONS}

@@ -10,13 +10,26 @@ export const FOLLOWUP_CHANNEL = {
   lightColor: colors.notificationLight,
 } as const;
 
-/** Creates the channel and asks for permission; true when reminders may be shown. */
-export async function prepareFollowupReminders(): Promise<boolean> {
+/**
+ * What the set-up found: reminders may be shown, were refused, or (in a browser that has not
+ * been asked yet) need a tap first, since browsers ask only in answer to one.
+ */
+export type ReminderPermission = 'granted' | 'denied' | 'ask';
+
+/** Creates the channel and asks for permission where it may be asked without a tap. */
+export async function prepareFollowupReminders(): Promise<ReminderPermission> {
   notifications.presentInForeground();
   await notifications.ensureChannel({
     ...FOLLOWUP_CHANNEL,
     vibrationPattern: [...FOLLOWUP_CHANNEL.vibrationPattern],
   });
+  if (notifications.onlyWhileOpen && (await notifications.permissionState()) === 'undetermined')
+    return 'ask';
+  return (await notifications.requestPermission()) ? 'granted' : 'denied';
+}
+
+/** Asks for permission in answer to a tap; true when reminders may be shown. */
+export function allowFollowupReminders(): Promise<boolean> {
   return notifications.requestPermission();
 }
 
