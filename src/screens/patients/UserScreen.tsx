@@ -21,8 +21,7 @@ import { useLoader } from '@/hooks/useLoader';
 import { log } from '@/log';
 import type { SessionUser } from '@/session/types';
 import { useBackend } from '@/session/useBackend';
-import { colors, fontSizes, minTarget, radius, spacing } from '@/theme';
-import { tileColors } from '@/theme';
+import { colors, fontSizes, minTarget, radius, spacing, tileColors } from '@/theme';
 
 /** The patient home: four tiles and the prescribed exercise plans. */
 export function UserScreen() {
