@@ -5,9 +5,10 @@ import type { ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { PRESSED_COLOR, RISE_COLOR } from './cardColors';
+import { colors } from '@/theme';
 
 /** The second line's colour of a figure that is not above zero, on the patient's tiles. */
-export const PATIENT_FALL_COLOR = '#770606ff';
+export const PATIENT_FALL_COLOR = colors.patientFall;
 
 type IconComponent = ComponentType<{ name: string; size?: number; color?: string }>;
 
@@ -40,9 +41,9 @@ export function UserCard({
   iconName2,
   iconLibrary2,
   value2,
-  iconColor = '#333',
-  iconColor2 = '#111',
-  bgColor = '#fff',
+  iconColor = colors.text,
+  iconColor2 = colors.text,
+  bgColor = colors.surface,
   pressed = false,
 }: UserCardProps) {
   // "Ionicons" names that set; any other value is FontAwesome5. The second icon follows the first
@@ -53,7 +54,10 @@ export function UserCard({
   const rising = Number(value2) > 0;
   return (
     <View
-      style={[styles.tile, { backgroundColor: pressed ? PRESSED_COLOR : bgColor || '#fff' }]}
+      style={[
+        styles.tile,
+        { backgroundColor: pressed ? PRESSED_COLOR : bgColor || colors.surface },
+      ]}
       testID="user-tile"
     >
       <Text style={styles.title}>{title}</Text>
@@ -83,14 +87,14 @@ const styles = StyleSheet.create({
     margin: 4,
     padding: 10,
     borderRadius: 12,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.1,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
     elevation: 2,
   },
-  title: { fontSize: 14, color: '#1f2937', marginBottom: 6, fontWeight: '600' },
+  title: { fontSize: 14, color: colors.heading, marginBottom: 6, fontWeight: '600' },
   row: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
-  value: { fontSize: 18, fontWeight: 'bold', marginLeft: 6, color: '#111827', flexShrink: 1 },
+  value: { fontSize: 18, fontWeight: 'bold', marginLeft: 6, color: colors.text, flexShrink: 1 },
   second: { fontSize: 12, marginLeft: 6, fontWeight: '600', flexShrink: 1 },
 });
