@@ -8,15 +8,14 @@ import type { Page } from 'playwright-core';
 import {
   expectAlert,
   fixturePassword,
-  onScreen,
-  openDrawer,
   pressAlertButton,
   road,
+  ROLES,
   screenTitle,
   sentRequest,
+  STEP_TIMEOUT_MS,
   setUpBrowser,
   signIn,
-  waitForPath,
 } from './helpers';
 
 // The follow-up's date and month texts are UTC days; a browser in UTC shows the same day the
@@ -26,10 +25,25 @@ setUpBrowser();
 
 const tag = () => randomBytes(4).toString('hex');
 
-async function logout(page: Page) {
-  await openDrawer(page);
-  await (await onScreen(page, page.getByRole('button', { name: 'Logout', exact: true }))).click();
-  await waitForPath(page, '/');
+type Who = Parameters<typeof signIn>[1];
+
+/**
+ * Signs in and opens a route of the tree by its address. The sign-in is stored a moment after the
+ * landing screen shows, and a reload before that finds no one signed in: then sign in again.
+ */
+async function openAs(page: Page, who: Who, path: string, title: string) {
+  for (let attempt = 0; ; attempt++) {
+    await signIn(page, who);
+    // Every signed-in user of these roads is a therapist: they land on the therapist home.
+    await screenTitle(page, ROLES.physio.title).waitFor({ state: 'visible' });
+    await page.goto(path);
+    const landed = await screenTitle(page, title)
+      .waitFor({ state: 'visible', timeout: 5_000 })
+      .then(() => true)
+      .catch(() => false);
+    if (landed) return;
+    if (attempt >= 1) throw new Error(`${path} did not open; the page is at ${page.url()}`);
+  }
 }
 
 /** Records a seminar as held, as an administrator does outside the app. */
@@ -48,36 +62,64 @@ async function completeSeminar(base: string, semNo: number): Promise<void> {
   assert.equal(res.status, 200, await res.text());
 }
 
+/** Rohan scores the seminar on the scoring screen, which then no longer offers it. */
+async function scoreAsColleague(page: Page, semNo: number, topic: string) {
+  const rohan = { username: 'rohan', password: fixturePassword(), home: '/physio' };
+  await openAs(page, rohan, '/physio/score', 'Give the score');
+  const picker = page.getByRole('combobox', { name: 'Select Topic' });
+  await picker.selectOption(String(semNo));
+  await page.getByText(`Topic: ${topic}`, { exact: true }).waitFor({ state: 'visible' });
+  await page.getByRole('textbox', { name: 'Score' }).fill('8.46');
+  const sent = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/insert_score.php');
+  await page.getByRole('button', { name: 'Submit Score', exact: true }).click();
+  assert.deepEqual(JSON.parse((await sent).postData() ?? '{}'), { semNo, score: 8.5 });
+  await expectAlert(page, 'Success', 'Score submitted');
+  await pressAlertButton(page);
+  assert.equal(await picker.locator(`option[value="${semNo}"]`).count(), 0);
+}
+
 void describe('follow-ups and seminars', () => {
   road('a therapist saves a follow-up and finds it in the month’s list', async (kit) => {
     const { page } = kit;
     const remarks = `Knee review ${tag()}`;
-    await signIn(page, 'physio');
-    await page.goto('/physio/addflw');
-    await screenTitle(page, 'Add Followups').waitFor({ state: 'visible' });
+    // As a therapist who allowed notifications when the browser asked.
+    await kit.context.grantPermissions(['notifications']);
+    await openAs(page, 'physio', '/physio/addflw', 'Add Followups');
 
     await page.getByRole('button', { name: '-- Select Patient --' }).click();
     await page.getByRole('textbox', { name: 'Search by name or UID' }).fill('1001');
-    await page.getByRole('button', { name: /\(1001\)$/ }).click();
+    const chooser = page.getByRole('dialog');
+    await chooser.getByRole('button', { name: /\(1001\)$/ }).click();
+    await chooser.waitFor({ state: 'hidden' });
     await page.getByRole('button', { name: /\(1001\)$/ }).waitFor({ state: 'visible' });
+    // Tomorrow, so its reminder lies ahead whatever the hour of the run.
+    const tomorrow = new Date(Date.now() + 86_400_000).toISOString().slice(0, 10);
+    await page.getByRole('button', { name: /^Next Appointment Date/ }).click();
+    await page.getByRole('textbox', { name: 'Date' }).fill(tomorrow);
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
+    await page
+      .getByRole('button', { name: `Next Appointment Date ${tomorrow}` })
+      .waitFor({ state: 'visible' });
     await page.getByRole('textbox', { name: 'Remarks' }).fill(remarks);
     await page.getByRole('button', { name: 'Add Follow-Up', exact: true }).click();
     await expectAlert(page, '✅ Success', 'Follow-up added successfully');
     const insert = await sentRequest(kit, '/api/insert_followup.php');
-    const today = new Date().toISOString().slice(0, 10);
     assert.deepEqual(JSON.parse(insert.body ?? '{}'), {
       user_id: 1001,
       username: '1001',
       remarks,
-      appointment_date: today,
+      appointment_date: tomorrow,
       reportBy: 1,
     });
     await pressAlertButton(page);
+    // The reminder waits in the browser's schedule under the patient and the day.
+    const schedule = await page.evaluate(() => localStorage.getItem('clinic-app-reminders') ?? '');
+    assert.match(schedule, new RegExp(`"1001_${tomorrow}"`));
 
     // The row is listed under this month, the form is cleared for the next one.
     await page.getByText(remarks, { exact: false }).first().waitFor({ state: 'visible' });
     await page
-      .getByText(new RegExp(`^Date: ${today} \\| Added: `))
+      .getByText(new RegExp(`^Date: ${tomorrow} \\| Added: `))
       .first()
       .waitFor();
     await page.getByRole('button', { name: '-- Select Patient --' }).waitFor({ state: 'visible' });
@@ -90,9 +132,7 @@ void describe('follow-ups and seminars', () => {
       const { page, base } = kit;
       const topic = `Shoulder taping ${tag()}`;
 
-      await signIn(page, 'physio');
-      await page.goto('/physio/addsem');
-      await screenTitle(page, 'Add seminar').waitFor({ state: 'visible' });
+      await openAs(page, 'physio', '/physio/addsem', 'Add seminar');
       await page.getByRole('textbox', { name: 'Topic text' }).fill(`  ${topic}  `);
       const inserted = page.waitForResponse(
         (r) => new URL(r.url()).pathname === '/api/insert_seminar.php',
@@ -106,27 +146,22 @@ void describe('follow-ups and seminars', () => {
       await page.getByRole('button', { name: 'Submit Topic', exact: true }).click();
       await expectAlert(page, 'Duplicate', 'This topic has already been submitted.');
       await pressAlertButton(page);
-      await logout(page);
 
       await completeSeminar(base, semNo);
 
-      await signIn(page, { username: 'rohan', password: fixturePassword(), home: '/physio' });
-      await page.goto('/physio/score');
-      await screenTitle(page, 'Give the score').waitFor({ state: 'visible' });
-      const picker = page.getByRole('combobox', { name: 'Select Topic' });
-      await picker.selectOption(String(semNo));
-      await page.getByText(`Topic: ${topic}`, { exact: true }).waitFor({ state: 'visible' });
-      await page.getByRole('textbox', { name: 'Score' }).fill('8.46');
-      await page.getByRole('button', { name: 'Submit Score', exact: true }).click();
-      await expectAlert(page, 'Success', 'Score submitted');
-      const scored = await sentRequest(kit, '/api/insert_score.php');
-      assert.deepEqual(JSON.parse(scored.body ?? '{}'), { semNo, score: 8.5 });
-      await pressAlertButton(page);
-      // Scored seminars leave the list.
-      assert.equal(await picker.locator(`option[value="${semNo}"]`).count(), 0);
-      await logout(page);
+      // A colleague on a device of his own.
+      const other = await kit.context.browser()!.newContext({
+        baseURL: base,
+        viewport: { width: 420, height: 860 },
+      });
+      other.setDefaultTimeout(STEP_TIMEOUT_MS);
+      try {
+        await scoreAsColleague(await other.newPage(), semNo, topic);
+      } finally {
+        await other.close();
+      }
 
-      await signIn(page, 'physio');
+      // Back on the owner's phone, still signed in.
       await page.goto('/physio/seminar');
       await screenTitle(page, 'Seminar Panel').waitFor({ state: 'visible' });
       await page.getByText(topic, { exact: true }).waitFor({ state: 'visible' });

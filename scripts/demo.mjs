@@ -121,7 +121,9 @@ async function buildWebApp(account) {
     return;
   }
   console.log(`demo: building the web app (${reason}); this takes a minute...`);
-  await run('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], exportEnv);
+  // --clear: the bundler's cache keeps modules with the EXPO_PUBLIC_* values of the build that
+  // first transformed them; the attendance account of this data folder must be the one built in.
+  await run('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', 'dist'], exportEnv);
   writeFileSync(
     buildStamp,
     JSON.stringify({ settings: digest, builtAt: new Date().toISOString() }) + '\n',

@@ -17,6 +17,7 @@ import { registerAccessControl } from './auth/access';
 import { openDatabase, type OpenedDatabase } from './db/index';
 import { prepareDatabase, type Startup } from './db/prepare';
 import { frameworkErrorAnswer, HttpError, registerRefusalAnswers } from './http/refusals';
+import { registerSecurityHeaders } from './http/securityHeaders';
 import { deleteExpiredRefreshTokens } from './repos/refreshTokens';
 import { registerRoutes } from './routes/index';
 import type { Settings } from './settings';
@@ -166,6 +167,10 @@ export async function buildApp(options: BuildOptions): Promise<App> {
   await registerRefreshTokenPurge(app, options.purgeIntervalMs ?? REFRESH_PURGE_INTERVAL_MS);
 
   registerRefusalAnswers(app);
+  registerSecurityHeaders(app, {
+    webDist: settings.webDist,
+    connectOrigins: settings.contentConnectOrigins,
+  });
 
   await registerCompression(app);
   await app.register(cors, {

@@ -23,6 +23,8 @@ export type Settings = {
   databaseFile: string;
   webDist: string;
   corsOrigins: string[];
+  /** Origins besides its own that the web app may call (its content policy's connect-src). */
+  contentConnectOrigins: string[];
   jwtSecret: string;
   accessTokenTtlSeconds: number;
   refreshTokenTtlDays: number;
@@ -59,6 +61,22 @@ function int(env: Env, key: string, fallback: number): number {
   const n = Number(raw);
   if (!Number.isInteger(n)) throw new Error(`Setting ${key} must be a whole number, got "${raw}"`);
   return n;
+}
+
+/** A comma-separated list of origins ("https://host[:port]"); anything else stops the start. */
+function origins(env: Env, key: string): string[] {
+  const list = (env[key] ?? '')
+    .split(',')
+    .map((o) => o.trim())
+    .filter(Boolean);
+  for (const origin of list) {
+    if (!/^https?:\/\/[A-Za-z0-9.-]+(?::\d{1,5})?$/.test(origin)) {
+      throw new Error(
+        `Setting ${key} must list origins such as https://host:port, got "${origin}"`,
+      );
+    }
+  }
+  return list;
 }
 
 function seedMode(raw: string | undefined): SeedMode {
@@ -121,6 +139,7 @@ export function loadSettings(env: Env = process.env): Settings {
     databaseFile,
     webDist: resolve(env.WEB_DIST || './dist'),
     corsOrigins: [...new Set(corsOrigins)],
+    contentConnectOrigins: origins(env, 'CSP_CONNECT_ORIGINS'),
     jwtSecret,
     accessTokenTtlSeconds: int(env, 'ACCESS_TOKEN_TTL_SECONDS', 3600),
     refreshTokenTtlDays: int(env, 'REFRESH_TOKEN_TTL_DAYS', 30),

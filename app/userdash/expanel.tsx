@@ -1,5 +1,15 @@
-import { ComingSoon } from '../../src/components/ComingSoon';
+import { useLocalSearchParams } from 'expo-router';
+
+import { routeNumber } from '@/domain/exercisePanel';
+import { ExercisePanel } from '@/screens/exercise/ExercisePanel';
 
 export default function Route() {
-  return <ComingSoon title="Exercise Panel" />;
+  const params = useLocalSearchParams();
+  return (
+    <ExercisePanel
+      variant="legacy"
+      planId={routeNumber(params.plan_id, params.planId)}
+      userId={routeNumber(params.user_id, params.userId)}
+    />
+  );
 }

@@ -161,11 +161,11 @@ describe('the access hook', () => {
         [401, 401, 401, 401, 401],
       ],
       ['/api/total_users.php', [200, 200, 200, 403, 401]],
-      // Reception has no registration or entry screen, so it may not write either.
-      ['/api/nextuserid.php', [200, 403, 200, 403, 401]],
-      ['/api/new_user.php', [400, 403, 400, 403, 401], 'POST'],
-      ['/api/CS.php', [400, 403, 400, 403, 401], 'POST'],
-      ['/api/CI.php', [400, 403, 400, 403, 401], 'POST'],
+      // The front desk registers patients and takes payments, as admins and therapists do.
+      ['/api/nextuserid.php', [200, 200, 200, 403, 401]],
+      ['/api/new_user.php', [400, 400, 400, 403, 401], 'POST'],
+      ['/api/CS.php', [400, 400, 400, 403, 401], 'POST'],
+      ['/api/CI.php', [400, 400, 400, 403, 401], 'POST'],
       ['/api/session.php?date=2026-12-16', [200, 200, 200, 403, 401]],
       ['/api/TrBy.php', [200, 200, 200, 403, 401]],
       ['/api/AsBy.php', [200, 200, 200, 403, 401]],

@@ -17,12 +17,8 @@ export const TEXT = {
   password: 1024,
 } as const;
 
-const length = (text: string) => {
-  let n = 0;
-  // Characters as a person counts them, not UTF-16 units.
-  for (const _ of text) n++;
-  return n;
-};
+// Characters as a person counts them (code points), not UTF-16 units.
+const length = (text: string) => Array.from(text).length;
 
 /**
  * Refuses a body whose named text fields are longer than their limits, with a 400 that names the

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../theme';
+import { colors } from '@/theme';
+
 import { FALL_COLOR, PRESSED_COLOR, RISE_COLOR } from './cardColors';
 import { Icon } from './icons/Icon';
 
@@ -41,12 +42,12 @@ export function InfoCard({
   value,
   iconName2,
   value2,
-  iconColor = '#333',
-  iconColor2 = '#111',
-  bgColor = '#fff',
+  iconColor = colors.text,
+  iconColor2 = colors.text,
+  bgColor = colors.surface,
   pressed = false,
 }: InfoCardProps) {
-  const background = pressed ? PRESSED_COLOR : bgColor || '#fff';
+  const background = pressed ? PRESSED_COLOR : bgColor || colors.surface;
   const secondLine = !!iconName2 && value2 !== undefined && value2 !== '';
   return (
     <View style={[styles.tile, { backgroundColor: background }]} testID="info-tile">
@@ -71,7 +72,7 @@ const styles = StyleSheet.create({
     margin: 6,
     padding: 12,
     borderRadius: 12,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.1,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
@@ -80,6 +81,6 @@ const styles = StyleSheet.create({
   // Dark enough on every tile fill the dashboards use (4.5:1 and more).
   title: { fontSize: 14, color: colors.text, marginBottom: 6 },
   row: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
-  value: { fontSize: 22, fontWeight: 'bold', marginLeft: 8, color: '#222', flexShrink: 1 },
+  value: { fontSize: 22, fontWeight: 'bold', marginLeft: 8, color: colors.text, flexShrink: 1 },
   trend: { fontSize: 13, marginLeft: 6, fontWeight: '600' },
 });

@@ -124,6 +124,20 @@ describe('useLoader', () => {
     expect(result.current.data).toBe('now');
   });
 
+  it('drops the answer still out when a new key is disabled', async () => {
+    const onData = jest.fn();
+    const { fn, calls } = deferredCalls<string>();
+    const nav = fakeNavigation();
+    const { result, rerender } = renderHook(
+      ({ k }: { k: string }) => useLoader(fn, [k], { enabled: k !== '', onData }),
+      { initialProps: { k: 'patient 5' }, wrapper: nav.Wrapper },
+    );
+    rerender({ k: '' });
+    await settle(() => calls[0].resolve('rows of patient 5'));
+    expect(result.current).toMatchObject({ data: undefined, loading: false });
+    expect(onData).not.toHaveBeenCalled();
+  });
+
   it('reloads on return to view only when asked to', async () => {
     const withFocus = setup({ refreshOnFocus: true });
     await settle(() => withFocus.calls[0].resolve('rows'));

@@ -135,8 +135,13 @@ export function useLoader<T>(
 
   const stateKey = current.key;
   useEffect(() => {
-    if (!enabled) return;
-    void start(stateKey);
+    if (enabled) {
+      void start(stateKey);
+      return;
+    }
+    // Disabled (or a new key that is): whatever is still out must not land.
+    latest.current += 1;
+    inFlight.current = false;
   }, [enabled, stateKey, start]);
 
   const inFront = useInFront();

@@ -27,7 +27,7 @@ import type { SessionUser } from '@/session/types';
 import { useBackend } from '@/session/useBackend';
 import { colors, contentMaxWidth, fontSizes, spacing } from '@/theme';
 
-import { FailureNotice } from './parts';
+import { FailureNotice, scrollRegion } from './parts';
 import { useLogFailure } from './Staffs';
 
 export const STATS_TITLE = 'Physio Panel';
@@ -122,7 +122,7 @@ function MonthStats({ user }: { user: SessionUser }) {
     );
   } else {
     content = (
-      <ScrollView contentContainerStyle={styles.body}>
+      <ScrollView contentContainerStyle={styles.body} {...scrollRegion('Your month')}>
         <View style={styles.column}>
           <Text style={styles.welcome}>{`Welcome, ${user.username}`}</Text>
           {punches.data && punches.data.length > 0 ? (
@@ -133,7 +133,7 @@ function MonthStats({ user }: { user: SessionUser }) {
           ) : null}
           <View style={styles.tiles}>
             {tiles.map(([title, value, library, icon]) => (
-              <View key={title} accessible accessibilityLabel={`${title}: ${value}`}>
+              <View key={title} role="group" accessibilityLabel={`${title}: ${value}`}>
                 <InfoCard title={title} value={value} iconLibrary={library} iconName={icon} />
               </View>
             ))}
