@@ -1,23 +1,17 @@
-// Each set from its own module: the library's index would bring the glyph maps of all its sets.
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { PRESSED_COLOR, RISE_COLOR } from './cardColors';
 import { colors } from '@/theme';
+
+import { PRESSED_COLOR, RISE_COLOR } from './cardColors';
+import { Icon } from './icons/Icon';
 
 /** The second line's colour of a figure that is not above zero, on the patient's tiles. */
 export const PATIENT_FALL_COLOR = colors.patientFall;
 
-type IconComponent = ComponentType<{ name: string; size?: number; color?: string }>;
-
-const IONICONS = Ionicons as unknown as IconComponent;
-const FONT_AWESOME_5 = FontAwesome5 as unknown as IconComponent;
-
 export interface UserCardProps {
   title: string;
   iconName: string;
+  /** The set the icon is named in ("Ionicons", else FontAwesome5); the app draws it itself. */
   iconLibrary?: string;
   value: string;
   iconName2?: string;
@@ -36,20 +30,14 @@ export interface UserCardProps {
 export function UserCard({
   title,
   iconName,
-  iconLibrary,
   value,
   iconName2,
-  iconLibrary2,
   value2,
   iconColor = colors.text,
   iconColor2 = colors.text,
   bgColor = colors.surface,
   pressed = false,
 }: UserCardProps) {
-  // "Ionicons" names that set; any other value is FontAwesome5. The second icon follows the first
-  // unless it names its own.
-  const Icon = iconLibrary === 'Ionicons' ? IONICONS : FONT_AWESOME_5;
-  const Icon2 = !iconLibrary2 ? Icon : iconLibrary2 === 'Ionicons' ? IONICONS : FONT_AWESOME_5;
   const secondLine = !!iconName2 && value2 !== undefined && value2 !== '';
   const rising = Number(value2) > 0;
   return (
@@ -62,14 +50,14 @@ export function UserCard({
     >
       <Text style={styles.title}>{title}</Text>
       <View style={styles.row}>
-        <Icon name={iconName} size={22} color={iconColor} />
+        <Icon name={iconName} size={22} color={iconColor} testID={`icon-${iconName}`} />
         <Text style={styles.value} numberOfLines={2}>
           {value}
         </Text>
       </View>
       {secondLine ? (
         <View style={styles.row}>
-          <Icon2 name={iconName2} size={13} color={iconColor2} />
+          <Icon name={iconName2} size={13} color={iconColor2} testID={`icon-${iconName2}`} />
           <Text style={[styles.second, { color: rising ? RISE_COLOR : PATIENT_FALL_COLOR }]}>
             {value2}
           </Text>
