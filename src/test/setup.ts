@@ -1,5 +1,7 @@
 // Shared test setup: device modules replaced by in-memory fakes, log lines and alerts recorded
 // rather than printed, and every fake reset after each test so tests cannot leak into each other.
+import { configure } from '@testing-library/react-native';
+
 import { clearAlerts, captureAlerts } from './alerts';
 import { resetExerciseMocks } from './exerciseMocks';
 import { uninstallFakeBackend } from './fakeBackend';
@@ -34,6 +36,10 @@ process.env.EXPO_PUBLIC_ATTENDANCE_URL ??= 'http://attendance.test';
 process.env.EXPO_PUBLIC_ATTENDANCE_CORPORATE_ID ??= 'TESTCORP';
 process.env.EXPO_PUBLIC_ATTENDANCE_USERNAME ??= 'testuser';
 process.env.EXPO_PUBLIC_ATTENDANCE_PASSWORD ??= 'test-password';
+
+// findBy and waitFor wait up to 5 s instead of 1 s: with every suite rendering the router at once
+// a busy machine can take longer than a second to show what a fake answer brings.
+configure({ asyncUtilTimeout: 5_000 });
 
 recordLogs();
 

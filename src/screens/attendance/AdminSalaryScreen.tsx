@@ -186,9 +186,10 @@ function SalaryForm({ user }: { user: SessionUser }) {
   return (
     <ScrollView contentContainerStyle={styles.body}>
       <View style={styles.column}>
-        <Text style={styles.label}>Select Employee</Text>
         <Select
           label="Select Employee"
+          showLabel
+          style={styles.picker}
           value={pickedId ?? ''}
           options={entries.map((e) => ({ label: `${e.username} (#${e.id})`, value: e.id }))}
           onChange={setChosenId}
@@ -196,9 +197,10 @@ function SalaryForm({ user }: { user: SessionUser }) {
         />
         <View style={styles.pair}>
           <View style={styles.half}>
-            <Text style={styles.label}>Month</Text>
             <Select
               label="Month"
+              showLabel
+              style={styles.picker}
               value={String(month)}
               options={MONTH_NAMES.map((name, i) => ({ label: name, value: String(i + 1) }))}
               onChange={(v) => setMonth(Number(v))}
@@ -206,9 +208,10 @@ function SalaryForm({ user }: { user: SessionUser }) {
             />
           </View>
           <View style={styles.half}>
-            <Text style={styles.label}>Year</Text>
             <Select
               label="Year"
+              showLabel
+              style={styles.picker}
               value={String(year)}
               options={yearChoices(today).map((y) => ({ label: String(y), value: String(y) }))}
               onChange={(v) => setYear(Number(v))}
@@ -247,12 +250,7 @@ const styles = StyleSheet.create({
   body: { padding: spacing.lg, alignItems: 'center' },
   column: { width: '100%', maxWidth: contentMaxWidth },
   denied: { padding: spacing.xl, textAlign: 'center', color: colors.text, fontSize: fontSizes.lg },
-  label: {
-    fontSize: fontSizes.md,
-    color: colors.text,
-    marginTop: spacing.md,
-    marginBottom: spacing.xs,
-  },
+  picker: { marginTop: spacing.md },
   pair: { flexDirection: 'row', gap: spacing.md },
   half: { flex: 1 },
   heading: { fontSize: fontSizes.xl, fontWeight: '700', color: colors.text, marginTop: spacing.xl },

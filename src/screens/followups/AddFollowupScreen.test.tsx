@@ -340,6 +340,29 @@ describe('AddFollowupScreen', () => {
     expect(screen.queryAllByTestId('followup-row')).toHaveLength(1);
   });
 
+  it('in a browser not yet asked, asks only when the therapist taps "Allow reminders"', async () => {
+    installFakeBackend({ 'total_users.php': PATIENTS, 'followup.php': listed(1) });
+    fakeNotifications.onlyWhileOpen = true;
+    fakeNotifications.state = 'undetermined';
+    fakeNotifications.permission = false;
+    await open();
+    expect(fakeNotifications.requestPermission).not.toHaveBeenCalled();
+    expect(alertTexts()).toEqual([]);
+    expect(
+      screen.getByText('In a browser, reminders appear only while the app is open in a tab.'),
+    ).toBeTruthy();
+    press('Allow reminders');
+    await settle();
+    expect(fakeNotifications.requestPermission).toHaveBeenCalledTimes(1);
+    expect(alertTexts()).toEqual([
+      [
+        'Permission Denied',
+        'Notifications are required for follow-up reminders. Please enable them in settings.',
+      ],
+    ]);
+    expect(screen.queryByRole('button', { name: 'Allow reminders' })).toBeNull();
+  });
+
   it('chooses a patient by name or uid search, and closes the chooser on Cancel without a choice', async () => {
     installFakeBackend({ 'total_users.php': PATIENTS, 'followup.php': listed(0) });
     await open();

@@ -34,9 +34,11 @@ import { colors, fontSizes, spacing } from '@/theme';
 
 import { usePageTitle } from '../seminars/usePageTitle';
 import {
+  allowFollowupReminders,
   prepareFollowupReminders,
   remindersOnlyWhileOpen,
   scheduleFollowupReminder,
+  type ReminderPermission,
 } from './followupReminders';
 
 export const FOLLOWUP_TITLE = 'Add Followups';
@@ -116,16 +118,14 @@ function FollowupForm({ user }: { user: SessionUser }) {
   }, [uid]);
 
   // The reminders' channel and the permission, set up again for each user and month.
+  const [permission, setPermission] = useState<ReminderPermission | undefined>(undefined);
   useEffect(() => {
     let gone = false;
     prepareFollowupReminders().then(
-      (granted) => {
-        if (!gone && !granted) {
-          showAlert(
-            'Permission Denied',
-            'Notifications are required for follow-up reminders. Please enable them in settings.',
-          );
-        }
+      (found) => {
+        if (gone) return;
+        setPermission(found);
+        if (found === 'denied') showPermissionDenied();
       },
       (error: unknown) => log.error('Notification setup error:', error),
     );
@@ -133,6 +133,15 @@ function FollowupForm({ user }: { user: SessionUser }) {
       gone = true;
     };
   }, [uid, month]);
+  const allowReminders = () => {
+    allowFollowupReminders().then(
+      (granted) => {
+        setPermission(granted ? 'granted' : 'denied');
+        if (!granted) showPermissionDenied();
+      },
+      (error: unknown) => log.error('Notification setup error:', error),
+    );
+  };
 
   const rows = followups.data?.rows ?? [];
   const { pageItems, pager, setPage } = usePaging(rows, FOLLOWUP_PAGE_SIZE, month);
@@ -225,9 +234,14 @@ function FollowupForm({ user }: { user: SessionUser }) {
           <Button label="Add Follow-Up" onPress={submitFollowup} />
         )}
         {remindersOnlyWhileOpen() ? (
-          <Text style={styles.note}>
-            In a browser, reminders appear only while the app is open in a tab.
-          </Text>
+          <View style={styles.noteBox}>
+            <Text style={styles.note}>
+              In a browser, reminders appear only while the app is open in a tab.
+            </Text>
+            {permission === 'ask' ? (
+              <Button label="Allow reminders" onPress={allowReminders} />
+            ) : null}
+          </View>
         ) : null}
 
         <Text style={styles.label}>Filter Followups by Month</Text>
@@ -307,6 +321,13 @@ function FollowupForm({ user }: { user: SessionUser }) {
   );
 }
 
+function showPermissionDenied() {
+  showAlert(
+    'Permission Denied',
+    'Notifications are required for follow-up reminders. Please enable them in settings.',
+  );
+}
+
 /**
  * The reminder of a stored follow-up, from the values sent. A time already passed is not
  * scheduled and the therapist is told; a failure says the reminder is missing, not the follow-up.
@@ -356,6 +377,7 @@ const styles = StyleSheet.create({
   bold: { fontWeight: '700' },
   rowMeta: { fontSize: fontSizes.sm, color: colors.textMuted, marginTop: 2 },
   empty: { color: colors.textMuted, fontSize: fontSizes.md },
+  noteBox: { gap: spacing.sm },
   note: { color: colors.textMuted, fontSize: fontSizes.sm },
   error: { color: colors.danger, fontSize: fontSizes.md },
   chooser: { flex: 1, padding: spacing.md, backgroundColor: colors.background },

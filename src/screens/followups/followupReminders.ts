@@ -1,21 +1,35 @@
 import type { ReminderRequest as FollowupReminder } from '@/domain/followups';
 import { notifications } from '@/platform/notifications';
+import { colors } from '@/theme';
 
 /** The channel of follow-up reminders, apart from the daily report's. */
 export const FOLLOWUP_CHANNEL = {
   id: 'followup-reminders',
   name: 'Follow-up Reminders',
   vibrationPattern: [0, 250, 250, 250],
-  lightColor: '#FF231F7C',
+  lightColor: colors.notificationLight,
 } as const;
 
-/** Creates the channel and asks for permission; true when reminders may be shown. */
-export async function prepareFollowupReminders(): Promise<boolean> {
+/**
+ * What the set-up found: reminders may be shown, were refused, or (in a browser that has not
+ * been asked yet) need a tap first, since browsers ask only in answer to one.
+ */
+export type ReminderPermission = 'granted' | 'denied' | 'ask';
+
+/** Creates the channel and asks for permission where it may be asked without a tap. */
+export async function prepareFollowupReminders(): Promise<ReminderPermission> {
   notifications.presentInForeground();
   await notifications.ensureChannel({
     ...FOLLOWUP_CHANNEL,
     vibrationPattern: [...FOLLOWUP_CHANNEL.vibrationPattern],
   });
+  if (notifications.onlyWhileOpen && (await notifications.permissionState()) === 'undetermined')
+    return 'ask';
+  return (await notifications.requestPermission()) ? 'granted' : 'denied';
+}
+
+/** Asks for permission in answer to a tap; true when reminders may be shown. */
+export function allowFollowupReminders(): Promise<boolean> {
   return notifications.requestPermission();
 }
 

@@ -126,6 +126,13 @@ describe('SeminarDashboard', () => {
     expect(screen.getByText('Seminar Panel')).toBeTruthy();
   });
 
+  it('turns a patient away without asking the backend', async () => {
+    const backend = installFakeBackend({ 'seminar.php': GOOD });
+    await open(testUsers.patient);
+    expect(screen.getByText('You do not have access to this page.')).toBeTruthy();
+    expect(backend.requestsTo('seminar.php')).toEqual([]);
+  });
+
   it.each<[string, ReplySpec, string]>([
     [
       'without the success mark',

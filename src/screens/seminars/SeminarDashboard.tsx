@@ -1,12 +1,12 @@
-import { useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { fetchSeminarOverview } from '@/api/seminars';
 import { Busy } from '@/components/Busy';
 import { Button } from '@/components/form/Button';
 import { Header } from '@/components/Header';
-import { InfoCard, type InfoCardProps } from '@/components/InfoCards';
+import { DashboardTile, TileGrid } from '@/components/DashboardTile';
+import type { InfoCardProps } from '@/components/InfoCards';
 import { StaffScreen } from '@/components/StaffScreen';
 import {
   averageScoreText,
@@ -32,12 +32,9 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 /** The clinic's seminar counts, the user's own figures and own topics with their scores. */
 export function SeminarDashboard() {
   usePageTitle(DASHBOARD_TITLE);
-  // Any signed-in user: the backend decides what a caller may read.
-  return (
-    <StaffScreen title={DASHBOARD_TITLE} allowPatients>
-      {(user) => <Dashboard user={user} />}
-    </StaffScreen>
-  );
+  // Staff only, like the seminar requests it makes: a patient is told so rather than shown the
+  // backend's refusal as a failed load.
+  return <StaffScreen title={DASHBOARD_TITLE}>{(user) => <Dashboard user={user} />}</StaffScreen>;
 }
 
 export default SeminarDashboard;
@@ -48,7 +45,6 @@ type Tile = Omit<InfoCardProps, 'iconLibrary' | 'iconColor'> & {
 
 function Dashboard({ user }: { user: SessionUser }) {
   const { send } = useBackend();
-  const router = useRouter();
 
   const fetchData = useCallback(async (): Promise<Record<string, unknown>> => {
     const answer = await fetchSeminarOverview(send);
@@ -134,32 +130,17 @@ function Dashboard({ user }: { user: SessionUser }) {
   const header = (
     <View style={styles.top}>
       <Text style={styles.welcome}>{`Welcome, ${user.username}`}</Text>
-      <View style={styles.tiles}>
-        {tiles.map(({ opens, ...tile }) =>
-          opens ? (
-            <Pressable
-              key={tile.title}
-              accessibilityRole="button"
-              accessibilityLabel={`${tile.title} ${tile.value}`}
-              onPress={() => router.push(opens)}
-              style={styles.tileTarget}
-            >
-              {({ pressed }) => (
-                <InfoCard
-                  {...tile}
-                  iconLibrary="FontAwesome5"
-                  iconColor={colors.onPrimary}
-                  pressed={pressed}
-                />
-              )}
-            </Pressable>
-          ) : (
-            <View key={tile.title} style={styles.tileTarget}>
-              <InfoCard {...tile} iconLibrary="FontAwesome5" iconColor={colors.onPrimary} />
-            </View>
-          ),
-        )}
-      </View>
+      <TileGrid>
+        {tiles.map(({ opens, ...tile }) => (
+          <DashboardTile
+            key={tile.title}
+            {...tile}
+            href={opens}
+            iconLibrary="FontAwesome5"
+            iconColor={colors.onPrimary}
+          />
+        ))}
+      </TileGrid>
       <View style={styles.listHead}>
         <Text style={styles.heading} accessibilityRole="header">
           My Topics & Scores
@@ -210,8 +191,6 @@ const styles = StyleSheet.create({
   content: { padding: spacing.md, width: '100%', maxWidth: 900, alignSelf: 'center' },
   top: { gap: spacing.sm },
   welcome: { fontSize: fontSizes.lg, fontWeight: '600', color: colors.text },
-  tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
-  tileTarget: { minWidth: 160 },
   listHead: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -150,7 +150,7 @@ describe('sign-out', () => {
 
   it.each([
     ['reception', '/reception', 'reception', 'Welcome reception to the Reception Dashboard!'],
-    ['patient', '/userdash', 'userdash', 'This screen is coming soon.'],
+    ['patient', '/userdash', 'userdash', 'User Dashboard'],
   ] as const)(
     '%s Logout acts on the word only and pushes the sign-in screen',
     async (who, home, tree, shown) => {
@@ -280,6 +280,13 @@ describe('simple screens', () => {
     expect(screenTexts('This screen is coming soon.')).toHaveLength(0);
   });
 
+  // The staff overview refuses a patient and sends them back to sign-in, which moves a signed-in
+  // patient on into their own tree.
+  it('/admin/users refuses a patient and sends them home', async () => {
+    const view = await signedInAt('patient', '/admin/users');
+    await waitFor(() => expect(view.getPathname()).toBe('/userdash'));
+  });
+
   it('/admin refuses a patient and leaves for the sign-in route, which sends them home', async () => {
     const backend = installFakeBackend({});
     const view = await renderRouterWithUser(APP, { user: testUsers.patient, initialUrl: '/admin' });
@@ -303,8 +310,8 @@ describe('simple screens', () => {
     ['a role code that is no number', { ...testUsers.reception, isAdmin: 'desk' }],
   ])('%s is a patient at a staff screen', async (_, user) => {
     installFakeBackend({});
-    await renderRouterWithUser(APP, { user, initialUrl: '/admin/users' });
-    expect(screen.getByText('You do not have access to this page.')).toBeTruthy();
+    const view = await renderRouterWithUser(APP, { user, initialUrl: '/admin/users' });
+    await waitFor(() => expect(view.getPathname()).toBe('/userdash'));
   });
 
   it('the reception panel turns away a patient', async () => {
