@@ -1,4 +1,4 @@
-import { ComingSoon } from '../../src/components/ComingSoon';
+import { ComingSoon } from '@/components/ComingSoon';
 
 export default function Route() {
   return <ComingSoon title="Add Exercise" />;

@@ -79,8 +79,6 @@ export function UserCard({
   );
 }
 
-export default UserCard;
-
 const styles = StyleSheet.create({
   tile: {
     width: 130,

@@ -39,8 +39,6 @@ export function Staffs() {
   );
 }
 
-export default Staffs;
-
 /** Logs each new failure of a loader once, under its fixed prefix. */
 export function useLogFailure(error: unknown, prefix: string): void {
   useEffect(() => {

@@ -46,8 +46,6 @@ export function TherapistStatsScreen() {
   );
 }
 
-export default TherapistStatsScreen;
-
 function MonthStats({ user }: { user: SessionUser }) {
   const { send } = useBackend();
   const uid = String(user.uid);

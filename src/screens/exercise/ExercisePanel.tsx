@@ -94,8 +94,6 @@ export function ExercisePanel(props: ExercisePanelProps) {
   );
 }
 
-export default ExercisePanel;
-
 type RestState = { remaining: number; running: boolean };
 
 function Panel({ variant, planId, userId }: ExercisePanelProps) {

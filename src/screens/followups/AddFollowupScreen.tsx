@@ -32,7 +32,7 @@ import type { SessionUser } from '@/session/types';
 import { useBackend } from '@/session/useBackend';
 import { colors, fontSizes, spacing } from '@/theme';
 
-import { usePageTitle } from '../seminars/usePageTitle';
+import { usePageTitle } from '@/screens/seminars/usePageTitle';
 import {
   allowFollowupReminders,
   prepareFollowupReminders,
@@ -53,8 +53,6 @@ export function AddFollowupScreen() {
   usePageTitle(FOLLOWUP_TITLE);
   return <StaffScreen title={FOLLOWUP_TITLE}>{(user) => <FollowupForm user={user} />}</StaffScreen>;
 }
-
-export default AddFollowupScreen;
 
 type MonthAnswer = { rows: FollowupRow[]; notice?: string };
 
