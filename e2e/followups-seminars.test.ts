@@ -12,6 +12,7 @@ import {
   openDrawer,
   pressAlertButton,
   road,
+  ROLES,
   screenTitle,
   sentRequest,
   setUpBrowser,
@@ -35,7 +36,8 @@ type Who = Parameters<typeof signIn>[1];
 async function openAs(page: Page, who: Who, path: string, title: string) {
   for (let attempt = 0; ; attempt++) {
     await signIn(page, who);
-    await screenTitle(page, 'Dashboard').waitFor({ state: 'visible' });
+    // Every sign-in here lands on the therapist dashboard.
+    await screenTitle(page, ROLES.physio.title).waitFor({ state: 'visible' });
     await page.goto(path);
     const landed = await screenTitle(page, title)
       .waitFor({ state: 'visible', timeout: 5_000 })
