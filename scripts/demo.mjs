@@ -13,6 +13,8 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSy
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { demoBanner } from './demo-banner.mjs';
+
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const port = Number(process.env.PORT || 8080);
 const host = process.env.HOST || '127.0.0.1';
@@ -39,7 +41,8 @@ const START_TIMEOUT_MS = 120_000;
 function attendanceAccount() {
   const file = join(dataDir, 'attendance-account.json');
   if (existsSync(file)) return JSON.parse(readFileSync(file, 'utf8'));
-  mkdirSync(dataDir, { recursive: true });
+  // The data folder holds the clinic's database and secrets: its owner's alone.
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const account = {
     corporateId: `CLINIC${randomBytes(2).toString('hex').toUpperCase()}`,
     username: `punches-${randomBytes(3).toString('hex')}`,
@@ -118,7 +121,9 @@ async function buildWebApp(account) {
     return;
   }
   console.log(`demo: building the web app (${reason}); this takes a minute...`);
-  await run('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], exportEnv);
+  // --clear: the bundler's cache keeps modules with the EXPO_PUBLIC_* values of the build that
+  // first transformed them; the attendance account of this data folder must be the one built in.
+  await run('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', 'dist'], exportEnv);
   writeFileSync(
     buildStamp,
     JSON.stringify({ settings: digest, builtAt: new Date().toISOString() }) + '\n',
@@ -169,25 +174,8 @@ async function main() {
 
   const base = `http://${host}:${port}`;
   await waitForServer(server, base);
-  const password = process.env.DEMO_PASSWORD
-    ? process.env.DEMO_PASSWORD
-    : firstStart
-      ? 'the demo password printed above'
-      : 'the demo password printed at the first start (or start with DEMO_PASSWORD set)';
   console.log(
-    [
-      '',
-      `Clinic demo: ${base}`,
-      `Data folder: ${dataDir} (delete it for a fresh clinic)`,
-      'Sign-ins:',
-      '  admin       administrator',
-      '  reception   reception desk',
-      '  asha, rohan, neha, vikram, priya, kabir   therapists',
-      '  1001 ... 1036   patients (their patient id)',
-      `Password for all: ${password}`,
-      'Stop with Ctrl+C.',
-      '',
-    ].join('\n'),
+    demoBanner({ base, dataDir, passwordSet: Boolean(process.env.DEMO_PASSWORD), firstStart }),
   );
 }
 

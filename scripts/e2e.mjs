@@ -224,7 +224,9 @@ async function main() {
     delete exportEnv.EXPO_PUBLIC_ATTENDANCE_URL;
     const logFile = join(work, 'export.log');
     try {
-      await run('npx', ['expo', 'export', '-p', 'web', '--output-dir', distDir], {
+      // --clear: the bundler's cache keeps modules as first transformed, with the EXPO_PUBLIC_*
+      // values of that build inlined; this run's attendance account must be the one built in.
+      await run('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', distDir], {
         env: exportEnv,
         timeoutMs: EXPORT_TIMEOUT_MS,
         logFile,

@@ -25,6 +25,8 @@ class Capture extends Writable {
   }
 }
 
+const JWT = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxIiwicm9sZSI6M30.c2lnbmF0dXJlLW9mLXRoZS10b2tlbi1oZXJl';
+
 describe('request logs hold no secrets', () => {
   it('passwords, tokens (header, body, query) and the attendance account never reach the log', async () => {
     const log = new Capture();
@@ -46,6 +48,9 @@ describe('request logs hold no secrets', () => {
       await app.inject({ url: '/api/notification.php', headers: login.headers });
       await app.inject({ url: `/QDX_print?InvNo=1&token=${login.token}` });
       await app.inject({ url: `/QDX_print.php?token=${renewed.token}&InvNo=2` });
+      // The print page reads a key in escapes as `token`: the log must mask it just the same.
+      await app.inject({ url: `/QDX_print?%74oken=${login.token}&InvNo=3` });
+      await app.inject({ url: `/api/session.php?date=2026-12-01&t=${renewed.token}` });
       await app.inject({
         url: '/api/DownloadInOutPunchData?Empcode=ALL&FromDate=01/12/2026&ToDate=02/12/2026',
         headers: { authorization: attendanceAuth() },
@@ -84,6 +89,17 @@ describe('request logs hold no secrets', () => {
       '/x?TOKEN=[redacted]&refreshToken=[redacted]&password=[redacted]#frag',
     ],
     ['/x?mytoken=kept&InvNo=1', '/x?mytoken=kept&InvNo=1'],
+    // Keys as the server decodes them.
+    ['/QDX_print?%74oken=abc&InvNo=1', '/QDX_print?%74oken=[redacted]&InvNo=1'],
+    ['/x?%54%4F%4B%45%4E=abc', '/x?%54%4F%4B%45%4E=[redacted]'],
+    ['/x?refresh%54oken=abc&pass%77ord=x', '/x?refresh%54oken=[redacted]&pass%77ord=[redacted]'],
+    // Anything shaped like a JWT, under any key, in the path or spelled in escapes.
+    [`/x?t=${JWT}&InvNo=1`, '/x?t=[redacted]&InvNo=1'],
+    [`/x?${JWT}`, '/x?[redacted]'],
+    [`/api/${JWT}/y`, '/api/[redacted]/y'],
+    [`/x?t=${encodeURIComponent(JWT).replace(/e/g, '%65')}`, '/x?t=[redacted]'],
+    [`/x#${JWT}`, '/x#[redacted]'],
+    ['/x?t=eyJ-not.a', '/x?t=eyJ-not.a'],
   ] as const) {
     it(`masks ${url}`, () => assert.equal(loggableUrl(url), expected));
   }

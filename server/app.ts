@@ -8,6 +8,7 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 import { existsSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
 import { join } from 'node:path';
 import type { Writable } from 'node:stream';
 import { constants as zlibConstants } from 'node:zlib';
@@ -16,6 +17,8 @@ import { registerAccessControl } from './auth/access';
 import { openDatabase, type OpenedDatabase } from './db/index';
 import { prepareDatabase, type Startup } from './db/prepare';
 import { frameworkErrorAnswer, HttpError, registerRefusalAnswers } from './http/refusals';
+import { registerSecurityHeaders } from './http/securityHeaders';
+import { deleteExpiredRefreshTokens } from './repos/refreshTokens';
 import { registerRoutes } from './routes/index';
 import type { Settings } from './settings';
 import './types';
@@ -27,13 +30,57 @@ export type BuildOptions = {
   now?: () => Date;
   /** Log to this stream instead of standard output; `false` turns logging off. */
   logStream?: Writable | false;
+  /** How often expired refresh tokens are deleted while the server runs (default hourly). */
+  purgeIntervalMs?: number;
 };
 
-const SECRET_QUERY_KEYS = /([?&](?:token|refreshToken|password)=)[^&#]*/gi;
+const SECRET_QUERY_KEYS = new Set(['token', 'refreshtoken', 'password']);
+// Three base64url parts, the first a JSON header: a JWT wherever it turns up in an address.
+const JWT_SHAPE = /eyJ[A-Za-z0-9_-]*\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]*/g;
+const HAS_JWT = new RegExp(JWT_SHAPE.source);
+const REDACTED = '[redacted]';
 
-/** A request URL fit for the log: values of secret-bearing query keys are masked. */
+function decoded(text: string): string {
+  try {
+    return decodeURIComponent(text.replace(/\+/g, ' '));
+  } catch {
+    return text;
+  }
+}
+
+/** One part of an address (a path segment, a query value) with any JWT in it masked. */
+function withoutJwt(part: string): string {
+  const masked = part.replace(JWT_SHAPE, REDACTED);
+  // A JWT spelled in %-escapes is masked whole: its text is not what the log shows.
+  return masked === part && HAS_JWT.test(decoded(part)) ? REDACTED : masked;
+}
+
+/**
+ * A request URL fit for the log: the values of secret-bearing query keys are masked, the keys
+ * compared as the server reads them (decoded, in any case: `?%74oken=` is `token`), and anything
+ * shaped like a JWT is masked wherever it stands.
+ */
 export function loggableUrl(url: string): string {
-  return url.replace(SECRET_QUERY_KEYS, '$1[redacted]');
+  const hashAt = url.indexOf('#');
+  const fragment = hashAt === -1 ? '' : url.slice(hashAt);
+  const rest = hashAt === -1 ? url : url.slice(0, hashAt);
+  const queryAt = rest.indexOf('?');
+  const path = queryAt === -1 ? rest : rest.slice(0, queryAt);
+  const safePath = path.split('/').map(withoutJwt).join('/');
+  if (queryAt === -1) return safePath + withoutJwt(fragment);
+  const query = rest
+    .slice(queryAt + 1)
+    .split('&')
+    .map((pair) => {
+      const eq = pair.indexOf('=');
+      const key = eq === -1 ? pair : pair.slice(0, eq);
+      if (eq !== -1 && SECRET_QUERY_KEYS.has(decoded(key).trim().toLowerCase())) {
+        return `${key}=${REDACTED}`;
+      }
+      return eq === -1 ? withoutJwt(pair) : `${key}=${withoutJwt(pair.slice(eq + 1))}`;
+    })
+    .join('&');
+  return `${safePath}?${query}${withoutJwt(fragment)}`;
 }
 
 function loggerOptions(
@@ -73,6 +120,23 @@ function loggerOptions(
 
 export type App = FastifyInstance;
 
+/**
+ * The HTTP server, with a deadline for the whole request: a client that declares a longer body
+ * than it sends (or drips it) would otherwise hold a socket for good. Node answers 408 and closes
+ * the connection; the deadline is checked every second.
+ */
+function timedServer(requestTimeoutMs: number): FastifyServerOptions['serverFactory'] {
+  return (handler) =>
+    createServer(
+      {
+        requestTimeout: requestTimeoutMs,
+        headersTimeout: Math.min(requestTimeoutMs, 60_000),
+        connectionsCheckingInterval: Math.min(requestTimeoutMs, 1000),
+      },
+      handler,
+    );
+}
+
 /** Builds the whole server (database migrated and seeded) without listening. */
 export async function buildApp(options: BuildOptions): Promise<App> {
   const { settings } = options;
@@ -81,6 +145,7 @@ export async function buildApp(options: BuildOptions): Promise<App> {
     logger: options.logStream === false ? false : loggerOptions(settings, options.logStream),
     // A malformed address is refused before routing; answer it like every other refusal.
     frameworkErrors: frameworkErrorAnswer,
+    serverFactory: timedServer(settings.requestTimeoutSeconds * 1000),
   });
 
   const opened = options.database ?? openDatabase(settings.databaseFile);
@@ -99,8 +164,13 @@ export async function buildApp(options: BuildOptions): Promise<App> {
     throw err;
   }
   app.decorate('startup', startup);
+  await registerRefreshTokenPurge(app, options.purgeIntervalMs ?? REFRESH_PURGE_INTERVAL_MS);
 
   registerRefusalAnswers(app);
+  registerSecurityHeaders(app, {
+    webDist: settings.webDist,
+    connectOrigins: settings.contentConnectOrigins,
+  });
 
   await registerCompression(app);
   await app.register(cors, {
@@ -115,6 +185,26 @@ export async function buildApp(options: BuildOptions): Promise<App> {
   registerWebApp(app, settings.webDist);
 
   return app;
+}
+
+const REFRESH_PURGE_INTERVAL_MS = 3_600_000;
+
+/**
+ * Refresh tokens past their expiry can never be used again: delete them at start and then
+ * periodically, so the table holds only live sign-ins. The timer keeps no process alive and
+ * stops with the app.
+ */
+async function registerRefreshTokenPurge(app: FastifyInstance, intervalMs: number) {
+  const purge = () => deleteExpiredRefreshTokens(app.db, app.now().toISOString());
+  await purge();
+  // The app's type roots declare the browser's timers; this one is Node's.
+  const timer = setInterval(() => {
+    purge().catch((err: unknown) =>
+      app.log.error({ err }, 'Purging expired refresh tokens failed'),
+    );
+  }, intervalMs) as unknown as NodeJS.Timeout;
+  timer.unref();
+  app.addHook('onClose', async () => clearInterval(timer));
 }
 
 /**

@@ -4,8 +4,18 @@ import { loadSettings } from './settings';
 
 // Starts the stand-in server: clinic backend, attendance service, print pages and the web app.
 
-const settings = loadSettings();
-const app = await buildApp({ settings });
+async function start() {
+  try {
+    const settings = loadSettings();
+    return { settings, app: await buildApp({ settings }) };
+  } catch (err) {
+    // A setting or file that cannot work: say which, without a stack, and do not start.
+    console.error(`The server cannot start: ${err instanceof Error ? err.message : String(err)}`);
+    process.exit(1);
+  }
+}
+
+const { settings, app } = await start();
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

@@ -23,6 +23,8 @@ export type Settings = {
   databaseFile: string;
   webDist: string;
   corsOrigins: string[];
+  /** Origins besides its own that the web app may call (its content policy's connect-src). */
+  contentConnectOrigins: string[];
   jwtSecret: string;
   accessTokenTtlSeconds: number;
   refreshTokenTtlDays: number;
@@ -43,6 +45,8 @@ export type Settings = {
     maxDelaySeconds: number;
   };
   attendance: { corporateId: string; username: string; password: string };
+  /** How long a client has to send a whole request, headers and body. */
+  requestTimeoutSeconds: number;
   shift: ShiftRule;
   seed: SeedMode;
   demoPassword?: string;
@@ -59,6 +63,22 @@ function int(env: Env, key: string, fallback: number): number {
   return n;
 }
 
+/** A comma-separated list of origins ("https://host[:port]"); anything else stops the start. */
+function origins(env: Env, key: string): string[] {
+  const list = (env[key] ?? '')
+    .split(',')
+    .map((o) => o.trim())
+    .filter(Boolean);
+  for (const origin of list) {
+    if (!/^https?:\/\/[A-Za-z0-9.-]+(?::\d{1,5})?$/.test(origin)) {
+      throw new Error(
+        `Setting ${key} must list origins such as https://host:port, got "${origin}"`,
+      );
+    }
+  }
+  return list;
+}
+
 function seedMode(raw: string | undefined): SeedMode {
   if (raw === undefined || raw === '' || raw === 'demo') return 'demo';
   if (raw === 'fixture' || raw === 'none') return raw;
@@ -71,8 +91,17 @@ function seedMode(raw: string | undefined): SeedMode {
  */
 function persistentSecret(dataDir: string, name: string): string {
   const file = join(dataDir, name);
-  if (existsSync(file)) return readFileSync(file, 'utf8').trim();
-  mkdirSync(dataDir, { recursive: true });
+  if (existsSync(file)) {
+    const secret = readFileSync(file, 'utf8').trim();
+    // An empty secret would sign nothing: every sign-in would fail. Refuse to start instead.
+    if (!secret) {
+      throw new Error(
+        `The signing secret file ${file} is empty. Delete it to have a new secret made (everyone signs in again), or set JWT_SECRET.`,
+      );
+    }
+    return secret;
+  }
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const secret = randomBytes(48).toString('base64url');
   writeFileSync(file, secret + '\n', { mode: 0o600, flag: 'wx' });
   chmodSync(file, 0o600);
@@ -110,6 +139,7 @@ export function loadSettings(env: Env = process.env): Settings {
     databaseFile,
     webDist: resolve(env.WEB_DIST || './dist'),
     corsOrigins: [...new Set(corsOrigins)],
+    contentConnectOrigins: origins(env, 'CSP_CONNECT_ORIGINS'),
     jwtSecret,
     accessTokenTtlSeconds: int(env, 'ACCESS_TOKEN_TTL_SECONDS', 3600),
     refreshTokenTtlDays: int(env, 'REFRESH_TOKEN_TTL_DAYS', 30),
@@ -127,6 +157,7 @@ export function loadSettings(env: Env = process.env): Settings {
       username: env.ATTENDANCE_USERNAME || '',
       password: env.ATTENDANCE_PASSWORD || '',
     },
+    requestTimeoutSeconds: int(env, 'REQUEST_TIMEOUT_SECONDS', 30),
     shift: {
       start: env.SHIFT_START || '09:00',
       end: env.SHIFT_END || '18:00',

@@ -1,5 +1,8 @@
-import { ComingSoon } from '../../src/components/ComingSoon';
+import { useLocalSearchParams } from 'expo-router';
+
+import { Attendance } from '@/screens/attendance/Attendance';
 
 export default function Route() {
-  return <ComingSoon title="Attendance" />;
+  const { empcode } = useLocalSearchParams<{ empcode?: string | string[] }>();
+  return <Attendance empcode={Array.isArray(empcode) ? empcode[0] : empcode} />;
 }

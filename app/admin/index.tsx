@@ -1,5 +1,5 @@
-import { ComingSoon } from '../../src/components/ComingSoon';
+import { AdminDashboardScreen } from '@/screens/dashboard/AdminDashboardScreen';
 
 export default function Route() {
-  return <ComingSoon title="Admin Dashboard" />;
+  return <AdminDashboardScreen />;
 }

@@ -1,5 +1,5 @@
-import { ComingSoon } from '../../src/components/ComingSoon';
+import { AdminSalaryScreen } from '@/screens/attendance/AdminSalaryScreen';
 
 export default function Route() {
-  return <ComingSoon title="Salary" />;
+  return <AdminSalaryScreen />;
 }

@@ -1,5 +1,5 @@
-import { ComingSoon } from '../../src/components/ComingSoon';
+import { Staffs } from '@/screens/attendance/Staffs';
 
 export default function Route() {
-  return <ComingSoon title="Staffs" />;
+  return <Staffs />;
 }

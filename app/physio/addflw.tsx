@@ -1,5 +1,5 @@
-import { ComingSoon } from '../../src/components/ComingSoon';
+import { AddFollowupScreen } from '@/screens/followups/AddFollowupScreen';
 
 export default function Route() {
-  return <ComingSoon title="Add Follow-up" />;
+  return <AddFollowupScreen />;
 }

@@ -1,5 +1,5 @@
-import { ComingSoon } from '../../src/components/ComingSoon';
+import { SeminarTopicScreen } from '@/screens/seminars/SeminarTopicScreen';
 
 export default function Route() {
-  return <ComingSoon title="Add Seminar" />;
+  return <SeminarTopicScreen />;
 }

@@ -1,5 +1,13 @@
-import { ComingSoon } from '../../src/components/ComingSoon';
+import { useLocalSearchParams } from 'expo-router';
+
+import { EditAssessmentScreen } from '@/screens/assessment/EditAssessmentScreen';
+
+const first = (v: string | string[] | undefined) => (Array.isArray(v) ? (v[0] ?? '') : (v ?? ''));
 
 export default function Route() {
-  return <ComingSoon title="Edit Assessment" />;
+  const { user_id, assessment_no } = useLocalSearchParams<{
+    user_id?: string | string[];
+    assessment_no?: string | string[];
+  }>();
+  return <EditAssessmentScreen userId={first(user_id)} assessmentNo={first(assessment_no)} />;
 }

@@ -1,5 +1,5 @@
-import { ComingSoon } from '../../src/components/ComingSoon';
+import { PhysioDashboardScreen } from '@/screens/dashboard/PhysioDashboardScreen';
 
 export default function Route() {
-  return <ComingSoon title="Dashboard" />;
+  return <PhysioDashboardScreen />;
 }

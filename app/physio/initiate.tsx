@@ -1,5 +1,5 @@
-import { ComingSoon } from '../../src/components/ComingSoon';
+import { InitiateAssessmentScreen } from '@/screens/assessment/InitiateAssessmentScreen';
 
 export default function Route() {
-  return <ComingSoon title="Initiate Assessment" />;
+  return <InitiateAssessmentScreen />;
 }

@@ -1,5 +1,5 @@
-import { ComingSoon } from '../../src/components/ComingSoon';
+import { NoticeScreen } from '@/screens/dashboard/NoticeScreen';
 
 export default function Route() {
-  return <ComingSoon title="Reminders" />;
+  return <NoticeScreen />;
 }

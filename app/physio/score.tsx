@@ -1,5 +1,5 @@
-import { ComingSoon } from '../../src/components/ComingSoon';
+import { SeminarScoreScreen } from '@/screens/seminars/SeminarScoreScreen';
 
 export default function Route() {
-  return <ComingSoon title="Seminar Score" />;
+  return <SeminarScoreScreen />;
 }

@@ -1,5 +1,5 @@
-import { ComingSoon } from '../../src/components/ComingSoon';
+import { SeminarDashboard } from '@/screens/seminars/SeminarDashboard';
 
 export default function Route() {
-  return <ComingSoon title="Seminar" />;
+  return <SeminarDashboard />;
 }

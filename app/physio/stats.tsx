@@ -1,5 +1,5 @@
-import { ComingSoon } from '../../src/components/ComingSoon';
+import { TherapistStatsScreen } from '@/screens/attendance/TherapistStatsScreen';
 
 export default function Route() {
-  return <ComingSoon title="Statistics" />;
+  return <TherapistStatsScreen />;
 }

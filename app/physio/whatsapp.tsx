@@ -1,5 +1,5 @@
-import { ComingSoon } from '../../src/components/ComingSoon';
+import { DailyReportScreen } from '@/screens/dashboard/DailyReportScreen';
 
 export default function Route() {
-  return <ComingSoon title="Daily Report" />;
+  return <DailyReportScreen />;
 }

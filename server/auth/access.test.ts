@@ -6,13 +6,21 @@ import type { App } from '../app';
 import {
   attendanceAuth,
   createTestApp,
+  createUser,
   FIXTURE,
   loginAs,
   TEST_ATTENDANCE,
   TEST_JWT_SECRET,
   type Login,
 } from '../test/helpers';
-import { assertSelfOrStaff, attendanceAccountMatches, authOf, type Access } from './access';
+import {
+  assertSelfOrStaff,
+  attendanceAccountMatches,
+  authOf,
+  USER_CHECK_TTL_MS,
+  type Access,
+} from './access';
+import { signAccessToken } from './tokens';
 
 const b64 = (v: unknown) =>
   Buffer.from(typeof v === 'string' ? v : JSON.stringify(v)).toString('base64url');
@@ -153,11 +161,11 @@ describe('the access hook', () => {
         [401, 401, 401, 401, 401],
       ],
       ['/api/total_users.php', [200, 200, 200, 403, 401]],
-      // Reception has no registration or entry screen, so it may not write either.
-      ['/api/nextuserid.php', [200, 403, 200, 403, 401]],
-      ['/api/new_user.php', [400, 403, 400, 403, 401], 'POST'],
-      ['/api/CS.php', [400, 403, 400, 403, 401], 'POST'],
-      ['/api/CI.php', [400, 403, 400, 403, 401], 'POST'],
+      // The front desk registers patients and takes payments, as admins and therapists do.
+      ['/api/nextuserid.php', [200, 200, 200, 403, 401]],
+      ['/api/new_user.php', [400, 400, 400, 403, 401], 'POST'],
+      ['/api/CS.php', [400, 400, 400, 403, 401], 'POST'],
+      ['/api/CI.php', [400, 400, 400, 403, 401], 'POST'],
       ['/api/session.php?date=2026-12-16', [200, 200, 200, 403, 401]],
       ['/api/TrBy.php', [200, 200, 200, 403, 401]],
       ['/api/AsBy.php', [200, 200, 200, 403, 401]],
@@ -276,6 +284,44 @@ describe('remembered access tokens', () => {
       await other.close();
     }
   });
+});
+
+describe('a token whose user is gone signs nobody in', () => {
+  let t = Date.parse('2026-12-01T10:00:00Z');
+  let app: App;
+  before(async () => {
+    app = await createTestApp({ now: () => new Date(t) });
+  });
+  after(() => app.close());
+
+  it('a user deleted after signing in is refused within seconds, on the API and the print page', async () => {
+    await createUser(app, { uid: 1600, username: '1600' });
+    const login = await loginAs(app, '1600');
+    const mine = `/api/invoice.php?id=1600&page=1`;
+    assert.equal((await app.inject({ url: mine, headers: login.headers })).statusCode, 200);
+    await app.db.deleteFrom('refresh_tokens').where('uid', '=', 1600).execute();
+    await app.db.deleteFrom('users').where('uid', '=', 1600).execute();
+    t += USER_CHECK_TTL_MS;
+    const res = await app.inject({ url: mine, headers: login.headers });
+    assert.equal(res.statusCode, 401);
+    assert.equal(res.json().message, 'Invalid token');
+    const print = await app.inject({ url: `/QDX_print?InvNo=1&token=${login.token}` });
+    assert.equal(print.statusCode, 401);
+  });
+
+  for (const [label, claims] of [
+    ['a staff token of a user id that does not exist', { uid: 99, role: 1 }],
+    ['a patient token of a user id that does not exist', { uid: 424242, role: 0 }],
+  ] as const) {
+    it(`${label} is refused`, async () => {
+      const token = await signAccessToken(claims, TEST_JWT_SECRET, 600, t);
+      const res = await app.inject({
+        url: '/api/total_users.php',
+        headers: { authorization: `Bearer ${token}` },
+      });
+      assert.equal(res.statusCode, 401);
+    });
+  }
 });
 
 describe('the attendance account check', () => {

@@ -1,7 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { timingSafeEqual, createHash } from 'node:crypto';
 
+import type { Db } from '../db/index';
 import { HttpError } from '../http/refusals';
+import { userExists } from '../repos/users';
 import type { Settings } from '../settings';
 import { ROLE } from './roles';
 import { AccessTokenVerifier, TokenError } from './tokens';
@@ -90,11 +92,40 @@ function allowed(access: Access, role: number): boolean {
   return false;
 }
 
+/** How long a user found to exist is taken to exist still, and how many are remembered. */
+export const USER_CHECK_TTL_MS = 10_000;
+const USER_CHECK_CAPACITY = 1000;
+
+/**
+ * Whether a token's user still exists. A token outlives its user by up to an hour (its lifetime),
+ * so every signed-in request checks; users found are remembered for a few seconds, which keeps
+ * the check off the database for the app's bursts of requests.
+ */
+export class UserPresence {
+  readonly #seen = new Map<number, number>();
+
+  constructor(
+    private readonly db: Db,
+    private readonly ttlMs = USER_CHECK_TTL_MS,
+  ) {}
+
+  async exists(uid: number, now: number): Promise<boolean> {
+    const seen = this.#seen.get(uid);
+    if (seen !== undefined && now - seen < this.ttlMs) return true;
+    this.#seen.delete(uid);
+    if (!(await userExists(this.db, uid))) return false;
+    this.#seen.set(uid, now);
+    if (this.#seen.size > USER_CHECK_CAPACITY) this.#seen.delete(this.#seen.keys().next().value!);
+    return true;
+  }
+}
+
 /** Registers the one place that checks who may call what. */
 export function registerAccessControl(app: FastifyInstance, settings: Settings): void {
   app.decorateRequest('auth', null);
   // Per app, so the verified tokens it remembers belong to this server's secret alone.
   app.decorate('accessTokens', new AccessTokenVerifier(settings.jwtSecret));
+  const users = new UserPresence(app.db);
 
   app.addHook('onRoute', (route) => {
     const access = (route.config as { access?: Access } | undefined)?.access;
@@ -124,11 +155,17 @@ export function registerAccessControl(app: FastifyInstance, settings: Settings):
         ? (queryToken(request) ?? (config.bearerToo ? bearerOf(request) : undefined))
         : bearerOf(request);
     if (token === undefined) throw new HttpError(401, 'Authentication required');
+    let auth: Auth;
     try {
-      request.auth = await app.accessTokens.verify(token, app.now());
+      auth = await app.accessTokens.verify(token, app.now());
     } catch (err) {
       throw new HttpError(401, err instanceof TokenError ? err.message : 'Invalid token');
     }
+    // A well-signed token of a user who is gone (deleted, or never was) signs nobody in.
+    if (!(await users.exists(auth.uid, app.now().getTime()))) {
+      throw new HttpError(401, 'Invalid token');
+    }
+    request.auth = auth;
     if (!allowed(access, request.auth.role))
       throw new HttpError(403, 'You do not have access to this resource');
   });

@@ -320,6 +320,17 @@ export interface ExerciseLogsTable {
   created_at: Generated<string>;
 }
 
+export interface SpendingsTable {
+  id: Generated<number>;
+  /** "YYYY-MM-DD". */
+  date: string;
+  category: string;
+  description: Generated<string>;
+  amount: number;
+  created_by: number | null;
+  created_at: Generated<string>;
+}
+
 export interface Database {
   users: UsersTable;
   refresh_tokens: RefreshTokensTable;
@@ -344,4 +355,5 @@ export interface Database {
   exercise_plans: ExercisePlansTable;
   exercise_plan_items: ExercisePlanItemsTable;
   exercise_logs: ExerciseLogsTable;
+  spendings: SpendingsTable;
 }

@@ -17,6 +17,12 @@ export function findUserByUid(db: Db, uid: number): Promise<User | undefined> {
   return db.selectFrom('users').selectAll().where('uid', '=', uid).executeTakeFirst();
 }
 
+/** Whether a user with this id exists (a signed-in user may have been deleted since). */
+export async function userExists(db: Db, uid: number): Promise<boolean> {
+  const row = await db.selectFrom('users').select('uid').where('uid', '=', uid).executeTakeFirst();
+  return row !== undefined;
+}
+
 export async function insertUser(db: Db, user: NewUser): Promise<void> {
   await db.insertInto('users').values(user).execute();
 }

@@ -7,6 +7,7 @@ import { SignInThrottle } from '../auth/rateLimit';
 import { hashRefreshToken, newRefreshToken, signAccessToken, successorOf } from '../auth/tokens';
 import type { Db } from '../db/index';
 import { HttpError } from '../http/refusals';
+import { TEXT } from '../http/textLimits';
 import {
   findRefreshToken,
   insertRefreshToken,
@@ -63,97 +64,114 @@ export function registerAuthRoutes(app: FastifyInstance): void {
     });
   }
 
-  apiRoute(app, endpoints.login, 'public', async (request) => {
-    const body = (request.body ?? {}) as Record<string, unknown>;
-    const { username, password } = body;
-    if (
-      typeof username !== 'string' ||
-      typeof password !== 'string' ||
-      !username.trim() ||
-      !password
-    ) {
-      throw new HttpError(400, 'Username and password are required');
-    }
-    const nameKey = username.trim().toLowerCase();
-    // Counted before the password is hashed: guesses sent together meet the limit together.
-    const begun = throttle.begin(nameKey, request.ip, app.now().getTime());
-    if ('waitMs' in begun) {
-      throw new HttpError(
-        429,
-        `Too many failed sign-in attempts. Please try again in ${waitText(begun.waitMs)}.`,
-        { headers: { 'Retry-After': String(Math.ceil(begun.waitMs / 1000)) } },
-      );
-    }
-    const { attempt } = begun;
-    let user: User | undefined;
-    let ok = false;
-    try {
-      user = await findUserByUsername(app.db, username);
-      ok = user?.password_hash
-        ? await verifyPassword(password, user.password_hash)
-        : await verifyAgainstDummy(password, settings.passwordHashCost);
-    } finally {
-      if (ok) attempt.succeeded();
-      else attempt.failed(app.now().getTime());
-    }
-    if (!user || !ok) {
-      request.log.info({ event: 'login_failed' }, 'Sign-in refused');
-      throw new HttpError(401, 'Invalid username or password');
-    }
-
-    const now = app.now().getTime();
-    const refreshToken = newRefreshToken();
-    await storeRefresh(app.db, refreshToken, user.uid, randomUUID(), now);
-    return {
-      status: 'success',
-      message: 'Login successful',
-      token: await issueAccess(user),
-      refreshToken,
-      user: { uid: user.uid, username: user.username, isAdmin: user.isAdmin, mobile: user.mobile },
-    };
-  });
-
-  apiRoute(app, endpoints.tokenRenewal, 'public', async (request) => {
-    const presented = ((request.body ?? {}) as Record<string, unknown>).refreshToken;
-    if (typeof presented !== 'string' || presented === '') {
-      throw refreshRefusal('Refresh token is required');
-    }
-    const now = app.now().getTime();
-    const nowIso = new Date(now).toISOString();
-    const successor = successorOf(presented, settings.jwtSecret);
-
-    // One transaction: a second renewal with the same token waits for the first to finish and then
-    // sees its successor.
-    const outcome = await app.db.transaction().execute(async (trx) => {
-      const row = await findRefreshToken(trx, hashRefreshToken(presented));
-      if (!row || row.revoked_at || row.expires_at <= nowIso) return { kind: 'refused' } as const;
-      if (row.used_at === null && (await markRefreshTokenUsed(trx, row.id, nowIso))) {
-        await storeRefresh(trx, successor, row.uid, row.family, now);
-        return { kind: 'rotated', uid: row.uid } as const;
+  apiRoute(
+    app,
+    endpoints.login,
+    'public',
+    async (request) => {
+      const body = (request.body ?? {}) as Record<string, unknown>;
+      const { username, password } = body;
+      if (
+        typeof username !== 'string' ||
+        typeof password !== 'string' ||
+        !username.trim() ||
+        !password
+      ) {
+        throw new HttpError(400, 'Username and password are required');
       }
-      // Already used. Within the grace window, and while its successor is still untouched, the
-      // caller most likely lost our answer (or sent two renewals at once): give the same successor.
-      const usedAt = Date.parse(row.used_at ?? nowIso);
-      const next = await findRefreshToken(trx, hashRefreshToken(successor));
-      const fresh = now - usedAt <= settings.refreshGraceSeconds * 1000;
-      if (fresh && next && next.used_at === null && next.revoked_at === null) {
-        return { kind: 'rotated', uid: row.uid } as const;
+      const nameKey = username.trim().toLowerCase();
+      // Counted before the password is hashed: guesses sent together meet the limit together.
+      const begun = throttle.begin(nameKey, request.ip, app.now().getTime());
+      if ('waitMs' in begun) {
+        throw new HttpError(
+          429,
+          `Too many failed sign-in attempts. Please try again in ${waitText(begun.waitMs)}.`,
+          { headers: { 'Retry-After': String(Math.ceil(begun.waitMs / 1000)) } },
+        );
       }
-      // A used token came back later: someone holds a copy. End every token of this sign-in.
-      await revokeFamily(trx, row.family, nowIso);
-      return { kind: 'reused' } as const;
-    });
+      const { attempt } = begun;
+      let user: User | undefined;
+      let ok = false;
+      try {
+        user = await findUserByUsername(app.db, username);
+        ok = user?.password_hash
+          ? await verifyPassword(password, user.password_hash)
+          : await verifyAgainstDummy(password, settings.passwordHashCost);
+      } finally {
+        if (ok) attempt.succeeded();
+        else attempt.failed(app.now().getTime());
+      }
+      if (!user || !ok) {
+        request.log.info({ event: 'login_failed' }, 'Sign-in refused');
+        throw new HttpError(401, 'Invalid username or password');
+      }
 
-    if (outcome.kind === 'reused') {
-      request.log.warn(
-        { event: 'refresh_reuse' },
-        'A used refresh token was presented; its sign-in is revoked',
-      );
-      throw refreshRefusal();
-    }
-    if (outcome.kind === 'refused') throw refreshRefusal();
-    const user = await findUserByUid(app.db, outcome.uid);
-    if (!user) throw refreshRefusal();
-    return { success: true, token: await issueAccess(user), refreshToken: successor };
-  });
+      const now = app.now().getTime();
+      const refreshToken = newRefreshToken();
+      await storeRefresh(app.db, refreshToken, user.uid, randomUUID(), now);
+      return {
+        status: 'success',
+        message: 'Login successful',
+        token: await issueAccess(user),
+        refreshToken,
+        user: {
+          uid: user.uid,
+          username: user.username,
+          isAdmin: user.isAdmin,
+          mobile: user.mobile,
+        },
+      };
+    },
+    { textLimits: { username: TEXT.name, password: TEXT.password } },
+  );
+
+  apiRoute(
+    app,
+    endpoints.tokenRenewal,
+    'public',
+    async (request) => {
+      const presented = ((request.body ?? {}) as Record<string, unknown>).refreshToken;
+      if (typeof presented !== 'string' || presented === '') {
+        throw refreshRefusal('Refresh token is required');
+      }
+      const now = app.now().getTime();
+      const nowIso = new Date(now).toISOString();
+      const successor = successorOf(presented, settings.jwtSecret);
+
+      // One transaction: a second renewal with the same token waits for the first to finish and then
+      // sees its successor.
+      const outcome = await app.db.transaction().execute(async (trx) => {
+        const row = await findRefreshToken(trx, hashRefreshToken(presented));
+        if (!row || row.revoked_at || row.expires_at <= nowIso) return { kind: 'refused' } as const;
+        if (row.used_at === null && (await markRefreshTokenUsed(trx, row.id, nowIso))) {
+          await storeRefresh(trx, successor, row.uid, row.family, now);
+          return { kind: 'rotated', uid: row.uid } as const;
+        }
+        // Already used. Within the grace window, and while its successor is still untouched, the
+        // caller most likely lost our answer (or sent two renewals at once): give the same successor.
+        const usedAt = Date.parse(row.used_at ?? nowIso);
+        const next = await findRefreshToken(trx, hashRefreshToken(successor));
+        const fresh = now - usedAt <= settings.refreshGraceSeconds * 1000;
+        if (fresh && next && next.used_at === null && next.revoked_at === null) {
+          return { kind: 'rotated', uid: row.uid } as const;
+        }
+        // A used token came back later: someone holds a copy. End every token of this sign-in.
+        await revokeFamily(trx, row.family, nowIso);
+        return { kind: 'reused' } as const;
+      });
+
+      if (outcome.kind === 'reused') {
+        request.log.warn(
+          { event: 'refresh_reuse' },
+          'A used refresh token was presented; its sign-in is revoked',
+        );
+        throw refreshRefusal();
+      }
+      if (outcome.kind === 'refused') throw refreshRefusal();
+      const user = await findUserByUid(app.db, outcome.uid);
+      if (!user) throw refreshRefusal();
+      return { success: true, token: await issueAccess(user), refreshToken: successor };
+    },
+    { textLimits: { refreshToken: TEXT.line } },
+  );
 }

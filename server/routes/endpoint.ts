@@ -8,6 +8,7 @@ import type {
 import type { BodyEncoding, Endpoint } from '../../src/api/endpoints/types';
 import type { Access } from '../auth/access';
 import { HttpError } from '../http/refusals';
+import { assertTextLimits, type TextLimits } from '../http/textLimits';
 
 /** The media type each body encoding is sent as. */
 export const MEDIA_TYPE: Record<Exclude<BodyEncoding, 'none'>, string> = {
@@ -41,24 +42,36 @@ export function bodyEncodingCheck(encoding: BodyEncoding) {
   };
 }
 
+export type ApiRouteOptions = Omit<RouteShorthandOptions, 'config' | 'onRequest'> & {
+  /** The longest text each named body field may hold; longer ones are refused with 400. */
+  textLimits?: TextLimits;
+};
+
 /**
  * Registers the route that answers one entry of the app's endpoint table, at `/api/<path>` with
  * the entry's method, so the app and the server cannot disagree on either; a body in another
- * encoding than the entry's is refused with 415. Every route says who may call it.
+ * encoding than the entry's is refused with 415, text fields longer than `textLimits` with 400.
+ * Every route says who may call it.
  */
 export function apiRoute(
   app: FastifyInstance,
   endpoint: Endpoint,
   access: Access,
   handler: RouteHandlerMethod,
-  options: Omit<RouteShorthandOptions, 'config' | 'onRequest'> = {},
+  options: ApiRouteOptions = {},
 ): void {
+  const { textLimits, ...routeOptions } = options;
   app.route({
-    ...options,
+    ...routeOptions,
     method: endpoint.method,
     url: `/api/${endpoint.path}`,
     config: { access },
     onRequest: bodyEncodingCheck(endpoint.body),
+    ...(textLimits
+      ? {
+          preHandler: async (request: FastifyRequest) => assertTextLimits(request.body, textLimits),
+        }
+      : {}),
     handler,
   });
 }

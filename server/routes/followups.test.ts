@@ -99,6 +99,7 @@ describe('follow-up routes', () => {
     ['a date that is no day', { appointment_date: '2027-02-30' }, 400],
     ['a date with a time', { appointment_date: '2027-01-04T08:00' }, 400],
     ['someone else as author', { reportBy: 2 }, 403],
+    ['remarks over 2000 characters', { remarks: 'x'.repeat(2001) }, 400],
   ];
   for (const [what, change, status] of refused) {
     it(`refuses ${what}`, async () => {

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { authOf, HttpError } from '../auth/access';
+import { TEXT } from '../http/textLimits';
 import { ROLE } from '../auth/roles';
 import { insertFollowup, listFollowups } from '../repos/followups';
 import { findPatient } from '../repos/patients';
@@ -67,42 +68,48 @@ export function registerFollowupRoutes(app: FastifyInstance): void {
     };
   });
 
-  apiRoute(app, endpoints.followupInsert, FOLLOWUP_USERS, async (request, reply) => {
-    const auth = authOf(request);
-    const body = (request.body && typeof request.body === 'object' ? request.body : {}) as Fields;
-    const userId = wholeNumber(body.user_id);
-    if (userId === undefined)
-      return reply.code(400).send({ success: false, message: 'Please select a patient' });
-    const patient = await findPatient(app.db, userId);
-    if (!patient)
-      return reply
-        .code(400)
-        .send({ success: false, message: 'A follow-up can only be recorded for a patient.' });
-    // Kept as typed: surrounding blanks are the therapist's; blanks alone say nothing.
-    const remarks = typeof body.remarks === 'string' ? body.remarks : '';
-    if (remarks.trim() === '')
-      return reply.code(400).send({ success: false, message: 'Please enter remarks' });
-    const appointment = typeof body.appointment_date === 'string' ? body.appointment_date : '';
-    if (!isCalendarDate(appointment))
-      return reply
-        .code(400)
-        .send({ success: false, message: 'appointment_date must be a date (YYYY-MM-DD).' });
-    // The author is the signed-in caller; a body naming someone else is refused, not rewritten.
-    if (body.reportBy !== undefined && wholeNumber(body.reportBy) !== auth.uid)
-      throw new HttpError(403, 'A follow-up is recorded under your own name only.');
-    const fNo = await insertFollowup(app.db, {
-      user_id: patient.uid,
-      // The name as registered, whatever the client sent beside the id.
-      username: patient.username,
-      remarks,
-      appointment_date: appointment,
-      reportBy: auth.uid,
-      created_at: app.now().toISOString(),
-    });
-    request.log.info(
-      { event: 'followup_recorded', fNo, user_id: patient.uid },
-      'Follow-up recorded',
-    );
-    return { success: true, message: 'Follow-up added successfully', fNo };
-  });
+  apiRoute(
+    app,
+    endpoints.followupInsert,
+    FOLLOWUP_USERS,
+    async (request, reply) => {
+      const auth = authOf(request);
+      const body = (request.body && typeof request.body === 'object' ? request.body : {}) as Fields;
+      const userId = wholeNumber(body.user_id);
+      if (userId === undefined)
+        return reply.code(400).send({ success: false, message: 'Please select a patient' });
+      const patient = await findPatient(app.db, userId);
+      if (!patient)
+        return reply
+          .code(400)
+          .send({ success: false, message: 'A follow-up can only be recorded for a patient.' });
+      // Kept as typed: surrounding blanks are the therapist's; blanks alone say nothing.
+      const remarks = typeof body.remarks === 'string' ? body.remarks : '';
+      if (remarks.trim() === '')
+        return reply.code(400).send({ success: false, message: 'Please enter remarks' });
+      const appointment = typeof body.appointment_date === 'string' ? body.appointment_date : '';
+      if (!isCalendarDate(appointment))
+        return reply
+          .code(400)
+          .send({ success: false, message: 'appointment_date must be a date (YYYY-MM-DD).' });
+      // The author is the signed-in caller; a body naming someone else is refused, not rewritten.
+      if (body.reportBy !== undefined && wholeNumber(body.reportBy) !== auth.uid)
+        throw new HttpError(403, 'A follow-up is recorded under your own name only.');
+      const fNo = await insertFollowup(app.db, {
+        user_id: patient.uid,
+        // The name as registered, whatever the client sent beside the id.
+        username: patient.username,
+        remarks,
+        appointment_date: appointment,
+        reportBy: auth.uid,
+        created_at: app.now().toISOString(),
+      });
+      request.log.info(
+        { event: 'followup_recorded', fNo, user_id: patient.uid },
+        'Follow-up recorded',
+      );
+      return { success: true, message: 'Follow-up added successfully', fNo };
+    },
+    { textLimits: { remarks: TEXT.note, username: TEXT.name } },
+  );
 }

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { registerAssessmentRoutes } from './assessments';
 import { registerAttendanceRoutes } from './attendance';
 import { registerAuthRoutes } from './auth';
+import { registerDashboardRoutes } from './dashboard';
 import { registerFollowupRoutes } from './followups';
 import { registerExerciseRoutes } from './exercise';
 import { registerNotificationRoutes } from './notification';
@@ -28,4 +29,5 @@ export function registerRoutes(app: FastifyInstance): void {
   registerSeminarRoutes(app);
   registerExerciseRoutes(app);
   registerPatientHomeRoutes(app);
+  registerDashboardRoutes(app);
 }

@@ -225,8 +225,16 @@ describe('patients', () => {
       });
     });
 
+    it('reception asks for the next id and registers a patient, as the front desk does', async () => {
+      const before = await userCount();
+      const next = await nextUid(reception);
+      const res = await register(reception, registration('front-desk-1'));
+      assert.equal(res.statusCode, 200);
+      assert.equal(res.json().uid, next.next_uid);
+      assert.equal(await userCount(), before + 1);
+    });
+
     for (const [label, login, status] of [
-      ['reception', () => reception, 403],
       ['a patient', () => loginAs(app, FIXTURE.patient), 403],
     ] as const) {
       it(`${label} may neither ask for an id nor register (${status})`, async () => {

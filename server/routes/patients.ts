@@ -4,14 +4,17 @@ import { endpoints } from '../../src/api/endpoints';
 import { hashPassword } from '../auth/passwords';
 import { ROLE } from '../auth/roles';
 import { HttpError } from '../http/refusals';
+import { TEXT, type TextLimits } from '../http/textLimits';
 import { createPatient, patientLister, proposePatientUid } from '../repos/patients';
 import { apiRoute } from './endpoint';
 
 /**
- * Who may register patients and record sessions and invoices: the administrators and the
- * therapists, whose menus hold those screens. Reception reads the lists but has no entry screen,
- * so it gets no write access it would never use.
+ * Who may register patients and record sessions and invoices: the administrators, the therapists
+ * and reception (a clinic's front desk registers patients and takes payments).
  */
+export const FRONT_DESK_WRITERS = { roles: [ROLE.admin, ROLE.reception, ROLE.therapist] };
+
+/** Who may write clinical records (assessments, exercise plans): administrators and therapists. */
 export const CLINICAL_WRITERS = { roles: [ROLE.admin, ROLE.therapist] };
 
 // The same texts the registration form shows for its own checks.
@@ -24,6 +27,23 @@ const MESSAGES = {
   age: 'Enter a valid age between 1 and 99.',
   gender: 'Please choose Male or Female.',
 } as const;
+
+/** The longest texts a registration may hold. */
+export const REGISTRATION_LIMITS: TextLimits = {
+  username: TEXT.name,
+  password: TEXT.password,
+  confirm_password: TEXT.password,
+  mobile: TEXT.code,
+  age: TEXT.code,
+  gender: TEXT.code,
+  firstname: TEXT.name,
+  lastname: TEXT.name,
+  countryCode: TEXT.code,
+  work: TEXT.name,
+  email: TEXT.line,
+  address: TEXT.note,
+  pincode: TEXT.code,
+};
 
 const OPTIONAL_TEXTS = [
   'firstname',
@@ -127,31 +147,37 @@ export function registerPatientRoutes(app: FastifyInstance): void {
     },
   );
 
-  apiRoute(app, endpoints.nextPatientId, CLINICAL_WRITERS, async () => ({
+  apiRoute(app, endpoints.nextPatientId, FRONT_DESK_WRITERS, async () => ({
     success: true,
     next_uid: await proposePatientUid(app.db),
     message: 'Next patient id',
   }));
 
-  apiRoute(app, endpoints.registerPatient, CLINICAL_WRITERS, async (request) => {
-    const checked = validateRegistration(request.body);
-    if (!checked.ok) {
-      throw new HttpError(400, 'Please correct the form.', { errors: checked.errors });
-    }
-    const { password, work, ...fields } = checked.value;
-    const result = await createPatient(app.db, {
-      ...fields,
-      work,
-      // The directory and the assessment screens read the patient's work as `occupation`.
-      occupation: work,
-      password_hash: await hashPassword(password, app.settings.passwordHashCost),
-    });
-    if (!result.created) {
-      throw new HttpError(409, MESSAGES.usernameTaken, {
-        errors: { username: MESSAGES.usernameTaken },
+  apiRoute(
+    app,
+    endpoints.registerPatient,
+    FRONT_DESK_WRITERS,
+    async (request) => {
+      const checked = validateRegistration(request.body);
+      if (!checked.ok) {
+        throw new HttpError(400, 'Please correct the form.', { errors: checked.errors });
+      }
+      const { password, work, ...fields } = checked.value;
+      const result = await createPatient(app.db, {
+        ...fields,
+        work,
+        // The directory and the assessment screens read the patient's work as `occupation`.
+        occupation: work,
+        password_hash: await hashPassword(password, app.settings.passwordHashCost),
       });
-    }
-    request.log.info({ event: 'patient_registered', uid: result.uid }, 'Patient registered');
-    return { success: true, message: 'User created successfully.', uid: result.uid };
-  });
+      if (!result.created) {
+        throw new HttpError(409, MESSAGES.usernameTaken, {
+          errors: { username: MESSAGES.usernameTaken },
+        });
+      }
+      request.log.info({ event: 'patient_registered', uid: result.uid }, 'Patient registered');
+      return { success: true, message: 'User created successfully.', uid: result.uid };
+    },
+    { textLimits: REGISTRATION_LIMITS },
+  );
 }

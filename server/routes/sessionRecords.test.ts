@@ -552,10 +552,19 @@ describe('sessions and invoices', () => {
       assert.deepEqual([cs.statusCode, ci.statusCode], [200, 200]);
     });
 
-    for (const [label, who] of [
-      ['reception', () => loginAs(app, FIXTURE.reception)],
-      ['a patient', () => Promise.resolve(patient)],
-    ] as const) {
+    it('reception records a session and its invoice, as the front desk does', async () => {
+      const before = [await count('sessions'), await count('invoices')];
+      const desk = await loginAs(app, FIXTURE.reception);
+      const cs = await postForm(app, desk, '/api/CS.php', base.session);
+      const ci = await postForm(app, desk, '/api/CI.php', base.invoice);
+      assert.deepEqual([cs.statusCode, ci.statusCode], [200, 200]);
+      assert.deepEqual(
+        [await count('sessions'), await count('invoices')],
+        [before[0] + 1, before[1] + 1],
+      );
+    });
+
+    for (const [label, who] of [['a patient', () => Promise.resolve(patient)]] as const) {
       it(`${label} may not record sessions or invoices`, async () => {
         const login = await who();
         const before = [await count('sessions'), await count('invoices')];
@@ -569,6 +578,45 @@ describe('sessions and invoices', () => {
         assert.deepEqual([await count('sessions'), await count('invoices')], before);
       });
     }
+
+    describe('other charges below zero', () => {
+      const patient1001 = { uid: 1001, username: '1001', firstname: 'Aarav', mobile: '9000000000' };
+      // Fee S is ₹50: other charges of -500 make the total -450.
+      const cases: [string, string, number][] = [
+        ['a discount larger than the charges', '-500', 400],
+        ['a discount a paisa too large', '-50.01', 400],
+        ['a discount of the whole charge', '-50', 200],
+        ['a discount within the charges', '-20', 200],
+      ];
+      for (const [label, other, status] of cases) {
+        it(`${label} (${other} on ₹50): ${status}`, async () => {
+          const before = await count('invoices');
+          const { invoice } = entryFields(
+            entryForm(patient1001, '2026-11-21', { payCode0: 'S', TrBy: '1', otherCharges: other }),
+          );
+          const res = await postForm(app, asha, '/api/CI.php', invoice);
+          assert.equal(res.statusCode, status);
+          if (status === 400) {
+            assert.deepEqual(res.json(), {
+              success: false,
+              status: 'error',
+              message: 'The total amount cannot be below zero',
+            });
+          }
+          assert.equal(await count('invoices'), before + (status === 200 ? 1 : 0));
+        });
+      }
+
+      it('a total below zero is refused even when it does not match the charges', async () => {
+        const res = await postForm(
+          app,
+          asha,
+          '/api/CI.php',
+          withFields(base.invoice, { totalAmt: '-1' }),
+        );
+        assert.equal(res.json().message, 'The total amount cannot be below zero');
+      });
+    });
 
     const queries: [string, string][] = [
       ['session.php without a date', '/api/session.php'],

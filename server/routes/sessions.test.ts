@@ -124,7 +124,7 @@ describe('a session and its invoice from entry to print', () => {
     }
   });
 
-  it('lets reception read but not record sessions', async () => {
+  it('lets reception record sessions', async () => {
     const { session } = entryBodies(String(patient.uid));
     const res = await injectAs(app, reception, {
       method: 'POST',
@@ -132,7 +132,7 @@ describe('a session and its invoice from entry to print', () => {
       headers: FORM_HEADERS,
       payload: form(session),
     });
-    assert.equal(res.statusCode, 403);
+    assert.equal(res.statusCode, 200);
   });
 
   describe('print page', () => {

@@ -1,8 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { endpoints } from '../../src/api/endpoints';
+// The other-charges field is read by the entry screen's own rule, so both agree on the total.
+import { leadingAmount } from '../../src/domain/fees';
 import { assertSelfOrStaff } from '../auth/access';
 import { HttpError } from '../http/refusals';
+import { TEXT, type TextLimits } from '../http/textLimits';
 import { registerInvoicePrintRoutes } from '../print/invoice';
 import { findPatient, isStaffUid } from '../repos/patients';
 import {
@@ -18,7 +21,43 @@ import {
   type PayType,
 } from '../repos/sessions';
 import { apiRoute } from './endpoint';
-import { CLINICAL_WRITERS } from './patients';
+import { FRONT_DESK_WRITERS } from './patients';
+
+const ENTRY_LIMITS = {
+  user_id: TEXT.code,
+  date: TEXT.code,
+  payType: TEXT.code,
+} as const satisfies TextLimits;
+
+/** The longest texts a session entry may hold. */
+export const SESSION_LIMITS: TextLimits = {
+  ...ENTRY_LIMITS,
+  timeSlot: TEXT.code,
+  sesDesc: TEXT.note,
+  TrBy: TEXT.code,
+  AsBy: TEXT.code,
+  payCode0: TEXT.code,
+  payCode1: TEXT.code,
+};
+
+/** The longest texts an invoice may hold; item lines are desc1..desc9 with desc<n>amt. */
+export const INVOICE_LIMITS: TextLimits = {
+  ...ENTRY_LIMITS,
+  name: TEXT.name,
+  mobile: TEXT.code,
+  otherAmt: TEXT.code,
+  otherCharges: TEXT.code,
+  otherDesc: TEXT.line,
+  totalAmt: TEXT.code,
+  payCode: TEXT.code,
+  txnMode: TEXT.code,
+  ...Object.fromEntries(
+    Array.from({ length: 9 }, (_, i) => [
+      [`desc${i + 1}`, TEXT.code],
+      [`desc${i + 1}amt`, TEXT.code],
+    ]).flat(),
+  ),
+};
 
 /** Rows per page of the invoice and session histories. */
 export const HISTORY_PAGE_SIZE = 10;
@@ -44,18 +83,6 @@ function positiveInt(text: string | undefined): number | undefined {
   if (!text || !/^\d{1,15}$/.test(text.trim())) return undefined;
   const n = Number(text.trim());
   return n >= 1 ? n : undefined;
-}
-
-// A decimal number at the start of a text as a numeric keyboard types it; the entry screen reads
-// the other-charges field the same way, so both sides agree on the total.
-const LEADING_DECIMAL = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?/;
-
-/** The decimal number a text begins with (leading blanks skipped), or 0 when it begins with none. */
-export function leadingAmount(text: string): number {
-  const m = LEADING_DECIMAL.exec(text);
-  if (!m) return 0;
-  const n = Number(m[0]);
-  return Number.isFinite(n) ? n : 0;
 }
 
 /** An amount sent as decimal text (the whole text), or undefined. */
@@ -120,119 +147,135 @@ async function historyRequest(app: FastifyInstance, request: FastifyRequest) {
 }
 
 export function registerSessionRoutes(app: FastifyInstance): void {
-  apiRoute(app, endpoints.createSession, CLINICAL_WRITERS, async (request) => {
-    const fields = (request.body ?? {}) as Fields;
-    const patient = await patientOf(app, fields);
-    const date = field(fields, 'date');
-    if (!isCalendarDate(date))
-      throw new HttpError(400, 'The date must be a calendar date as YYYY-MM-DD');
-    const payType = payTypeOf(fields);
-    if (!payType) throw new HttpError(400, 'The session kind must be Regular or Package');
+  apiRoute(
+    app,
+    endpoints.createSession,
+    FRONT_DESK_WRITERS,
+    async (request) => {
+      const fields = (request.body ?? {}) as Fields;
+      const patient = await patientOf(app, fields);
+      const date = field(fields, 'date');
+      if (!isCalendarDate(date))
+        throw new HttpError(400, 'The date must be a calendar date as YYYY-MM-DD');
+      const payType = payTypeOf(fields);
+      if (!payType) throw new HttpError(400, 'The session kind must be Regular or Package');
 
-    const trBy = positiveInt(field(fields, 'TrBy'));
-    if (trBy === undefined || !(await isStaffUid(app.db, trBy)))
-      throw new HttpError(400, 'Please select Tr By');
-    const asByText = (field(fields, 'AsBy') ?? '0').trim() || '0';
-    const asBy = asByText === '0' ? 0 : positiveInt(asByText);
-    if (asBy === undefined || (asBy !== 0 && !(await isStaffUid(app.db, asBy)))) {
-      throw new HttpError(400, 'Please select a valid As By');
-    }
-
-    let payCode0: string | null = null;
-    let payCode1: string | null = null;
-    if (payType === 'Regular') {
-      payCode0 = (field(fields, 'payCode0') ?? '').trim();
-      if (!payCode0 || !(await feeItemByCode(app.db, 'Regular', payCode0))) {
-        throw new HttpError(400, 'Select a fee code');
+      const trBy = positiveInt(field(fields, 'TrBy'));
+      if (trBy === undefined || !(await isStaffUid(app.db, trBy)))
+        throw new HttpError(400, 'Please select Tr By');
+      const asByText = (field(fields, 'AsBy') ?? '0').trim() || '0';
+      const asBy = asByText === '0' ? 0 : positiveInt(asByText);
+      if (asBy === undefined || (asBy !== 0 && !(await isStaffUid(app.db, asBy)))) {
+        throw new HttpError(400, 'Please select a valid As By');
       }
-    } else {
-      payCode1 = (field(fields, 'payCode1') ?? '').trim();
-      if (!payCode1) throw new HttpError(400, 'Enter package days (e.g. 2/15)');
-    }
 
-    const sesNo = await insertSession(app.db, {
-      user_id: patient.uid,
-      date,
-      time_slot: field(fields, 'timeSlot') ?? '',
-      pay_type: payType,
-      ses_desc: field(fields, 'sesDesc') ?? '',
-      tr_by: trBy,
-      as_by: asBy,
-      pay_code0: payCode0,
-      pay_code1: payCode1,
-      created_by: request.auth?.uid ?? null,
-    });
-    return { success: true, message: 'Session created', sesNo };
-  });
-
-  apiRoute(app, endpoints.createInvoice, CLINICAL_WRITERS, async (request) => {
-    const fields = (request.body ?? {}) as Fields;
-    const patient = await patientOf(app, fields);
-    const date = field(fields, 'date');
-    if (!isCalendarDate(date))
-      throw new HttpError(400, 'The date must be a calendar date as YYYY-MM-DD');
-    const payType = payTypeOf(fields);
-    if (!payType) throw new HttpError(400, 'The session kind must be Regular or Package');
-    const txnMode = field(fields, 'txnMode');
-    if (txnMode !== 'CASH' && txnMode !== 'UPI')
-      throw new HttpError(400, 'The payment mode must be CASH or UPI');
-    const payCode = (field(fields, 'payCode') ?? '').trim();
-    if (!payCode)
-      throw new HttpError(
-        400,
-        payType === 'Regular' ? 'Select a fee code' : 'Enter package days (e.g. 2/15)',
-      );
-
-    // Item lines come as desc<n> (the fee item id) with desc<n>amt (its amount).
-    const lines: NewInvoiceLine[] = [];
-    for (let n = 1; n <= 9; n++) {
-      const item = field(fields, `desc${n}`);
-      if (item === undefined || item.trim() === '') continue;
-      const itemId = positiveInt(item);
-      const amount = amountOf(field(fields, `desc${n}amt`));
-      if (itemId === undefined || amount === undefined || amount < 0) {
-        throw new HttpError(400, `Invoice line ${n} needs a fee item and its amount`);
+      let payCode0: string | null = null;
+      let payCode1: string | null = null;
+      if (payType === 'Regular') {
+        payCode0 = (field(fields, 'payCode0') ?? '').trim();
+        if (!payCode0 || !(await feeItemByCode(app.db, 'Regular', payCode0))) {
+          throw new HttpError(400, 'Select a fee code');
+        }
+      } else {
+        payCode1 = (field(fields, 'payCode1') ?? '').trim();
+        if (!payCode1) throw new HttpError(400, 'Enter package days (e.g. 2/15)');
       }
-      lines.push({ item_id: itemId, amount });
-    }
-    const known = await feeItemsById(
-      app.db,
-      lines.map((l) => l.item_id),
-    );
-    const unknown = lines.find((l) => !known.has(l.item_id));
-    if (unknown) throw new HttpError(400, `Unknown fee item ${unknown.item_id}`);
 
-    const otherText = field(fields, 'otherAmt') ?? field(fields, 'otherCharges') ?? '0';
-    const otherAmt = leadingAmount(otherText);
-    const total = amountOf(field(fields, 'totalAmt'));
-    const expected = lines.reduce((sum, l) => sum + l.amount, 0) + otherAmt;
-    // A total that is not the sum of its parts would print a wrong invoice; refuse it instead.
-    if (total === undefined || Math.abs(total - expected) > 0.005) {
-      throw new HttpError(400, 'The total does not match the charges');
-    }
-
-    const name =
-      (field(fields, 'name') ?? '').trim() || patient.firstname || patient.username || 'Unknown';
-    const InvNo = await insertInvoice(
-      app.db,
-      {
+      const sesNo = await insertSession(app.db, {
         user_id: patient.uid,
         date,
-        name,
-        mobile: (field(fields, 'mobile') ?? patient.mobile).trim(),
-        other_amt_text: otherText,
-        other_amt: otherAmt,
-        other_desc: field(fields, 'otherDesc') ?? 'Other charges',
-        total_amt: total,
+        time_slot: field(fields, 'timeSlot') ?? '',
         pay_type: payType,
-        pay_code: payCode,
-        txn_mode: txnMode,
+        ses_desc: field(fields, 'sesDesc') ?? '',
+        tr_by: trBy,
+        as_by: asBy,
+        pay_code0: payCode0,
+        pay_code1: payCode1,
         created_by: request.auth?.uid ?? null,
-      },
-      lines,
-    );
-    return { success: true, message: 'Invoice created', InvNo };
-  });
+      });
+      return { success: true, message: 'Session created', sesNo };
+    },
+    { textLimits: SESSION_LIMITS },
+  );
+
+  apiRoute(
+    app,
+    endpoints.createInvoice,
+    FRONT_DESK_WRITERS,
+    async (request) => {
+      const fields = (request.body ?? {}) as Fields;
+      const patient = await patientOf(app, fields);
+      const date = field(fields, 'date');
+      if (!isCalendarDate(date))
+        throw new HttpError(400, 'The date must be a calendar date as YYYY-MM-DD');
+      const payType = payTypeOf(fields);
+      if (!payType) throw new HttpError(400, 'The session kind must be Regular or Package');
+      const txnMode = field(fields, 'txnMode');
+      if (txnMode !== 'CASH' && txnMode !== 'UPI')
+        throw new HttpError(400, 'The payment mode must be CASH or UPI');
+      const payCode = (field(fields, 'payCode') ?? '').trim();
+      if (!payCode)
+        throw new HttpError(
+          400,
+          payType === 'Regular' ? 'Select a fee code' : 'Enter package days (e.g. 2/15)',
+        );
+
+      // Item lines come as desc<n> (the fee item id) with desc<n>amt (its amount).
+      const lines: NewInvoiceLine[] = [];
+      for (let n = 1; n <= 9; n++) {
+        const item = field(fields, `desc${n}`);
+        if (item === undefined || item.trim() === '') continue;
+        const itemId = positiveInt(item);
+        const amount = amountOf(field(fields, `desc${n}amt`));
+        if (itemId === undefined || amount === undefined || amount < 0) {
+          throw new HttpError(400, `Invoice line ${n} needs a fee item and its amount`);
+        }
+        lines.push({ item_id: itemId, amount });
+      }
+      const known = await feeItemsById(
+        app.db,
+        lines.map((l) => l.item_id),
+      );
+      const unknown = lines.find((l) => !known.has(l.item_id));
+      if (unknown) throw new HttpError(400, `Unknown fee item ${unknown.item_id}`);
+
+      const otherText = field(fields, 'otherAmt') ?? field(fields, 'otherCharges') ?? '0';
+      const otherAmt = leadingAmount(otherText);
+      const total = amountOf(field(fields, 'totalAmt'));
+      const expected = lines.reduce((sum, l) => sum + l.amount, 0) + otherAmt;
+      // Other charges below zero stand for a discount, but an invoice never pays the patient.
+      if ((total !== undefined && total < 0) || expected < -0.005) {
+        throw new HttpError(400, 'The total amount cannot be below zero');
+      }
+      // A total that is not the sum of its parts would print a wrong invoice; refuse it instead.
+      if (total === undefined || Math.abs(total - expected) > 0.005) {
+        throw new HttpError(400, 'The total does not match the charges');
+      }
+
+      const name =
+        (field(fields, 'name') ?? '').trim() || patient.firstname || patient.username || 'Unknown';
+      const InvNo = await insertInvoice(
+        app.db,
+        {
+          user_id: patient.uid,
+          date,
+          name,
+          mobile: (field(fields, 'mobile') ?? patient.mobile).trim(),
+          other_amt_text: otherText,
+          other_amt: otherAmt,
+          other_desc: field(fields, 'otherDesc') ?? 'Other charges',
+          total_amt: total,
+          pay_type: payType,
+          pay_code: payCode,
+          txn_mode: txnMode,
+          created_by: request.auth?.uid ?? null,
+        },
+        lines,
+      );
+      return { success: true, message: 'Invoice created', InvNo };
+    },
+    { textLimits: INVOICE_LIMITS },
+  );
 
   apiRoute(app, endpoints.sessionsByDate, 'staff', async (request) => {
     const date = field(request.query as Fields, 'date');

@@ -9,6 +9,7 @@ import { seedReminders } from './reminders';
 import { seedSalaries } from './salaries';
 import { seedSeminars } from './seminars';
 import { seedSessions } from './sessions';
+import { seedSpendings } from './spendings';
 import { seedStaff } from './staff';
 
 export type { SeedContext } from './context';
@@ -31,6 +32,7 @@ export async function seedDatabase(db: Db, ctx: SeedContext): Promise<void> {
     await seedFollowups(trx, ctx);
     await seedSeminars(trx, ctx);
     await seedExercise(trx, ctx);
+    await seedSpendings(trx, ctx);
     // Area seeders of later work go here, e.g. await seedSessions(trx, ctx);
   });
 }

@@ -10,10 +10,10 @@ const clock = (minutes: number, seconds = 0) =>
 
 /**
  * Demo: a month of punches up to now for every staff member — arrivals around nine, departures
- * around six, the odd late morning, early evening and absence, no punches after the present
- * moment. Fixture: a fixed pattern the browser tests can rely on — therapists 1 to 5 punch in at
- * 09:05:00 and out at 17:40:00 on every working day of the month before today and punch in at
- * 09:05:00 today; therapist 6 has no punches.
+ * around six, late mornings and early evenings on days of each one's own, the odd absence, no
+ * punches after the present moment. Fixture: a fixed pattern the browser tests can rely on —
+ * therapists 1 to 5 punch in at 09:05:00 and out at 17:40:00 on every working day of the month
+ * before today and punch in at 09:05:00 today; therapist 6 has no punches.
  */
 export async function seedPunches(db: Db, ctx: SeedContext): Promise<void> {
   const nowStamp = localStamp(ctx.now);
@@ -39,10 +39,21 @@ export async function seedPunches(db: Db, ctx: SeedContext): Promise<void> {
     for (let day = addDays(today, -31); day <= today; day = addDays(day, 1)) {
       // Sundays are off; now and then someone comes in for a few hours anyway.
       if (isSunday(day) ? random() > 0.05 : random() < 0.07) continue;
+      // Besides the random spread, every one is late now and then and leaves early now and
+      // then, on days of their own, so each month's late-in and early-out figures are never nil.
+      const date = Number(day.slice(8, 10));
+      const lateDay = (date + uid) % 6 === 0;
+      const earlyDay = (date + 2 * uid) % 5 === 0;
       const inMinutes = isSunday(day)
         ? 600
-        : 8 * 60 + 40 + Math.floor(random() * (random() < 0.2 ? 60 : 25));
-      const outMinutes = isSunday(day) ? 780 : 17 * 60 + 20 + Math.floor(random() * 100);
+        : lateDay
+          ? 9 * 60 + 18 + Math.floor(random() * 30)
+          : 8 * 60 + 40 + Math.floor(random() * (random() < 0.2 ? 60 : 25));
+      const outMinutes = isSunday(day)
+        ? 780
+        : earlyDay
+          ? 17 * 60 + 5 + Math.floor(random() * 40)
+          : 17 * 60 + 20 + Math.floor(random() * 100);
       const stamps = [`${day} ${clock(inMinutes, Math.floor(random() * 60))}`];
       // A forgotten out-punch now and then.
       if (random() > 0.04) stamps.push(`${day} ${clock(outMinutes, Math.floor(random() * 60))}`);

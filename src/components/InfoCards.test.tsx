@@ -1,3 +1,4 @@
+import { colors } from '@/theme';
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
@@ -56,9 +57,9 @@ describe('dashboard tile', () => {
   });
 
   it.each([
-    [{}, '#fff'],
+    [{}, colors.surface],
     [{ bgColor: '#8ee7d8ff' }, '#8ee7d8ff'],
-    [{ bgColor: '' }, '#fff'],
+    [{ bgColor: '' }, colors.surface],
     [{ bgColor: '#8ee7d8ff', pressed: true }, PRESSED_COLOR],
   ])('background with %o is %s', (extra, colour) => {
     render(<InfoCard {...base} {...extra} />);

@@ -8,6 +8,7 @@ import type { ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { FALL_COLOR, PRESSED_COLOR, RISE_COLOR } from './cardColors';
+import { colors } from '@/theme';
 
 export { FALL_COLOR, PRESSED_COLOR, RISE_COLOR };
 
@@ -55,14 +56,14 @@ export function InfoCard({
   iconName2,
   value2,
   iconLibrary2,
-  iconColor = '#333',
-  iconColor2 = '#111',
-  bgColor = '#fff',
+  iconColor = colors.text,
+  iconColor2 = colors.text,
+  bgColor = colors.surface,
   pressed = false,
 }: InfoCardProps) {
   const Icon = LIBRARIES[iconLibrary] ?? Ionicons;
   const Icon2 = LIBRARIES[iconLibrary2 ?? iconLibrary] ?? Icon;
-  const background = pressed ? PRESSED_COLOR : bgColor || '#fff';
+  const background = pressed ? PRESSED_COLOR : bgColor || colors.surface;
   const secondLine = !!iconName2 && value2 !== undefined && value2 !== '';
   return (
     <View style={[styles.tile, { backgroundColor: background }]} testID="info-tile">
@@ -87,14 +88,15 @@ const styles = StyleSheet.create({
     margin: 6,
     padding: 12,
     borderRadius: 12,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.1,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
     elevation: 2,
   },
-  title: { fontSize: 14, color: '#444', marginBottom: 6 },
+  // Dark enough on every tile fill the dashboards use (4.5:1 and more).
+  title: { fontSize: 14, color: colors.text, marginBottom: 6 },
   row: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
-  value: { fontSize: 22, fontWeight: 'bold', marginLeft: 8, color: '#222', flexShrink: 1 },
+  value: { fontSize: 22, fontWeight: 'bold', marginLeft: 8, color: colors.text, flexShrink: 1 },
   trend: { fontSize: 13, marginLeft: 6, fontWeight: '600' },
 });

@@ -19,6 +19,11 @@ import {
   type PatientSummary,
 } from '../domain/patients';
 import { Busy } from './Busy';
+import { LoadFailed } from './LoadFailed';
+import { colors } from '@/theme';
+
+/** Said in place of the rows when the patients could not be loaded. */
+export const PATIENTS_FAILED_TEXT = 'The patients could not be loaded.';
 
 /**
  * The patients a picker shows for a search text. The search keys are built once per loaded list
@@ -47,7 +52,7 @@ export function PatientSearchField({ value, onChangeText, placeholder }: Patient
       value={value}
       onChangeText={onChangeText}
       placeholder={placeholder}
-      placeholderTextColor="#888"
+      placeholderTextColor={colors.placeholder}
       autoCapitalize="none"
       autoCorrect={false}
       clearButtonMode="while-editing"
@@ -64,7 +69,7 @@ export interface PatientRowText {
 
 /** The usual row: display name with the uid, and the mobile number beneath. */
 export function describePatient(p: PatientSummary): PatientRowText {
-  return { title: `${displayName(p)} (${uidText(p)})`, subtitle: p.mobile ?? '' };
+  return { title: `${displayName(p)} (${uidText(p)})`, subtitle: p.mobile };
 }
 
 export interface PatientListProps {
@@ -83,6 +88,13 @@ export interface PatientListProps {
   describe?: (patient: PatientSummary) => PatientRowText;
   /** Shown when no patient matches. */
   emptyText?: string;
+  /**
+   * The list could not be loaded: said with `failedText` and a way to try again, in place of
+   * the rows, so a failure never reads as "no patients".
+   */
+  failed?: boolean;
+  failedText?: string;
+  onRetry?: () => void;
   style?: StyleProp<ViewStyle>;
   /** Set when the list sits inside a scrolling form, so it scrolls on its own on Android. */
   nested?: boolean;
@@ -100,6 +112,9 @@ export function PatientList({
   onSelect,
   describe = describePatient,
   emptyText = 'No patients found.',
+  failed = false,
+  failedText = PATIENTS_FAILED_TEXT,
+  onRetry,
   style,
   nested = false,
 }: PatientListProps): ReactElement {
@@ -109,6 +124,8 @@ export function PatientList({
       <PatientSearchField value={search} onChangeText={onSearchChange} placeholder={placeholder} />
       {loading ? (
         <Busy inline label="Loading patients" />
+      ) : failed ? (
+        <LoadFailed message={failedText} onRetry={() => onRetry?.()} />
       ) : (
         <FlatList
           data={shown}
@@ -150,24 +167,24 @@ export default PatientList;
 const styles = StyleSheet.create({
   search: {
     borderWidth: 1,
-    borderColor: '#ccc',
+    borderColor: colors.border,
     borderRadius: 8,
     paddingHorizontal: 12,
     paddingVertical: 8,
     marginVertical: 8,
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     fontSize: 15,
   },
   row: {
     paddingVertical: 10,
     paddingHorizontal: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ddd',
-    backgroundColor: '#fff',
+    borderBottomColor: colors.border,
+    backgroundColor: colors.surface,
   },
-  selected: { backgroundColor: '#dbeafe' },
-  pressed: { backgroundColor: '#eef2f7' },
-  title: { fontSize: 15, color: '#222' },
-  subtitle: { fontSize: 13, color: '#666', marginTop: 2 },
-  empty: { textAlign: 'center', color: '#666', padding: 16 },
+  selected: { backgroundColor: colors.selectedRow },
+  pressed: { backgroundColor: colors.pressedRow },
+  title: { fontSize: 15, color: colors.text },
+  subtitle: { fontSize: 13, color: colors.textMuted, marginTop: 2 },
+  empty: { textAlign: 'center', color: colors.textMuted, padding: 16 },
 });

@@ -1,6 +1,8 @@
 import { Picker } from '@react-native-picker/picker';
 import type { StyleProp, ViewStyle } from 'react-native';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '@/theme';
 
 export interface SelectOption {
   label: string;
@@ -18,6 +20,11 @@ export interface SelectProps {
   style?: StyleProp<ViewStyle>;
   testID?: string;
   enabled?: boolean;
+  /**
+   * Shows the label above the picker. Where the first option names the picker ("-- Tr By --"),
+   * nothing would say which picker is which once a value is chosen.
+   */
+  showLabel?: boolean;
 }
 
 /** A drop-down choice among fixed options; the value stored and sent is the option's text value. */
@@ -30,9 +37,10 @@ export function Select({
   style,
   testID,
   enabled = true,
+  showLabel = false,
 }: SelectProps) {
-  return (
-    <View style={[styles.box, style]}>
+  const picker = (
+    <View style={[styles.box, !showLabel && style]}>
       <Picker
         selectedValue={value}
         onValueChange={(v) => onChange(String(v))}
@@ -48,6 +56,16 @@ export function Select({
       </Picker>
     </View>
   );
+  if (!showLabel) return picker;
+  return (
+    <View style={style}>
+      {/* The picker carries the same text as its name, so the caption is not read twice. */}
+      <Text style={styles.caption} importantForAccessibility="no" aria-hidden>
+        {label}
+      </Text>
+      {picker}
+    </View>
+  );
 }
 
 export default Select;
@@ -55,10 +73,11 @@ export default Select;
 const styles = StyleSheet.create({
   box: {
     borderWidth: 1,
-    borderColor: '#cbd5e1',
+    borderColor: colors.border,
     borderRadius: 8,
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     overflow: 'hidden',
   },
   picker: { minHeight: 44 },
+  caption: { fontSize: 14, fontWeight: '600', color: colors.text, marginBottom: 4 },
 });

@@ -135,14 +135,15 @@ export function salaryFiguresOf(inputs: SalaryInputs): {
 }
 
 /** A stored record as the form's inputs; a missing value is an empty input ("5.00" for hours). */
-export function salaryInputsOf(row: Record<string, unknown>): SalaryInputs {
+export function salaryInputsOf(row: object): SalaryInputs {
+  const r = row as Record<string, unknown>;
   const shown = (value: unknown) => asText(value);
-  const hours = shown(row.workHours);
+  const hours = shown(r.workHours);
   return {
-    baseSalary: shown(row.baseSalary),
-    incentives: shown(row.incentives),
-    bonus: shown(row.Bonus),
-    deduct: shown(row.deduct),
+    baseSalary: shown(r.baseSalary),
+    incentives: shown(r.incentives),
+    bonus: shown(r.Bonus),
+    deduct: shown(r.deduct),
     workHours: hours === '' ? '5.00' : hours,
   };
 }

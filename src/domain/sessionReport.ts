@@ -1,11 +1,7 @@
 /** The rules of the session reports: therapist marks, card texts, one row per session number. */
 import dayjs from 'dayjs';
 
-/**
- * The staff ids that treat or assist sessions, in picker order. Id 3 is on the roster but does
- * not take sessions, so neither the entry pickers nor the report marks know it.
- */
-export const SESSION_STAFF_IDS: readonly string[] = ['1', '2', '4', '5', '6'];
+import { sessionStaff } from './staff';
 
 /** The mark of a staff value that is no session therapist (id 3, "0", "" or none). */
 export const NO_MARK = 'NA';
@@ -25,9 +21,7 @@ function idText(v: unknown): string {
 
 /** A lookup from a `TrBy` / `AsBy` value to its mark, "NA" for anyone but the session therapists. */
 export function markLookup(roster: readonly MarkedStaff[]): (value: unknown) => string {
-  const marks = new Map(
-    roster.filter((r) => SESSION_STAFF_IDS.includes(r.id)).map((r) => [r.id, r.mark]),
-  );
+  const marks = new Map(sessionStaff(roster).map((r) => [r.id, r.mark]));
   return (value) => marks.get(idText(value)) ?? NO_MARK;
 }
 

@@ -124,6 +124,20 @@ describe('useLoader', () => {
     expect(result.current.data).toBe('now');
   });
 
+  it('drops the answer still out when a new key is disabled', async () => {
+    const onData = jest.fn();
+    const { fn, calls } = deferredCalls<string>();
+    const nav = fakeNavigation();
+    const { result, rerender } = renderHook(
+      ({ k }: { k: string }) => useLoader(fn, [k], { enabled: k !== '', onData }),
+      { initialProps: { k: 'patient 5' }, wrapper: nav.Wrapper },
+    );
+    rerender({ k: '' });
+    await settle(() => calls[0].resolve('rows of patient 5'));
+    expect(result.current).toMatchObject({ data: undefined, loading: false });
+    expect(onData).not.toHaveBeenCalled();
+  });
+
   it('reloads on return to view only when asked to', async () => {
     const withFocus = setup({ refreshOnFocus: true });
     await settle(() => withFocus.calls[0].resolve('rows'));
@@ -162,5 +176,26 @@ describe('useLoader', () => {
     unmount();
     act(() => jest.advanceTimersByTime(5_000));
     expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('hands landing answers and failures to its handlers, and never a dropped one', async () => {
+    const { fn, calls } = deferredCalls<string>();
+    const onData = jest.fn();
+    const onError = jest.fn();
+    const nav = fakeNavigation();
+    const { result, unmount } = renderHook(() => useLoader(fn, [], { onData, onError }), {
+      wrapper: nav.Wrapper,
+    });
+    void act(() => void result.current.reload());
+    await settle(() => calls[0].resolve('superseded'));
+    await settle(() => calls[1].resolve('latest'));
+    expect(onData.mock.calls).toEqual([['latest']]);
+    void act(() => void result.current.reload());
+    await settle(() => calls[2].reject(new Error('offline')));
+    expect(onError.mock.calls).toEqual([[new Error('offline')]]);
+    void act(() => void result.current.reload());
+    unmount();
+    await settle(() => calls[3].resolve('after unmount'));
+    expect(onData).toHaveBeenCalledTimes(1);
   });
 });

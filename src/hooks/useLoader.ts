@@ -11,6 +11,12 @@ export interface LoaderOptions {
   enabled?: boolean;
 }
 
+/** What to do when an answer lands (never for a dropped answer, never after unmount). */
+export interface LoaderHandlers<T> {
+  onData?: (data: T) => void;
+  onError?: (error: unknown) => void;
+}
+
 export interface Loaded<T> {
   /** The latest answer for the current key; undefined until one lands. */
   data: T | undefined;
@@ -50,7 +56,7 @@ function fresh<T>(key: readonly unknown[]): State<T> {
 export function useLoader<T>(
   load: () => Promise<T>,
   key: readonly unknown[],
-  options: LoaderOptions = {},
+  options: LoaderOptions & LoaderHandlers<T> = {},
 ): Loaded<T> {
   const { refreshOnFocus = false, intervalMs, enabled = true } = options;
   const [state, setState] = useState<State<T>>(() => fresh(key));
@@ -64,6 +70,7 @@ export function useLoader<T>(
   }
 
   const loadRef = useRef(load);
+  const handlers = useRef<LoaderHandlers<T>>(options);
   const keyRef = useRef(current.key);
   const enabledRef = useRef(enabled);
   const latest = useRef(0);
@@ -71,6 +78,7 @@ export function useLoader<T>(
   const mounted = useRef(true);
   useEffect(() => {
     loadRef.current = load;
+    handlers.current = options;
     keyRef.current = current.key;
     enabledRef.current = enabled;
   });
@@ -109,11 +117,13 @@ export function useLoader<T>(
           failed: false,
           inFlight: false,
         }));
+        handlers.current.onData?.(data);
       },
       (error: unknown) => {
         if (!lands()) return;
         inFlight.current = false;
         update((s) => ({ ...s, error, failed: true, inFlight: false }));
+        handlers.current.onError?.(error);
       },
     );
   }, []);
@@ -125,8 +135,13 @@ export function useLoader<T>(
 
   const stateKey = current.key;
   useEffect(() => {
-    if (!enabled) return;
-    void start(stateKey);
+    if (enabled) {
+      void start(stateKey);
+      return;
+    }
+    // Disabled (or a new key that is): whatever is still out must not land.
+    latest.current += 1;
+    inFlight.current = false;
   }, [enabled, stateKey, start]);
 
   const inFront = useInFront();

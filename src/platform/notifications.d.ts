@@ -3,6 +3,7 @@ import type { LocalNotifications } from './notifications.types';
 
 export type {
   LocalNotifications,
+  NotificationPermission,
   ReminderChannel,
   ReminderContent,
   ReminderRequest,

@@ -3,6 +3,9 @@ import { Platform } from 'react-native';
 
 import { notifications } from './notifications.native';
 
+// The shared test setup puts an in-memory schedule in this adapter's place: test the real one.
+jest.unmock('./notifications.native');
+
 // Under jest the library's native side answers every call with undefined: replace the calls
 // used here with mocks that answer as a phone would, keeping the library's enums.
 jest.mock('expo-notifications', () => ({
@@ -86,6 +89,19 @@ describe('phone notifications', () => {
     } as Notifications.NotificationPermissionsStatus);
     expect(await notifications.requestPermission()).toBe(expected);
     expect(mocked.requestPermissionsAsync).toHaveBeenCalledTimes(asks);
+  });
+
+  it.each([
+    [{ granted: true, status: 'granted', canAskAgain: true }, 'granted'],
+    [{ granted: false, status: 'undetermined', canAskAgain: true }, 'undetermined'],
+    [{ granted: false, status: 'denied', canAskAgain: true }, 'undetermined'],
+    [{ granted: false, status: 'denied', canAskAgain: false }, 'denied'],
+  ])('reads the permission %j as %s without asking', async (status, expected) => {
+    mocked.getPermissionsAsync.mockResolvedValue(
+      status as unknown as Notifications.NotificationPermissionsStatus,
+    );
+    expect(await notifications.permissionState()).toBe(expected);
+    expect(mocked.requestPermissionsAsync).not.toHaveBeenCalled();
   });
 
   it('creates channels at the highest importance on Android', async () => {

@@ -50,6 +50,12 @@ export const notifications: LocalNotifications = {
     });
   },
 
+  async permissionState() {
+    const current = await Notifications.getPermissionsAsync();
+    if (current?.granted) return 'granted';
+    return current?.status === 'denied' && !current.canAskAgain ? 'denied' : 'undetermined';
+  },
+
   async requestPermission() {
     const current = await Notifications.getPermissionsAsync();
     if (current?.granted) return true;

@@ -27,6 +27,9 @@ export interface ReminderRequest {
   trigger: ReminderTrigger;
 }
 
+/** Whether notifications may be shown: allowed, refused, or not asked yet. */
+export type NotificationPermission = 'granted' | 'denied' | 'undetermined';
+
 /** Local notifications scheduled on this device. */
 export interface LocalNotifications {
   /**
@@ -38,6 +41,11 @@ export interface LocalNotifications {
   presentInForeground(): void;
   /** Creates or updates a channel at the highest importance. */
   ensureChannel(channel: ReminderChannel): Promise<void>;
+  /**
+   * The permission as it stands, without asking. Browsers ask only after a person's tap, so a
+   * screen in the browser offers a button where this is 'undetermined'.
+   */
+  permissionState(): Promise<NotificationPermission>;
   /** Asks for permission when not yet granted; true when notifications may be shown. */
   requestPermission(): Promise<boolean>;
   /** Schedules a reminder; resolves with its identifier. */

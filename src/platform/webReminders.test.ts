@@ -145,9 +145,17 @@ describe('the browser reminder schedule', () => {
     jest.advanceTimersByTime(3600_000);
     expect(refused.shown).toEqual([]);
 
+    expect(await refused.reminders.permissionState()).toBe('denied');
+
     const unasked = fakeBrowser({ text: null }, 'default');
+    expect(await unasked.reminders.permissionState()).toBe('undetermined');
+    expect(unasked.state.asked).toBe(0);
     expect(await unasked.reminders.requestPermission()).toBe(true);
     expect(unasked.state.asked).toBe(1);
+    expect(await unasked.reminders.permissionState()).toBe('granted');
+    expect(await fakeBrowser({ text: null }, 'unsupported').reminders.permissionState()).toBe(
+      'denied',
+    );
     expect(await fakeBrowser({ text: null }, 'unsupported').reminders.requestPermission()).toBe(
       false,
     );

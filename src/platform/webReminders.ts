@@ -165,6 +165,13 @@ export function createWebReminders(host: WebReminderHost): LocalNotifications {
       // Browsers have no channels.
     },
 
+    async permissionState() {
+      const current = host.permission();
+      if (current === 'granted') return 'granted';
+      // A browser without notifications can never show one: that is a refusal.
+      return current === 'default' ? 'undetermined' : 'denied';
+    },
+
     async requestPermission() {
       const current = host.permission();
       if (current === 'granted') return true;

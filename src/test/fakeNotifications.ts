@@ -1,18 +1,18 @@
 import type { LocalNotifications, ReminderRequest } from '@/platform/notifications.types';
 
 /**
- * An in-memory device schedule for screen tests. Use it in place of the adapter with
- *   jest.mock('@/platform/notifications', () => ({
- *     notifications: jest.requireActual('@/test/fakeNotifications').fakeNotifications,
- *   }));
- * and call fakeNotifications.reset() in beforeEach. Each call waits a turn of the event loop,
- * as the phone's does, so interleaved set-ups really interleave.
+ * An in-memory device schedule for tests, put in the adapter's place by setup.ts and reset after
+ * each test: import `fakeNotifications` to look at what is pending or change its answers. Each
+ * call waits a turn of the event loop, as the phone's does, so interleaved set-ups really
+ * interleave (under fake timers, advance them).
  */
 export interface FakeNotifications extends LocalNotifications {
   /** Pending reminders by identifier, in scheduling order. */
   readonly pending: Map<string, ReminderRequest>;
   /** What requestPermission answers (default true). */
   permission: boolean;
+  /** What permissionState answers before anyone asked (default: from `permission`). */
+  state: 'granted' | 'denied' | 'undetermined' | null;
   /** When set, schedule() fails with it. */
   scheduleError: Error | null;
   onlyWhileOpen: boolean;
@@ -25,16 +25,19 @@ function create(): FakeNotifications {
   const fake: FakeNotifications = {
     pending: new Map(),
     permission: true,
+    state: null,
     scheduleError: null,
     onlyWhileOpen: false,
     reset() {
       fake.pending.clear();
       fake.permission = true;
+      fake.state = null;
       fake.scheduleError = null;
       fake.onlyWhileOpen = false;
       for (const fn of [
         fake.presentInForeground,
         fake.ensureChannel,
+        fake.permissionState,
         fake.requestPermission,
         fake.schedule,
         fake.cancel,
@@ -46,6 +49,10 @@ function create(): FakeNotifications {
     presentInForeground: jest.fn(),
     ensureChannel: jest.fn(async () => {
       await turn();
+    }),
+    permissionState: jest.fn(async () => {
+      await turn();
+      return fake.state ?? (fake.permission ? 'granted' : 'denied');
     }),
     requestPermission: jest.fn(async () => {
       await turn();

@@ -3,6 +3,7 @@ import type { Migration } from 'kysely';
 import * as m0001 from './0001_core';
 import * as m0100 from './0100_sessions_invoices';
 import * as m0200 from './0200_payroll';
+import * as m0300 from './0300_spendings';
 import * as m0400 from './0400_assessments';
 import * as m0500 from './0500_exercise';
 import * as m0600 from './0600_followups';
@@ -14,6 +15,7 @@ export const migrations: Record<string, Migration> = {
   '0001_core': m0001,
   '0100_sessions_invoices': m0100,
   '0200_payroll': m0200,
+  '0300_spendings': m0300,
   '0400_assessments': m0400,
   '0500_exercise': m0500,
   '0600_followups': m0600,

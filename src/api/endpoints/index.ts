@@ -7,6 +7,7 @@
  */
 import { assessmentEndpoints } from './assessment';
 import { authEndpoints } from './auth';
+import { dashboardEndpoints } from './dashboard';
 import { diagnosticsEndpoints } from './diagnostics';
 import { exerciseEndpoints } from './exercise';
 import { followupsEndpoints } from './followups';
@@ -31,6 +32,7 @@ export const endpointAreas = {
   seminars: seminarsEndpoints,
   exercise: exerciseEndpoints,
   patientHome: patientHomeEndpoints,
+  dashboard: dashboardEndpoints,
 } as const;
 
 type Areas = typeof endpointAreas;

@@ -2,8 +2,9 @@ import Svg, { Path } from 'react-native-svg';
 
 import type { IconComponent } from './Icon.types';
 import { pathsOf } from './paths';
+import { colors } from '@/theme';
 
-export const Icon: IconComponent = ({ name, size = 24, color = '#111827' }) => (
+export const Icon: IconComponent = ({ name, size = 24, color = colors.text }) => (
   <Svg
     width={size}
     height={size}

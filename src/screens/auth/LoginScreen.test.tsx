@@ -2,6 +2,7 @@ import '../shell/drawerTestMocks';
 
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
+import { TextInput } from 'react-native';
 
 import { installFakeBackend, deferredReply, type ReplySpec } from '../../test/fakeBackend';
 import { alertTexts } from '../../test/alerts';
@@ -138,7 +139,8 @@ describe('sign-in form', () => {
     expect(backend.requests).toHaveLength(1);
     await act(async () => pending.resolve(success(staffUser)));
     await waitFor(() => expect(view.getPathname()).toBe('/admin'));
-    expect(backend.requests).toHaveLength(1);
+    // The dashboard it lands on asks for its own figures; sign-in itself went once.
+    expect(backend.requestsTo('login_api.php')).toHaveLength(1);
   });
 });
 
@@ -218,5 +220,20 @@ describe('refusals and failures', () => {
     expect(view.getPathname()).toBe('/');
     expect(storedUser()).toBeUndefined();
     expect(loginButton()).toBeTruthy();
+  });
+});
+
+describe('sign-in fields', () => {
+  it('Enter in Username moves on to Password, which asks for the saved current password', async () => {
+    installFakeBackend({});
+    await openSignIn();
+    const focus = jest.spyOn(TextInput.prototype, 'focus');
+    fireEvent(screen.getByLabelText('Username'), 'submitEditing');
+    expect(focus).toHaveBeenCalledTimes(1);
+    const focused = focus.mock.contexts[0] as { props: Record<string, unknown> };
+    expect(focused.props.accessibilityLabel).toBe('Password');
+    expect(focused.props.autoComplete).toBe('current-password');
+    // Enter leaves the keyboard up for the password.
+    expect(screen.getByLabelText('Username').props.submitBehavior).toBe('submit');
   });
 });

@@ -6,10 +6,13 @@ import { INITIAL_PAGINATION, type HistoryAnswer, type ListPagination } from '../
 import type { Send } from '../../api/transport';
 import { Busy } from '../../components/Busy';
 import { Header } from '../../components/Header';
+import { LoadFailed } from '@/components/LoadFailed';
+import { useLoader } from '@/hooks/useLoader';
 import { Pager } from '../../components/Pager';
 import { log } from '../../log';
 import { showAlert } from '../../platform/alert';
 import { useBackend } from '../../session/useBackend';
+import { colors } from '@/theme';
 
 /** The texts that tell the invoice and session lists apart. */
 export interface HistoryTexts {
@@ -61,63 +64,41 @@ export function HistoryList<Row>({
   const { send } = useBackend();
   const router = useRouter();
   const [page, setPage] = useState(1);
-  const [rows, setRows] = useState<Row[]>([]);
-  const [pagination, setPagination] = useState<ListPagination>(INITIAL_PAGINATION);
-  const [loading, setLoading] = useState(true);
-  // The last answer's paging goes with the next request; kept in a ref so that a new answer
-  // does not by itself ask again.
-  const paginationRef = useRef(pagination);
+  // The last answer's paging goes with the next request, and belongs to its patient: another
+  // patient starts from the first figures.
+  const [paging, setPaging] = useState({ patientId, pagination: INITIAL_PAGINATION });
+  const pagination = paging.patientId === patientId ? paging.pagination : INITIAL_PAGINATION;
+  const previous = useRef(pagination);
   useEffect(() => {
-    paginationRef.current = pagination;
+    previous.current = pagination;
   }, [pagination]);
 
-  // Only the latest request may change the list: a slow answer for page 2 must not replace
-  // page 3 that was asked for after it, and nothing lands once the screen has gone.
-  const latest = useRef(0);
-  useEffect(
-    () => () => {
-      latest.current = -1;
+  // A page loads whenever the patient or the page changes and each time the screen comes back
+  // into view; only the latest answer lands. Without a patient id nothing is sent: `null` keeps
+  // the spinner (the id is not known yet), '' shows the empty text.
+  const { data, error, loading, reload } = useLoader(
+    () => fetchPage(send, patientId ?? '', page, previous.current),
+    [patientId, page],
+    {
+      enabled: patientId !== null && patientId !== '',
+      refreshOnFocus: true,
+      onData: (answer) => {
+        log.info(texts.answerLog, answer.body);
+        if (answer.ok) {
+          if (answer.pagination) setPaging({ patientId, pagination: answer.pagination });
+        } else {
+          showAlert('Info', answer.message ?? texts.refused);
+        }
+      },
+      onError: (failure) => {
+        log.error(texts.errorLog, failure);
+        showAlert('Error', texts.failed);
+      },
     },
-    [],
   );
-
-  useFocusEffect(
-    useCallback(() => {
-      if (patientId === null) return;
-      if (patientId === '') {
-        // Nobody to list: an answer still coming for the previous patient must not land, and
-        // that patient's paging goes with them.
-        latest.current += 1;
-        setRows([]);
-        setPagination(INITIAL_PAGINATION);
-        setLoading(false);
-        return;
-      }
-      const mine = ++latest.current;
-      setLoading(true);
-      fetchPage(send, patientId, page, paginationRef.current)
-        .then((answer) => {
-          if (mine !== latest.current) return;
-          log.info(texts.answerLog, answer.body);
-          if (answer.ok) {
-            setRows(answer.rows);
-            if (answer.pagination) setPagination(answer.pagination);
-          } else {
-            setRows([]);
-            showAlert('Info', answer.message ?? texts.refused);
-          }
-        })
-        .catch((error: unknown) => {
-          if (mine !== latest.current) return;
-          log.error(texts.errorLog, error);
-          showAlert('Error', texts.failed);
-          setRows([]);
-        })
-        .finally(() => {
-          if (mine === latest.current) setLoading(false);
-        });
-    }, [send, fetchPage, page, patientId, texts]),
-  );
+  const rows = data?.ok ? data.rows : [];
+  const busy = patientId === null || loading;
+  const failed = error !== undefined && data === undefined;
 
   // The hardware back button goes back where there is somewhere to go, else the platform decides.
   useFocusEffect(
@@ -147,8 +128,10 @@ export function HistoryList<Row>({
           </Pressable>
         }
       />
-      {loading ? (
+      {busy ? (
         <Busy />
+      ) : failed ? (
+        <LoadFailed message={texts.failed} onRetry={() => void reload()} />
       ) : rows.length === 0 ? (
         <Text style={styles.empty}>{texts.empty}</Text>
       ) : (
@@ -159,7 +142,7 @@ export function HistoryList<Row>({
           contentContainerStyle={styles.list}
         />
       )}
-      {!loading && pagination.total_records > 0 ? (
+      {!busy && !failed && pagination.total_records > 0 ? (
         <Pager
           page={page}
           pageCount={lastPage}
@@ -174,25 +157,33 @@ export function HistoryList<Row>({
 
 export const historyStyles = StyleSheet.create({
   card: {
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     borderRadius: 10,
     padding: 14,
     marginVertical: 6,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.08,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
     elevation: 2,
   },
-  pressed: { backgroundColor: '#e8f0fa' },
-  heading: { fontSize: 16, fontWeight: 'bold', color: '#1f2937', marginBottom: 4 },
-  line: { fontSize: 14, color: '#374151', marginTop: 2 },
+  pressed: { backgroundColor: colors.surfacePressed },
+  heading: { fontSize: 16, fontWeight: 'bold', color: colors.heading, marginBottom: 4 },
+  line: { fontSize: 14, color: colors.textSecondary, marginTop: 2 },
 });
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f3f6fa' },
+  screen: { flex: 1, backgroundColor: colors.background },
   list: { paddingHorizontal: 12, paddingVertical: 8 },
-  empty: { textAlign: 'center', color: '#555', marginTop: 32, fontSize: 15 },
-  back: { paddingHorizontal: 12, paddingVertical: 6, borderRadius: 6, backgroundColor: '#2f6fb0' },
-  backText: { color: '#fff', fontWeight: '600' },
+  empty: { textAlign: 'center', color: colors.textMuted, marginTop: 32, fontSize: 15 },
+  back: {
+    minHeight: 44,
+    minWidth: 44,
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    borderRadius: 6,
+    backgroundColor: colors.primary,
+  },
+  backText: { color: colors.onPrimary, fontWeight: '600' },
 });

@@ -2,6 +2,7 @@ import { Pressable, Text } from 'react-native';
 
 import { fetchInvoices, invoicePrintPath, type InvoiceSummary } from '../../api/history';
 import { siteUrl } from '../../api/transport';
+import { cardName } from '../../components/contentName';
 import { StaffScreen, useStaffAccess } from '../../components/StaffScreen';
 import { text } from '../../api/readers';
 import { log } from '../../log';
@@ -88,7 +89,9 @@ function InvoiceList({
       renderRow={(row) => (
         <Pressable
           accessibilityRole="link"
-          accessibilityLabel={`Invoice #${row.invoice_no}, Date: ${row.date}, Amount: ₹${row.amount}, Status: ${row.status}`}
+          {...cardName(
+            `Invoice #${row.invoice_no}, Date: ${row.date}, Amount: ₹${row.amount}, Status: ${row.status}`,
+          )}
           onPress={() => void openInvoice(row.invoice_no)}
           style={({ pressed }) => [historyStyles.card, pressed && historyStyles.pressed]}
         >

@@ -6,7 +6,7 @@ import { NEGATIVE_TOTAL_TEXT, type SessionRoute } from '@/domain/sessionEntry';
 import type { SessionUser } from '@/session/types';
 import { useUser } from '@/session/UserContext';
 import { alertTexts } from '@/test/alerts';
-import { deferredReply, installFakeBackend, type Routes } from '@/test/fakeBackend';
+import { deferredReply, installFakeBackend, type ReplySpec, type Routes } from '@/test/fakeBackend';
 import { logLines } from '@/test/logs';
 import { renderRouterWithUser } from '@/test/renderWithUser';
 import { testUsers } from '@/test/tokens';
@@ -124,15 +124,26 @@ describe('SessionInvoiceScreen: the patient list', () => {
     expect(screen.getByText('Phone: 9000000003')).toBeTruthy();
   });
 
-  it.each<[string, Routes['x'], boolean]>([
-    ['a refusal', { json: { success: false, message: 'No rights' } }, false],
-    ['no connection', { networkError: true }, true],
-    ['a body that is not JSON', { text: '<html>' }, true],
-  ])('%s leaves an empty list', async (_name, reply, logged) => {
-    await openEntry('admin', { 'total_users.php': reply });
+  it('a refusal leaves an empty list', async () => {
+    await openEntry('admin', { 'total_users.php': { json: { success: false, message: 'No' } } });
     expect(await screen.findByText('No patients found.')).toBeTruthy();
-    expect(logLines().some((l) => l.prefix === 'Fetch error:')).toBe(logged);
+    expect(logLines().some((l) => l.prefix === 'Fetch error:')).toBe(false);
     expect(alertTexts()).toEqual([]);
+  });
+
+  // With the backend unreachable the picker read "No patients found.".
+  it.each<[string, ReplySpec]>([
+    ['no connection', { networkError: true }],
+    ['a body that is not JSON', { text: '<html>' }],
+  ])('%s shows that the list failed, not an empty one, and retries', async (_name, reply) => {
+    const backend = await openEntry('admin', { 'total_users.php': [reply, listed] });
+    expect(await screen.findByText('The patients could not be loaded.')).toBeTruthy();
+    expect(screen.queryByText('No patients found.')).toBeNull();
+    expect(logLines().some((l) => l.prefix === 'Fetch error:')).toBe(true);
+    expect(alertTexts()).toEqual([]);
+    press('Try again');
+    expect(await screen.findByText('Meera Rao (1001)')).toBeTruthy();
+    expect(backend.requestsTo('total_users.php')).toHaveLength(2);
   });
 
   it('a user without a token is told so and nothing is sent', async () => {
@@ -239,6 +250,17 @@ describe('SessionInvoiceScreen: the form', () => {
     expect(items('As By')).toEqual(['0:-- As By --', ...staff]);
   });
 
+  it('the staff pickers keep a caption that says which is which once a therapist is chosen', async () => {
+    await openEntry('admin', { 'total_users.php': listed });
+    pickStaff('Tr By', '1');
+    pickStaff('As By', '2');
+    // Read once, as the picker's own name; the caption is for the eye.
+    for (const caption of ['Tr By', 'As By']) {
+      expect(screen.getByText(caption, { includeHiddenElements: true })).toBeTruthy();
+      expect(screen.getByLabelText(caption)).toBeTruthy();
+    }
+  });
+
   it('a date chosen in the picker is shown and sent by its UTC day', async () => {
     const backend = await openEntry('admin', {
       'total_users.php': listed,
@@ -330,9 +352,10 @@ describe('SessionInvoiceScreen: submitting', () => {
     });
     await fillRegular();
     press('Submit');
-    // Both are out before either answers, and the button gives way to the spinner.
+    // Both are out before either answers, and the button shows it is busy and takes no press.
     await waitFor(() => expect(creates(backend)).toHaveLength(2));
-    expect(screen.getByRole('progressbar', { name: 'Submitting' })).toBeTruthy();
+    const busy = screen.getByRole('button', { name: 'Submitting', busy: true });
+    expect(busy).toBeDisabled();
     expect(screen.queryByRole('button', { name: 'Submit' })).toBeNull();
 
     const headers = {

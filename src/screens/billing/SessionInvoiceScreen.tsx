@@ -1,16 +1,15 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { fetchPatientList } from '@/api/patients';
 import { createSessionAndInvoice, failureText } from '@/api/sessions';
-import { Busy } from '@/components/Busy';
 import { DateField } from '@/components/DateField';
+import { Button, ChoiceRow, TextField } from '@/components/form';
 import { Header } from '@/components/Header';
 import { PatientList } from '@/components/PatientList';
 import { Select, type SelectOption } from '@/components/Select';
 import { StaffScreen } from '@/components/StaffScreen';
-import { useInFront } from '@/hooks/useInFront';
-import { staffById } from '@/config/staffRoster';
+import { StaffRoster } from '@/config/staffRoster';
 import { amountText, PACKAGE_FEES, REGULAR_GRID, type PayType } from '@/domain/fees';
 import { uidText, type PatientSummary } from '@/domain/patients';
 import {
@@ -27,14 +26,17 @@ import {
   withPayType,
   type SessionForm,
   type SessionRoute,
+  type SubmitOutcome,
   type TxnMode,
 } from '@/domain/sessionEntry';
+import { sessionStaff } from '@/domain/staff';
+import { useLoader } from '@/hooks/useLoader';
+import { useSubmitter } from '@/hooks/useSubmitter';
 import { log } from '@/log';
 import { showAlert } from '@/platform/alert';
 import type { SessionUser } from '@/session/types';
 import { useBackend } from '@/session/useBackend';
-
-import { useLatestRequest } from '@/hooks/useLatestRequest';
+import { colors, fontSizes, radius, spacing } from '@/theme';
 
 const TITLE = 'Add Session';
 const PAY_TYPES: readonly PayType[] = ['Regular', 'Package'];
@@ -42,11 +44,13 @@ const TXN_MODES: readonly TxnMode[] = ['CASH', 'UPI'];
 const PACKAGE_GRID: readonly string[] = PACKAGE_FEES.map((f) => f.code);
 
 /** The therapists who take sessions; id 3 does not, so neither picker offers it. */
-const THERAPIST_IDS = ['1', '2', '4', '5', '6'];
-const therapists: SelectOption[] = THERAPIST_IDS.map((id) => ({
-  value: id,
-  label: staffById(id)?.name ?? id,
+const therapists: SelectOption[] = sessionStaff(StaffRoster).map((member) => ({
+  value: member.id,
+  label: member.name,
 }));
+/** The list's answer when there is no token to send it with. */
+const NOT_SIGNED_IN = 'not signed in';
+const NO_PATIENTS: readonly PatientSummary[] = [];
 const TR_BY_OPTIONS: SelectOption[] = [{ label: '-- Tr By --', value: NO_TREATING }, ...therapists];
 const AS_BY_OPTIONS: SelectOption[] = [
   { label: '-- As By --', value: NO_ASSISTANT },
@@ -67,23 +71,14 @@ export function SessionInvoiceScreen({ route }: SessionInvoiceScreenProps) {
 
 export default SessionInvoiceScreen;
 
-function fieldText(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
-}
-
 // The picker re-renders only when its own inputs change, not on every keystroke elsewhere in
 // the form: with thousands of patients that keeps typing in the other fields smooth.
 const PatientPicker = memo(PatientList);
 
 function SessionEntry({ route, user }: { route: SessionRoute; user: SessionUser }) {
   const { send } = useBackend();
-  const inFront = useInFront();
-  const beginLoad = useLatestRequest();
-  const [patients, setPatients] = useState<readonly PatientSummary[]>([]);
-  const [loading, setLoading] = useState(false);
   const [search, setSearch] = useState('');
   const [form, setForm] = useState<SessionForm>(() => initialForm(new Date()));
-  const [submitting, setSubmitting] = useState(false);
 
   // Read when a request starts, so a token renewed elsewhere neither reloads the list nor is
   // missed by the next submission.
@@ -91,50 +86,23 @@ function SessionEntry({ route, user }: { route: SessionRoute; user: SessionUser 
   useEffect(() => {
     token.current = user.token;
   }, [user.token]);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const loadPatients = useCallback(async () => {
-    const isLatest = beginLoad();
-    if (!token.current) {
-      setLoading(false);
-      showAlert('Error', 'User not authenticated');
-      return;
-    }
-    setLoading(true);
-    try {
-      const answer = await fetchPatientList(send, 'renewing');
-      if (isLatest()) setPatients(answer.patients);
-    } catch (error) {
-      log.error('Fetch error:', error);
-      if (isLatest()) setPatients([]);
-    } finally {
-      if (isLatest()) setLoading(false);
-    }
-  }, [beginLoad, send]);
-
-  useEffect(() => {
-    // The spinner of the first load shows at once; that is the point of this effect.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void loadPatients();
-  }, [loadPatients]);
 
   // The therapist's screen asks again each time it comes back into view (a patient registered
   // meanwhile shows up); the administrator's keeps the list of its first showing.
-  const wasAway = useRef(false);
-  useEffect(() => {
-    if (!inFront) {
-      wasAway.current = true;
-      return;
-    }
-    if (wasAway.current && route === 'physio') void loadPatients();
-    wasAway.current = false;
-  }, [inFront, route, loadPatients]);
+  const patientList = useLoader(
+    async () => (token.current ? fetchPatientList(send, 'renewing') : NOT_SIGNED_IN),
+    [send],
+    {
+      refreshOnFocus: route === 'physio',
+      onData: (answer) => {
+        if (answer === NOT_SIGNED_IN) showAlert('Error', 'User not authenticated');
+      },
+      onError: (error) => log.error('Fetch error:', error),
+    },
+  );
+  const listed = patientList.data;
+  const patients = listed && listed !== NOT_SIGNED_IN ? listed.patients : NO_PATIENTS;
+  const listFailed = patientList.error !== undefined && listed === undefined;
 
   const update = useCallback((change: Partial<SessionForm>) => {
     setForm((f) => ({ ...f, ...change }));
@@ -146,40 +114,34 @@ function SessionEntry({ route, user }: { route: SessionRoute; user: SessionUser 
 
   const { total } = useMemo(() => formAmounts(form), [form]);
 
-  // A second press while the first is still out would record the session twice.
-  const inFlight = useRef(false);
-  const handleSubmit = async () => {
-    if (inFlight.current) return;
-    const problem = checkForm(form, route);
-    if (problem !== undefined) {
-      showAlert('Error', problem);
-      return;
-    }
-    if (!token.current) {
-      showAlert('Error', 'User not authenticated');
-      return;
-    }
-    const patient = form.patient!;
-    inFlight.current = true;
-    setSubmitting(true);
-    try {
+  // One submission at a time: a second press while the first is out would record the session
+  // twice.
+  const { busy: submitting, submit } = useSubmitter(
+    async (entry: SessionForm): Promise<SubmitOutcome> => {
+      const problem = checkForm(entry, route);
+      if (problem !== undefined) return { title: 'Error', message: problem, reset: false };
+      if (!token.current) {
+        return { title: 'Error', message: 'User not authenticated', reset: false };
+      }
+      const patient = entry.patient!;
       const { session, invoice } = await createSessionAndInvoice(
         send,
-        sessionFields(form, patient),
-        invoiceFields(form, patient),
+        sessionFields(entry, patient),
+        invoiceFields(entry, patient),
       );
-      if (!mounted.current) return;
-      const outcome = submitOutcome(session, invoice);
-      if (outcome.reset) setForm(afterSaved);
-      showAlert(outcome.title, outcome.message);
-    } catch (error) {
-      log.error('Submit error:', error);
-      if (mounted.current) showAlert('Error', failureText(error));
-    } finally {
-      inFlight.current = false;
-      if (mounted.current) setSubmitting(false);
-    }
-  };
+      return submitOutcome(session, invoice);
+    },
+    {
+      onDone: (outcome) => {
+        if (outcome.reset) setForm(afterSaved);
+        showAlert(outcome.title, outcome.message);
+      },
+      onError: (error) => {
+        log.error('Submit error:', error);
+        showAlert('Error', failureText(error));
+      },
+    },
+  );
 
   const { patient } = form;
   const dateText = `Date: ${utcDateText(form.date)}`;
@@ -194,7 +156,9 @@ function SessionEntry({ route, user }: { route: SessionRoute; user: SessionUser 
         search={search}
         onSearchChange={setSearch}
         placeholder="Search patient"
-        loading={loading}
+        loading={patientList.loading}
+        failed={listFailed}
+        onRetry={() => void patientList.reload()}
         selectedUid={patient ? uidText(patient) : undefined}
         onSelect={selectPatient}
         style={styles.picker}
@@ -209,9 +173,9 @@ function SessionEntry({ route, user }: { route: SessionRoute; user: SessionUser 
         {patient ? (
           <View style={styles.selectedBox}>
             <Text style={styles.selectedName}>
-              {`Selected: ${fieldText(patient.firstname)} ${fieldText(patient.lastname)} (${uidText(patient)})`}
+              {`Selected: ${patient.firstname} ${patient.lastname} (${uidText(patient)})`}
             </Text>
-            <Text style={styles.selectedPhone}>{`Phone: ${fieldText(patient.mobile)}`}</Text>
+            <Text style={styles.selectedPhone}>{`Phone: ${patient.mobile}`}</Text>
           </View>
         ) : null}
 
@@ -224,71 +188,66 @@ function SessionEntry({ route, user }: { route: SessionRoute; user: SessionUser 
           style={styles.section}
         />
 
-        <View style={[styles.row, styles.section]}>
-          {PAY_TYPES.map((t) => (
-            <Choice
-              key={t}
-              label={t}
-              selected={form.payType === t}
-              onPress={() => choosePayType(t)}
-              wide
-            />
-          ))}
-        </View>
+        <ChoiceRow
+          options={PAY_TYPES}
+          value={form.payType}
+          onChange={choosePayType}
+          style={styles.section}
+        />
 
         {form.payType === 'Regular' ? (
-          <CodeGrid
-            codes={REGULAR_GRID}
-            chosen={form.payCode0}
-            onChoose={(payCode0) => update({ payCode0 })}
+          <ChoiceRow
+            layout="grid"
+            options={REGULAR_GRID}
+            value={form.payCode0}
+            onChange={(payCode0) => update({ payCode0 })}
+            style={styles.section}
           />
         ) : (
           <>
-            <TextInput
-              style={[styles.input, styles.section]}
+            <TextField
+              label="Enter package days (e.g. 2/15)"
+              hideLabel
+              placeholder="Enter package days (e.g. 2/15)"
               value={form.payCode1}
               onChangeText={(payCode1) => update({ payCode1 })}
-              placeholder="Enter package days (e.g. 2/15)"
-              placeholderTextColor="#888"
-              accessibilityLabel="Enter package days (e.g. 2/15)"
-              autoCorrect={false}
-              autoCapitalize="none"
+              style={styles.section}
             />
-            <CodeGrid
-              codes={PACKAGE_GRID}
-              chosen={form.packageCode}
-              onChoose={(packageCode) => update({ packageCode })}
+            <ChoiceRow
+              layout="grid"
+              options={PACKAGE_GRID}
+              value={form.packageCode}
+              onChange={(packageCode) => update({ packageCode })}
+              style={styles.section}
             />
           </>
         )}
 
-        <TextInput
-          style={[styles.input, styles.section]}
+        <TextField
+          label="Other charges (optional)"
+          hideLabel
+          placeholder="Other charges (optional)"
           value={form.otherCharges}
           onChangeText={(otherCharges) => update({ otherCharges })}
-          placeholder="Other charges (optional)"
-          placeholderTextColor="#888"
-          accessibilityLabel="Other charges (optional)"
           keyboardType="numeric"
+          autoCapitalize="sentences"
+          autoCorrect
+          style={styles.section}
         />
 
         <Text style={[styles.total, styles.section]}>{totalText}</Text>
 
-        <View style={[styles.row, styles.section]}>
-          {TXN_MODES.map((m) => (
-            <Choice
-              key={m}
-              label={m}
-              selected={form.txnMode === m}
-              onPress={() => update({ txnMode: m })}
-              wide
-            />
-          ))}
-        </View>
+        <ChoiceRow
+          options={TXN_MODES}
+          value={form.txnMode}
+          onChange={(txnMode) => update({ txnMode })}
+          style={styles.section}
+        />
 
         <View style={[styles.row, styles.section]}>
           <Select
             label="Tr By"
+            showLabel
             prompt="Select Tr By"
             value={form.TrBy}
             options={TR_BY_OPTIONS}
@@ -297,6 +256,7 @@ function SessionEntry({ route, user }: { route: SessionRoute; user: SessionUser 
           />
           <Select
             label="As By"
+            showLabel
             prompt="Select As By"
             value={form.AsBy}
             options={AS_BY_OPTIONS}
@@ -305,117 +265,39 @@ function SessionEntry({ route, user }: { route: SessionRoute; user: SessionUser 
           />
         </View>
 
-        {submitting ? (
-          <Busy inline label="Submitting" />
-        ) : (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Submit"
-            onPress={() => void handleSubmit()}
-            style={({ pressed }) => [styles.submit, pressed && styles.submitPressed]}
-          >
-            <Text style={styles.submitText}>Submit</Text>
-          </Pressable>
-        )}
+        <Button
+          label="Submit"
+          busy={submitting}
+          busyLabel="Submitting"
+          tone="success"
+          onPress={() => submit(form)}
+          style={styles.submit}
+        />
       </ScrollView>
     </View>
   );
 }
 
-function Choice({
-  label,
-  selected,
-  onPress,
-  wide = false,
-}: {
-  label: string;
-  selected: boolean;
-  onPress: () => void;
-  wide?: boolean;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ selected }}
-      onPress={onPress}
-      style={[styles.choice, wide && styles.choiceWide, selected && styles.choiceSelected]}
-    >
-      <Text style={[styles.choiceText, selected && styles.choiceTextSelected]}>{label}</Text>
-    </Pressable>
-  );
-}
-
-function CodeGrid({
-  codes,
-  chosen,
-  onChoose,
-}: {
-  codes: readonly string[];
-  chosen: string;
-  onChoose: (code: string) => void;
-}) {
-  return (
-    <View style={[styles.grid, styles.section]}>
-      {codes.map((code) => (
-        <Choice key={code} label={code} selected={chosen === code} onPress={() => onChoose(code)} />
-      ))}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f3f6fa' },
+  screen: { flex: 1, backgroundColor: colors.background },
   // The patient list scrolls on its own inside a bounded box above the form, so it stays
   // virtualised instead of nesting in the form's scroll view.
-  picker: { height: 240, paddingHorizontal: 12 },
+  picker: { height: 240, paddingHorizontal: spacing.md },
   form: { flex: 1 },
-  formContent: { paddingHorizontal: 12, paddingBottom: 32 },
+  formContent: { paddingHorizontal: spacing.md, paddingBottom: spacing.xxl },
   section: { marginTop: 10 },
   selectedBox: {
     marginTop: 10,
     padding: 10,
-    borderRadius: 8,
-    backgroundColor: '#e0f2fe',
+    borderRadius: radius.md,
+    backgroundColor: colors.highlight,
     borderWidth: 1,
-    borderColor: '#7dd3fc',
+    borderColor: colors.highlightBorder,
   },
-  selectedName: { fontSize: 15, fontWeight: '600', color: '#0c4a6e' },
-  selectedPhone: { fontSize: 14, color: '#075985', marginTop: 2 },
-  row: { flexDirection: 'row', gap: 8 },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  choice: {
-    minWidth: 56,
-    paddingVertical: 10,
-    paddingHorizontal: 12,
-    borderRadius: 8,
-    borderWidth: 1,
-    borderColor: '#cbd5e1',
-    backgroundColor: '#fff',
-    alignItems: 'center',
-  },
-  choiceWide: { flex: 1 },
-  choiceSelected: { backgroundColor: '#2563eb', borderColor: '#2563eb' },
-  choiceText: { fontSize: 15, color: '#1f2937' },
-  choiceTextSelected: { color: '#fff', fontWeight: '600' },
-  input: {
-    borderWidth: 1,
-    borderColor: '#cbd5e1',
-    borderRadius: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    backgroundColor: '#fff',
-    fontSize: 15,
-  },
-  total: { fontSize: 18, fontWeight: '700', color: '#111827' },
+  selectedName: { fontSize: fontSizes.md, fontWeight: '600', color: colors.highlightText },
+  selectedPhone: { fontSize: 14, color: colors.highlightTextMuted, marginTop: 2 },
+  row: { flexDirection: 'row', gap: spacing.sm },
+  total: { fontSize: fontSizes.xl, fontWeight: '700', color: colors.text },
   staffPicker: { flex: 1 },
-  submit: {
-    marginTop: 16,
-    paddingVertical: 14,
-    borderRadius: 8,
-    backgroundColor: '#16a34a',
-    alignItems: 'center',
-  },
-  submitPressed: { backgroundColor: '#15803d' },
-  submitText: { color: '#fff', fontSize: 16, fontWeight: '700' },
+  submit: { marginTop: spacing.lg },
 });

@@ -231,22 +231,9 @@ describe('invoice lists', () => {
       'a refusal with a message',
       { json: { success: false, message: 'Patient not found' } },
       ['Info', 'Patient not found'],
-      null,
     ],
-    ['a refusal without one', { json: { success: false } }, ['Info', 'No invoices found.'], null],
-    [
-      'no connection',
-      { networkError: true },
-      ['Error', 'Failed to fetch invoices.'],
-      'Error fetching invoices:',
-    ],
-    [
-      'a body that is not JSON',
-      { status: 502, text: 'Bad gateway' },
-      ['Error', 'Failed to fetch invoices.'],
-      'Error fetching invoices:',
-    ],
-  ])('%s empties the list and alerts', async (_label, reply, alert, logged) => {
+    ['a refusal without one', { json: { success: false } }, ['Info', 'No invoices found.']],
+  ])('%s empties the list and alerts', async (_label, reply, alert) => {
     await open(
       '/userdash/invoice',
       { 'invoice.php': [pageOf([invoice(1)], 1, 2, 12), reply] },
@@ -256,7 +243,27 @@ describe('invoice lists', () => {
     fireEvent.press(screen.getByText('Next'));
     expect(await screen.findByText('No invoices available.')).toBeTruthy();
     expect(alertTexts()).toEqual([alert]);
-    if (logged) expect(logLines().map((l) => l.prefix)).toContain(logged);
+  });
+
+  // A failed exchange is no empty history: it alerts as before and says so in place of the list.
+  it.each([
+    ['no connection', { networkError: true }],
+    ['a body that is not JSON', { status: 502, text: 'Bad gateway' }],
+  ])('%s alerts, shows the failure instead of the empty text, and retries', async (_l, reply) => {
+    const backend = await open(
+      '/userdash/invoice',
+      { 'invoice.php': [pageOf([invoice(1)], 1, 2, 12), reply, pageOf([invoice(2)], 2, 2, 12)] },
+      testUsers.patient,
+    );
+    await screen.findByText('Invoice #INV1');
+    fireEvent.press(screen.getByText('Next'));
+    expect(await screen.findByText('Failed to fetch invoices.')).toBeTruthy();
+    expect(screen.queryByText('No invoices available.')).toBeNull();
+    expect(alertTexts()).toEqual([['Error', 'Failed to fetch invoices.']]);
+    expect(logLines().map((l) => l.prefix)).toContain('Error fetching invoices:');
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Invoice #INV2')).toBeTruthy();
+    expect(backend.requestsTo('invoice.php').at(-1)?.query).toEqual({ id: '1001', page: '2' });
   });
 
   it('coming back to the screen reloads the current page', async () => {

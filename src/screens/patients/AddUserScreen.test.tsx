@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router, Stack } from 'expo-router';
 import { Text } from 'react-native';
 
-import { installFakeBackend, type Routes } from '@/test/fakeBackend';
+import { deferredReply, installFakeBackend, type Routes } from '@/test/fakeBackend';
 import { logLines } from '@/test/logs';
 import { renderRouterWithUser } from '@/test/renderWithUser';
 import { testUsers } from '@/test/tokens';
@@ -161,6 +161,29 @@ describe('AddUserScreen', () => {
     fireEvent.press(screen.getByText('Previous'));
     expect(screen.queryByText(message)).toBeNull();
     expect(screen.getByPlaceholderText('First Name').props.value).toBe('Anne');
+  });
+
+  // Two quick taps sent two registrations: the second was refused as a taken user name and the
+  // screen showed the success and the refusal together.
+  it('a double tap on Submit registers once and shows only the success', async () => {
+    const registered = deferredReply();
+    const { backend } = await openForm({
+      'nextuserid.php': [nextUid(1042), nextUid(1043)],
+      'new_user.php': [registered.reply, { json: { success: false, message: 'Username exists' } }],
+    });
+    await waitFor(() => expect(screen.getByPlaceholderText('Username').props.value).toBe('1042'));
+    fillPageOne();
+    fireEvent.press(screen.getByText('Next'));
+    const submit = screen.getByRole('button', { name: 'Submit' });
+    // Both taps land before the screen has redrawn.
+    act(() => {
+      fireEvent.press(submit);
+      fireEvent.press(submit);
+    });
+    await act(async () => registered.resolve({ json: { success: true } }));
+    expect(await screen.findByText('User created successfully.')).toBeTruthy();
+    expect(backend.requestsTo('new_user.php')).toHaveLength(1);
+    expect(screen.queryByText('Username exists')).toBeNull();
   });
 
   it('leaving after a success and coming back shows no success text and a new proposal', async () => {

@@ -1,29 +1,30 @@
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type TextInputProps,
-} from 'react-native';
+import { useCallback, useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { fetchNextUid as requestNextUid, registerPatient } from '../../api/patients';
-import { Header } from '../../components/Header';
-import { StaffScreen } from '../../components/StaffScreen';
-import { firstRegistrationError, readAge, registrationRefusal } from '../../domain/registration';
-import { log } from '../../log';
-import { useUser } from '../../session/UserContext';
-import { useBackend } from '../../session/useBackend';
+import {
+  fetchNextUid as requestNextUid,
+  registerPatient,
+  type NewPatient,
+  type RegistrationAnswer,
+} from '@/api/patients';
+import { Button, ChoiceRow, TextField, type TextFieldProps } from '@/components/form';
+import { Header } from '@/components/Header';
+import { StaffScreen } from '@/components/StaffScreen';
+import { firstRegistrationError, readAge, registrationRefusal } from '@/domain/registration';
+import { useLoader } from '@/hooks/useLoader';
+import { useSubmitter } from '@/hooks/useSubmitter';
+import { log } from '@/log';
+import { useUser } from '@/session/UserContext';
+import { useBackend } from '@/session/useBackend';
+import { colors, fontSizes, spacing } from '@/theme';
 
 const AUTH_ERROR = 'User authentication error. Please log in again.';
 
 type Gender = 'Male' | 'Female';
+const GENDERS: readonly Gender[] = ['Male', 'Female'];
+/** What a request answers when there is no token to send it with. */
+const NOT_SIGNED_IN = 'not signed in';
 
 /** Patient registration, the same on the admin and the therapist routes. */
 export function AddUserScreen() {
@@ -59,42 +60,27 @@ function RegistrationForm() {
   const [email, setEmail] = useState('');
   const [address, setAddress] = useState('');
   const [pincode, setPincode] = useState('');
-  const [submitting, setSubmitting] = useState(false);
   const [error, setError] = useState('');
   const [success, setSuccess] = useState('');
 
-  // Answers that arrive after the screen has gone are dropped.
-  const live = useRef(true);
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
-
-  const fetchNextUid = useCallback(async () => {
-    if (!token) {
-      setError(AUTH_ERROR);
-      return;
-    }
-    try {
-      const answer = await requestNextUid(send);
-      if (!live.current) return;
-      if (answer.ok) setUsername(answer.nextUid);
-      else log.warn('Failed to fetch next UID:', answer.message);
-    } catch (e) {
-      log.error('Error fetching next UID:', e);
-    }
-  }, [send, token]);
-
-  // A fresh id is proposed each time the screen comes into view; leaving it forgets the
-  // success text so a later visit does not report an old registration.
-  useFocusEffect(
-    useCallback(() => {
-      void fetchNextUid();
-      return () => setSuccess('');
-    }, [fetchNextUid]),
+  // A fresh id is proposed when the screen is shown, each time it comes back into view, and
+  // after each registration.
+  const proposal = useLoader(
+    async () => (token ? requestNextUid(send) : NOT_SIGNED_IN),
+    [send, token],
+    {
+      refreshOnFocus: true,
+      onData: (answer) => {
+        if (answer === NOT_SIGNED_IN) setError(AUTH_ERROR);
+        else if (answer.ok) setUsername(answer.nextUid);
+        else log.warn('Failed to fetch next UID:', answer.message);
+      },
+      onError: (e) => log.error('Error fetching next UID:', e),
+    },
   );
+
+  // Leaving forgets the success text, so a later visit does not report an old registration.
+  useFocusEffect(useCallback(() => () => setSuccess(''), []));
 
   const handleNext = () => {
     const problem = firstRegistrationError({ username, password, confirmPassword, mobile, age });
@@ -111,55 +97,58 @@ function RegistrationForm() {
     setPage(1);
   };
 
-  const handleSubmit = async () => {
-    setError('');
-    setSuccess('');
-    setSubmitting(true);
-    try {
-      if (!token) {
-        setError(AUTH_ERROR);
-        return;
-      }
-      const answer = await registerPatient(send, {
-        username,
-        password,
-        confirm_password: confirmPassword,
-        firstname,
-        lastname,
-        countryCode,
-        mobile,
-        age: readAge(age),
-        gender,
-        work,
-        email,
-        address,
-        pincode,
-      });
-      if (!live.current) return;
-      if (answer.ok) {
-        setSuccess('User created successfully.');
-        setPassword('');
-        setConfirmPassword('');
-        setFirstname('');
-        setLastname('');
-        setMobile('');
-        setAge('');
-        setWork('');
-        setEmail('');
-        setAddress('');
-        setPincode('');
-        setGender('Male');
-        setPage(1);
-        await fetchNextUid();
-      } else {
-        setError(registrationRefusal(answer.errors, answer.message));
-      }
-    } catch (e) {
-      if (live.current) setError('Error submitting form: ' + errorText(e));
-    } finally {
-      if (live.current) setSubmitting(false);
-    }
-  };
+  // One registration at a time: a second tap while the first is out sends nothing, so a quick
+  // double tap no longer answers "User created successfully." and "username taken" together.
+  const { busy: submitting, submit } = useSubmitter(
+    async (form: NewPatient): Promise<RegistrationAnswer | typeof NOT_SIGNED_IN> => {
+      setError('');
+      setSuccess('');
+      if (!token) return NOT_SIGNED_IN;
+      return registerPatient(send, form);
+    },
+    {
+      onDone: (answer) => {
+        if (answer === NOT_SIGNED_IN) {
+          setError(AUTH_ERROR);
+        } else if (answer.ok) {
+          setSuccess('User created successfully.');
+          setPassword('');
+          setConfirmPassword('');
+          setFirstname('');
+          setLastname('');
+          setMobile('');
+          setAge('');
+          setWork('');
+          setEmail('');
+          setAddress('');
+          setPincode('');
+          setGender('Male');
+          setPage(1);
+          void proposal.reload();
+        } else {
+          setError(registrationRefusal(answer.errors, answer.message));
+        }
+      },
+      onError: (e) => setError('Error submitting form: ' + errorText(e)),
+    },
+  );
+
+  const handleSubmit = () =>
+    submit({
+      username,
+      password,
+      confirm_password: confirmPassword,
+      firstname,
+      lastname,
+      countryCode,
+      mobile,
+      age: readAge(age),
+      gender,
+      work,
+      email,
+      address,
+      pincode,
+    });
 
   return (
     <KeyboardAvoidingView
@@ -215,23 +204,13 @@ function RegistrationForm() {
               />
             </View>
             <Field placeholder="Age" value={age} onChangeText={setAge} keyboardType="numeric" />
-            <View style={styles.row}>
-              {(['Male', 'Female'] as const).map((g) => (
-                // Buttons, like every choice chip of the app, found by role and label on the web.
-                <Pressable
-                  key={g}
-                  accessibilityRole="button"
-                  accessibilityLabel={g}
-                  accessibilityState={{ selected: gender === g }}
-                  onPress={() => setGender(g)}
-                  style={[styles.gender, gender === g && styles.genderChosen]}
-                >
-                  <Text style={[styles.genderText, gender === g && styles.genderTextChosen]}>
-                    {g}
-                  </Text>
-                </Pressable>
-              ))}
-            </View>
+            <ChoiceRow
+              options={GENDERS}
+              value={gender}
+              onChange={setGender}
+              accessibilityLabel="Gender"
+              style={styles.row}
+            />
             <Button label="Next" onPress={handleNext} />
           </>
         ) : (
@@ -262,13 +241,13 @@ function RegistrationForm() {
                 disabled={submitting}
                 style={styles.half}
               />
-              {submitting ? (
-                <View style={[styles.half, styles.busy]}>
-                  <ActivityIndicator accessibilityLabel="Submitting" color="#2f6fb0" />
-                </View>
-              ) : (
-                <Button label="Submit" onPress={() => void handleSubmit()} style={styles.half} />
-              )}
+              <Button
+                label="Submit"
+                busy={submitting}
+                busyLabel="Submitting"
+                onPress={handleSubmit}
+                style={styles.half}
+              />
             </View>
           </>
         )}
@@ -277,95 +256,38 @@ function RegistrationForm() {
   );
 }
 
-function Field({ style, ...props }: TextInputProps) {
+/** A field named by its placeholder, as this compact form shows no labels. */
+function Field({
+  placeholder,
+  style,
+  ...props
+}: Omit<TextFieldProps, 'label' | 'placeholder'> & { placeholder: string }) {
   return (
-    <TextInput
-      autoCapitalize="none"
-      autoCorrect={false}
-      placeholderTextColor="#888"
-      accessibilityLabel={props.placeholder}
+    <TextField
+      label={placeholder}
+      hideLabel
+      placeholder={placeholder}
       {...props}
-      style={[styles.input, style]}
+      style={[styles.field, style]}
     />
   );
 }
 
-function Button({
-  label,
-  onPress,
-  disabled = false,
-  style,
-}: {
-  label: string;
-  onPress: () => void;
-  disabled?: boolean;
-  style?: object;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled }}
-      disabled={disabled}
-      onPress={onPress}
-      style={({ pressed }) => [
-        styles.button,
-        pressed && styles.buttonPressed,
-        disabled && styles.buttonOff,
-        style,
-      ]}
-    >
-      <Text style={styles.buttonText}>{label}</Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f3f6fa' },
-  body: { padding: 16, paddingBottom: 40 },
+  screen: { flex: 1, backgroundColor: colors.background },
+  body: { padding: spacing.lg, paddingBottom: 40 },
   title: {
-    fontSize: 22,
+    fontSize: fontSizes.title,
     fontWeight: 'bold',
-    color: '#1f2937',
-    marginBottom: 12,
+    color: colors.heading,
+    marginBottom: spacing.md,
     textAlign: 'center',
   },
-  error: { color: 'red', marginBottom: 10, textAlign: 'center' },
-  success: { color: 'green', marginBottom: 10, textAlign: 'center' },
-  input: {
-    borderWidth: 1,
-    borderColor: '#ccc',
-    borderRadius: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    marginBottom: 10,
-    backgroundColor: '#fff',
-    fontSize: 15,
-  },
+  error: { color: colors.danger, marginBottom: 10, textAlign: 'center' },
+  success: { color: colors.success, marginBottom: 10, textAlign: 'center' },
+  field: { marginBottom: 10 },
   row: { flexDirection: 'row', gap: 10, marginBottom: 10 },
   countryCode: { width: 90 },
   mobile: { flex: 1 },
-  gender: {
-    flex: 1,
-    paddingVertical: 10,
-    borderRadius: 8,
-    borderWidth: 1,
-    borderColor: '#2f6fb0',
-    alignItems: 'center',
-    backgroundColor: '#fff',
-  },
-  genderChosen: { backgroundColor: '#2f6fb0' },
-  genderText: { color: '#2f6fb0', fontWeight: '600' },
-  genderTextChosen: { color: '#fff' },
-  button: {
-    backgroundColor: '#2f6fb0',
-    paddingVertical: 12,
-    borderRadius: 8,
-    alignItems: 'center',
-  },
-  buttonPressed: { opacity: 0.8 },
-  buttonOff: { backgroundColor: '#a9b8c8' },
-  buttonText: { color: '#fff', fontWeight: '600', fontSize: 16 },
   half: { flex: 1 },
-  busy: { alignItems: 'center', justifyContent: 'center' },
 });

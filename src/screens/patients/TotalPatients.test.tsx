@@ -1,7 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { PatientSummary } from '@/domain/patients';
 import { installFakeBackend } from '@/test/fakeBackend';
 import { logLines } from '@/test/logs';
 import { renderRouterWithUser } from '@/test/renderWithUser';
@@ -12,7 +11,8 @@ import { TotalPatients } from './TotalPatients';
 
 const PLACEHOLDER = 'Search by username, firstname, lastname or mobile';
 
-function patientsNumbered(count: number): PatientSummary[] {
+// Rows as the backend sends them.
+function patientsNumbered(count: number) {
   return Array.from({ length: count }, (_, i) => ({
     uid: 1001 + i,
     username: String(1001 + i),
@@ -120,14 +120,31 @@ describe('TotalPatients', () => {
   it.each([
     ['an empty list', { json: { success: true, data: [] } }, null],
     ['a refusal', { json: { success: false, message: 'no' } }, 'Unexpected response format'],
-    ['a body that is not JSON', { text: '<html>' }, 'Fetch error:'],
-    ['no connection', { networkError: true }, 'Fetch error:'],
   ])('%s shows "No patients found." and no paging row', async (_label, reply, logged) => {
     installFakeBackend({ 'total_users.php': reply });
     await openDirectory();
     expect(await screen.findByText('No patients found.')).toBeTruthy();
     expect(screen.queryByText(/^Page /)).toBeNull();
     if (logged) expect(logLines().map((l) => l.prefix)).toContain(logged);
+  });
+
+  // A failed load read as "No patients found." made staff register existing patients again.
+  it.each([
+    ['a body that is not JSON', { text: '<html>' }],
+    ['no connection', { networkError: true }],
+  ])('%s shows that the load failed, never the empty-list text, and retries', async (_l, reply) => {
+    const backend = installFakeBackend({
+      'total_users.php': [reply, { json: { success: true, data: patientsNumbered(2) } }],
+    });
+    await openDirectory();
+    expect(await screen.findByText('The patients could not be loaded.')).toBeTruthy();
+    expect(screen.queryByText('No patients found.')).toBeNull();
+    expect(screen.queryByText(/^Page /)).toBeNull();
+    expect(logLines().map((l) => l.prefix)).toContain('Fetch error:');
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('First2 Patient')).toBeTruthy();
+    expect(screen.queryByText('The patients could not be loaded.')).toBeNull();
+    expect(backend.requestsTo('total_users.php')).toHaveLength(2);
   });
 
   it('refuses a patient and sends nothing', async () => {

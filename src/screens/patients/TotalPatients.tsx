@@ -1,21 +1,30 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useMemo, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fetchPatientList } from '../../api/patients';
 import { Busy } from '../../components/Busy';
 import { Header } from '../../components/Header';
+import { LoadFailed } from '@/components/LoadFailed';
+import { useLoader } from '@/hooks/useLoader';
+import { usePaging } from '@/hooks/usePaging';
 import { InfoCard } from '../../components/infolist';
 import { Pager } from '../../components/Pager';
 import { PatientSearchField, usePatientSearch } from '../../components/PatientList';
 import { StaffScreen } from '../../components/StaffScreen';
+import { cardName } from '../../components/contentName';
 import { displayName, uidText, type PatientSummary } from '../../domain/patients';
-import { pageCount, pageSlice } from '../../domain/paging';
 import { log } from '../../log';
 import { useBackend } from '../../session/useBackend';
+import { colors } from '@/theme';
 
 /** Cards on one page of the directory. */
 export const PATIENTS_PER_PAGE = 8;
+
+/** Said where the list would be when it could not be loaded. */
+export const LOAD_FAILED_TEXT = 'The patients could not be loaded.';
+
+const NO_PATIENTS: readonly PatientSummary[] = [];
 
 /** The administrator's patient directory: every patient, searchable, eight cards a page. */
 export function TotalPatients() {
@@ -28,46 +37,28 @@ export function TotalPatients() {
 
 export default TotalPatients;
 
-function mobileText(p: PatientSummary): string {
-  const m: unknown = p.mobile;
-  return typeof m === 'string' ? m : typeof m === 'number' ? String(m) : '';
-}
-
 function Directory() {
   const { send } = useBackend();
   const router = useRouter();
-  const [patients, setPatients] = useState<readonly PatientSummary[]>([]);
-  const [loading, setLoading] = useState(true);
   const [search, setSearch] = useState('');
-  const [page, setPage] = useState(1);
 
   // Loaded once per visit to the screen: coming back into focus keeps the list as it was.
-  useEffect(() => {
-    let live = true;
-    fetchPatientList(send)
-      .then((answer) => {
-        if (!live) return;
+  const { data, error, loading, refreshing, reload } = useLoader(
+    () => fetchPatientList(send),
+    [send],
+    {
+      onData: (answer) => {
         if (!answer.listed) log.warn('Unexpected response format', answer.body);
-        setPatients(answer.patients);
-        setPage(1);
-      })
-      .catch((error: unknown) => {
-        if (!live) return;
-        log.error('Fetch error:', error);
-        setPatients([]);
-      })
-      .finally(() => {
-        if (live) setLoading(false);
-      });
-    return () => {
-      live = false;
-    };
-  }, [send]);
+      },
+      onError: (failure) => log.error('Fetch error:', failure),
+    },
+  );
+  const patients = data?.patients ?? NO_PATIENTS;
+  const failed = error !== undefined && data === undefined;
 
   const shown = usePatientSearch(patients, search, 'directory');
-
-  const pages = pageCount(shown.length, PATIENTS_PER_PAGE);
-  const rows = useMemo(() => pageSlice(shown, page, PATIENTS_PER_PAGE), [shown, page]);
+  // A new search starts again at the first page.
+  const { pageItems: rows, pager } = usePaging(shown, PATIENTS_PER_PAGE, search);
 
   return (
     <View style={styles.screen}>
@@ -75,15 +66,17 @@ function Directory() {
       <View style={styles.body}>
         <PatientSearchField
           value={search}
-          onChangeText={(text) => {
-            // A new search starts again at the first page.
-            setSearch(text);
-            setPage(1);
-          }}
+          onChangeText={setSearch}
           placeholder="Search by username, firstname, lastname or mobile"
         />
         {loading ? (
           <Busy />
+        ) : failed ? (
+          <LoadFailed
+            message={LOAD_FAILED_TEXT}
+            onRetry={() => void reload()}
+            retrying={refreshing}
+          />
         ) : shown.length === 0 ? (
           <Text style={styles.empty}>No patients found.</Text>
         ) : (
@@ -94,7 +87,7 @@ function Directory() {
               renderItem={({ item }) => (
                 <Pressable
                   accessibilityRole="button"
-                  accessibilityLabel={`${uidText(item)} ${displayName(item)}, ${mobileText(item) || 'N/A'}`}
+                  {...cardName(`${uidText(item)} ${displayName(item)}, ${item.mobile || 'N/A'}`)}
                   onPress={() =>
                     router.push({ pathname: '/admin/profile', params: { uid: uidText(item) } })
                   }
@@ -103,19 +96,14 @@ function Directory() {
                     <InfoCard
                       rowNumber={uidText(item)}
                       name={displayName(item)}
-                      amount={mobileText(item) || 'N/A'}
+                      amount={item.mobile || 'N/A'}
                       pressed={pressed}
                     />
                   )}
                 </Pressable>
               )}
             />
-            <Pager
-              page={page}
-              pageCount={pages}
-              onPrev={() => setPage((p) => Math.max(1, p - 1))}
-              onNext={() => setPage((p) => Math.min(pages, p + 1))}
-            />
+            <Pager {...pager} />
           </>
         )}
       </View>
@@ -124,7 +112,7 @@ function Directory() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f3f6fa' },
+  screen: { flex: 1, backgroundColor: colors.background },
   body: { flex: 1, paddingHorizontal: 12 },
-  empty: { textAlign: 'center', color: '#555', marginTop: 24, fontSize: 15 },
+  empty: { textAlign: 'center', color: colors.textMuted, marginTop: 24, fontSize: 15 },
 });

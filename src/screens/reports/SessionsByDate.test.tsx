@@ -173,14 +173,57 @@ describe('SessionsByDate', () => {
   it.each([
     ['no connection', { networkError: true }],
     ['a body that is not JSON', { text: '<html>' }],
-  ])('a request with %s logs it and empties the list, without an alert', async (_name, reply) => {
-    installFakeBackend({ 'session.php': [{ json: rows(2) }, reply] });
+  ])('a refresh with %s logs it and keeps the rows, without an alert', async (_name, reply) => {
+    installFakeBackend({ 'session.php': [{ json: rows(2) }, reply, { json: rows(3) }] });
     await openReport();
     await screen.findByText('Page 1 of 1');
     await advance(10_000);
-    expect(await screen.findByText('No sessions found for this date.')).toBeTruthy();
+    expect(await screen.findByText('The list could not be refreshed.')).toBeTruthy();
+    expect(cards()).toHaveLength(2);
+    expect(screen.queryByText('No sessions found for this date.')).toBeNull();
     expect(logLines().filter((l) => l.prefix === 'Fetch error:')).toHaveLength(1);
     expect(alertsShown()).toEqual([]);
+    // The next round that answers replaces the rows and the notice goes.
+    await advance(10_000);
+    expect(cards()).toHaveLength(3);
+    expect(screen.queryByText('The list could not be refreshed.')).toBeNull();
+  });
+
+  // With the backend unreachable the day read "No sessions found for this date.".
+  it('shows that the first load failed, never the empty-day text, and retries', async () => {
+    const backend = installFakeBackend({
+      'session.php': [{ networkError: true }, { json: rows(1, { firstname: 'Back' }) }],
+    });
+    await openReport();
+    expect(await screen.findByText('The sessions of this date could not be loaded.')).toBeTruthy();
+    expect(screen.queryByText('No sessions found for this date.')).toBeNull();
+    expect(alertsShown()).toEqual([]);
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Back')).toBeTruthy();
+    expect(backend.requestsTo('session.php')).toHaveLength(2);
+  });
+
+  // On a slow link the list turned into a busy indicator every 10 s.
+  it('keeps showing the rows while a refresh is out; busy only on the first load', async () => {
+    let release!: (reply: ReplySpec) => void;
+    installFakeBackend({
+      'session.php': [
+        { json: rows(2) },
+        () =>
+          new Promise<ReplySpec>((resolve) => {
+            release = resolve;
+          }),
+      ],
+    });
+    await openReport();
+    await screen.findByText('Page 1 of 1');
+    await advance(10_000);
+    expect(cards()).toHaveLength(2);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    await act(async () => {
+      release({ json: rows(4) });
+    });
+    expect(cards()).toHaveLength(4);
   });
 
   it('opens the patient’s invoices in place of the report', async () => {

@@ -89,17 +89,29 @@ describe('SessionsByMonth', () => {
     expect(screen.getByText('Patient17')).toBeTruthy();
   });
 
+  // With the backend unreachable the list read "...: 0" and "No sessions found for this month.".
   it.each([
     ['no connection', { networkError: true }],
     ['a body that is not JSON', { text: 'Fatal error' }],
-  ])('a request with %s logs it and shows an empty month', async (_name, reply) => {
-    installFakeBackend({ 'TrBy.php': reply });
-    await openList('TrBy');
-    expect(await screen.findByText('No sessions found for this month.')).toBeTruthy();
-    expect(screen.getByText('Total unique sessions this month by you (ID: 5): 0')).toBeTruthy();
-    expect(logLines().filter((l) => l.prefix === 'Fetch error:')).toHaveLength(1);
-    expect(alertsShown()).toEqual([]);
-  });
+  ])(
+    'a request with %s logs it and shows that it failed, not an empty month',
+    async (_n, reply) => {
+      const backend = installFakeBackend({ 'TrBy.php': [reply, { json: numbered(2) }] });
+      await openList('TrBy');
+      expect(
+        await screen.findByText('The sessions of this month could not be loaded.'),
+      ).toBeTruthy();
+      expect(screen.queryByText('No sessions found for this month.')).toBeNull();
+      expect(screen.queryByText(/^Total unique sessions/)).toBeNull();
+      expect(logLines().filter((l) => l.prefix === 'Fetch error:')).toHaveLength(1);
+      expect(alertsShown()).toEqual([]);
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      expect(
+        await screen.findByText('Total unique sessions this month by you (ID: 5): 2'),
+      ).toBeTruthy();
+      expect(backend.requestsTo('TrBy.php')).toHaveLength(2);
+    },
+  );
 
   it('without a user goes to the sign-in screen and asks nothing', async () => {
     const backend = installFakeBackend({ 'TrBy.php': { json: numbered(1) } });

@@ -1,4 +1,3 @@
-import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { fetchMonthSessions, type MonthList, type MonthSessionRow } from '@/api/sessions';
@@ -7,17 +6,23 @@ import { Header } from '@/components/Header';
 import { InfoCard } from '@/components/infolist';
 import { Pager } from '@/components/Pager';
 import { StaffScreen } from '@/components/StaffScreen';
-import { clampPage, pageCount, pageSlice } from '@/domain/paging';
 import { uniqueSessions } from '@/domain/sessionReport';
 import { log } from '@/log';
 import type { SessionUser } from '@/session/types';
 import { useBackend } from '@/session/useBackend';
 
-import { useLatestRequest } from '@/hooks/useLatestRequest';
+import { LoadFailed } from '@/components/LoadFailed';
+import { useLoader } from '@/hooks/useLoader';
+import { usePaging } from '@/hooks/usePaging';
+import { colors } from '@/theme';
 
 const PAGE_SIZE = 8;
 
 const TITLES: Record<MonthList, string> = { TrBy: 'Treated', AsBy: 'Assisted' };
+const NO_ROWS: readonly MonthSessionRow[] = [];
+
+/** Said in place of the count and the list when the month could not be loaded. */
+export const LOAD_FAILED_TEXT = 'The sessions of this month could not be loaded.';
 
 export interface SessionsByMonthProps {
   /** Sessions the signed-in therapist treated (`TrBy`) or assisted (`AsBy`). */
@@ -38,48 +43,24 @@ export default SessionsByMonth;
 
 function MonthReport({ list, user }: SessionsByMonthProps & { user: SessionUser }) {
   const { send } = useBackend();
-  const begin = useLatestRequest();
-  const [rows, setRows] = useState<MonthSessionRow[]>([]);
-  const [page, setPage] = useState(1);
-  const [busy, setBusy] = useState(false);
-
-  const load = useCallback(
-    async (token: string) => {
-      const isLatest = begin();
-      if (!token) {
-        setRows([]);
-        setBusy(false);
-        return;
-      }
-      setBusy(true);
-      try {
-        const answer = await fetchMonthSessions(send, list);
-        if (isLatest()) setRows(uniqueSessions(answer));
-      } catch (error) {
-        log.error('Fetch error:', error);
-        if (isLatest()) setRows([]);
-      } finally {
-        if (isLatest()) setBusy(false);
-      }
-    },
-    [begin, send, list],
+  // Asked again when the list or the signed-in user changes; without a token nothing is sent.
+  const { data, error, loading, reload } = useLoader(
+    async () => uniqueSessions(await fetchMonthSessions(send, list)),
+    [list, user],
+    { enabled: user.token !== '', onError: (failure) => log.error('Fetch error:', failure) },
   );
-
-  useEffect(() => {
-    // Starting a request shows its busy indicator at once; that is the point of this effect.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void load(user.token);
-  }, [load, user]);
-
-  const pages = pageCount(rows.length, PAGE_SIZE);
-  const shownPage = clampPage(page, pages);
-  const first = (shownPage - 1) * PAGE_SIZE;
+  const rows = data ?? NO_ROWS;
+  const failed = error !== undefined && data === undefined;
+  const { page, pageItems, pager } = usePaging(rows, PAGE_SIZE);
+  const first = (page - 1) * PAGE_SIZE;
 
   return (
     <View style={styles.screen}>
       <Header title={TITLES[list]} />
-      {busy ? (
+      {loading ? (
         <Busy />
+      ) : failed ? (
+        <LoadFailed message={LOAD_FAILED_TEXT} onRetry={() => void reload()} />
       ) : (
         <ScrollView contentContainerStyle={styles.list}>
           <Text style={styles.total}>
@@ -89,19 +70,14 @@ function MonthReport({ list, user }: SessionsByMonthProps & { user: SessionUser 
             <Text style={styles.empty}>No sessions found for this month.</Text>
           ) : (
             <>
-              {pageSlice(rows, shownPage, PAGE_SIZE).map((row, i) => (
+              {pageItems.map((row, i) => (
                 <InfoCard
                   key={row.sesNo}
                   rowNumber={first + i + 1}
                   name={row.firstname || 'Unknown'}
                 />
               ))}
-              <Pager
-                page={shownPage}
-                pageCount={pages}
-                onPrev={() => setPage(Math.max(1, shownPage - 1))}
-                onNext={() => setPage(Math.min(pages, shownPage + 1))}
-              />
+              <Pager {...pager} />
             </>
           )}
         </ScrollView>
@@ -111,8 +87,8 @@ function MonthReport({ list, user }: SessionsByMonthProps & { user: SessionUser 
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f9fafb' },
+  screen: { flex: 1, backgroundColor: colors.backgroundAlt },
   list: { paddingBottom: 24 },
-  total: { fontSize: 15, fontWeight: '600', color: '#1f2937', padding: 12 },
-  empty: { textAlign: 'center', color: '#555', padding: 24, fontSize: 15 },
+  total: { fontSize: 15, fontWeight: '600', color: colors.heading, padding: 12 },
+  empty: { textAlign: 'center', color: colors.textMuted, padding: 24, fontSize: 15 },
 });

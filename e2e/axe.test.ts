@@ -1,0 +1,257 @@
+// Every route of the app, as every role meets it, checked with axe-core against WCAG 2.2 A and AA:
+// a serious or critical violation anywhere fails the road. The routes are read from app/, so a
+// screen added later is held to the same bar without touching this file. Beside it, the keyboard
+// roads axe cannot judge: closed drawers out of the Tab order, focus into an opened drawer and
+// back, Enter from Username to Password, the page titles, and the app's own page-not-found.
+import assert from 'node:assert/strict';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
+import { describe } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import {
+  pathOf,
+  road,
+  ROLES,
+  type RoleName,
+  screenTitle,
+  setUpBrowser,
+  signIn,
+  STEP_TIMEOUT_MS,
+  waitForPath,
+} from './helpers';
+
+setUpBrowser();
+
+const APP_DIR = join(process.cwd(), 'app');
+const AXE_SOURCE = readFileSync(join(process.cwd(), 'node_modules/axe-core/axe.min.js'), 'utf8');
+const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
+/** An address no route matches, so the page-not-found screen is checked too. */
+const UNKNOWN = '/no/such/page';
+
+/** The web addresses of the route files under app/ ("app/admin/index.tsx" → "/admin"). */
+export function appRoutes(dir = APP_DIR): string[] {
+  const routes: string[] = [];
+  const walk = (folder: string) => {
+    for (const entry of readdirSync(folder, { withFileTypes: true })) {
+      const full = join(folder, entry.name);
+      if (entry.isDirectory()) {
+        walk(full);
+        continue;
+      }
+      if (!/\.(tsx|ts|jsx|js)$/.test(entry.name) || /\.test\./.test(entry.name)) continue;
+      const name = entry.name.replace(/\.(tsx|ts|jsx|js)$/, '');
+      // Layouts and the router's special files (+not-found, +html) are no addresses of their own.
+      if (name.startsWith('_') || name.startsWith('+')) continue;
+      const segments = relative(dir, join(folder, name))
+        .split(sep)
+        // Groups "(tabs)" add nothing to the address; a parameter "[id]" gets a sample value.
+        .filter((s) => !/^\(.*\)$/.test(s))
+        .map((s) => (/^\[.*\]$/.test(s) ? '1' : s));
+      if (segments.at(-1) === 'index') segments.pop();
+      routes.push('/' + segments.join('/'));
+    }
+  };
+  walk(dir);
+  return [...new Set(routes)].sort();
+}
+
+interface Violation {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: { target: string[]; failureSummary?: string }[];
+}
+
+/** The serious and critical WCAG violations of the page as shown. */
+async function seriousViolations(page: Page): Promise<Violation[]> {
+  // Evaluated through the debugging protocol, so a content security policy cannot refuse it.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
+  const violations = await page.evaluate(async (tags) => {
+    const axe = (window as unknown as { axe: { run: (...a: unknown[]) => Promise<unknown> } }).axe;
+    const result = (await axe.run(document, { runOnly: { type: 'tag', values: tags } })) as {
+      violations: Violation[];
+    };
+    return result.violations.map((v) => ({
+      id: v.id,
+      impact: v.impact,
+      help: v.help,
+      nodes: v.nodes
+        .slice(0, 5)
+        .map((n) => ({ target: n.target, failureSummary: n.failureSummary })),
+    }));
+  }, TAGS);
+  return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+}
+
+/** Moves the app to `path` the way its own links do (no reload), and waits for it to settle. */
+async function visit(page: Page, path: string): Promise<void> {
+  await page.evaluate((to) => {
+    window.history.pushState(null, '', to);
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  }, path);
+  await settle(page);
+}
+
+/** Waits until no busy indicator is shown and the screen has had its first answers. */
+async function settle(page: Page): Promise<void> {
+  await page.waitForTimeout(300);
+  await page
+    .getByLabel('Loading', { exact: true })
+    .first()
+    .waitFor({ state: 'hidden', timeout: STEP_TIMEOUT_MS })
+    .catch(() => undefined);
+  await page.waitForTimeout(200);
+}
+
+function describeViolations(found: Map<string, Violation[]>): string {
+  const lines: string[] = [];
+  for (const [where, violations] of found) {
+    for (const v of violations) {
+      lines.push(`${where}: ${v.id} (${v.impact}) ${v.help}`);
+      for (const n of v.nodes) lines.push(`    ${n.target.join(' ')}: ${n.failureSummary ?? ''}`);
+    }
+  }
+  return lines.join('\n');
+}
+
+// The roles' roads run side by side (a browser context each), so the whole app is checked in
+// about the time of one role.
+describe('axe-core on every route of every role', { concurrency: true }, () => {
+  const routes = [...appRoutes(), UNKNOWN];
+
+  road('the route list is read from app/', async () => {
+    for (const known of ['/', '/about', '/admin', '/admin/reports', '/physio/addses', '/userdash'])
+      assert.ok(routes.includes(known), `${known} is among ${routes.join(', ')}`);
+    assert.ok(!routes.some((r) => r.includes('_layout') || r.includes('+')));
+  });
+
+  for (const who of [null, ...(Object.keys(ROLES) as RoleName[])]) {
+    road(
+      `${who ?? 'signed out'}: no serious or critical violation on any route`,
+      async ({ page }) => {
+        if (who) await signIn(page, who);
+        else await page.goto('/');
+        await settle(page);
+        const found = new Map<string, Violation[]>();
+        const checked = new Set<string>();
+        for (const route of routes) {
+          await visit(page, route);
+          // A route that sends this role elsewhere is checked where it lands, once.
+          const landed = pathOf(page);
+          if (checked.has(landed)) continue;
+          checked.add(landed);
+          const violations = await seriousViolations(page);
+          if (violations.length) found.set(`${route} → ${landed}`, violations);
+        }
+        assert.equal(
+          found.size,
+          0,
+          `violations as ${who ?? 'signed out'}:\n${describeViolations(found)}`,
+        );
+      },
+    );
+  }
+});
+
+describe('keyboard and screen reader', () => {
+  road(
+    'the closed drawer is no Tab stop: the first ones are the menu button and Username',
+    async ({ page }) => {
+      await page.goto('/');
+      await page.getByRole('textbox', { name: 'Username' }).waitFor();
+      const stops: string[] = [];
+      for (let i = 0; i < 2; i++) {
+        await page.keyboard.press('Tab');
+        stops.push(
+          await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? ''),
+        );
+      }
+      assert.deepEqual(stops, ['Open menu', 'Username']);
+      // Nor does a screen reader find the closed drawer's entries.
+      assert.equal(await page.getByRole('button', { name: 'Home', exact: true }).count(), 0);
+    },
+  );
+
+  road(
+    'Enter in Username moves to Password, which fills the saved current password',
+    async ({ page }) => {
+      await page.goto('/');
+      const username = page.getByRole('textbox', { name: 'Username' });
+      await username.fill('admin');
+      await username.press('Enter');
+      const focused = await page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+      assert.equal(focused, 'Password');
+      const password = page.getByRole('textbox', { name: 'Password' });
+      assert.equal(await password.getAttribute('autocomplete'), 'current-password');
+    },
+  );
+
+  road(
+    'a drawer opened from the keyboard takes the focus and gives it back when it closes',
+    async ({ page }) => {
+      await signIn(page, 'admin');
+      const menuButton = page.getByRole('button', { name: 'Open menu' });
+      await menuButton.focus();
+      await page.keyboard.press('Enter');
+      await page.getByRole('button', { name: 'Logout', exact: true }).waitFor({ state: 'visible' });
+      const inDrawer = () =>
+        page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
+      await waitUntil(async () => (await inDrawer()) === 'Dashboard');
+      // The entry of the page in view says so.
+      const current = page.getByRole('button', { name: 'Dashboard', exact: true });
+      assert.equal(await current.getAttribute('aria-current'), 'page');
+      await page.keyboard.press('Escape');
+      await page.getByRole('button', { name: 'Logout', exact: true }).waitFor({ state: 'hidden' });
+      await waitUntil(async () => (await inDrawer()) === 'Open menu');
+    },
+  );
+
+  road('each screen names the browser tab after itself', async ({ page }) => {
+    await page.goto('/');
+    await page.getByRole('textbox', { name: 'Username' }).waitFor();
+    assert.equal(await page.title(), 'Home – Clinic');
+    await signIn(page, 'admin');
+    await settle(page);
+    await visit(page, '/admin/reports');
+    await screenTitle(page, 'Sessions').waitFor();
+    await waitUntil(async () => (await page.title()) === 'Sessions – Clinic');
+    await visit(page, '/admin/patients');
+    await waitUntil(async () => (await page.title()) !== 'Sessions – Clinic');
+    assert.notEqual(await page.title(), 'Clinic');
+  });
+
+  road(
+    'an unknown address shows the page-not-found with a way to sign in; no sitemap',
+    async ({ page }) => {
+      for (const path of [UNKNOWN, '/_sitemap']) {
+        await page.goto(path);
+        await screenTitle(page, 'Page not found').waitFor();
+      }
+      await page.getByRole('link', { name: 'Go to sign-in' }).click();
+      await waitForPath(page, '/');
+      await page.getByRole('textbox', { name: 'Username' }).waitFor();
+    },
+  );
+
+  road('on a desktop the content keeps a readable width, centred', async ({ page }) => {
+    await page.setViewportSize({ width: 1366, height: 800 });
+    await signIn(page, 'admin');
+    await settle(page);
+    await visit(page, '/admin/reports');
+    await screenTitle(page, 'Sessions').waitFor();
+    const title = await screenTitle(page, 'Sessions').boundingBox();
+    assert.ok(title, 'the title is shown');
+    const bar = await page.getByRole('button', { name: 'Open menu' }).boundingBox();
+    assert.ok(bar && bar.x > 200, `the column starts away from the edge (x = ${bar?.x})`);
+    assert.ok(title.x + title.width < 1366 - 200, 'and ends away from the other edge');
+  });
+});
+
+async function waitUntil(check: () => Promise<boolean>): Promise<void> {
+  const deadline = Date.now() + STEP_TIMEOUT_MS;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error('timed out waiting');
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}

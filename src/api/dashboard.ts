@@ -1,0 +1,99 @@
+import { endpoints } from './endpoints';
+import { readJson, text } from './readers';
+import type { Send } from './transport';
+
+/** The clinic summary of `admin.php`; every figure as the backend sends it (number or text). */
+export interface DashboardSummary {
+  status: 'success';
+  revenue?: {
+    today?: unknown;
+    this_month?: unknown;
+    last_month?: unknown;
+    percentage_improvement?: unknown;
+  };
+  sessions?: {
+    today?: unknown;
+    this_month?: unknown;
+    last_month?: unknown;
+    percentage_improvement?: unknown;
+  };
+  spendings?: { this_month?: unknown; last_month?: unknown; percentage_improvement?: unknown };
+}
+
+/** The summary could not be had: no answer, an error status or no JSON. */
+export class SummaryFailure extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'SummaryFailure';
+  }
+}
+
+/** The backend answered, but not with a summary (`status` other than "success"). */
+export class SummaryRefused extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SummaryRefused';
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/**
+ * The clinic summary (`fetchDashboardData`), with the stored token as it is. Throws
+ * SummaryFailure for an error status ("HTTP error! Status: 500"), an answer that is not JSON
+ * ("Response is not JSON") or no answer, and SummaryRefused with the answer's `message` (or
+ * "Unknown error") when its status is not "success".
+ */
+export async function fetchDashboardData(send: Send): Promise<DashboardSummary> {
+  let response: Response;
+  try {
+    response = await send(endpoints.dashboardSummary, {
+      headers: { 'Content-Type': 'application/json' },
+    });
+  } catch (error) {
+    throw new SummaryFailure(error instanceof Error ? error.message : String(error), {
+      cause: error,
+    });
+  }
+  if (!response.ok) throw new SummaryFailure(`HTTP error! Status: ${response.status}`);
+  if (!(response.headers.get('Content-Type') ?? '').includes('application/json')) {
+    throw new SummaryFailure('Response is not JSON');
+  }
+  let body: unknown;
+  try {
+    body = await readJson(response);
+  } catch (error) {
+    throw new SummaryFailure('Response is not JSON', { cause: error });
+  }
+  if (!isRecord(body) || body.status !== 'success') {
+    throw new SummaryRefused(text(isRecord(body) ? body.message : undefined) || 'Unknown error');
+  }
+  return body as unknown as DashboardSummary;
+}
+
+/** A figure of the summary as text for a tile; a missing one (or a missing group) is "". */
+export function summaryFigure(
+  summary: DashboardSummary | undefined,
+  group: 'revenue' | 'sessions' | 'spendings',
+  key: 'today' | 'this_month' | 'last_month' | 'percentage_improvement',
+): string {
+  const part: unknown = summary?.[group];
+  return isRecord(part) ? text(part[key]) : '';
+}
+
+/**
+ * The reminder settings (no token). Throws "Failed to fetch settings" for an error status, the
+ * answer's `error` text when it carries one, and the reader's error for a body that is not JSON.
+ */
+export async function fetchReminderSettings(send: Send): Promise<Record<string, unknown>> {
+  const response = await send(endpoints.reminderSettings);
+  if (!response.ok) throw new Error('Failed to fetch settings');
+  const body = await readJson(response);
+  if (!isRecord(body)) throw new Error('The settings answer is no object');
+  if (body.error !== undefined && body.error !== null) {
+    throw new Error(text(body.error) || 'The settings answer carries an error');
+  }
+  return body;
+}

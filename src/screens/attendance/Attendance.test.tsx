@@ -1,0 +1,136 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { router, useLocalSearchParams } from 'expo-router';
+import { Text } from 'react-native';
+
+import { installFakeBackend, type ReplySpec } from '@/test/fakeBackend';
+import { logLines } from '@/test/logs';
+import { renderRouterWithUser } from '@/test/renderWithUser';
+import { testUsers } from '@/test/tokens';
+
+import { Attendance } from './Attendance';
+
+// Tuesday 30 June 2026.
+const TODAY = new Date(2026, 5, 30, 12, 0, 0);
+
+const pad = (n: number) => String(n).padStart(2, '0');
+/** One record a day from the 1st for `code`, `count` days. */
+function month(code: string, count: number) {
+  return Array.from({ length: count }, (_, i) => ({
+    Empcode: code,
+    DateString: `${pad(i + 1)}/06/2026`,
+    INTime: i === 2 ? '--:--' : '09:05:00',
+    OUTTime: i === 2 ? '--:--' : '17:40:00',
+    Status: i === 2 ? 'A' : 'P',
+    Late_In: i === 1 ? '00:35' : '00:00',
+  }));
+}
+
+function Route() {
+  const { empcode } = useLocalSearchParams<{ empcode?: string }>();
+  return <Attendance empcode={empcode} />;
+}
+
+async function open(reply: ReplySpec, url = '/admin/attendance?empcode=4') {
+  const backend = installFakeBackend({ '/api/DownloadInOutPunchData': reply });
+  const view = await renderRouterWithUser(
+    {
+      index: () => <Text>Sign in</Text>,
+      'admin/index': () => <Text>Admin home</Text>,
+      'admin/attendance': Route,
+    },
+    { user: testUsers.admin, initialUrl: url },
+  );
+  return { backend, view };
+}
+
+const rows = () => screen.queryAllByTestId('attendance-row');
+const rowText = (i: number) =>
+  rows()
+    [i].findAllByType(Text)
+    .map((t) => t.props.children as string);
+const pick = (id: string) => fireEvent(screen.getByTestId('employee-picker'), 'valueChange', id);
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: TODAY });
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('Attendance', () => {
+  it('opens on the route’s employee and shows the days as the service sends them, ten a page', async () => {
+    const { backend } = await open({
+      json: { InOutPunchData: [...month('0004', 23), ...month('0001', 5)] },
+    });
+    await waitFor(() => expect(rows()).toHaveLength(10));
+    expect(screen.getByTestId('employee-picker').props.selectedIndex).toBe(4);
+    expect(['IN', 'OUT', 'P/A', 'DATE'].every((h) => screen.getByText(h))).toBe(true);
+    expect(rowText(2)).toEqual(['--:--', '--:--', 'A', '03/06/2026']);
+    expect(screen.getByText('Page 1 of 3')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Previous' })).toBeDisabled();
+
+    fireEvent.press(screen.getByText('Next'));
+    fireEvent.press(screen.getByText('Next'));
+    expect(screen.getByText('Page 3 of 3')).toBeTruthy();
+    expect(rows()).toHaveLength(3);
+    expect(rowText(2)[3]).toBe('23/06/2026');
+    expect(screen.getByRole('button', { name: 'Next' })).toBeDisabled();
+
+    // Another employee starts again on page 1.
+    pick('1');
+    expect(screen.getByText('Page 1 of 1')).toBeTruthy();
+    expect(rows()).toHaveLength(5);
+    expect(backend.requests).toHaveLength(1);
+  });
+
+  it('draws the month at a glance, each day named for screen readers', async () => {
+    await open({ json: { InOutPunchData: month('0004', 3) } });
+    await waitFor(() => expect(rows()).toHaveLength(3));
+    expect(screen.getByLabelText('Attendance of Vikram Shah, June 2026')).toBeTruthy();
+    expect(screen.getByLabelText('Tuesday 2 June: late in, in at 09:05 AM')).toBeTruthy();
+    expect(screen.getByLabelText('Wednesday 3 June: absent')).toBeTruthy();
+    expect(screen.getByLabelText('Sunday 7 June: Sunday off')).toBeTruthy();
+    expect(screen.getByLabelText('Tuesday 30 June (today): no punch yet')).toBeTruthy();
+  });
+
+  it('follows the route parameter when it changes', async () => {
+    await open({ json: { InOutPunchData: [...month('0004', 12), ...month('0002', 2)] } });
+    await waitFor(() => expect(rows()).toHaveLength(10));
+    act(() => router.setParams({ empcode: '2' }));
+    await waitFor(() => expect(rows()).toHaveLength(2));
+  });
+
+  it('says when the employee has no records, and keeps Close', async () => {
+    await open({ json: { InOutPunchData: month('0001', 4) } }, '/admin/attendance');
+    await waitFor(() => expect(rows()).toHaveLength(4));
+    pick('6');
+    expect(
+      screen.getByText('No records found for the employee in the current month.'),
+    ).toBeTruthy();
+    expect(screen.getByText('Close')).toBeTruthy();
+  });
+
+  it('hides Close for the placeholder, and Close goes back to the admin home', async () => {
+    const { view } = await open({ json: { InOutPunchData: month('0004', 1) } });
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    pick('');
+    expect(screen.getByText('Please select an employee.')).toBeTruthy();
+    expect(screen.queryByText('Close')).toBeNull();
+    pick('4');
+    fireEvent.press(screen.getByText('Close'));
+    expect(await screen.findByText('Admin home')).toBeTruthy();
+    expect(view.getPathname()).toBe('/admin');
+  });
+
+  it('shows a failed load as a failure with a retry, never as a month without records', async () => {
+    const { backend } = await open({ status: 500, json: { Msg: 'down' } });
+    expect(await screen.findByText('Failed to fetch punch data')).toBeTruthy();
+    expect(
+      screen.queryByText('No records found for the employee in the current month.'),
+    ).toBeNull();
+    expect(logLines().map((l) => l.prefix)).toContain('Fetch punch data error:');
+    backend.on({ '/api/DownloadInOutPunchData': { json: { InOutPunchData: month('0004', 2) } } });
+    fireEvent.press(screen.getByText('Retry'));
+    await waitFor(() => expect(rows()).toHaveLength(2));
+  });
+});

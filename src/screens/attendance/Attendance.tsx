@@ -1,0 +1,163 @@
+import { useRouter } from 'expo-router';
+import { useMemo, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { fetchPunchData } from '@/attendance';
+import { Busy } from '@/components/Busy';
+import { Button } from '@/components/form';
+import { Header } from '@/components/Header';
+import { MonthStrip } from '@/components/MonthStrip';
+import { Pager } from '@/components/Pager';
+import { StaffScreen } from '@/components/StaffScreen';
+import { staffById } from '@/config/staffRoster';
+import { filterMonthRecords, monthCalendar } from '@/domain/attendance';
+import { MONTH_NAMES } from '@/domain/salary';
+import { useLoader } from '@/hooks/useLoader';
+import { usePaging } from '@/hooks/usePaging';
+import { colors, contentMaxWidth, fontSizes, spacing } from '@/theme';
+
+import { FailureNotice, PLEASE_SELECT, StaffPicker } from './parts';
+import { useLogFailure } from './Staffs';
+
+export const ATTENDANCE_TITLE = 'Attendance';
+export const RECORDS_PER_PAGE = 10;
+export const NO_RECORDS = 'No records found for the employee in the current month.';
+
+export interface AttendanceProps {
+  /** The staff id to open with (the route parameter); "1" when there is none. */
+  empcode?: string;
+}
+
+/** The administrator's day-by-day register of one employee's current month. */
+export function Attendance({ empcode }: AttendanceProps) {
+  return (
+    <StaffScreen title={ATTENDANCE_TITLE} replaceOnDenied>
+      <Register empcode={empcode} />
+    </StaffScreen>
+  );
+}
+
+export default Attendance;
+
+function Register({ empcode }: AttendanceProps) {
+  const router = useRouter();
+  const fromRoute = empcode ?? '1';
+  // The picker starts at the route's employee and follows the route when it changes.
+  const [selection, setSelection] = useState({ route: fromRoute, id: fromRoute });
+  let staffId = selection.id;
+  if (selection.route !== fromRoute) {
+    staffId = fromRoute;
+    setSelection({ route: fromRoute, id: fromRoute });
+  }
+
+  const punches = useLoader(() => fetchPunchData(new Date()), []);
+  useLogFailure(punches.error, 'Fetch punch data error:');
+
+  const records = punches.data;
+  const list = useMemo(
+    () => (records && staffId !== '' ? filterMonthRecords(records, staffId, new Date()) : []),
+    [records, staffId],
+  );
+  // Back to page 1 whenever the records or the employee change (the list is rebuilt then).
+  const { pageItems, pager } = usePaging(list, RECORDS_PER_PAGE, list);
+
+  const now = new Date();
+  const calendar = useMemo(
+    () => (records && staffId !== '' ? monthCalendar(records, staffId, new Date()) : []),
+    [records, staffId],
+  );
+  const who = staffById(staffId);
+  const monthLabel = `${MONTH_NAMES[now.getMonth()]} ${now.getFullYear()}`;
+
+  let content;
+  if (punches.loading) content = <Busy inline />;
+  else if (staffId === '') content = <Text style={styles.hint}>{PLEASE_SELECT}</Text>;
+  else if (list.length === 0 && punches.error !== undefined) {
+    // A failed load is no empty month: say so, and offer to try again.
+    content = (
+      <FailureNotice text="Failed to fetch punch data" onRetry={() => void punches.reload()} />
+    );
+  } else if (list.length === 0) content = <Text style={styles.hint}>{NO_RECORDS}</Text>;
+  else {
+    content = (
+      <>
+        <MonthStrip
+          days={calendar}
+          label={`Attendance of ${who?.altName ?? who?.name ?? staffId}, ${monthLabel}`}
+        />
+        <ScrollView horizontal contentContainerStyle={styles.tableScroll}>
+          <View style={styles.table}>
+            <View style={[styles.row, styles.headRow]}>
+              {['IN', 'OUT', 'P/A', 'DATE'].map((h) => (
+                <Text key={h} style={[styles.cell, styles.head]}>
+                  {h}
+                </Text>
+              ))}
+            </View>
+            {pageItems.map((r, i) => (
+              <View key={`${r.DateString}-${i}`} style={styles.row} testID="attendance-row">
+                <Text style={styles.cell}>{r.INTime ?? ''}</Text>
+                <Text style={styles.cell}>{r.OUTTime ?? ''}</Text>
+                <Text style={styles.cell}>{r.Status ?? ''}</Text>
+                <Text style={styles.cell}>{r.DateString ?? ''}</Text>
+              </View>
+            ))}
+          </View>
+        </ScrollView>
+        <Pager {...pager} />
+      </>
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      <Header title={ATTENDANCE_TITLE} />
+      <ScrollView contentContainerStyle={styles.body}>
+        <View style={styles.column}>
+          <StaffPicker
+            value={staffId}
+            onChange={(id) => setSelection({ route: fromRoute, id })}
+            useAltNames
+          />
+          {content}
+          {staffId !== '' ? (
+            <Button label="Close" style={styles.close} onPress={() => router.replace('/admin')} />
+          ) : null}
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  body: { padding: spacing.lg, alignItems: 'center' },
+  column: { width: '100%', maxWidth: contentMaxWidth },
+  hint: { marginTop: spacing.xl, textAlign: 'center', color: colors.textMuted, fontSize: 16 },
+  tableScroll: { flexGrow: 1 },
+  table: {
+    minWidth: '100%',
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 8,
+    backgroundColor: colors.surface,
+  },
+  row: {
+    flexDirection: 'row',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+    minHeight: 40,
+    alignItems: 'center',
+  },
+  headRow: { backgroundColor: colors.background },
+  cell: {
+    width: 110,
+    flexGrow: 1,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    fontSize: fontSizes.md,
+    color: colors.text,
+  },
+  head: { fontWeight: '700' },
+  close: { marginTop: spacing.lg },
+});

@@ -1,0 +1,109 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Button } from '@/components/form';
+import { Select, type SelectOption } from '@/components/Select';
+import { StaffRoster } from '@/config/staffRoster';
+import { colors, fontSizes, spacing } from '@/theme';
+
+export const SELECT_EMPLOYEE = '--Select Employee--';
+export const PLEASE_SELECT = 'Please select an employee.';
+
+/** The roster picker of the staff screens; the register shows its own name for id 6. */
+export function StaffPicker({
+  value,
+  onChange,
+  useAltNames = false,
+}: {
+  value: string;
+  onChange: (id: string) => void;
+  useAltNames?: boolean;
+}) {
+  const options: SelectOption[] = [
+    { label: SELECT_EMPLOYEE, value: '' },
+    ...StaffRoster.map((m) => ({
+      label: useAltNames && m.altName ? m.altName : m.name,
+      value: m.id,
+    })),
+  ];
+  return (
+    <Select
+      label="Employee"
+      prompt="Employee"
+      value={value}
+      options={options}
+      onChange={onChange}
+      testID="employee-picker"
+    />
+  );
+}
+
+/** A line saying what failed, with a way to try again; shown rows stay where they are. */
+export function FailureNotice({ text, onRetry }: { text: string; onRetry?: () => void }) {
+  return (
+    <View style={styles.failure} accessibilityLiveRegion="polite">
+      <Text style={styles.failureText} accessibilityRole="alert">
+        {text}
+      </Text>
+      {onRetry ? <Button label="Retry" onPress={onRetry} tone="primary" /> : null}
+    </View>
+  );
+}
+
+/** A two-column table of figures with a heading row. */
+export function FigureTable({
+  heading,
+  rows,
+}: {
+  heading: [string, string];
+  rows: readonly (readonly [string, string])[];
+}) {
+  return (
+    <View style={styles.table}>
+      <View style={[styles.row, styles.headRow]}>
+        <Text style={[styles.cell, styles.head]}>{heading[0]}</Text>
+        <Text style={[styles.cell, styles.head, styles.value]}>{heading[1]}</Text>
+      </View>
+      {rows.map(([name, value]) => (
+        <View key={name} style={styles.row} testID={`figure-${name}`}>
+          <Text style={styles.cell}>{name}</Text>
+          <Text style={[styles.cell, styles.value]}>{value}</Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  failure: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: spacing.md,
+    paddingVertical: spacing.sm,
+  },
+  failureText: { flex: 1, color: colors.danger, fontSize: fontSizes.md },
+  table: {
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 8,
+    backgroundColor: colors.surface,
+    marginTop: spacing.md,
+  },
+  row: {
+    flexDirection: 'row',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+    minHeight: 40,
+    alignItems: 'center',
+  },
+  headRow: { backgroundColor: colors.background },
+  cell: {
+    flex: 1,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    fontSize: fontSizes.md,
+    color: colors.text,
+  },
+  head: { fontWeight: '700' },
+  value: { textAlign: 'right' },
+});

@@ -1,0 +1,175 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import type { SessionUser } from '@/session/types';
+import { installFakeBackend, type Routes } from '@/test/fakeBackend';
+import { logLines } from '@/test/logs';
+import { renderRouterWithUser } from '@/test/renderWithUser';
+import { testUsers } from '@/test/tokens';
+
+import { AdminDashboardScreen } from './AdminDashboardScreen';
+
+// Each drawing of a tile, by its title and figure, to see which tiles a round draws again.
+const drawn: string[] = [];
+jest.mock('@/components/InfoCards', () => {
+  const actual = jest.requireActual('@/components/InfoCards');
+  return {
+    ...actual,
+    InfoCard: (props: { title: string; value: string }) => {
+      drawn.push(`${props.title} ${props.value}`);
+      return actual.InfoCard(props);
+    },
+  };
+});
+
+const SUMMARY = {
+  status: 'success',
+  revenue: { today: 4600, this_month: '52000.50', last_month: 61000, percentage_improvement: -4.5 },
+  sessions: { today: 4, this_month: 40, last_month: 52, percentage_improvement: 0 },
+  spendings: { this_month: 1500, last_month: 1200, percentage_improvement: 25 },
+};
+
+function backend(routes: Routes = {}) {
+  return installFakeBackend({ 'admin.php': { json: SUMMARY }, ...routes });
+}
+
+async function settle(ms = 0) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+async function openDashboard(user: SessionUser = testUsers.admin) {
+  const view = await renderRouterWithUser(
+    {
+      index: () => <Text>Sign in</Text>,
+      'admin/index': () => <AdminDashboardScreen />,
+      'admin/reports': () => <Text>Sessions report page</Text>,
+      'physio/index': () => <Text>Physio page</Text>,
+    },
+    { user, initialUrl: '/admin' },
+  );
+  await settle();
+  return view;
+}
+
+const tiles = () =>
+  screen.getAllByTestId('info-tile').map((tile) => {
+    let node = tile.parent;
+    while (node && !node.props.accessibilityLabel) node = node.parent;
+    return node?.props.accessibilityLabel as string;
+  });
+
+beforeEach(() => {
+  drawn.length = 0;
+  jest.useFakeTimers({ now: new Date(2026, 11, 23, 12, 0, 0) });
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('the admin dashboard', () => {
+  it('shows revenue, sessions and spendings with their changes as received', async () => {
+    const requests = backend();
+    await openDashboard();
+    expect(screen.getByText('Welcome, admin')).toBeTruthy();
+    expect(tiles()).toEqual([
+      // No second line on tile 1: today's count is no percentage.
+      'Today Revenue ₹4600',
+      'Sessions 4, 0%',
+      'Current Month ₹52000.50, -4.5%',
+      'Sessions 40, 0%',
+      'Last Month ₹61000',
+      'Sessions 52',
+      'Spendings This Month ₹1500, 25%',
+      'Spendings Last Month ₹1200, 25%',
+    ]);
+    expect(screen.getAllByText('0%')[0]).toHaveStyle({ color: 'darkred' });
+    expect(screen.getAllByText('25%')[0]).toHaveStyle({ color: 'green' });
+    expect(requests.requestsTo('admin.php')[0].headers).toEqual({
+      Authorization: `Bearer ${testUsers.admin.token}`,
+      'App-Origin': 'react-native-app',
+      'Content-Type': 'application/json',
+    });
+  });
+
+  it('waits with the indicator while the backend is down, says why, and shows the first summary that comes', async () => {
+    backend({
+      'admin.php': [{ networkError: true }, { status: 502, json: {} }, { json: SUMMARY }],
+    });
+    await openDashboard();
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.getByText(/could not be loaded yet/)).toBeTruthy();
+    expect(screen.queryAllByTestId('info-tile')).toHaveLength(0);
+    await settle(10_000);
+    expect(screen.queryAllByTestId('info-tile')).toHaveLength(0);
+    await settle(10_000);
+    expect(tiles()[0]).toBe('Today Revenue ₹4600');
+    expect(logLines().filter((l) => l.prefix === 'Fetch error:')).toHaveLength(2);
+  });
+
+  it('keeps the last summary when a round fails or is refused, and takes the next good one', async () => {
+    const later = { ...SUMMARY, revenue: { ...SUMMARY.revenue, today: 5000 } };
+    backend({
+      'admin.php': [
+        { json: SUMMARY },
+        { status: 500, json: {} },
+        { json: { status: 'error', message: 'busy' } },
+        { json: later },
+      ],
+    });
+    await openDashboard();
+    await settle(10_000);
+    await settle(10_000);
+    expect(tiles()[0]).toBe('Today Revenue ₹4600');
+    await settle(10_000);
+    expect(tiles()[0]).toBe('Today Revenue ₹5000');
+  });
+
+  it('draws again only the tiles whose figures a round changed', async () => {
+    const later = {
+      ...SUMMARY,
+      revenue: { ...SUMMARY.revenue, today: 4800 },
+      spendings: { ...SUMMARY.spendings, last_month: 1300 },
+    };
+    backend({ 'admin.php': [{ json: SUMMARY }, { json: SUMMARY }, { json: later }] });
+    await openDashboard();
+    expect(drawn).toHaveLength(8);
+    drawn.length = 0;
+    await settle(10_000);
+    expect(drawn).toEqual([]);
+    await settle(10_000);
+    expect(drawn).toEqual(['Today Revenue ₹4800', 'Spendings Last Month ₹1300']);
+  });
+
+  it('asks every 10 seconds while shown and stops when the screen goes', async () => {
+    const requests = backend();
+    const view = await openDashboard();
+    await settle(30_000);
+    expect(requests.requestsTo('admin.php')).toHaveLength(4);
+    view.unmount();
+    await settle(60_000);
+    expect(requests.requestsTo('admin.php')).toHaveLength(4);
+  });
+
+  it('sends nothing while the session holds no token', async () => {
+    const requests = backend();
+    await openDashboard({ ...testUsers.admin, token: '' });
+    await settle(30_000);
+    expect(requests.requests).toHaveLength(0);
+  });
+
+  it('opens the sessions report from the first tile and the therapist dashboard from its button', async () => {
+    backend();
+    await openDashboard();
+    fireEvent.press(screen.getByRole('button', { name: 'Today Revenue ₹4600' }));
+    expect(await screen.findByText('Sessions report page')).toBeTruthy();
+  });
+
+  it('"Physio Panel" leads to the therapist dashboard', async () => {
+    backend();
+    await openDashboard();
+    fireEvent.press(screen.getByRole('button', { name: 'Physio Panel' }));
+    expect(await screen.findByText('Physio page')).toBeTruthy();
+  });
+});

@@ -1,0 +1,160 @@
+import { useRouter } from 'expo-router';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { fetchDashboardData, summaryFigure, type DashboardSummary } from '@/api/dashboard';
+import { Busy } from '@/components/Busy';
+import { DashboardTile, TileGrid } from '@/components/DashboardTile';
+import { Button } from '@/components/form/Button';
+import { Header } from '@/components/Header';
+import { StaffScreen } from '@/components/StaffScreen';
+import { useLoader } from '@/hooks/useLoader';
+import { log } from '@/log';
+import type { SessionUser } from '@/session/types';
+import { useBackend } from '@/session/useBackend';
+import { colors, contentMaxWidth, fontSizes, spacing } from '@/theme';
+
+export const ADMIN_TITLE = 'Admin Panel';
+/** How often the clinic summary is asked for again while the dashboard is in view. */
+export const ADMIN_REFRESH_MS = 10_000;
+export const SUMMARY_WAIT_NOTE =
+  'The clinic summary could not be loaded yet. Trying again every 10 seconds.';
+
+/** "₹" and the amount as received; a dash when the summary lacks it. */
+const rupees = (value: string) => (value === '' ? '-' : `₹${value}`);
+const shown = (value: string) => (value === '' ? '-' : value);
+
+/** The clinic's revenue, sessions and spendings with their changes, kept fresh. */
+export function AdminDashboardScreen() {
+  return (
+    <StaffScreen title={ADMIN_TITLE} replaceOnDenied>
+      {(user) => <Dashboard user={user} />}
+    </StaffScreen>
+  );
+}
+
+export default AdminDashboardScreen;
+
+function Dashboard({ user }: { user: SessionUser }) {
+  const { send } = useBackend();
+  const router = useRouter();
+  const summary = useLoader<DashboardSummary>(
+    () =>
+      fetchDashboardData(send).catch((error: unknown) => {
+        log.error('Fetch error:', error);
+        throw error;
+      }),
+    [user.uid],
+    // A tick without a token would only be refused: it waits for one.
+    { intervalMs: ADMIN_REFRESH_MS, refreshOnFocus: true, enabled: !!user.token },
+  );
+  const data = summary.data;
+
+  if (data === undefined) {
+    // Until the first summary: the indicator, and after a failure a word on why it stays.
+    return (
+      <View style={styles.screen}>
+        <Header title={ADMIN_TITLE} />
+        <Busy label={summary.error !== undefined ? SUMMARY_WAIT_NOTE : undefined} />
+      </View>
+    );
+  }
+
+  const figure = (
+    group: 'revenue' | 'sessions' | 'spendings',
+    key: Parameters<typeof summaryFigure>[2],
+  ) => summaryFigure(data, group, key);
+  const sessionsChange = figure('sessions', 'percentage_improvement');
+  const spendingsChange = figure('spendings', 'percentage_improvement');
+  return (
+    <View style={styles.screen}>
+      <Header title={ADMIN_TITLE} />
+      <ScrollView contentContainerStyle={styles.content}>
+        <Text style={styles.welcome}>{`Welcome, ${user.username}`}</Text>
+        <TileGrid>
+          <DashboardTile
+            title="Today Revenue"
+            iconLibrary="FontAwesome"
+            iconName="rupee"
+            value={rupees(figure('revenue', 'today'))}
+            href="/admin/reports"
+            showPressed
+          />
+          <DashboardTile
+            title="Sessions"
+            iconLibrary="Ionicons"
+            iconName="calendar"
+            value={shown(figure('sessions', 'today'))}
+            iconName2="trending-up"
+            value2={sessionsChange}
+          />
+          <DashboardTile
+            title="Current Month"
+            iconLibrary="FontAwesome"
+            iconName="rupee"
+            value={rupees(figure('revenue', 'this_month'))}
+            iconLibrary2="Ionicons"
+            iconName2="trending-up"
+            value2={figure('revenue', 'percentage_improvement')}
+          />
+          <DashboardTile
+            title="Sessions"
+            iconLibrary="Ionicons"
+            iconName="stats-chart"
+            value={shown(figure('sessions', 'this_month'))}
+            iconName2="trending-up"
+            value2={sessionsChange}
+          />
+          <DashboardTile
+            title="Last Month"
+            iconLibrary="FontAwesome"
+            iconName="rupee"
+            value={rupees(figure('revenue', 'last_month'))}
+          />
+          <DashboardTile
+            title="Sessions"
+            iconLibrary="Ionicons"
+            iconName="time"
+            value={shown(figure('sessions', 'last_month'))}
+          />
+          <DashboardTile
+            title="Spendings This Month"
+            iconLibrary="Ionicons"
+            iconName="wallet"
+            value={rupees(figure('spendings', 'this_month'))}
+            iconName2="trending-up"
+            value2={spendingsChange}
+          />
+          <DashboardTile
+            title="Spendings Last Month"
+            iconLibrary="Ionicons"
+            iconName="wallet-outline"
+            value={rupees(figure('spendings', 'last_month'))}
+            iconName2="trending-up"
+            value2={spendingsChange}
+          />
+        </TileGrid>
+        <View style={styles.buttons}>
+          <Button label="Physio Panel" onPress={() => router.replace('/physio')} />
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: {
+    padding: spacing.lg,
+    width: '100%',
+    maxWidth: contentMaxWidth,
+    alignSelf: 'center',
+  },
+  welcome: {
+    fontSize: fontSizes.xl,
+    fontWeight: '600',
+    color: colors.text,
+    textAlign: 'center',
+    marginBottom: spacing.md,
+  },
+  buttons: { gap: spacing.md, marginTop: spacing.lg },
+});

@@ -1,0 +1,27 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Button } from '@/components/form/Button';
+import type { DailyReminder } from '@/reminders/useDailyReportReminder';
+import { colors, fontSizes, spacing } from '@/theme';
+
+export const BROWSER_REMINDER_NOTE =
+  'In the browser the daily report reminder shows only while a page of the app is open.';
+export const ALLOW_REMINDERS = 'Allow reminders';
+
+/** Where reminders depend on an open page (the browser), says so and offers to allow them. */
+export function ReminderNote({ reminder }: { reminder: DailyReminder }) {
+  if (!reminder.onlyWhileOpen) return null;
+  return (
+    <View style={styles.note}>
+      <Text style={styles.text}>{BROWSER_REMINDER_NOTE}</Text>
+      {reminder.permission === 'undetermined' ? (
+        <Button label={ALLOW_REMINDERS} onPress={() => void reminder.allow()} />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  note: { gap: spacing.sm, marginVertical: spacing.sm, alignItems: 'center' },
+  text: { color: colors.textMuted, fontSize: fontSizes.sm, textAlign: 'center' },
+});

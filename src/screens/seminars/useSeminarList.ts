@@ -1,0 +1,28 @@
+import { useCallback } from 'react';
+
+import { fetchSeminarOverview } from '@/api/seminars';
+import { useLoader } from '@/hooks/useLoader';
+import { useBackend } from '@/session/useBackend';
+import type { SessionUser } from '@/session/types';
+import { previewRows, scorableSeminars, seminarMe, type ScorableSeminar } from '@/domain/seminars';
+
+/** The text of a failed seminar load, as the two seminar screens show it. */
+export function seminarLoadError(error: unknown): string | undefined {
+  if (error === undefined || error === null) return undefined;
+  return error instanceof Error && error.message ? error.message : 'Failed to load seminars';
+}
+
+/**
+ * The seminars open to the signed-in user for scoring, loaded on first show, on every return
+ * to the screen and whenever the token or the user changes.
+ */
+export function useSeminarList(user: SessionUser) {
+  const { send } = useBackend();
+  const me = seminarMe(user);
+  const load = useCallback(async (): Promise<ScorableSeminar[]> => {
+    const answer = await fetchSeminarOverview(send);
+    if (!answer.ok) throw new Error(`HTTP ${answer.status} - ${answer.text}`);
+    return scorableSeminars(previewRows(answer.overview), me);
+  }, [send, me]);
+  return useLoader(load, [user.token, me], { refreshOnFocus: true });
+}
