@@ -203,7 +203,7 @@ function AssessmentTable({ loaded, withEdit = false, onEdit, onPrint }: TablePro
   return (
     <>
       {failure}
-      <View style={styles.table} accessibilityRole="list">
+      <View style={styles.table}>
         <View style={[styles.tr, styles.thead]}>
           {heads.map((h) => (
             <Text key={h} style={[styles.th, h === 'Diagnosis' && styles.wide]}>
