@@ -115,7 +115,9 @@ function describeViolations(found: Map<string, Violation[]>): string {
   return lines.join('\n');
 }
 
-describe('axe-core on every route of every role', () => {
+// The roles' roads run side by side (a browser context each), so the whole app is checked in
+// about the time of one role.
+describe('axe-core on every route of every role', { concurrency: true }, () => {
   const routes = [...appRoutes(), UNKNOWN];
 
   road('the route list is read from app/', async () => {

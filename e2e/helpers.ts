@@ -33,13 +33,12 @@ export const fixturePassword = (): string => required('E2E_PASSWORD', process.en
 
 /**
  * The fixture's sign-ins, one per role, where each lands and the title of its landing screen.
- * The admin, therapist and patient homes are still stand-ins; their titles follow the screens.
  */
 export const ROLES = {
   admin: { username: 'admin', home: '/admin', title: 'Admin Panel' },
   reception: { username: 'reception', home: '/reception', title: 'Reception Panel' },
   physio: { username: 'asha', home: '/physio', title: 'Physio Panel' },
-  patient: { username: '1001', home: '/userdash', title: 'Home' },
+  patient: { username: '1001', home: '/userdash', title: 'User Dashboard' },
 } as const;
 export type RoleName = keyof typeof ROLES;
 

@@ -47,9 +47,24 @@ export const colors = {
   placeholder: '#6b7280',
   /** Input, card and chip borders and separators. */
   border: '#cbd5e1',
-  /** The header bar and the drawer. */
-  header: '#1f2937',
-  onHeader: '#ffffff',
+  /** Headings and card titles. */
+  heading: '#1f2937',
+  /** Second lines that must stay strong: menu labels and icons, card lines. */
+  textSecondary: '#374151',
+  /** A pressed row or list button. */
+  pressedRow: '#eef2f7',
+  /** The menu entry of the screen in front. */
+  activeRow: '#e0e7ff',
+  /** A record card or tile while pressed. */
+  cardPressed: '#78a7d6',
+  /** Text buttons in alerts. */
+  link: '#1b5fa8',
+  /** The text of a disabled text button (disabled controls need no contrast). */
+  disabledText: '#9ca3af',
+  /** Card shadows. */
+  shadow: '#000000',
+  /** The light of a notification channel on phones that have one (ARGB). */
+  notificationLight: '#FF231F7C',
   /** Information text (blue) on the background. */
   info: '#1d4ed8',
   /** A backdrop behind modal alerts. */

@@ -1,5 +1,5 @@
-import { ComingSoon } from '../../src/components/ComingSoon';
+import { AddQuestionnaireScreen } from '@/screens/assessment/AddQuestionnaireScreen';
 
 export default function Route() {
-  return <ComingSoon title="Add Questionnaire" />;
+  return <AddQuestionnaireScreen />;
 }

@@ -1,5 +1,5 @@
-import { ComingSoon } from '../../src/components/ComingSoon';
+import { AddSpecialTestScreen } from '@/screens/assessment/AddSpecialTestScreen';
 
 export default function Route() {
-  return <ComingSoon title="Add Special Test" />;
+  return <AddSpecialTestScreen />;
 }

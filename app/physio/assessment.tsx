@@ -1,5 +1,5 @@
-import { ComingSoon } from '../../src/components/ComingSoon';
+import { CreateAssessmentScreen } from '@/screens/assessment/CreateAssessmentScreen';
 
 export default function Route() {
-  return <ComingSoon title="Assessments" />;
+  return <CreateAssessmentScreen />;
 }

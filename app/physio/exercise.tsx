@@ -1,5 +1,5 @@
-import { ComingSoon } from '../../src/components/ComingSoon';
+import { ExercisePrescriptionScreen } from '@/screens/exercise/ExercisePrescriptionScreen';
 
 export default function Route() {
-  return <ComingSoon title="Prescribe Exercise" />;
+  return <ExercisePrescriptionScreen />;
 }

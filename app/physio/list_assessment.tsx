@@ -1,5 +1,5 @@
-import { ComingSoon } from '../../src/components/ComingSoon';
+import { AssessmentsViewer } from '@/screens/assessment/AssessmentsViewer';
 
 export default function Route() {
-  return <ComingSoon title="Assessment List" />;
+  return <AssessmentsViewer mode="staff" />;
 }

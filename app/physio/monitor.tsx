@@ -1,5 +1,11 @@
-import { ComingSoon } from '../../src/components/ComingSoon';
+import { useLocalSearchParams } from 'expo-router';
+
+import { routeNumber } from '@/domain/exercisePanel';
+import { MonitorScreen } from '@/screens/exercise/MonitorScreen';
 
 export default function Route() {
-  return <ComingSoon title="Exercise Monitor" />;
+  const params = useLocalSearchParams();
+  return (
+    <MonitorScreen userId={routeNumber(params.user_id)} planId={routeNumber(params.plan_id)} />
+  );
 }

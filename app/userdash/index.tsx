@@ -1,5 +1,5 @@
-import { UserHomePlaceholder } from '../../src/screens/shell/UserHomePlaceholder';
+import { UserScreen } from '@/screens/patients/UserScreen';
 
 export default function Route() {
-  return <UserHomePlaceholder />;
+  return <UserScreen />;
 }

@@ -1,4 +1,9 @@
-import { searchPatients, type PatientPicker, type PatientSummary } from '../../src/domain/patients';
+import {
+  patientRecord,
+  searchPatients,
+  type PatientPicker,
+  type PatientSummary,
+} from '../../src/domain/patients';
 import { generatePatients } from './people';
 import { msSince, spread, type Spread } from './stats';
 
@@ -53,7 +58,9 @@ export function benchSearch(
   const texts = keystrokes();
   for (const picker of PICKERS) {
     // A list object of its own per picker, so each first call really builds its keys.
-    const list: PatientSummary[] = generatePatients(size);
+    const list: PatientSummary[] = generatePatients(size).map((p) =>
+      patientRecord({ ...p, age: String(p.age) }),
+    );
     let start = process.hrtime.bigint();
     searchPatients(list, 'a', picker);
     const firstMs = msSince(start);

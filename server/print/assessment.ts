@@ -22,7 +22,8 @@ import {
   type MemberObject,
 } from '../repos/assessments';
 import { findUserByUid } from '../repos/users';
-import { escapeHtml, messagePage, page, PRINT_PAGE_HEADERS } from './html';
+import { HttpError } from '../http/refusals';
+import { escapeHtml, page, PRINT_PAGE_HEADERS } from './html';
 import { CLINIC_NAME } from './invoice';
 
 /** Members printed in the head of the document rather than among the fields. */
@@ -209,28 +210,22 @@ export function registerAssessmentPrintRoutes(app: FastifyInstance): void {
       const auth = authOf(request);
       const raw = (request.query as Record<string, unknown>).DocNo;
       if (typeof raw !== 'string' || !/^\d{1,15}$/.test(raw))
-        return send(
-          reply,
-          400,
-          messagePage('Assessment not found', 'No assessment number was given.'),
-        );
+        throw new HttpError(400, 'No assessment number was given.', {
+          title: 'Assessment not found',
+        });
       const no = Number(raw);
       const found = await getAssessmentRecord(app.db, no);
       // Ownership before existence: a patient learns nothing about other numbers.
       if (auth.role === ROLE.patient && found?.user_id !== auth.uid) {
-        return send(
-          reply,
-          403,
-          messagePage('Not your assessment', 'This document belongs to another patient.'),
-        );
+        throw new HttpError(403, 'This document belongs to another patient.', {
+          title: 'Not your assessment',
+        });
       }
       const html = found ? await renderAssessment(app, no) : null;
       if (!html)
-        return send(
-          reply,
-          404,
-          messagePage('Assessment not found', `There is no assessment ${raw}.`),
-        );
+        throw new HttpError(404, `There is no assessment ${raw}.`, {
+          title: 'Assessment not found',
+        });
       return send(reply, 200, html);
     },
   });

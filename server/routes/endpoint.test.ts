@@ -9,7 +9,7 @@ import { createTestApp, FIXTURE, loginAs, type Login } from '../test/helpers';
  * Areas whose server side is not built yet: their entries may lack a route. An area that lands
  * its routes takes its line out.
  */
-const AREAS_WITHOUT_SERVER = new Set<string>(['staff', 'assessment']);
+const AREAS_WITHOUT_SERVER = new Set<string>([]);
 
 const entries = Object.entries(endpointAreas).flatMap(([area, table]) =>
   Object.entries(table as Record<string, Endpoint>).map(([name, entry]) => ({

@@ -12,7 +12,10 @@ import { apiRoute } from './endpoint';
  * Who may register patients and record sessions and invoices: the administrators, the therapists
  * and reception (a clinic's front desk registers patients and takes payments).
  */
-export const CLINICAL_WRITERS = { roles: [ROLE.admin, ROLE.reception, ROLE.therapist] };
+export const FRONT_DESK_WRITERS = { roles: [ROLE.admin, ROLE.reception, ROLE.therapist] };
+
+/** Who may write clinical records (assessments, exercise plans): administrators and therapists. */
+export const CLINICAL_WRITERS = { roles: [ROLE.admin, ROLE.therapist] };
 
 // The same texts the registration form shows for its own checks.
 const MESSAGES = {
@@ -144,7 +147,7 @@ export function registerPatientRoutes(app: FastifyInstance): void {
     },
   );
 
-  apiRoute(app, endpoints.nextPatientId, CLINICAL_WRITERS, async () => ({
+  apiRoute(app, endpoints.nextPatientId, FRONT_DESK_WRITERS, async () => ({
     success: true,
     next_uid: await proposePatientUid(app.db),
     message: 'Next patient id',
@@ -153,7 +156,7 @@ export function registerPatientRoutes(app: FastifyInstance): void {
   apiRoute(
     app,
     endpoints.registerPatient,
-    CLINICAL_WRITERS,
+    FRONT_DESK_WRITERS,
     async (request) => {
       const checked = validateRegistration(request.body);
       if (!checked.ok) {

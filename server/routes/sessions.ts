@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { endpoints } from '../../src/api/endpoints';
+// The other-charges field is read by the entry screen's own rule, so both agree on the total.
+import { leadingAmount } from '../../src/domain/fees';
 import { assertSelfOrStaff } from '../auth/access';
 import { HttpError } from '../http/refusals';
 import { TEXT, type TextLimits } from '../http/textLimits';
@@ -19,7 +21,7 @@ import {
   type PayType,
 } from '../repos/sessions';
 import { apiRoute } from './endpoint';
-import { CLINICAL_WRITERS } from './patients';
+import { FRONT_DESK_WRITERS } from './patients';
 
 const ENTRY_LIMITS = {
   user_id: TEXT.code,
@@ -81,18 +83,6 @@ function positiveInt(text: string | undefined): number | undefined {
   if (!text || !/^\d{1,15}$/.test(text.trim())) return undefined;
   const n = Number(text.trim());
   return n >= 1 ? n : undefined;
-}
-
-// A decimal number at the start of a text as a numeric keyboard types it; the entry screen reads
-// the other-charges field the same way, so both sides agree on the total.
-const LEADING_DECIMAL = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?/;
-
-/** The decimal number a text begins with (leading blanks skipped), or 0 when it begins with none. */
-export function leadingAmount(text: string): number {
-  const m = LEADING_DECIMAL.exec(text);
-  if (!m) return 0;
-  const n = Number(m[0]);
-  return Number.isFinite(n) ? n : 0;
 }
 
 /** An amount sent as decimal text (the whole text), or undefined. */
@@ -160,7 +150,7 @@ export function registerSessionRoutes(app: FastifyInstance): void {
   apiRoute(
     app,
     endpoints.createSession,
-    CLINICAL_WRITERS,
+    FRONT_DESK_WRITERS,
     async (request) => {
       const fields = (request.body ?? {}) as Fields;
       const patient = await patientOf(app, fields);
@@ -211,7 +201,7 @@ export function registerSessionRoutes(app: FastifyInstance): void {
   apiRoute(
     app,
     endpoints.createInvoice,
-    CLINICAL_WRITERS,
+    FRONT_DESK_WRITERS,
     async (request) => {
       const fields = (request.body ?? {}) as Fields;
       const patient = await patientOf(app, fields);

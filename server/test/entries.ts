@@ -1,6 +1,6 @@
 import type { LightMyRequestResponse } from 'fastify';
 
-import type { PatientSummary } from '../../src/domain/patients';
+import { patientRecord, type PatientSummary } from '../../src/domain/patients';
 import {
   initialForm,
   invoiceFields,
@@ -14,17 +14,18 @@ import { injectAs, type Login } from './helpers';
 export type Fields = [string, string][];
 
 /**
- * The entry form as the session screen fills it in: `date` is "YYYY-MM-DD", taken as noon UTC so
+ * The entry form as the session screen fills it in, for a patient given by the fields that
+ * matter (the rest empty, as the app reads a row without them): `date` is "YYYY-MM-DD", taken as noon UTC so
  * the calendar date the app sends is that day. Regular by default.
  */
 export function entryForm(
-  patient: PatientSummary,
+  patient: Partial<PatientSummary> & Pick<PatientSummary, 'uid'>,
   date: string,
   fill: Partial<Omit<SessionForm, 'patient' | 'date'>> = {},
 ): SessionForm {
   const start = initialForm(new Date(`${date}T12:00:00Z`));
   const kind = withPayType(start, fill.payType ?? 'Regular');
-  return { ...kind, ...fill, patient, date: kind.date };
+  return { ...kind, ...fill, patient: patientRecord(patient), date: kind.date };
 }
 
 /** The two request bodies of one submission, built by the app's own field rules. */

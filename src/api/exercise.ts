@@ -164,3 +164,16 @@ export async function fetchMonitorPlans(
   if (!isStatusSuccess(body) || !isObj(body)) return undefined;
   return Array.isArray(body.data) ? body.data : [];
 }
+
+/** A patient's assessments for the prescription screen: `data` of a success, else none. */
+export async function fetchPatientAssessments(
+  send: Send,
+  userId: number | string,
+): Promise<Record<string, unknown>[]> {
+  const body = await readJson(
+    await send(endpoints.assessmentList, { query: { user_id: String(userId) } }),
+  );
+  return isObj(body) && body.success === true && Array.isArray(body.data)
+    ? (body.data.filter(isObj) as Record<string, unknown>[])
+    : [];
+}

@@ -1,5 +1,5 @@
 import { endpoints, type Endpoint } from './endpoints';
-import { isRecord, readJson, text } from './readers';
+import { isRecord, readJson, readRows, text, type RowShape } from './readers';
 import type { Send } from './transport';
 
 /** One row of `invoice.php`, each field as the backend sends it. */
@@ -57,30 +57,26 @@ export function readPagination(
   };
 }
 
-function invoiceRow(row: Record<string, unknown>): InvoiceSummary {
-  return {
-    invoice_no: text(row.invoice_no),
-    date: text(row.date),
-    amount: text(row.amount),
-    status: text(row.status),
-  };
-}
+const INVOICE_ROW = {
+  invoice_no: 'text',
+  date: 'text',
+  amount: 'text',
+  status: 'text',
+} as const satisfies Record<keyof InvoiceSummary, 'text'> & RowShape;
 
-function sessionRow(row: Record<string, unknown>): SessionSummary {
-  return {
-    session_no: text(row.session_no),
-    date: text(row.date),
-    time: text(row.time),
-    pay_code: text(row.pay_code),
-  };
-}
+const SESSION_ROW = {
+  session_no: 'text',
+  date: 'text',
+  time: 'text',
+  pay_code: 'text',
+} as const satisfies Record<keyof SessionSummary, 'text'> & RowShape;
 
 async function fetchHistory<Row>(
   send: Send,
   endpoint: Endpoint,
   id: string,
   page: number,
-  toRow: (row: Record<string, unknown>) => Row,
+  shape: RowShape & { [K in keyof Row]: 'text' },
   previous: ListPagination,
 ): Promise<HistoryAnswer<Row>> {
   const res = await send(endpoint, {
@@ -90,7 +86,7 @@ async function fetchHistory<Row>(
   const body = await readJson(res);
   const record = isRecord(body) ? body : {};
   if (record.success === true) {
-    const rows = Array.isArray(record.data) ? record.data.filter(isRecord).map(toRow) : [];
+    const rows = Array.isArray(record.data) ? (readRows(record.data, shape) as Row[]) : [];
     return { ok: true, rows, pagination: readPagination(record.pagination, previous), body };
   }
   return { ok: false, message: text(record.message) || undefined, body };
@@ -103,7 +99,14 @@ export function fetchInvoices(
   page: number,
   previous: ListPagination = INITIAL_PAGINATION,
 ): Promise<HistoryAnswer<InvoiceSummary>> {
-  return fetchHistory(send, endpoints.invoiceHistory, id, page, invoiceRow, previous);
+  return fetchHistory<InvoiceSummary>(
+    send,
+    endpoints.invoiceHistory,
+    id,
+    page,
+    INVOICE_ROW,
+    previous,
+  );
 }
 
 /** One page of a patient's treatment sessions. */
@@ -113,7 +116,14 @@ export function fetchSessions(
   page: number,
   previous: ListPagination = INITIAL_PAGINATION,
 ): Promise<HistoryAnswer<SessionSummary>> {
-  return fetchHistory(send, endpoints.sessionHistory, id, page, sessionRow, previous);
+  return fetchHistory<SessionSummary>(
+    send,
+    endpoints.sessionHistory,
+    id,
+    page,
+    SESSION_ROW,
+    previous,
+  );
 }
 
 /**

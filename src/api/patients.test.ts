@@ -1,3 +1,4 @@
+import { displayName, patientRecord } from '@/domain/patients';
 import {
   fetchNextUid,
   fetchPatientList,
@@ -8,16 +9,18 @@ import {
 import { sendAnswering as senderAnswering } from '@/test/recordingSend';
 
 const row = { uid: 1001, username: '1001', firstname: 'Anne' };
+// The row as the app holds it: every text field there, the ones the row lacked empty.
+const record = patientRecord(row);
 
 describe('fetchPatients', () => {
   it.each<[string, unknown, unknown[]]>([
-    ['a successful list', { success: true, data: [row] }, [row]],
+    ['a successful list', { success: true, data: [row] }, [record]],
     ['success without a list', { success: true, data: { 0: row } }, []],
     ['a list without success', { success: false, data: [row] }, []],
     ['success written as text', { success: 'true', data: [row] }, []],
     ['the other success mark', { status: 'success', data: [row] }, []],
     ['a bare array', [row], []],
-    ['rows that are not objects are dropped', { success: true, data: [row, null, 'x'] }, [row]],
+    ['rows that are not objects are dropped', { success: true, data: [row, null, 'x'] }, [record]],
   ])('%s', async (_label, body, expected) => {
     const { send, calls } = senderAnswering(body);
     await expect(fetchPatients(send)).resolves.toEqual(expected);
@@ -36,6 +39,32 @@ describe('fetchPatients', () => {
       patients: [],
       body: { success: false, message: 'denied' },
     });
+  });
+});
+
+describe('the patient rows', () => {
+  it('are read once into text fields, whatever the backend sent, keeping the uid as sent', async () => {
+    const { send } = senderAnswering({
+      success: true,
+      data: [
+        { uid: '1005', firstname: null, lastname: {}, username: 7, mobile: 9000000000, age: 31 },
+        { uid: null, firstname: 'Anne', gender: ['F'] },
+      ],
+    });
+    const [first, second] = await fetchPatients(send);
+    expect(first).toEqual({
+      uid: '1005',
+      username: '7',
+      firstname: '',
+      lastname: '',
+      mobile: '9000000000',
+      age: '31',
+      gender: '',
+      occupation: '',
+    });
+    // Names that are no text count as empty; a user name sent as a number is written out.
+    expect(displayName(first)).toBe('7');
+    expect(second).toMatchObject({ uid: '', firstname: 'Anne', gender: '' });
   });
 });
 

@@ -1,10 +1,21 @@
 import type { PatientSummary } from '@/domain/patients';
 
 import { endpoints } from './endpoints';
-import { isRecord, readJson, text } from './readers';
+import { isRecord, readJson, readRows, text, type RowShape } from './readers';
 import type { Send } from './transport';
 
 export type { PatientSummary } from '@/domain/patients';
+
+const PATIENT_ROW = {
+  uid: 'id',
+  username: 'text',
+  firstname: 'text',
+  lastname: 'text',
+  mobile: 'text',
+  age: 'text',
+  gender: 'text',
+  occupation: 'text',
+} as const satisfies Record<keyof PatientSummary, 'text' | 'id'> & RowShape;
 
 /** The answer of `total_users.php`: the rows when it carried a list, and the body for the log. */
 export interface PatientListAnswer {
@@ -25,7 +36,7 @@ export async function fetchPatientList(
   const endpoint = via === 'direct' ? endpoints.patientList : endpoints.patientListRenewing;
   const body = await readJson(await send(endpoint));
   if (isRecord(body) && body.success === true && Array.isArray(body.data)) {
-    return { listed: true, patients: body.data.filter(isRecord) as PatientSummary[], body };
+    return { listed: true, patients: readRows(body.data, PATIENT_ROW), body };
   }
   return { listed: false, patients: [], body };
 }

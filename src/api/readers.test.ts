@@ -1,4 +1,15 @@
-import { ApiError, firstKey, isSuccess, listOf, messageOf, readJson, text } from './readers';
+import {
+  ApiError,
+  firstKey,
+  isRecord,
+  isSuccess,
+  listOf,
+  messageOf,
+  readJson,
+  readRow,
+  readRows,
+  text,
+} from './readers';
 
 describe('readJson', () => {
   it('parses a JSON body', async () => {
@@ -77,5 +88,49 @@ describe('answer readers', () => {
     [[1], ['0'], undefined],
   ])('firstKey(%p, %p) is %p', (obj, keys, expected) => {
     expect(firstKey(obj, keys)).toBe(expected);
+  });
+});
+
+describe('row readers', () => {
+  const shape = { uid: 'id', name: 'text', page: 'number' } as const;
+
+  it.each<[string, unknown, unknown]>([
+    [
+      'texts and numbers as sent',
+      { uid: 1001, name: 'Anne', page: 2 },
+      { uid: 1001, name: 'Anne', page: 2 },
+    ],
+    [
+      'a numeric text as a number',
+      { uid: '1001', name: 7, page: '3' },
+      { uid: '1001', name: '7', page: 3 },
+    ],
+    ['missing fields', {}, { uid: '', name: '', page: undefined }],
+    [
+      'fields of the wrong kind',
+      { uid: null, name: { x: 1 }, page: 'two' },
+      { uid: '', name: '', page: undefined },
+    ],
+    ['an empty number text', { page: ' ' }, { uid: '', name: '', page: undefined }],
+    ['no object', [1], undefined],
+    ['null', null, undefined],
+  ])('reads %s', (_case, value, expected) => {
+    expect(readRow(value, shape)).toEqual(expected);
+  });
+
+  it('keeps only the declared fields, and drops list entries that are no object', () => {
+    expect(readRows([{ uid: 1, name: 'a', extra: 'x' }, 'x', null, { uid: 2 }], shape)).toEqual([
+      { uid: 1, name: 'a', page: undefined },
+      { uid: 2, name: '', page: undefined },
+    ]);
+  });
+
+  it.each<[unknown, boolean]>([
+    [{}, true],
+    [[], false],
+    [null, false],
+    ['x', false],
+  ])('isRecord(%p) is %p', (value, expected) => {
+    expect(isRecord(value)).toBe(expected);
   });
 });

@@ -70,3 +70,57 @@ export function firstKey(obj: unknown, keys: readonly string[]): unknown {
   }
   return undefined;
 }
+
+/**
+ * How one field of an answer row is read: 'text' as text ("" when missing or not text or a
+ * number), 'number' as a finite number (a numeric text too; undefined otherwise), 'id' as the
+ * backend sent it when it is text or a number ("" otherwise).
+ */
+export type FieldKind = 'text' | 'number' | 'id';
+
+/** The fields of one kind of row and how each is read. */
+export type RowShape = Readonly<Record<string, FieldKind>>;
+
+/** The typed record a shape reads. */
+export type RowOf<S extends RowShape> = {
+  -readonly [K in keyof S]: S[K] extends 'number'
+    ? number | undefined
+    : S[K] extends 'id'
+      ? number | string
+      : string;
+};
+
+function numberOf(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value !== 'string' || value.trim() === '') return undefined;
+  const n = Number(value);
+  return Number.isFinite(n) ? n : undefined;
+}
+
+/** One answer row read into its typed record, or undefined when it is no JSON object. */
+export function readRow<S extends RowShape>(value: unknown, shape: S): RowOf<S> | undefined {
+  if (!isRecord(value)) return undefined;
+  const row: Record<string, unknown> = {};
+  for (const [key, kind] of Object.entries(shape)) {
+    const field = value[key];
+    row[key] =
+      kind === 'number'
+        ? numberOf(field)
+        : kind === 'id'
+          ? (typeof field === 'number' && Number.isFinite(field)) || typeof field === 'string'
+            ? field
+            : ''
+          : text(field);
+  }
+  return row as RowOf<S>;
+}
+
+/** The rows of a list read by `shape`; entries that are no JSON object are dropped. */
+export function readRows<S extends RowShape>(list: readonly unknown[], shape: S): RowOf<S>[] {
+  const rows: RowOf<S>[] = [];
+  for (const value of list) {
+    const row = readRow(value, shape);
+    if (row) rows.push(row);
+  }
+  return rows;
+}

@@ -1,3 +1,4 @@
+import { patientRecord } from '@/domain/patients';
 import { initialForm, invoiceFields, sessionFields, type SessionForm } from '@/domain/sessionEntry';
 import { installFakeBackend } from '@/test/fakeBackend';
 import { sendWithToken } from '@/test/recordingSend';
@@ -14,13 +15,13 @@ afterAll(() => {
 });
 
 const send = sendWithToken('tok.en.value');
-const patient = {
+const patient = patientRecord({
   uid: 1001,
   username: '1001',
   firstname: 'Meera',
   lastname: 'Rao',
   mobile: '98765 43210',
-};
+});
 
 function form(over: Partial<SessionForm>): SessionForm {
   return {

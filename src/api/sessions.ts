@@ -3,7 +3,7 @@ import type { CreateReply } from '@/domain/sessionEntry';
 import type { MonthSessionRow, SessionReportRow } from '@/domain/sessionReport';
 
 import { endpoints, type Endpoint } from './endpoints';
-import { isRecord, isSuccess, listOf, messageOf, readJson, text } from './readers';
+import { isSuccess, listOf, messageOf, readJson, readRows, type RowShape } from './readers';
 import type { Send } from './transport';
 
 export type { CreateReply } from '@/domain/sessionEntry';
@@ -53,16 +53,20 @@ export async function createSessionAndInvoice(
   };
 }
 
-function reportRow(r: Record<string, unknown>): SessionReportRow {
-  return {
-    user_id: text(r.user_id),
-    firstname: text(r.firstname),
-    TrBy: text(r.TrBy),
-    AsBy: text(r.AsBy),
-    totInvAmt: text(r.totInvAmt),
-    payCode: text(r.payCode),
-  };
-}
+const REPORT_ROW = {
+  user_id: 'text',
+  firstname: 'text',
+  TrBy: 'text',
+  AsBy: 'text',
+  totInvAmt: 'text',
+  payCode: 'text',
+} as const satisfies Record<keyof SessionReportRow, 'text'> & RowShape;
+
+const MONTH_ROW = { sesNo: 'text', firstname: 'text' } as const satisfies Record<
+  keyof MonthSessionRow,
+  'text'
+> &
+  RowShape;
 
 /**
  * The clinic's sessions of one day ("YYYY-MM-DD"). Only the bearer header goes with it, no
@@ -71,7 +75,7 @@ function reportRow(r: Record<string, unknown>): SessionReportRow {
 export async function fetchSessionsByDate(send: Send, date: string): Promise<SessionReportRow[]> {
   const res = await send(endpoints.sessionsByDate, { query: { date } });
   const body = await readJson(res);
-  return listOf(body, 'sessions', 'data').filter(isRecord).map(reportRow);
+  return readRows(listOf(body, 'sessions', 'data'), REPORT_ROW);
 }
 
 /** Which of the signed-in therapist's month lists: sessions treated or sessions assisted. */
@@ -86,7 +90,5 @@ export async function fetchMonthSessions(send: Send, list: MonthList): Promise<M
     list === 'TrBy' ? endpoints.treatedThisMonth : endpoints.assistedThisMonth,
   );
   const body = await readJson(res);
-  return listOf(body, 'data')
-    .filter(isRecord)
-    .map((r) => ({ sesNo: text(r.sesNo), firstname: text(r.firstname) }));
+  return readRows(listOf(body, 'data'), MONTH_ROW);
 }

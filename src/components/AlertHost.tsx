@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { alertQueue } from '@/platform/alertQueue';
+import { colors } from '@/theme';
 
 /**
  * Shows queued alerts one at a time as a modal dialog. The root layout renders it once; on the
@@ -65,18 +66,18 @@ const styles = StyleSheet.create({
     padding: 24,
   },
   dialog: {
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     borderRadius: 12,
     padding: 20,
     width: '100%',
     maxWidth: 420,
   },
-  title: { fontSize: 18, fontWeight: '600', color: '#111', marginBottom: 8 },
-  message: { fontSize: 15, color: '#333', marginBottom: 16 },
+  title: { fontSize: 18, fontWeight: '600', color: colors.text, marginBottom: 8 },
+  message: { fontSize: 15, color: colors.text, marginBottom: 16 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 8 },
   button: { paddingVertical: 10, paddingHorizontal: 14, borderRadius: 8 },
-  pressed: { backgroundColor: '#eef2f7' },
-  buttonText: { fontSize: 15, fontWeight: '600', color: '#1b5fa8' },
-  destructive: { color: '#c62828' },
-  cancel: { color: '#555' },
+  pressed: { backgroundColor: colors.pressedRow },
+  buttonText: { fontSize: 15, fontWeight: '600', color: colors.link },
+  destructive: { color: colors.danger },
+  cancel: { color: colors.textMuted },
 });

@@ -1,4 +1,5 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { colors } from '@/theme';
 
 export interface BusyProps {
   /** Inline: a small indicator inside the content; otherwise it fills the screen. */
@@ -16,7 +17,8 @@ export function Busy({ inline = false, label }: BusyProps) {
       accessibilityLabel={label ?? 'Loading'}
       accessible
     >
-      <ActivityIndicator size={inline ? 'small' : 'large'} color="#2563eb" />
+      {/* The spinner is a progress bar of its own on the web: hidden, so only the named one is read. */}
+      <ActivityIndicator size={inline ? 'small' : 'large'} color={colors.primary} aria-hidden />
       {label ? <Text style={styles.label}>{label}</Text> : null}
     </View>
   );
@@ -27,5 +29,5 @@ export default Busy;
 const styles = StyleSheet.create({
   full: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   inline: { alignItems: 'center', justifyContent: 'center', paddingVertical: 12 },
-  label: { marginTop: 8, color: '#4b5563' },
+  label: { marginTop: 8, color: colors.textMuted },
 });

@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Header } from './Header';
 import { TreeGuard } from './StaffScreen';
+import { colors } from '@/theme';
 
 /**
  * Stand-in for a route whose screen is still being built: its header, its drawer, one line, and
@@ -23,7 +24,7 @@ export function ComingSoon({ title }: { title: string }) {
 export default ComingSoon;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f9fafb' },
+  screen: { flex: 1, backgroundColor: colors.backgroundAlt },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  text: { fontSize: 16, color: '#6b7280' },
+  text: { fontSize: 16, color: colors.textMuted },
 });

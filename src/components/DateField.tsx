@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { pickedAsUtcDay, utcDayAsLocal } from '../domain/calendarDay';
 import { DatePicker } from '../platform/datePicker';
+import { colors } from '@/theme';
 
 export interface DateFieldProps {
   value: Date;
@@ -68,11 +69,11 @@ const styles = StyleSheet.create({
     minHeight: 44,
     justifyContent: 'center',
     borderWidth: 1,
-    borderColor: '#cbd5e1',
+    borderColor: colors.border,
     borderRadius: 8,
     paddingVertical: 10,
     paddingHorizontal: 12,
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
   },
-  text: { fontSize: 16, color: '#111827' },
+  text: { fontSize: 16, color: colors.text },
 });

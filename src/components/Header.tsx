@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTitle } from '../hooks/useTitle';
 import { Icon } from './icons/Icon';
+import { colors } from '@/theme';
 
 export interface HeaderProps {
   title: string;
@@ -28,7 +29,7 @@ export function Header({ title, right }: HeaderProps) {
         onPress={() => navigation?.dispatch(DrawerActions.toggleDrawer())}
         style={styles.menuButton}
       >
-        <Icon name="menu" size={26} color="#1f2937" />
+        <Icon name="menu" size={26} color={colors.heading} />
       </Pressable>
       <Text accessibilityRole="header" style={styles.title} numberOfLines={1}>
         {title}
@@ -46,9 +47,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 12,
     paddingVertical: 10,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.surface,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#d1d5db',
+    borderBottomColor: colors.border,
     minHeight: 56,
   },
   // The press area itself is 44 × 44: a hit slop does not reach beyond the element on the web.
@@ -61,6 +62,6 @@ const styles = StyleSheet.create({
     marginRight: 6,
     borderRadius: 8,
   },
-  title: { flex: 1, fontSize: 20, fontWeight: '600', color: '#111827' },
+  title: { flex: 1, fontSize: 20, fontWeight: '600', color: colors.text },
   right: { marginLeft: 8 },
 });

@@ -1,4 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { colors } from '@/theme';
 
 export interface PagerProps {
   page: number;
@@ -59,7 +60,7 @@ const styles = StyleSheet.create({
   },
   // 44 × 44 at the least: the press area is the button itself (no hit slop on the web).
   button: {
-    backgroundColor: '#2f6fb0',
+    backgroundColor: colors.primary,
     minHeight: 44,
     minWidth: 44,
     justifyContent: 'center',
@@ -67,7 +68,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     borderRadius: 6,
   },
-  disabled: { backgroundColor: '#a9b8c8' },
-  buttonText: { color: '#fff', fontWeight: '600' },
-  label: { fontSize: 15, color: '#333' },
+  disabled: { backgroundColor: colors.disabled },
+  buttonText: { color: colors.onPrimary, fontWeight: '600' },
+  label: { fontSize: 15, color: colors.text },
 });

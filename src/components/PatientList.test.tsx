@@ -1,14 +1,14 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
-import type { PatientPicker, PatientSummary } from '../domain/patients';
+import { patientRecord, type PatientPicker, type PatientSummary } from '../domain/patients';
 import { PatientList } from './PatientList';
 
 const patients: PatientSummary[] = [
   { uid: 1001, username: '1001', firstname: 'Anne', lastname: 'Rao', mobile: '9812345678' },
   { uid: 1002, username: 'joann', mobile: '7000000000' },
   { uid: 1098, username: 'meera', firstname: 'Meera', lastname: 'Sen', mobile: '8000000000' },
-];
+].map(patientRecord);
 
 function Harness({
   picker,

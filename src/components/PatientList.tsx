@@ -20,6 +20,7 @@ import {
 } from '../domain/patients';
 import { Busy } from './Busy';
 import { LoadFailed } from './LoadFailed';
+import { colors } from '@/theme';
 
 /** Said in place of the rows when the patients could not be loaded. */
 export const PATIENTS_FAILED_TEXT = 'The patients could not be loaded.';
@@ -51,7 +52,7 @@ export function PatientSearchField({ value, onChangeText, placeholder }: Patient
       value={value}
       onChangeText={onChangeText}
       placeholder={placeholder}
-      placeholderTextColor="#888"
+      placeholderTextColor={colors.placeholder}
       autoCapitalize="none"
       autoCorrect={false}
       clearButtonMode="while-editing"
@@ -68,7 +69,7 @@ export interface PatientRowText {
 
 /** The usual row: display name with the uid, and the mobile number beneath. */
 export function describePatient(p: PatientSummary): PatientRowText {
-  return { title: `${displayName(p)} (${uidText(p)})`, subtitle: p.mobile ?? '' };
+  return { title: `${displayName(p)} (${uidText(p)})`, subtitle: p.mobile };
 }
 
 export interface PatientListProps {
@@ -166,24 +167,24 @@ export default PatientList;
 const styles = StyleSheet.create({
   search: {
     borderWidth: 1,
-    borderColor: '#ccc',
+    borderColor: colors.border,
     borderRadius: 8,
     paddingHorizontal: 12,
     paddingVertical: 8,
     marginVertical: 8,
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     fontSize: 15,
   },
   row: {
     paddingVertical: 10,
     paddingHorizontal: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ddd',
-    backgroundColor: '#fff',
+    borderBottomColor: colors.border,
+    backgroundColor: colors.surface,
   },
-  selected: { backgroundColor: '#dbeafe' },
-  pressed: { backgroundColor: '#eef2f7' },
-  title: { fontSize: 15, color: '#222' },
-  subtitle: { fontSize: 13, color: '#666', marginTop: 2 },
-  empty: { textAlign: 'center', color: '#666', padding: 16 },
+  selected: { backgroundColor: colors.selectedRow },
+  pressed: { backgroundColor: colors.pressedRow },
+  title: { fontSize: 15, color: colors.text },
+  subtitle: { fontSize: 13, color: colors.textMuted, marginTop: 2 },
+  empty: { textAlign: 'center', color: colors.textMuted, padding: 16 },
 });

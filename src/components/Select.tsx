@@ -2,6 +2,8 @@ import { Picker } from '@react-native-picker/picker';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { colors } from '@/theme';
+
 export interface SelectOption {
   label: string;
   value: string;
@@ -71,11 +73,11 @@ export default Select;
 const styles = StyleSheet.create({
   box: {
     borderWidth: 1,
-    borderColor: '#cbd5e1',
+    borderColor: colors.border,
     borderRadius: 8,
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     overflow: 'hidden',
   },
   picker: { minHeight: 44 },
-  caption: { fontSize: 14, fontWeight: '600', color: '#374151', marginBottom: 4 },
+  caption: { fontSize: 14, fontWeight: '600', color: colors.text, marginBottom: 4 },
 });

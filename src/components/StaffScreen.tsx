@@ -9,6 +9,7 @@ import { useUser } from '../session/UserContext';
 import { Header } from './Header';
 import { useReplaceRoot } from './rootNavigation';
 import { useInFront } from '@/hooks/useInFront';
+import { colors } from '@/theme';
 
 export const LOADING_TEXT = 'Loading...';
 export const NO_ACCESS_TEXT = 'You do not have access to this page.';
@@ -92,9 +93,9 @@ export function StaffScreen({ children, title, ...options }: StaffScreenProps) {
 export default StaffScreen;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f9fafb' },
+  screen: { flex: 1, backgroundColor: colors.backgroundAlt },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  text: { fontSize: 16, color: '#374151', textAlign: 'center' },
+  text: { fontSize: 16, color: colors.textSecondary, textAlign: 'center' },
 });
 
 /** The access rule of the tree a path lies in: staff trees, the patient tree, or none (top level). */

@@ -1,3 +1,4 @@
+import { colors } from '@/theme';
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
@@ -35,7 +36,7 @@ describe('record card', () => {
   });
 
   it.each([
-    [{}, '#fff'],
+    [{}, colors.surface],
     [{ bgColor: '#eef' }, '#eef'],
     [{ bgColor: '#eef', pressed: true }, PRESSED_COLOR],
   ])('background with %o is %s', (extra, colour) => {

@@ -1,11 +1,12 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { FALL_COLOR, PRESSED_COLOR } from './cardColors';
+import { colors } from '@/theme';
 
 /** Colour of a therapist mark on a card. */
-export const MARK_COLOR = 'green';
-/** Colour of an assistant mark "NA": a session nobody assisted (a red that reads at 5.6:1 on white). */
-export const NO_ASSISTANT_COLOR = '#c62828';
+export const MARK_COLOR = colors.success;
+/** Colour of an assistant mark "NA": a session nobody assisted (the theme's red, at 4.5:1 or more on a card). */
+export const NO_ASSISTANT_COLOR = colors.danger;
 
 export interface InfoCardProps {
   rowNumber: number | string;
@@ -33,10 +34,10 @@ export function InfoCard({
   day = '',
   TrBy = '',
   AsBy = '',
-  bgColor = '#fff',
+  bgColor = colors.surface,
   pressed = false,
 }: InfoCardProps) {
-  const background = pressed ? PRESSED_COLOR : bgColor || '#fff';
+  const background = pressed ? PRESSED_COLOR : bgColor || colors.surface;
   return (
     <View style={[styles.card, { backgroundColor: background }]} testID="record-card">
       <View style={styles.line}>
@@ -72,7 +73,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     paddingHorizontal: 14,
     borderRadius: 10,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.08,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
@@ -80,10 +81,10 @@ const styles = StyleSheet.create({
   },
   line: { flexDirection: 'row', alignItems: 'center' },
   second: { justifyContent: 'space-between', marginTop: 4 },
-  rowNumber: { fontWeight: 'bold', fontSize: 15, marginRight: 8, color: '#222' },
-  name: { fontSize: 15, flex: 1, color: '#222' },
-  marks: { fontSize: 13, color: '#333', marginLeft: 8 },
+  rowNumber: { fontWeight: 'bold', fontSize: 15, marginRight: 8, color: colors.text },
+  name: { fontSize: 15, flex: 1, color: colors.text },
+  marks: { fontSize: 13, color: colors.text, marginLeft: 8 },
   mark: { fontWeight: 'bold' },
   amount: { fontSize: 14 },
-  day: { fontSize: 13, color: '#555' },
+  day: { fontSize: 13, color: colors.textMuted },
 });

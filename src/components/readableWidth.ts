@@ -1,7 +1,9 @@
 import { StyleSheet } from 'react-native';
 
+import { contentMaxWidth } from '../theme';
+
 /** The widest a screen's content grows: beyond it, lines and forms get hard to follow. */
-export const READABLE_WIDTH = 760;
+export const READABLE_WIDTH = contentMaxWidth;
 
 /**
  * The scene of every screen: full width on a phone, a centred column of readable width on a

@@ -9,11 +9,16 @@ import {
   likelihoodRatio,
   liveScore,
   POSTURE_GRID_KEYS,
+  questionnaireEntry,
+  readDecimal,
   savedValueName,
   scoreInteger,
   scoreTextFor,
+  specialTestEntry,
   specialTestLabel,
   type Questionnaire,
+  type QuestionnaireForm,
+  type SpecialTestForm,
   type QuestionnaireValue,
   type SpecialTest,
 } from './assessment';
@@ -330,5 +335,117 @@ describe('likelihoodRatio', () => {
   });
   it('gives nothing without a test', () => {
     expect(likelihoodRatio(undefined, 'Positive')).toBeUndefined();
+  });
+});
+
+describe('catalogue entry', () => {
+  it.each<[string, number | undefined]>([
+    ['5', 5],
+    [' 5.0 ', 5],
+    ['   ', 0],
+    ['', 0],
+    ['-2.5', -2.5],
+    ['.5', 0.5],
+    ['1e2', 100],
+    ['5a', undefined],
+    ['0x10', undefined],
+    ['Infinity', undefined],
+    ['1 2', undefined],
+  ])('reads %p as %p', (text, n) => {
+    expect(readDecimal(text)).toBe(n);
+  });
+
+  const form: QuestionnaireForm = {
+    name: ' Neck index ',
+    minScore: '0',
+    maxScore: '50',
+    scoringRule: 'LOWER_IS_BETTER',
+    mdc: '5.0',
+    mcid: '',
+    bands: [
+      { min_range: '0', max_range: '4', interpretation: ' None ' },
+      { min_range: '5', max_range: '50', interpretation: 'Some' },
+    ],
+  };
+  it.each<[string, Partial<QuestionnaireForm>, string]>([
+    ['a blank name', { name: '  ' }, 'Please enter name'],
+    ['an empty min score', { minScore: '' }, 'Enter min and max score'],
+    ['a max score that is no number', { maxScore: 'fifty' }, 'Min/Max must be numbers'],
+    [
+      'a band of blanks only',
+      { bands: [{ min_range: '0', max_range: '10', interpretation: '   ' }] },
+      'Complete interpretation #1',
+    ],
+    [
+      'an empty bound in the second band',
+      { bands: [form.bands[0], { min_range: '', max_range: '9', interpretation: 'x' }] },
+      'Complete interpretation #2',
+    ],
+    [
+      'a bound that is no number',
+      { bands: [form.bands[0], { min_range: 'a', max_range: '9', interpretation: 'x' }] },
+      'Interpretation min/max must be numbers (#2)',
+    ],
+  ])('refuses %s', (_name, change, message) => {
+    expect(questionnaireEntry({ ...form, ...change })).toEqual({ ok: false, message });
+  });
+
+  it('sends trimmed texts, numbers, the MDC as 5 and no empty MCID, in order', () => {
+    const entry = questionnaireEntry(form);
+    expect(entry).toEqual({
+      ok: true,
+      value: {
+        name: 'Neck index',
+        min_score: 0,
+        max_score: 50,
+        scoring_rule: 'LOWER_IS_BETTER',
+        interpretations: [
+          { min_range: 0, max_range: 4, interpretation: 'None' },
+          { min_range: 5, max_range: 50, interpretation: 'Some' },
+        ],
+        mdc: 5,
+      },
+    });
+    // Bands out of range or overlapping are the author's business; an MCID of letters is dropped.
+    const loose = questionnaireEntry({
+      ...form,
+      mcid: 'abc',
+      minScore: '  ',
+      bands: [{ min_range: '60', max_range: '1', interpretation: 'x' }],
+    });
+    expect(loose.ok && [loose.value.min_score, 'mcid' in loose.value]).toEqual([0, false]);
+  });
+
+  const test: SpecialTestForm = {
+    categoryId: 2,
+    name: ' Lachman ',
+    interpretation: ' ACL ',
+    findings: '',
+    sensitivity: '',
+    specificity: '94',
+    lrPositive: '',
+    lrNegative: 'x',
+  };
+  it.each<[string, Partial<SpecialTestForm>, ReturnType<typeof specialTestEntry>]>([
+    ['a blank name', { name: ' ' }, { ok: false, message: 'Please enter the test name' }],
+    ['no category', { categoryId: 0 }, { ok: false, message: 'Please select a category' }],
+    [
+      'a test with empty figures as null and LR fields only when typed',
+      {},
+      {
+        ok: true,
+        value: {
+          name: 'Lachman',
+          interpretation: 'ACL',
+          findings: '',
+          sensitivity: null,
+          specificity: 94,
+          category_id: 2,
+          lr_negative: null,
+        },
+      },
+    ],
+  ])('reads %s', (_name, change, expected) => {
+    expect(specialTestEntry({ ...test, ...change })).toEqual(expected);
   });
 });

@@ -373,3 +373,136 @@ export function likelihoodRatio(
   if (!usable(value)) return undefined;
   return { kind, value, source, text: ratioText(value), sentence: oddsSentence(value) };
 }
+
+// ---------------------------------------------------------------------------------------------
+// Catalogue entry
+
+/**
+ * A typed number: the text with blanks around it removed must read in full as a decimal number;
+ * a text of blanks only is 0. Undefined when it is not a number.
+ */
+export function readDecimal(text: string): number | undefined {
+  const t = text.trim();
+  if (t === '') return 0;
+  if (!/^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/.test(t)) return undefined;
+  const n = Number(t);
+  return Number.isFinite(n) ? n : undefined;
+}
+
+export type ScoringRule = 'HIGHER_IS_BETTER' | 'LOWER_IS_BETTER';
+
+export interface BandForm {
+  min_range: string;
+  max_range: string;
+  interpretation: string;
+}
+
+export interface QuestionnaireForm {
+  name: string;
+  minScore: string;
+  maxScore: string;
+  scoringRule: ScoringRule;
+  mdc: string;
+  mcid: string;
+  bands: readonly BandForm[];
+}
+
+export interface QuestionnaireEntry {
+  name: string;
+  min_score: number;
+  max_score: number;
+  scoring_rule: ScoringRule;
+  interpretations: { min_range: number; max_range: number; interpretation: string }[];
+  mdc?: number;
+  mcid?: number;
+}
+
+/**
+ * The questionnaire a filled-in form sends, or the first reason it cannot be sent. Bands are not
+ * checked against the range or each other; an MDC or MCID that is not a number is left out.
+ */
+export function questionnaireEntry(
+  form: QuestionnaireForm,
+): { ok: true; value: QuestionnaireEntry } | { ok: false; message: string } {
+  const name = form.name.trim();
+  if (name === '') return { ok: false, message: 'Please enter name' };
+  if (form.minScore === '' || form.maxScore === '')
+    return { ok: false, message: 'Enter min and max score' };
+  const min = readDecimal(form.minScore);
+  const max = readDecimal(form.maxScore);
+  if (min === undefined || max === undefined)
+    return { ok: false, message: 'Min/Max must be numbers' };
+  const interpretations: QuestionnaireEntry['interpretations'] = [];
+  for (const [i, band] of form.bands.entries()) {
+    if (band.min_range === '' || band.max_range === '' || band.interpretation.trim() === '')
+      return { ok: false, message: `Complete interpretation #${i + 1}` };
+    const lo = readDecimal(band.min_range);
+    const hi = readDecimal(band.max_range);
+    if (lo === undefined || hi === undefined)
+      return { ok: false, message: `Interpretation min/max must be numbers (#${i + 1})` };
+    interpretations.push({
+      min_range: lo,
+      max_range: hi,
+      interpretation: band.interpretation.trim(),
+    });
+  }
+  const value: QuestionnaireEntry = {
+    name,
+    min_score: min,
+    max_score: max,
+    scoring_rule: form.scoringRule,
+    interpretations,
+  };
+  const mdc = form.mdc.trim() === '' ? undefined : readDecimal(form.mdc);
+  const mcid = form.mcid.trim() === '' ? undefined : readDecimal(form.mcid);
+  if (mdc !== undefined) value.mdc = mdc;
+  if (mcid !== undefined) value.mcid = mcid;
+  return { ok: true, value };
+}
+
+export interface SpecialTestForm {
+  categoryId: number;
+  name: string;
+  interpretation: string;
+  findings: string;
+  sensitivity: string;
+  specificity: string;
+  lrPositive: string;
+  lrNegative: string;
+}
+
+export interface SpecialTestEntry {
+  name: string;
+  interpretation: string;
+  findings: string;
+  sensitivity: number | null;
+  specificity: number | null;
+  category_id: number;
+  lr_positive?: number | null;
+  lr_negative?: number | null;
+}
+
+/** A figure field: null when empty or not a number. */
+function figure(text: string): number | null {
+  return text === '' ? null : (readDecimal(text) ?? null);
+}
+
+/** The special test a filled-in form sends, or the first reason it cannot be sent. */
+export function specialTestEntry(
+  form: SpecialTestForm,
+): { ok: true; value: SpecialTestEntry } | { ok: false; message: string } {
+  const name = form.name.trim();
+  if (name === '') return { ok: false, message: 'Please enter the test name' };
+  if (!form.categoryId) return { ok: false, message: 'Please select a category' };
+  const value: SpecialTestEntry = {
+    name,
+    interpretation: form.interpretation.trim(),
+    findings: form.findings.trim(),
+    sensitivity: figure(form.sensitivity),
+    specificity: figure(form.specificity),
+    category_id: form.categoryId,
+  };
+  if (form.lrPositive !== '') value.lr_positive = figure(form.lrPositive);
+  if (form.lrNegative !== '') value.lr_negative = figure(form.lrNegative);
+  return { ok: true, value };
+}

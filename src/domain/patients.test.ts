@@ -1,55 +1,56 @@
 import {
   buildSearchIndex,
   displayName,
+  patientRecord,
   searchIndex,
   searchPatients,
   type PatientPicker,
   type PatientSummary,
 } from './patients';
 
-const anne: PatientSummary = {
+const anne = patientRecord({
   uid: 1001,
   username: '1001',
   firstname: 'Anne',
   lastname: 'Rao',
   mobile: '9012345678',
-};
-const joann: PatientSummary = {
+});
+const joann = patientRecord({
   uid: 1002,
   username: 'joann',
   firstname: '',
   lastname: '',
   mobile: '7000000000',
-};
-const mobile98: PatientSummary = {
+});
+const mobile98 = patientRecord({
   uid: 1003,
   username: '1003',
   firstname: 'Ravi',
   lastname: 'Gupta',
   mobile: '7798000000',
-};
-const uid98: PatientSummary = {
+});
+const uid98 = patientRecord({
   uid: 1098,
   username: 'rk',
   firstname: 'Meera',
   lastname: 'Sen',
   mobile: '8000000000',
-};
-const name98: PatientSummary = {
+});
+const name98 = patientRecord({
   uid: 1004,
   username: 'x98',
   firstname: 'Tara',
   lastname: 'Bose',
   mobile: '6000000000',
-};
-const caps: PatientSummary = {
+});
+const caps = patientRecord({
   uid: 'P-AB',
   username: 'SIMRAN',
   firstname: 'Simran',
   lastname: 'Kaur',
   mobile: 'AB12',
-};
-const bare: PatientSummary = { uid: 1005 };
+});
+const bare = patientRecord({ uid: 1005 });
 const list = [anne, joann, mobile98, uid98, name98, caps, bare];
 
 const uids = (found: PatientSummary[]) => found.map((p) => p.uid);
@@ -137,7 +138,7 @@ describe('searchPatients', () => {
 });
 
 describe('displayName', () => {
-  it.each<[string, PatientSummary, string, string]>([
+  it.each<[string, Partial<PatientSummary>, string, string]>([
     ['both names', { firstname: 'Anne', lastname: 'Rao', username: 'a' }, 'Anne Rao', 'Anne Rao'],
     [
       'first name only, trimmed',
@@ -153,19 +154,8 @@ describe('displayName', () => {
       'joann',
     ],
     ['nothing at all', { uid: 5 }, 'Unknown', ''],
-    [
-      'names that are not texts count as empty',
-      { firstname: null, lastname: {} } as never,
-      'Unknown',
-      '',
-    ],
-    [
-      'a user name sent as a number is written out',
-      { firstname: null, username: 7 } as never,
-      '7',
-      '7',
-    ],
-  ])('%s', (_label, p, shown, followup) => {
+  ])('%s', (_label, fields, shown, followup) => {
+    const p = patientRecord({ uid: '', ...fields });
     expect(displayName(p)).toBe(shown);
     expect(displayName(p, { unknown: false })).toBe(followup);
   });

@@ -1,13 +1,16 @@
-/** One patient row of `total_users.php`; any field may be missing and a missing text counts as empty. */
+/**
+ * One patient row of `total_users.php`, as the api layer reads it: the uid as the backend sent
+ * it (text or number), every other field as text ("" when the row had none).
+ */
 export interface PatientSummary {
-  uid?: number | string;
-  username?: string;
-  firstname?: string;
-  lastname?: string;
-  mobile?: string;
-  age?: number | string;
-  gender?: string;
-  occupation?: string;
+  uid: number | string;
+  username: string;
+  firstname: string;
+  lastname: string;
+  mobile: string;
+  age: string;
+  gender: string;
+  occupation: string;
 }
 
 /**
@@ -19,21 +22,30 @@ export interface PatientSummary {
  */
 export type PatientPicker = 'directory' | 'withUid' | 'initiation' | 'followup';
 
-/** A field as text: strings as they are, numbers written out, anything else empty. */
-function asText(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return '';
+/** A patient record with the fields given and every other text field empty. */
+export function patientRecord(
+  fields: Partial<PatientSummary> & Pick<PatientSummary, 'uid'>,
+): PatientSummary {
+  return {
+    username: '',
+    firstname: '',
+    lastname: '',
+    mobile: '',
+    age: '',
+    gender: '',
+    occupation: '',
+    ...fields,
+  };
 }
 
 /** The patient's uid written as text ("" when missing). */
 export function uidText(p: PatientSummary): string {
-  return asText(p.uid);
+  return String(p.uid);
 }
 
 /** First and last name joined by one blank and trimmed. */
 export function joinedName(p: PatientSummary): string {
-  return `${asText(p.firstname)} ${asText(p.lastname)}`.trim();
+  return `${p.firstname} ${p.lastname}`.trim();
 }
 
 /**
@@ -43,8 +55,7 @@ export function joinedName(p: PatientSummary): string {
 export function displayName(p: PatientSummary, options: { unknown?: boolean } = {}): string {
   const name = joinedName(p);
   if (name !== '') return name;
-  const username = asText(p.username);
-  if (username !== '') return username;
+  if (p.username !== '') return p.username;
   return options.unknown === false ? '' : 'Unknown';
 }
 
@@ -63,24 +74,22 @@ interface SearchKey {
 const SEP = '\u0000';
 
 function keyOf(p: PatientSummary, picker: PatientPicker): SearchKey {
-  const username = asText(p.username).toLowerCase();
   const names = [
-    username,
-    asText(p.firstname).toLowerCase(),
-    asText(p.lastname).toLowerCase(),
+    p.username.toLowerCase(),
+    p.firstname.toLowerCase(),
+    p.lastname.toLowerCase(),
     joinedName(p).toLowerCase(),
   ];
   switch (picker) {
     case 'directory':
-      return { folded: names.join(SEP), exact: asText(p.mobile) };
+      return { folded: names.join(SEP), exact: p.mobile };
     case 'withUid':
-      return { folded: names.join(SEP), exact: uidText(p) + SEP + asText(p.mobile) };
+      return { folded: names.join(SEP), exact: uidText(p) + SEP + p.mobile };
     case 'initiation':
       return { folded: [...names, uidText(p).toLowerCase()].join(SEP), exact: '' };
     case 'followup':
       return {
-        folded:
-          `${displayName(p, { unknown: false })} ${asText(p.username)} ${uidText(p)}`.toLowerCase(),
+        folded: `${displayName(p, { unknown: false })} ${p.username} ${uidText(p)}`.toLowerCase(),
         exact: '',
       };
   }

@@ -1,3 +1,4 @@
+import { patientRecord } from './patients';
 import type { SessionForm } from './sessionEntry';
 import {
   afterSaved,
@@ -11,13 +12,13 @@ import {
   withPayType,
 } from './sessionEntry';
 
-const patient = {
+const patient = patientRecord({
   uid: 1001,
   username: '1001',
   firstname: 'Meera',
   lastname: 'Rao',
   mobile: '9876543210',
-};
+});
 // 20:30 UTC on 23 December; east of UTC this is already the 24th locally, the session is the 23rd.
 const when = new Date('2026-12-23T20:30:00Z');
 
@@ -250,7 +251,7 @@ describe('request fields', () => {
     [{ uid: '1002', username: 'asha', mobile: '' }, 'asha', ''],
     [{ uid: 1003 }, 'Unknown', ''],
   ])('invoice of %j is made out to %p with mobile %p', (p, name, mobile) => {
-    const fields = new Map(invoiceFields(form({ payCode0: 'S', TrBy: '1' }), p));
+    const fields = new Map(invoiceFields(form({ payCode0: 'S', TrBy: '1' }), patientRecord(p)));
     expect([fields.get('user_id'), fields.get('name'), fields.get('mobile')]).toEqual([
       String(p.uid),
       name,

@@ -102,15 +102,9 @@ export function formAmounts(form: SessionForm): Amounts {
 
 type Fields = [string, string][];
 
-function text(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return '';
-}
-
 /** The name an invoice is made out to: first name, else user name, else "Unknown". */
 export function invoiceName(p: PatientSummary): string {
-  return text(p.firstname) || text(p.username) || 'Unknown';
+  return p.firstname || p.username || 'Unknown';
 }
 
 /** The form fields of `CS.php`, in the order the backend reads them. */
@@ -138,7 +132,7 @@ export function invoiceFields(form: SessionForm, patient: PatientSummary): Field
     ['user_id', uidText(patient)],
     ['date', utcDateText(form.date)],
     ['name', invoiceName(patient)],
-    ['mobile', text(patient.mobile)],
+    ['mobile', patient.mobile],
     ['otherAmt', other],
     ['totalAmt', amountText(total)],
     ['payType', form.payType],

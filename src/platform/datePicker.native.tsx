@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DatePickerComponent, DatePickerProps } from './datePicker.types';
+import { colors } from '@/theme';
 
 /** Android: the system's date dialog, opened once when rendered. */
 function AndroidDatePicker({ value, onPick, onDismiss }: DatePickerProps) {
@@ -70,9 +71,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: 16,
   },
-  sheet: { backgroundColor: '#fff', borderRadius: 12, padding: 12 },
+  sheet: { backgroundColor: colors.surface, borderRadius: 12, padding: 12 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
   button: { paddingVertical: 8, paddingHorizontal: 16 },
-  cancel: { color: '#6b7280', fontSize: 16 },
-  done: { color: '#2563eb', fontSize: 16, fontWeight: '600' },
+  cancel: { color: colors.textMuted, fontSize: 16 },
+  done: { color: colors.primary, fontSize: 16, fontWeight: '600' },
 });

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DatePickerComponent } from './datePicker.types';
+import { colors } from '@/theme';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -88,10 +89,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: 16,
   },
-  sheet: { backgroundColor: '#fff', borderRadius: 12, padding: 16, minWidth: 260 },
+  sheet: { backgroundColor: colors.surface, borderRadius: 12, padding: 16, minWidth: 260 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 12 },
   button: { paddingVertical: 8, paddingHorizontal: 16 },
-  cancel: { color: '#6b7280', fontSize: 16 },
-  done: { color: '#2563eb', fontSize: 16, fontWeight: '600' },
-  disabled: { color: '#9ca3af' },
+  cancel: { color: colors.textMuted, fontSize: 16 },
+  done: { color: colors.primary, fontSize: 16, fontWeight: '600' },
+  disabled: { color: colors.disabledText },
 });

@@ -3,6 +3,9 @@ import { Platform } from 'react-native';
 
 import { notifications } from './notifications.native';
 
+// The shared test setup puts an in-memory schedule in this adapter's place: test the real one.
+jest.unmock('./notifications.native');
+
 // Under jest the library's native side answers every call with undefined: replace the calls
 // used here with mocks that answer as a phone would, keeping the library's enums.
 jest.mock('expo-notifications', () => ({

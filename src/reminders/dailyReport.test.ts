@@ -6,10 +6,6 @@ import { logLines } from '@/test/logs';
 
 import { DAILY_REMINDER_ID, scheduleDailyReportNotification } from './dailyReport';
 
-jest.mock('@/platform/notifications', () => ({
-  notifications: jest.requireActual('@/test/fakeNotifications').fakeNotifications,
-}));
-
 const send = sendVia({
   direct: directSender(() => 'tok.en.value'),
   anonymous: anonymousSender,

@@ -4,12 +4,13 @@ import { DEFAULT_REMINDER, readReminderSettings, type ReminderSettings } from '@
 import { log } from '@/log';
 import { showAlert } from '@/platform/alert';
 import { notifications } from '@/platform/notifications';
+import { colors } from '@/theme';
 
 export const DAILY_CHANNEL = {
   id: 'daily-reminders',
   name: 'Daily Reminders',
   vibrationPattern: [0, 250, 250, 250],
-  lightColor: '#FF231F7C',
+  lightColor: colors.notificationLight,
 };
 
 /**

@@ -1,12 +1,10 @@
 import type { LocalNotifications, ReminderRequest } from '@/platform/notifications.types';
 
 /**
- * An in-memory device schedule for screen tests. Use it in place of the adapter with
- *   jest.mock('@/platform/notifications', () => ({
- *     notifications: jest.requireActual('@/test/fakeNotifications').fakeNotifications,
- *   }));
- * and call fakeNotifications.reset() in beforeEach. Each call waits a turn of the event loop,
- * as the phone's does, so interleaved set-ups really interleave.
+ * An in-memory device schedule for tests, put in the adapter's place by setup.ts and reset after
+ * each test: import `fakeNotifications` to look at what is pending or change its answers. Each
+ * call waits a turn of the event loop, as the phone's does, so interleaved set-ups really
+ * interleave (under fake timers, advance them).
  */
 export interface FakeNotifications extends LocalNotifications {
   /** Pending reminders by identifier, in scheduling order. */

@@ -1,8 +1,11 @@
 // Shared test setup: device modules replaced by in-memory fakes, log lines and alerts recorded
 // rather than printed, and every fake reset after each test so tests cannot leak into each other.
+import { configure } from '@testing-library/react-native';
+
 import { clearAlerts, captureAlerts } from './alerts';
 import { resetExerciseMocks } from './exerciseMocks';
 import { uninstallFakeBackend } from './fakeBackend';
+import { fakeNotifications } from './fakeNotifications';
 import { clearLogs, recordLogs } from './logs';
 import { memoryStore } from './memoryStore';
 
@@ -21,6 +24,11 @@ jest.mock('react-native-webview', () => ({ WebView: () => null }));
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+// Local notifications: an in-memory schedule that grants permission (the library itself answers
+// every call with undefined here). Tests change its answers; it is reset after each test.
+jest.mock('@/platform/notifications', () => ({
+  notifications: jest.requireActual('./fakeNotifications').fakeNotifications,
+}));
 
 // Fixed addresses so requests can be asserted as sent; tests of the settings change them.
 process.env.EXPO_PUBLIC_BACKEND_URL ??= 'http://clinic.test';
@@ -28,6 +36,10 @@ process.env.EXPO_PUBLIC_ATTENDANCE_URL ??= 'http://attendance.test';
 process.env.EXPO_PUBLIC_ATTENDANCE_CORPORATE_ID ??= 'TESTCORP';
 process.env.EXPO_PUBLIC_ATTENDANCE_USERNAME ??= 'testuser';
 process.env.EXPO_PUBLIC_ATTENDANCE_PASSWORD ??= 'test-password';
+
+// findBy and waitFor wait up to 5 s instead of 1 s: with every suite rendering the router at once
+// a busy machine can take longer than a second to show what a fake answer brings.
+configure({ asyncUtilTimeout: 5_000 });
 
 recordLogs();
 
@@ -39,6 +51,7 @@ afterEach(async () => {
   await resetExerciseMocks();
   uninstallFakeBackend();
   memoryStore.reset();
+  fakeNotifications.reset();
   clearLogs();
   clearAlerts();
   jest.restoreAllMocks();

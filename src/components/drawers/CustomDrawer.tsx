@@ -5,6 +5,7 @@ import { Pressable, Text, View } from 'react-native';
 import { Icon } from '../icons/Icon';
 import { menuStyles as styles } from './DrawerMenu';
 import { DrawerPanel } from './DrawerPanel';
+import { colors } from '@/theme';
 
 const rootMenu = [
   { label: 'Login', icon: 'sign-in-alt' },
@@ -32,7 +33,7 @@ export function CustomDrawer({ navigation }: DrawerContentComponentProps) {
           style={({ pressed }) => [styles.row, pressed && styles.pressed]}
         >
           <View style={styles.icon}>
-            <Icon name={entry.icon} size={20} color="#374151" />
+            <Icon name={entry.icon} size={20} color={colors.textSecondary} />
           </View>
           <Text style={styles.label}>{entry.label}</Text>
         </Pressable>

@@ -7,6 +7,7 @@ import { useUser } from '../../session/UserContext';
 import { Icon } from '../icons/Icon';
 import { useReplaceRoot } from '../rootNavigation';
 import { DrawerPanel } from './DrawerPanel';
+import { colors } from '@/theme';
 
 export interface MenuEntry {
   label: string;
@@ -24,7 +25,7 @@ export interface MenuEntry {
  */
 export type SignOutKind = 'replacing' | 'pushing';
 
-export const LOGOUT_COLOR = '#dc2626';
+export const LOGOUT_COLOR = colors.danger;
 
 export interface DrawerMenuProps extends DrawerContentComponentProps {
   entries: MenuEntry[];
@@ -88,7 +89,7 @@ export function DrawerMenu({ entries, signOut, navigation, state, testID }: Draw
             ]}
           >
             <View style={styles.icon}>
-              <Icon name={entry.icon} size={20} color="#374151" />
+              <Icon name={entry.icon} size={20} color={colors.textSecondary} />
             </View>
             <Text style={styles.label}>{entry.label}</Text>
           </Pressable>
@@ -150,10 +151,10 @@ export const menuStyles = StyleSheet.create({
     borderRadius: 8,
     marginHorizontal: 8,
   },
-  active: { backgroundColor: '#e0e7ff' },
-  pressed: { backgroundColor: '#f3f4f6' },
+  active: { backgroundColor: colors.activeRow },
+  pressed: { backgroundColor: colors.pressedRow },
   icon: { width: 28 },
-  label: { fontSize: 16, color: '#111827' },
+  label: { fontSize: 16, color: colors.text },
   logout: { color: LOGOUT_COLOR, fontWeight: '600' },
   // Only the word acts in this row, so the word itself is the 44 px press area.
   wordRow: { paddingVertical: 0 },

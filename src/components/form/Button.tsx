@@ -63,7 +63,8 @@ export function Button({
       ]}
     >
       {busy ? (
-        <ActivityIndicator color={colors.onPrimary} />
+        // The button carries the busy state; the spinner's own progress bar would have no name.
+        <ActivityIndicator color={colors.onPrimary} aria-hidden />
       ) : (
         <Text style={styles.text}>{label}</Text>
       )}

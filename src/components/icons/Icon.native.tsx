@@ -2,9 +2,11 @@ import Svg, { Path } from 'react-native-svg';
 
 import type { IconComponent } from './Icon.types';
 import { pathsOf } from './paths';
+import { colors } from '@/theme';
 
-export const Icon: IconComponent = ({ name, size = 24, color = '#111827' }) => (
+export const Icon: IconComponent = ({ name, size = 24, color = colors.text, testID }) => (
   <Svg
+    testID={testID}
     width={size}
     height={size}
     viewBox="0 0 24 24"

@@ -2,8 +2,9 @@ import type { IconComponent } from './Icon.types';
 import { pathsOf } from './paths';
 
 // Plain DOM SVG: the browser draws it, so the web bundle carries no SVG library for a few icons.
-export const Icon: IconComponent = ({ name, size = 24, color = 'currentColor' }) => (
+export const Icon: IconComponent = ({ name, size = 24, color = 'currentColor', testID }) => (
   <svg
+    data-testid={testID}
     width={size}
     height={size}
     viewBox="0 0 24 24"

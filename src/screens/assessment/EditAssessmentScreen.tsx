@@ -48,7 +48,7 @@ import type { SessionUser } from '@/session/types';
 import { useBackend } from '@/session/useBackend';
 import { colors, fontSizes, spacing } from '@/theme';
 
-import { screenStyles, Section, usePageTitle } from './common';
+import { screenStyles, Section } from './common';
 
 const TITLE = 'Edit Assessment';
 
@@ -64,7 +64,6 @@ export interface EditAssessmentScreenProps {
  * questionnaire scores and the special-test results.
  */
 export function EditAssessmentScreen({ userId, assessmentNo }: EditAssessmentScreenProps) {
-  usePageTitle(TITLE);
   return (
     <StaffScreen replaceOnDenied title={TITLE}>
       {(user) => (

@@ -18,7 +18,7 @@ import type { SessionUser } from '@/session/types';
 import { useBackend } from '@/session/useBackend';
 import { colors, spacing } from '@/theme';
 
-import { screenStyles, usePageTitle } from './common';
+import { screenStyles } from './common';
 
 const TITLE = 'Initiate Assessment';
 const GENDER_OPTIONS = [
@@ -57,7 +57,6 @@ const EMPTY: Form = { patient: null, name: '', age: '', gender: '', mobile: '', 
 
 /** A therapist opens a new assessment for a patient. */
 export function InitiateAssessmentScreen() {
-  usePageTitle(TITLE);
   return (
     <StaffScreen replaceOnDenied title={TITLE}>
       {(user) => <Initiation user={user} />}

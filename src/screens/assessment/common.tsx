@@ -1,16 +1,7 @@
-import { NavigationContext } from 'expo-router/react-navigation';
-import { useContext, useEffect, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, contentMaxWidth, fontSizes, minTarget, radius, spacing } from '@/theme';
-
-/** Sets the title the browser tab (and the navigator) shows for this screen. */
-export function usePageTitle(title: string): void {
-  const navigation = useContext(NavigationContext);
-  useEffect(() => {
-    navigation?.setOptions({ title });
-  }, [navigation, title]);
-}
 
 /** A list member as text, or `empty` when it is missing or empty. */
 export function shown(value: unknown, empty: string): string {

@@ -11,6 +11,7 @@ import {
 import { Busy } from '@/components/Busy';
 import { Button, TextField } from '@/components/form';
 import { Header } from '@/components/Header';
+import { LOADING_TEXT, useStaffAccess } from '@/components/StaffScreen';
 import { Select } from '@/components/Select';
 import { roleCode } from '@/domain/role';
 import {
@@ -26,7 +27,6 @@ import { useSubmitter } from '@/hooks/useSubmitter';
 import { log } from '@/log';
 import { showAlert } from '@/platform/alert';
 import type { SessionUser } from '@/session/types';
-import { useUser } from '@/session/UserContext';
 import { useBackend } from '@/session/useBackend';
 import { colors, contentMaxWidth, fontSizes, spacing } from '@/theme';
 
@@ -34,13 +34,15 @@ export const SALARY_TITLE = 'Salary Manager';
 
 /** The administrator's form for one employee's salary record of one month. */
 export function AdminSalaryScreen() {
-  const { user } = useUser();
+  // Signed out: back to sign-in once the stored session has been looked for. A patient is refused
+  // here, with the screen's own words.
+  const { user } = useStaffAccess({ allowPatients: true });
   const denied = !!user && roleCode(user.isAdmin) === 0;
   useEffect(() => {
     if (denied) showAlert('Access denied', 'You are not admin');
   }, [denied]);
   let content;
-  if (!user) content = <Busy />;
+  if (!user) content = <Text style={styles.denied}>{LOADING_TEXT}</Text>;
   else if (denied) content = <Text style={styles.denied}>You do not have access</Text>;
   else content = <SalaryForm key={String(user.uid)} user={user} />;
   return (
@@ -186,9 +188,10 @@ function SalaryForm({ user }: { user: SessionUser }) {
   return (
     <ScrollView contentContainerStyle={styles.body}>
       <View style={styles.column}>
-        <Text style={styles.label}>Select Employee</Text>
         <Select
           label="Select Employee"
+          showLabel
+          style={styles.picker}
           value={pickedId ?? ''}
           options={entries.map((e) => ({ label: `${e.username} (#${e.id})`, value: e.id }))}
           onChange={setChosenId}
@@ -196,9 +199,10 @@ function SalaryForm({ user }: { user: SessionUser }) {
         />
         <View style={styles.pair}>
           <View style={styles.half}>
-            <Text style={styles.label}>Month</Text>
             <Select
               label="Month"
+              showLabel
+              style={styles.picker}
               value={String(month)}
               options={MONTH_NAMES.map((name, i) => ({ label: name, value: String(i + 1) }))}
               onChange={(v) => setMonth(Number(v))}
@@ -206,9 +210,10 @@ function SalaryForm({ user }: { user: SessionUser }) {
             />
           </View>
           <View style={styles.half}>
-            <Text style={styles.label}>Year</Text>
             <Select
               label="Year"
+              showLabel
+              style={styles.picker}
               value={String(year)}
               options={yearChoices(today).map((y) => ({ label: String(y), value: String(y) }))}
               onChange={(v) => setYear(Number(v))}
@@ -247,12 +252,7 @@ const styles = StyleSheet.create({
   body: { padding: spacing.lg, alignItems: 'center' },
   column: { width: '100%', maxWidth: contentMaxWidth },
   denied: { padding: spacing.xl, textAlign: 'center', color: colors.text, fontSize: fontSizes.lg },
-  label: {
-    fontSize: fontSizes.md,
-    color: colors.text,
-    marginTop: spacing.md,
-    marginBottom: spacing.xs,
-  },
+  picker: { marginTop: spacing.md },
   pair: { flexDirection: 'row', gap: spacing.md },
   half: { flex: 1 },
   heading: { fontSize: fontSizes.xl, fontWeight: '700', color: colors.text, marginTop: spacing.xl },

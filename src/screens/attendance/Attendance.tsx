@@ -16,7 +16,7 @@ import { useLoader } from '@/hooks/useLoader';
 import { usePaging } from '@/hooks/usePaging';
 import { colors, contentMaxWidth, fontSizes, spacing } from '@/theme';
 
-import { FailureNotice, PLEASE_SELECT, StaffPicker } from './parts';
+import { FailureNotice, PLEASE_SELECT, scrollRegion, StaffPicker } from './parts';
 import { useLogFailure } from './Staffs';
 
 export const ATTENDANCE_TITLE = 'Attendance';
@@ -85,7 +85,11 @@ function Register({ empcode }: AttendanceProps) {
           days={calendar}
           label={`Attendance of ${who?.altName ?? who?.name ?? staffId}, ${monthLabel}`}
         />
-        <ScrollView horizontal contentContainerStyle={styles.tableScroll}>
+        <ScrollView
+          horizontal
+          contentContainerStyle={styles.tableScroll}
+          {...scrollRegion('Attendance records')}
+        >
           <View style={styles.table}>
             <View style={[styles.row, styles.headRow]}>
               {['IN', 'OUT', 'P/A', 'DATE'].map((h) => (

@@ -27,7 +27,7 @@ import type { SessionUser } from '@/session/types';
 import { useBackend } from '@/session/useBackend';
 import { colors, contentMaxWidth, fontSizes, spacing } from '@/theme';
 
-import { FailureNotice } from './parts';
+import { FailureNotice, scrollRegion } from './parts';
 import { useLogFailure } from './Staffs';
 
 export const STATS_TITLE = 'Physio Panel';
@@ -122,7 +122,7 @@ function MonthStats({ user }: { user: SessionUser }) {
     );
   } else {
     content = (
-      <ScrollView contentContainerStyle={styles.body}>
+      <ScrollView contentContainerStyle={styles.body} {...scrollRegion('Your month')}>
         <View style={styles.column}>
           <Text style={styles.welcome}>{`Welcome, ${user.username}`}</Text>
           {punches.data && punches.data.length > 0 ? (

@@ -37,6 +37,14 @@ export function StaffPicker({
   );
 }
 
+/**
+ * What a scrolled area carries so a keyboard can reach it: with nothing to focus inside (tiles,
+ * table rows), the area itself takes the focus, and a screen reader names it.
+ */
+export function scrollRegion(label: string) {
+  return { focusable: true, role: 'region' as const, accessibilityLabel: label };
+}
+
 /** A line saying what failed, with a way to try again; shown rows stay where they are. */
 export function FailureNotice({ text, onRetry }: { text: string; onRetry?: () => void }) {
   return (

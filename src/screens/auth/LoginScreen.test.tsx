@@ -139,7 +139,8 @@ describe('sign-in form', () => {
     expect(backend.requests).toHaveLength(1);
     await act(async () => pending.resolve(success(staffUser)));
     await waitFor(() => expect(view.getPathname()).toBe('/admin'));
-    expect(backend.requests).toHaveLength(1);
+    // The dashboard it lands on asks for its own figures; sign-in itself went once.
+    expect(backend.requestsTo('login_api.php')).toHaveLength(1);
   });
 });
 

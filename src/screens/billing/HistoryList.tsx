@@ -12,6 +12,7 @@ import { Pager } from '../../components/Pager';
 import { log } from '../../log';
 import { showAlert } from '../../platform/alert';
 import { useBackend } from '../../session/useBackend';
+import { colors } from '@/theme';
 
 /** The texts that tell the invoice and session lists apart. */
 export interface HistoryTexts {
@@ -156,25 +157,25 @@ export function HistoryList<Row>({
 
 export const historyStyles = StyleSheet.create({
   card: {
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     borderRadius: 10,
     padding: 14,
     marginVertical: 6,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.08,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
     elevation: 2,
   },
-  pressed: { backgroundColor: '#e8f0fa' },
-  heading: { fontSize: 16, fontWeight: 'bold', color: '#1f2937', marginBottom: 4 },
-  line: { fontSize: 14, color: '#374151', marginTop: 2 },
+  pressed: { backgroundColor: colors.surfacePressed },
+  heading: { fontSize: 16, fontWeight: 'bold', color: colors.heading, marginBottom: 4 },
+  line: { fontSize: 14, color: colors.textSecondary, marginTop: 2 },
 });
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f3f6fa' },
+  screen: { flex: 1, backgroundColor: colors.background },
   list: { paddingHorizontal: 12, paddingVertical: 8 },
-  empty: { textAlign: 'center', color: '#555', marginTop: 32, fontSize: 15 },
+  empty: { textAlign: 'center', color: colors.textMuted, marginTop: 32, fontSize: 15 },
   back: {
     minHeight: 44,
     minWidth: 44,
@@ -182,7 +183,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 12,
     borderRadius: 6,
-    backgroundColor: '#2f6fb0',
+    backgroundColor: colors.primary,
   },
-  backText: { color: '#fff', fontWeight: '600' },
+  backText: { color: colors.onPrimary, fontWeight: '600' },
 });

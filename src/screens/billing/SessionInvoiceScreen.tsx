@@ -71,10 +71,6 @@ export function SessionInvoiceScreen({ route }: SessionInvoiceScreenProps) {
 
 export default SessionInvoiceScreen;
 
-function fieldText(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
-}
-
 // The picker re-renders only when its own inputs change, not on every keystroke elsewhere in
 // the form: with thousands of patients that keeps typing in the other fields smooth.
 const PatientPicker = memo(PatientList);
@@ -177,9 +173,9 @@ function SessionEntry({ route, user }: { route: SessionRoute; user: SessionUser 
         {patient ? (
           <View style={styles.selectedBox}>
             <Text style={styles.selectedName}>
-              {`Selected: ${fieldText(patient.firstname)} ${fieldText(patient.lastname)} (${uidText(patient)})`}
+              {`Selected: ${patient.firstname} ${patient.lastname} (${uidText(patient)})`}
             </Text>
-            <Text style={styles.selectedPhone}>{`Phone: ${fieldText(patient.mobile)}`}</Text>
+            <Text style={styles.selectedPhone}>{`Phone: ${patient.mobile}`}</Text>
           </View>
         ) : null}
 

@@ -7,10 +7,6 @@ import { testUsers } from '@/test/tokens';
 
 import { NoticeScreen } from './NoticeScreen';
 
-jest.mock('@/platform/notifications', () => ({
-  notifications: jest.requireActual('@/test/fakeNotifications').fakeNotifications,
-}));
-
 async function settle(ms = 0) {
   await act(async () => {
     await jest.advanceTimersByTimeAsync(ms);

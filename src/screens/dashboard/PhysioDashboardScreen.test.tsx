@@ -11,10 +11,6 @@ import { testUsers } from '@/test/tokens';
 
 import { PhysioDashboardScreen } from './PhysioDashboardScreen';
 
-jest.mock('@/platform/notifications', () => ({
-  notifications: jest.requireActual('@/test/fakeNotifications').fakeNotifications,
-}));
-
 // Local noon on the 23rd.
 const TODAY = new Date(2026, 11, 23, 12, 0, 0);
 const PUNCHES = '/api/DownloadInOutPunchData';

@@ -1,11 +1,16 @@
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { runDiagnosticsRequest } from '@/api/diagnostics';
-import { Busy } from '../../components/Busy';
-import { Header } from '../../components/Header';
-import { SessionStoreContext, useUser } from '../../session/UserContext';
+import { Busy } from '@/components/Busy';
+import { Button } from '@/components/form';
+import { Header } from '@/components/Header';
+import { useSubmitter } from '@/hooks/useSubmitter';
+import { SessionStoreContext, useUser } from '@/session/UserContext';
 import { useBackend } from '@/session/useBackend';
+import { colors, fontSizes, spacing } from '@/theme';
+
+type TestOutcome = { kind: 'no token' } | { kind: 'answer'; body: unknown; refreshed: boolean };
 
 /**
  * admin: always sends the test request and lets the session report a missing token;
@@ -20,7 +25,6 @@ export const NOT_REFRESHED_TEXT =
 export function TokenTestScreen({ variant }: { variant: TokenTestVariant }) {
   const { user, restored, logout } = useUser();
   const { send } = useBackend();
-  const [loading, setLoading] = useState(false);
   const [error, setError] = useState('');
   const [response, setResponse] = useState<unknown>(undefined);
   const [refreshed, setRefreshed] = useState<boolean | null>(null);
@@ -29,36 +33,30 @@ export function TokenTestScreen({ variant }: { variant: TokenTestVariant }) {
   // replaces the user while the request is on its way.
   const store = useContext(SessionStoreContext);
   const currentToken = useCallback(() => store?.getSnapshot().user?.token, [store]);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
-  const runTest = useCallback(async () => {
-    setLoading(true);
-    setError('');
-    if (variant === 'physio') setRefreshed(null);
-    const tokenBefore = currentToken();
-    if (variant === 'physio' && !tokenBefore) {
-      setError('No token available');
-      setLoading(false);
-      return;
-    }
-    try {
+  // One test at a time; a test still out when the screen goes lands nowhere.
+  const { busy: loading, submit: runTest } = useSubmitter(
+    async (): Promise<TestOutcome> => {
+      setError('');
+      if (variant === 'physio') setRefreshed(null);
+      const tokenBefore = currentToken();
+      if (variant === 'physio' && !tokenBefore) return { kind: 'no token' };
       const body = await runDiagnosticsRequest(send);
-      if (!mounted.current) return;
-      setResponse(body);
-      if (variant === 'physio') setRefreshed(currentToken() !== tokenBefore);
-    } catch (err) {
-      if (!mounted.current) return;
-      setError(err instanceof Error && err.message ? err.message : 'Something went wrong');
-    } finally {
-      if (mounted.current) setLoading(false);
-    }
-  }, [send, currentToken, variant]);
+      return { kind: 'answer', body, refreshed: currentToken() !== tokenBefore };
+    },
+    {
+      onDone: (outcome) => {
+        if (outcome.kind === 'no token') {
+          setError('No token available');
+          return;
+        }
+        setResponse(outcome.body);
+        if (variant === 'physio') setRefreshed(outcome.refreshed);
+      },
+      onError: (err) =>
+        setError(err instanceof Error && err.message ? err.message : 'Something went wrong'),
+    },
+  );
 
   // The first test starts when the screen is first shown, later ones from the button. Opened by
   // its address the app starts anew; the first test waits for the stored session to be read, or
@@ -67,7 +65,7 @@ export function TokenTestScreen({ variant }: { variant: TokenTestVariant }) {
   useEffect(() => {
     if (!restored || firstRun.current) return;
     firstRun.current = true;
-    void runTest();
+    runTest();
   }, [restored, runTest]);
 
   return (
@@ -96,24 +94,13 @@ export function TokenTestScreen({ variant }: { variant: TokenTestVariant }) {
             {refreshed ? '✅ Token was refreshed' : NOT_REFRESHED_TEXT}
           </Text>
         ) : null}
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Test API Again"
-          accessibilityState={{ disabled: loading }}
+        <Button
+          label="Test API Again"
           disabled={loading}
-          onPress={() => void runTest()}
-          style={[styles.button, loading && styles.disabled]}
-        >
-          <Text style={styles.buttonText}>Test API Again</Text>
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Logout"
-          onPress={() => void logout()}
-          style={[styles.button, styles.logout]}
-        >
-          <Text style={styles.buttonText}>Logout</Text>
-        </Pressable>
+          onPress={() => runTest()}
+          style={styles.button}
+        />
+        <Button label="Logout" tone="danger" onPress={() => void logout()} style={styles.button} />
       </ScrollView>
     </View>
   );
@@ -122,20 +109,11 @@ export function TokenTestScreen({ variant }: { variant: TokenTestVariant }) {
 export default TokenTestScreen;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f9fafb' },
+  screen: { flex: 1, backgroundColor: colors.backgroundAlt },
   body: { padding: 20 },
-  line: { fontSize: 15, marginBottom: 10, color: '#111827' },
-  error: { color: '#dc2626' },
-  success: { color: '#15803d' },
-  info: { color: '#2563eb' },
-  button: {
-    backgroundColor: '#2563eb',
-    borderRadius: 8,
-    paddingVertical: 12,
-    alignItems: 'center',
-    marginTop: 12,
-  },
-  disabled: { opacity: 0.6 },
-  logout: { backgroundColor: '#dc2626' },
-  buttonText: { color: '#ffffff', fontSize: 16, fontWeight: '600' },
+  line: { fontSize: fontSizes.md, marginBottom: 10, color: colors.text },
+  error: { color: colors.danger },
+  success: { color: colors.success },
+  info: { color: colors.info },
+  button: { marginTop: spacing.md },
 });

@@ -1,12 +1,13 @@
 import type { ReminderRequest as FollowupReminder } from '@/domain/followups';
 import { notifications } from '@/platform/notifications';
+import { colors } from '@/theme';
 
 /** The channel of follow-up reminders, apart from the daily report's. */
 export const FOLLOWUP_CHANNEL = {
   id: 'followup-reminders',
   name: 'Follow-up Reminders',
   vibrationPattern: [0, 250, 250, 250],
-  lightColor: '#FF231F7C',
+  lightColor: colors.notificationLight,
 } as const;
 
 /**

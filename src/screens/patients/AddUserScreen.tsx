@@ -279,7 +279,7 @@ const styles = StyleSheet.create({
   title: {
     fontSize: fontSizes.title,
     fontWeight: 'bold',
-    color: colors.header,
+    color: colors.heading,
     marginBottom: spacing.md,
     textAlign: 'center',
   },

@@ -1,7 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { PatientSummary } from '@/domain/patients';
 import { installFakeBackend } from '@/test/fakeBackend';
 import { logLines } from '@/test/logs';
 import { renderRouterWithUser } from '@/test/renderWithUser';
@@ -12,7 +11,8 @@ import { TotalPatients } from './TotalPatients';
 
 const PLACEHOLDER = 'Search by username, firstname, lastname or mobile';
 
-function patientsNumbered(count: number): PatientSummary[] {
+// Rows as the backend sends them.
+function patientsNumbered(count: number) {
   return Array.from({ length: count }, (_, i) => ({
     uid: 1001 + i,
     username: String(1001 + i),

@@ -16,6 +16,7 @@ import { cardName } from '../../components/contentName';
 import { displayName, uidText, type PatientSummary } from '../../domain/patients';
 import { log } from '../../log';
 import { useBackend } from '../../session/useBackend';
+import { colors } from '@/theme';
 
 /** Cards on one page of the directory. */
 export const PATIENTS_PER_PAGE = 8;
@@ -35,11 +36,6 @@ export function TotalPatients() {
 }
 
 export default TotalPatients;
-
-function mobileText(p: PatientSummary): string {
-  const m: unknown = p.mobile;
-  return typeof m === 'string' ? m : typeof m === 'number' ? String(m) : '';
-}
 
 function Directory() {
   const { send } = useBackend();
@@ -91,9 +87,7 @@ function Directory() {
               renderItem={({ item }) => (
                 <Pressable
                   accessibilityRole="button"
-                  {...cardName(
-                    `${uidText(item)} ${displayName(item)}, ${mobileText(item) || 'N/A'}`,
-                  )}
+                  {...cardName(`${uidText(item)} ${displayName(item)}, ${item.mobile || 'N/A'}`)}
                   onPress={() =>
                     router.push({ pathname: '/admin/profile', params: { uid: uidText(item) } })
                   }
@@ -102,7 +96,7 @@ function Directory() {
                     <InfoCard
                       rowNumber={uidText(item)}
                       name={displayName(item)}
-                      amount={mobileText(item) || 'N/A'}
+                      amount={item.mobile || 'N/A'}
                       pressed={pressed}
                     />
                   )}
@@ -118,7 +112,7 @@ function Directory() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f3f6fa' },
+  screen: { flex: 1, backgroundColor: colors.background },
   body: { flex: 1, paddingHorizontal: 12 },
-  empty: { textAlign: 'center', color: '#555', marginTop: 24, fontSize: 15 },
+  empty: { textAlign: 'center', color: colors.textMuted, marginTop: 24, fontSize: 15 },
 });

@@ -19,6 +19,7 @@ import { useBackend } from '@/session/useBackend';
 import { LoadFailed } from '@/components/LoadFailed';
 import { useLoader } from '@/hooks/useLoader';
 import { usePaging } from '@/hooks/usePaging';
+import { colors } from '@/theme';
 
 const TITLE = 'Sessions';
 const PAGE_SIZE = 6;
@@ -130,10 +131,14 @@ function Report({ user }: { user: SessionUser }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f9fafb' },
+  screen: { flex: 1, backgroundColor: colors.backgroundAlt },
   dateRow: { padding: 12 },
-  dateButton: { backgroundColor: '#2f6fb0', borderColor: '#2f6fb0', alignItems: 'center' },
-  dateText: { color: '#fff', fontWeight: '600' },
-  empty: { textAlign: 'center', color: '#555', padding: 24, fontSize: 15 },
+  dateButton: {
+    backgroundColor: colors.primary,
+    borderColor: colors.primary,
+    alignItems: 'center',
+  },
+  dateText: { color: colors.onPrimary, fontWeight: '600' },
+  empty: { textAlign: 'center', color: colors.textMuted, padding: 24, fontSize: 15 },
   list: { paddingBottom: 24 },
 });

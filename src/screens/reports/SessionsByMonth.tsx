@@ -14,6 +14,7 @@ import { useBackend } from '@/session/useBackend';
 import { LoadFailed } from '@/components/LoadFailed';
 import { useLoader } from '@/hooks/useLoader';
 import { usePaging } from '@/hooks/usePaging';
+import { colors } from '@/theme';
 
 const PAGE_SIZE = 8;
 
@@ -86,8 +87,8 @@ function MonthReport({ list, user }: SessionsByMonthProps & { user: SessionUser 
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f9fafb' },
+  screen: { flex: 1, backgroundColor: colors.backgroundAlt },
   list: { paddingBottom: 24 },
-  total: { fontSize: 15, fontWeight: '600', color: '#1f2937', padding: 12 },
-  empty: { textAlign: 'center', color: '#555', padding: 24, fontSize: 15 },
+  total: { fontSize: 15, fontWeight: '600', color: colors.heading, padding: 12 },
+  empty: { textAlign: 'center', color: colors.textMuted, padding: 24, fontSize: 15 },
 });

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Header } from '../../components/Header';
 import { TreeGuard } from '../../components/StaffScreen';
+import { colors } from '@/theme';
 
 /**
  * A route without content of its own; the header keeps the drawer reachable. Inside a role tree
@@ -19,4 +20,4 @@ export function EmptyScreen({ title }: { title: string }) {
 
 export default EmptyScreen;
 
-const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: '#f9fafb' } });
+const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: colors.backgroundAlt } });

@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Header } from '../../components/Header';
+import { colors } from '@/theme';
 
 export const NOT_FOUND_TITLE = 'Page not found';
 
@@ -29,17 +30,17 @@ export function NotFoundScreen() {
 export default NotFoundScreen;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f9fafb' },
+  screen: { flex: 1, backgroundColor: colors.backgroundAlt },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 20 },
-  text: { fontSize: 16, color: '#374151', textAlign: 'center' },
+  text: { fontSize: 16, color: colors.textSecondary, textAlign: 'center' },
   button: {
     minHeight: 44,
     minWidth: 44,
     justifyContent: 'center',
     paddingHorizontal: 20,
     borderRadius: 8,
-    backgroundColor: '#1d4ed8',
+    backgroundColor: colors.primary,
   },
-  pressed: { backgroundColor: '#1e40af' },
-  buttonText: { color: '#ffffff', fontSize: 16, fontWeight: '600' },
+  pressed: { backgroundColor: colors.primaryPressed },
+  buttonText: { color: colors.onPrimary, fontSize: 16, fontWeight: '600' },
 });

@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Header } from '../../components/Header';
 import { StaffScreen } from '../../components/StaffScreen';
+import { colors } from '@/theme';
 
 /** The reception panel: a greeting for the signed-in reception user. */
 export function ReceptionScreen() {
@@ -24,7 +25,7 @@ export function ReceptionScreen() {
 export default ReceptionScreen;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f9fafb' },
+  screen: { flex: 1, backgroundColor: colors.backgroundAlt },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  text: { fontSize: 18, color: '#111827', textAlign: 'center' },
+  text: { fontSize: 18, color: colors.text, textAlign: 'center' },
 });

@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Header } from '../../components/Header';
 import { TreeGuard } from '../../components/StaffScreen';
+import { colors } from '@/theme';
 
 /** A screen that shows one line of text under its header (inside a role tree, to its users only). */
 export function TextScreen({ title, text }: { title: string; text: string }) {
@@ -34,7 +35,7 @@ export function ProfileScreen({ uid }: { uid: string }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f9fafb' },
+  screen: { flex: 1, backgroundColor: colors.backgroundAlt },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  text: { fontSize: 18, color: '#111827', textAlign: 'center' },
+  text: { fontSize: 18, color: colors.text, textAlign: 'center' },
 });

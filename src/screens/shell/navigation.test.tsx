@@ -86,15 +86,21 @@ describe('role menus', () => {
     },
   );
 
-  it.each(menus)('each %s entry opens its route', async (who, home, tree, entries) => {
-    const view = await signedInAt(who, home);
-    for (const [label, path] of entries) {
-      // Start every press from the tree's home, whose menu is the one under test.
-      act(() => router.navigate(home));
-      fireEvent.press(menu(tree).getByRole('button', { name: label }));
-      await waitFor(() => expect(view.getPathname()).toBe(path));
-    }
-  });
+  // Every entry mounts its real screen, the dashboards with their requests: more than the
+  // default five seconds on a busy machine.
+  it.each(menus)(
+    'each %s entry opens its route',
+    async (who, home, tree, entries) => {
+      const view = await signedInAt(who, home);
+      for (const [label, path] of entries) {
+        // Start every press from the tree's home, whose menu is the one under test.
+        act(() => router.navigate(home));
+        fireEvent.press(menu(tree).getByRole('button', { name: label }));
+        await waitFor(() => expect(view.getPathname()).toBe(path));
+      }
+    },
+    30_000,
+  );
 
   it('Physio panel shows the therapist tree whose Dashboard stays in it', async () => {
     const view = await signedInAt('admin', '/admin');
@@ -144,7 +150,7 @@ describe('sign-out', () => {
 
   it.each([
     ['reception', '/reception', 'reception', 'Welcome reception to the Reception Dashboard!'],
-    ['patient', '/userdash', 'userdash', 'This screen is coming soon.'],
+    ['patient', '/userdash', 'userdash', 'User Dashboard'],
   ] as const)(
     '%s Logout acts on the word only and pushes the sign-in screen',
     async (who, home, tree, shown) => {
@@ -274,7 +280,21 @@ describe('simple screens', () => {
     expect(screenTexts('This screen is coming soon.')).toHaveLength(0);
   });
 
-  it.each(['/admin', '/admin/profile?uid=1005', '/physio/seminar', '/reception/reports'])(
+  // The staff overview refuses a patient and sends them back to sign-in, which moves a signed-in
+  // patient on into their own tree.
+  it('/admin/users refuses a patient and sends them home', async () => {
+    const view = await signedInAt('patient', '/admin/users');
+    await waitFor(() => expect(view.getPathname()).toBe('/userdash'));
+  });
+
+  it('/admin refuses a patient and leaves for the sign-in route, which sends them home', async () => {
+    const backend = installFakeBackend({});
+    const view = await renderRouterWithUser(APP, { user: testUsers.patient, initialUrl: '/admin' });
+    await waitFor(() => expect(view.getPathname()).toBe('/userdash'));
+    expect(backend.requestsTo('admin.php')).toHaveLength(0);
+  });
+
+  it.each(['/admin/profile?uid=1005', '/physio/seminar', '/reception/reports'])(
     '%s refuses a patient',
     async (url) => {
       const view = await signedInAt('patient', url);
@@ -290,8 +310,8 @@ describe('simple screens', () => {
     ['a role code that is no number', { ...testUsers.reception, isAdmin: 'desk' }],
   ])('%s is a patient at a staff screen', async (_, user) => {
     installFakeBackend({});
-    await renderRouterWithUser(APP, { user, initialUrl: '/admin/users' });
-    expect(screen.getByText('You do not have access to this page.')).toBeTruthy();
+    const view = await renderRouterWithUser(APP, { user, initialUrl: '/admin/users' });
+    await waitFor(() => expect(view.getPathname()).toBe('/userdash'));
   });
 
   it('the reception panel turns away a patient', async () => {

@@ -1,0 +1,286 @@
+// Malformed input against every route of the endpoint table (and the pages beside it): no answer
+// is a 5xx, none shows a stack or SQL, and a refused request changes no stored row. An endpoint
+// joins by being in the table; entries whose route is not built yet are skipped.
+import assert from 'node:assert/strict';
+import type { InjectOptions } from 'fastify';
+import { after, before, describe, it } from 'node:test';
+
+import { endpoints, type Endpoint } from '../src/api/endpoints';
+import { buildApp, type App } from './app';
+import { openDatabase, type OpenedDatabase } from './db/index';
+import { attendanceAuth, FIXTURE, loginAs, testSettings, type Login } from './test/helpers';
+
+/** The field names the app's bodies and queries use; every malformed value goes into each. */
+const FIELDS = [
+  'username',
+  'password',
+  'confirm_password',
+  'refreshToken',
+  'firstname',
+  'lastname',
+  'mobile',
+  'age',
+  'gender',
+  'work',
+  'email',
+  'address',
+  'pincode',
+  'countryCode',
+  'user_id',
+  'id',
+  'page',
+  'date',
+  'payType',
+  'payCode',
+  'payCode0',
+  'payCode1',
+  'TrBy',
+  'AsBy',
+  'timeSlot',
+  'sesDesc',
+  'name',
+  'otherAmt',
+  'otherCharges',
+  'otherDesc',
+  'totalAmt',
+  'txnMode',
+  'desc1',
+  'desc1amt',
+  'InvNo',
+  'token',
+  'Empcode',
+  'FromDate',
+  'ToDate',
+  // Staff, dashboards, assessments, exercise, follow-ups and seminars.
+  'empcode',
+  'month',
+  'year',
+  'no',
+  'assessment_id',
+  'assessment_no',
+  'questionnaire_id',
+  'special_test_id',
+  'category_id',
+  'value_id',
+  'score',
+  'result',
+  'findings',
+  'notes',
+  'clinician_notes',
+  'interpretation',
+  'sensitivity',
+  'specificity',
+  'min_score',
+  'max_score',
+  'plan_id',
+  'exercise_id',
+  'item_id',
+  'items',
+  'set_number',
+  'completed_reps',
+  'target_reps',
+  'target_sets',
+  'tempo',
+  'hold_time',
+  'rest_between_sec',
+  'log_date',
+  'patient_feedback',
+  'remarks',
+  'review_date',
+  'appointment_date',
+  'topic',
+  'semNo',
+  'held_on',
+  'Sno',
+  'action',
+];
+
+const TEXTS: [string, string][] = [
+  ['SQL', "1' OR '1'='1"],
+  ['SQL that drops', "'); DROP TABLE users; --"],
+  ['HTML', '<script>alert(1)</script><img src=x onerror=alert(1)>'],
+  ['a lone surrogate', 'a\ud800b'],
+  ['NUL', 'a\u0000b'],
+  ['NaN', 'NaN'],
+  ['Infinity', '-Infinity'],
+  ['1e308', '1e308'],
+  ['a huge number', '9'.repeat(400)],
+  ['a long text', 'x'.repeat(20_000)],
+  ['blanks', '   '],
+  ['an empty text', ''],
+];
+
+const VALUES: [string, unknown][] = [
+  ...TEXTS,
+  ['a number', 12],
+  ['1e308 as a number', 1e308],
+  ['a negative number', -1],
+  ['a fraction', 0.5],
+  ['true', true],
+  ['null', null],
+  ['an array', ['1001', '1002']],
+  ['an object', { $ne: '' }],
+  ['an empty object', {}],
+];
+
+function nested(depth: number): string {
+  return '['.repeat(depth) + ']'.repeat(depth);
+}
+
+type Case = { label: string; body?: string; type?: string; query?: string };
+
+/** Bodies and queries for one endpoint, whatever its encoding. */
+function casesFor(endpoint: Endpoint): Case[] {
+  const json = 'application/json';
+  const form = 'application/x-www-form-urlencoded';
+  const every = (value: unknown) => Object.fromEntries(FIELDS.map((f) => [f, value]));
+  const formOf = (value: string) => new URLSearchParams(FIELDS.map((f) => [f, value])).toString();
+  const cases: Case[] = [
+    // Queries, for every endpoint: GETs read them, the rest must ignore them safely.
+    ...TEXTS.map(([label, text]) => ({
+      label: `every query field ${label}`,
+      query: new URLSearchParams(FIELDS.map((f) => [f, text])).toString(),
+    })),
+    { label: 'repeated query fields', query: 'id=1001&id=1002&page=1&page=2&date=a&date=b' },
+    { label: 'a query with broken escapes', query: 'id=%E0%A4%A&page=%zz' },
+    { label: 'a query key __proto__', query: '__proto__[isAdmin]=1&constructor[prototype][x]=1' },
+  ];
+  if (endpoint.method === 'GET') return cases;
+  cases.push(
+    // Wrong content types.
+    { label: 'text/plain', type: 'text/plain', body: JSON.stringify(every('x')) },
+    { label: 'XML', type: 'application/xml', body: '<a>1</a>' },
+    { label: 'multipart', type: 'multipart/form-data; boundary=x', body: '--x--' },
+    { label: 'a made-up type', type: 'application/x-made-up', body: 'x' },
+    endpoint.body === 'form'
+      ? { label: 'JSON to a form endpoint', type: json, body: JSON.stringify(every('1')) }
+      : { label: 'a form to a JSON endpoint', type: form, body: formOf('1') },
+    // Broken and hostile JSON.
+    ...['{', '{"a":}', '[1,', 'nul', '"\u0000', '{"a":1}{"b":2}', '\ufeff{}'].map((body) => ({
+      label: `invalid JSON ${JSON.stringify(body)}`,
+      type: json,
+      body,
+    })),
+    { label: 'JSON with NaN', type: json, body: '{"age": NaN, "totalAmt": Infinity}' },
+    { label: 'JSON with __proto__', type: json, body: '{"__proto__": {"isAdmin": 1}}' },
+    {
+      label: 'JSON with constructor.prototype',
+      type: json,
+      body: '{"constructor": {"prototype": {"isAdmin": 1}}}',
+    },
+    { label: 'deeply nested JSON', type: json, body: nested(50_000) },
+    {
+      label: 'a huge JSON body',
+      type: json,
+      body: JSON.stringify({ username: 'x'.repeat(2_000_000) }),
+    },
+    { label: 'a JSON array', type: json, body: '[1,2,3]' },
+    { label: 'a JSON text', type: json, body: '"just text"' },
+    { label: 'a JSON null', type: json, body: 'null' },
+    // Every field of the wrong type, or hostile text.
+    ...VALUES.map(([label, value]) => ({
+      label: `JSON, every field ${label}`,
+      type: json,
+      body: JSON.stringify(every(value)),
+    })),
+    ...TEXTS.map(([label, text]) => ({
+      label: `form, every field ${label}`,
+      type: form,
+      body: formOf(text),
+    })),
+    { label: 'a form with repeated fields', type: form, body: 'user_id=1001&user_id=1002' },
+    { label: 'a form with broken escapes', type: form, body: 'user_id=%E0%A4%A&date=%zz' },
+    { label: 'a huge form body', type: form, body: `sesDesc=${'y'.repeat(2_000_000)}` },
+  );
+  return cases;
+}
+
+// What an answer must never show: a stack, a source path, SQLite's words or SQL.
+const LEAKS = [
+  /\bat [\w.<>]+ \(/,
+  /\.[cm]?[jt]s:\d+/,
+  /node_modules/,
+  /SQLITE_|sqlite|syntax error|no such (table|column)/i,
+  /\b(SELECT|INSERT INTO|UPDATE|DELETE FROM)\b[^"]*\b(FROM|VALUES|SET|WHERE)\b/,
+];
+
+describe('malformed input against every route', () => {
+  let app: App;
+  let opened: OpenedDatabase;
+  let admin: Login;
+  let patient: Login;
+  before(async () => {
+    opened = openDatabase(':memory:');
+    app = await buildApp({ settings: testSettings(), database: opened, logStream: false });
+    admin = await loginAs(app, FIXTURE.admin);
+    patient = await loginAs(app, FIXTURE.patient);
+  });
+  after(() => app.close());
+
+  /** Rows written by every statement so far: a refused request must not move it. */
+  const changes = () => Number(opened.sqlite.prepare('SELECT total_changes()').pluck().get());
+
+  // One route per method and path: entries that share them are one route.
+  const routes = new Map<string, Endpoint>();
+  for (const entry of Object.values(endpoints) as Endpoint[]) {
+    routes.set(`${entry.method} ${entry.path}`, entry);
+  }
+
+  async function headersFor(entry: Endpoint): Promise<Record<string, string>> {
+    if (entry.send === 'anonymous') return {};
+    // Staff reach most handlers; a route for patients only is tried as the patient.
+    const probe = await app.inject({
+      method: entry.method,
+      url: `/api/${entry.path}`,
+      headers: admin.headers,
+    });
+    return probe.statusCode === 403 ? patient.headers : admin.headers;
+  }
+
+  async function assertSafe(label: string, request: InjectOptions) {
+    const before = changes();
+    const res = await app.inject(request);
+    assert.ok(res.statusCode < 500, `${label}: ${res.statusCode} ${res.body.slice(0, 200)}`);
+    for (const leak of LEAKS) {
+      assert.doesNotMatch(res.body.slice(0, 100_000), leak, `${label} leaks`);
+    }
+    if (res.statusCode >= 400)
+      assert.equal(changes(), before, `${label}: refused, yet rows changed`);
+  }
+
+  for (const [key, entry] of routes) {
+    it(key, { timeout: 60_000 }, async (t) => {
+      if (!app.hasRoute({ method: entry.method, url: `/api/${entry.path}` })) {
+        t.skip('no route yet');
+        return;
+      }
+      const headers = await headersFor(entry);
+      for (const c of casesFor(entry)) {
+        await assertSafe(`${key}, ${c.label}`, {
+          method: entry.method,
+          url: `/api/${entry.path}${c.query ? `?${c.query}` : ''}`,
+          headers: { ...headers, ...(c.type ? { 'content-type': c.type } : {}) },
+          ...(c.body !== undefined ? { payload: c.body } : {}),
+        });
+      }
+    });
+  }
+
+  // The pages beside the table: the print page and the attendance service's two paths.
+  for (const [path, auth] of [
+    ['/QDX_print', 'query'],
+    ['/QDX_print.php', 'query'],
+    ['/api/DownloadInOutPunchData', 'attendance'],
+    ['/api/DownloadPunchDataMCID', 'attendance'],
+  ] as const) {
+    it(`GET ${path}`, { timeout: 60_000 }, async () => {
+      for (const c of casesFor({ method: 'GET', path, body: 'none', send: 'direct' })) {
+        const query = auth === 'query' ? `${c.query}&token=${admin.token}` : c.query;
+        await assertSafe(`${path}, ${c.label}`, {
+          url: `${path}?${query}`,
+          headers: auth === 'attendance' ? { authorization: attendanceAuth() } : {},
+        });
+      }
+    });
+  }
+});

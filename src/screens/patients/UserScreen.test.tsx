@@ -1,0 +1,134 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Stack } from 'expo-router';
+import { Text } from 'react-native';
+
+import { alertTexts } from '@/test/alerts';
+import { installFakeBackend, type Reply, type Routes } from '@/test/fakeBackend';
+import { logText } from '@/test/logs';
+import { renderRouterWithUser } from '@/test/renderWithUser';
+import { testUsers } from '@/test/tokens';
+
+import { UserScreen } from './UserScreen';
+
+const NOW = new Date(Date.UTC(2026, 11, 23, 10, 0, 0));
+
+const dash = (data: Record<string, unknown>): Reply => ({ json: { status: 'success', data } });
+const DATA = {
+  total_sessions: 12,
+  total_invoices: 3,
+  invoices: [{ totInvAmt: '1500' }, { totInvAmt: '250.5' }, { totInvAmt: 'n/a' }],
+  documents: [{ no: 1 }, { no: 2 }],
+  exercise_plans: [
+    {
+      plan_id: 7,
+      status: 'Active',
+      date_prescribed: '2026-12-01 10:00:00',
+      review_date: '2026-12-22',
+    },
+    { plan_id: 8, date_prescribed: '2026-12-10T08:00:00.000Z', review_date: '2026-12-23 00:00:00' },
+    { plan_id: 9, status: 'Paused', date_prescribed: '2026-12-11' },
+  ],
+};
+
+async function open(routes: Routes) {
+  const backend = installFakeBackend({
+    'user/dash.php': dash(DATA),
+    'user/followup.php': {
+      json: { success: true, followup: { appointment_date: '2027-01-04', remarks: 'Knee check' } },
+    },
+    ...routes,
+  });
+  const view = await renderRouterWithUser(
+    {
+      index: () => <Text>Sign in</Text>,
+      'userdash/_layout': () => <Stack />,
+      'userdash/index': () => <UserScreen />,
+      'userdash/session': () => <Text>Session list</Text>,
+      'userdash/invoice': () => <Text>Invoice list</Text>,
+      'userdash/assessment': () => <Text>Assessment list</Text>,
+      'userdash/expanel2': () => <Text>Panel</Text>,
+    },
+    { user: testUsers.patient, initialUrl: '/userdash' },
+  );
+  await act(async () => {});
+  return { backend, view };
+}
+
+beforeEach(() => jest.useFakeTimers({ now: NOW }));
+afterEach(() => jest.useRealTimers());
+
+describe('the patient home', () => {
+  it('shows the tiles, the follow-up and the plans from the two requests', async () => {
+    const { backend } = await open({});
+    expect(screen.getByText('Welcome, 1001')).toBeTruthy();
+    expect(screen.getByText('Plans: 3')).toBeTruthy();
+    expect(screen.getByText('Total ₹1750.5')).toBeTruthy();
+    expect(screen.getByText('2027-01-04')).toBeTruthy();
+    expect(screen.getByText('Knee check')).toBeTruthy();
+    expect(screen.getByText('Plan #7 • Completed')).toBeTruthy();
+    expect(screen.getByText('2026-12-01 → 2026-12-22')).toBeTruthy();
+    expect(screen.getByText('Plan #8 • Active')).toBeTruthy();
+    expect(screen.getByText('Plan #9 • Paused')).toBeTruthy();
+    expect(screen.getByText('2026-12-11 → —')).toBeTruthy();
+    const [dashReq] = backend.requestsTo('user/dash.php');
+    expect(dashReq.query).toEqual({ user_id: '1001' });
+    expect(dashReq.headers['App-Origin']).toBe('react-native-app');
+    expect(backend.requestsTo('user/followup.php')[0].headers.Authorization).toMatch(/^Bearer /);
+  });
+
+  it('opens a plan that is not completed, and not one that is', async () => {
+    await open({});
+    const done = screen.getByRole('button', { name: /Plan #7/ });
+    expect(done.props.accessibilityState.disabled).toBe(true);
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: /Plan #8/ }));
+    });
+    expect(screen.getByText('Panel')).toBeTruthy();
+  });
+
+  it('opens the lists from the first three tiles', async () => {
+    await open({});
+    await act(async () => {
+      fireEvent.press(screen.getByRole('link', { name: /^Documents/ }));
+    });
+    expect(screen.getByText('Assessment list')).toBeTruthy();
+  });
+
+  it.each([
+    [
+      'a refused dashboard',
+      { 'user/dash.php': { json: { status: 'error', message: 'No such patient' } } },
+      'No such patient',
+    ],
+    [
+      'a dashboard without a message',
+      { 'user/dash.php': { json: { status: 'error' } } },
+      'Failed to load dashboard',
+    ],
+    [
+      'a follow-up request without a network',
+      { 'user/followup.php': { networkError: true } },
+      'Network request failed',
+    ],
+    ['a body that is not JSON', { 'user/dash.php': { text: '<html>' } }, /JSON/],
+  ])('turns %s into the error view with Retry', async (_, routes, message) => {
+    const { backend } = await open(routes as Routes);
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.queryByText(/Welcome/)).toBeNull();
+    expect(logText().includes('Dashboard fetch error:')).toBe(true);
+    backend.on({ 'user/dash.php': dash(DATA), 'user/followup.php': { json: { success: false } } });
+    await act(async () => {
+      fireEvent.press(screen.getByRole('link', { name: 'Retry' }));
+    });
+    expect(screen.getByText('Welcome, 1001')).toBeTruthy();
+    expect(screen.getByText('None')).toBeTruthy();
+    expect(screen.getByText('No remarks')).toBeTruthy();
+    expect(alertTexts()).toEqual([]);
+  });
+
+  it('shows "No plans" without plans', async () => {
+    await open({ 'user/dash.php': dash({}) });
+    expect(screen.getByText('No plans')).toBeTruthy();
+    expect(screen.getByText('Total ₹0')).toBeTruthy();
+  });
+});
