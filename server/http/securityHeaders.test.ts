@@ -56,6 +56,19 @@ describe('security headers', () => {
     });
   }
 
+  for (const url of ['/', '/physio/stats']) {
+    it(`a revalidated ${url} (304) keeps the page's policy rather than the one for data`, async () => {
+      const first = await app.inject({ url });
+      const tag = first.headers.etag;
+      assert.ok(tag, 'the page carries an ETag');
+      const again = await app.inject({ url, headers: { 'if-none-match': String(tag) } });
+      assert.equal(again.statusCode, 304);
+      // A browser puts a 304's headers onto the page it kept: a data policy there would stop
+      // the app's scripts on every reload.
+      assert.equal(again.headers['content-security-policy'], undefined);
+    });
+  }
+
   it('a script file of the app is not sniffed', async () => {
     const res = await app.inject({ url: '/_expo/e.js' });
     common(res.headers);

@@ -32,13 +32,8 @@ import {
 } from '../repos/assessments';
 import { registerAssessmentPrintRoutes } from '../print/assessment';
 import { apiRoute } from './endpoint';
+import { CLINICAL_WRITERS } from './patients';
 import { isCalendarDate } from './sessions';
-
-/**
- * Who opens and writes assessments, scores and special-test results: the administrators and the
- * therapists, whose menus hold the assessment screens. Reception reads them but examines no one.
- */
-export const ASSESSMENT_WRITERS = { roles: [ROLE.admin, ROLE.therapist] };
 
 /** Rows per page of the assessment panel when the request names none. */
 export const PANEL_PAGE_SIZE = 6;
@@ -158,7 +153,7 @@ export function registerAssessmentRoutes(app: FastifyInstance): void {
 
   registerAssessmentPrintRoutes(app);
 
-  apiRoute(app, endpoints.initiateAssessment, ASSESSMENT_WRITERS, async (request, reply) => {
+  apiRoute(app, endpoints.initiateAssessment, CLINICAL_WRITERS, async (request, reply) => {
     const body = bodyOf(request);
     const userId = bodyId(body.user_id);
     const patient = userId === undefined ? undefined : await findPatient(app.db, userId);
@@ -196,7 +191,7 @@ export function registerAssessmentRoutes(app: FastifyInstance): void {
     return { success: true, data: await listAssessmentsForPatient(app.db, userId) };
   });
 
-  apiRoute(app, endpoints.saveAssessment, ASSESSMENT_WRITERS, async (request, reply) => {
+  apiRoute(app, endpoints.saveAssessment, CLINICAL_WRITERS, async (request, reply) => {
     const body = bodyOf(request);
     const no = bodyId(body.assessment_no);
     if (no === undefined) return refuse(reply, 400, 'An assessment number is required');
@@ -253,7 +248,7 @@ export function registerAssessmentRoutes(app: FastifyInstance): void {
     return { success: true, data: await listQuestionnaireValues(app.db, no) };
   });
 
-  apiRoute(app, endpoints.addQuestionnaireValue, ASSESSMENT_WRITERS, async (request, reply) => {
+  apiRoute(app, endpoints.addQuestionnaireValue, CLINICAL_WRITERS, async (request, reply) => {
     const body = bodyOf(request);
     const assessmentId = bodyId(body.assessment_id);
     const questionnaireId = bodyId(body.questionnaire_id);
@@ -283,7 +278,7 @@ export function registerAssessmentRoutes(app: FastifyInstance): void {
     };
   });
 
-  apiRoute(app, endpoints.updateQuestionnaireValue, ASSESSMENT_WRITERS, async (request, reply) => {
+  apiRoute(app, endpoints.updateQuestionnaireValue, CLINICAL_WRITERS, async (request, reply) => {
     const body = bodyOf(request);
     const valueId = bodyId(body.value_id);
     const score = body.score;
@@ -340,7 +335,7 @@ export function registerAssessmentRoutes(app: FastifyInstance): void {
     return { success: true, data: await listSpecialTestValues(app.db, no) };
   });
 
-  apiRoute(app, endpoints.addSpecialTestValue, ASSESSMENT_WRITERS, async (request, reply) => {
+  apiRoute(app, endpoints.addSpecialTestValue, CLINICAL_WRITERS, async (request, reply) => {
     const body = bodyOf(request);
     const assessmentId = bodyId(body.assessment_id);
     const testId = bodyId(body.special_test_id);

@@ -79,5 +79,5 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   picker: { minHeight: 44 },
-  caption: { fontSize: 14, fontWeight: '600', color: colors.text, marginBottom: 4 },
+  caption: { fontSize: 14, fontWeight: '600', color: colors.textSecondary, marginBottom: 4 },
 });

@@ -1,7 +1,7 @@
 import Svg, { Path } from 'react-native-svg';
 
 import type { IconComponent } from './Icon.types';
-import { pathsOf } from './paths';
+import { pathsOf, pathStyle } from './paths';
 import { colors } from '@/theme';
 
 export const Icon: IconComponent = ({ name, size = 24, color = colors.text, testID }) => (
@@ -18,8 +18,9 @@ export const Icon: IconComponent = ({ name, size = 24, color = colors.text, test
     accessible={false}
     importantForAccessibility="no-hide-descendants"
   >
-    {pathsOf(name).map((d) => (
-      <Path key={d} d={d} />
-    ))}
+    {pathsOf(name).map((path) => {
+      const { filled, d } = pathStyle(path);
+      return <Path key={path} d={d} fill={filled ? color : 'none'} />;
+    })}
   </Svg>
 );

@@ -45,6 +45,9 @@ describe('the app draws its own icons', () => {
     'file-alt',
     'file-medical',
     'chatbubble-ellipses-outline',
+    'star',
+    'star-half',
+    'star-outline',
   ])('tiles draw %s', (name) => expect(pathsOf(name)).not.toBe(iconPaths.dot));
 
   it('a name without a drawing still draws the dot, so a row keeps its shape', () => {
@@ -52,6 +55,6 @@ describe('the app draws its own icons', () => {
   });
 
   it.each(Object.entries(iconPaths))('%s is well-formed path data', (_name, paths) => {
-    for (const d of paths) expect(d).toMatch(/^M[-\d.\s]+[\s\S]*$/);
+    for (const d of paths) expect(d).toMatch(/^!?M[-\d.\s]+[\s\S]*$/);
   });
 });

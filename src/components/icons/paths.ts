@@ -8,6 +8,10 @@ function circle(cx: number, cy: number, r: number): string {
   return `M${cx - r} ${cy}a${r} ${r} 0 1 0 ${2 * r} 0a${r} ${r} 0 1 0 ${-2 * r} 0`;
 }
 
+/** A five-pointed star's outline; "!" in front of a path fills it. */
+const star =
+  'M12 3l2.29 6.34 6.74.22-5.32 4.15 1.87 6.48L12 16.4l-5.58 3.79 1.87-6.48-5.32-4.15 6.74-.22z';
+
 /** A person's head and shoulders, the base of the people icons. */
 const person = [circle(12, 7, 4), 'M4 21c0-4.4 3.6-7 8-7s8 2.6 8 7'];
 
@@ -84,6 +88,10 @@ export const iconPaths = {
   ],
   rupee: ['M6.5 4h11', 'M6.5 8.5h11', 'M9 4c3.5 0 5.5 1.6 5.5 4.5S12.5 13 9 13H6.5l8 7.5'],
   chat: ['M4 5.5h16v10.5h-9l-4.5 4v-4H4z', 'M8.5 10.75h.01', 'M12 10.75h.01', 'M15.5 10.75h.01'],
+  // The daily report's score.
+  star: ['!' + star],
+  'star-half': [star, '!M12 3 9.71 9.34l-6.74.22 5.32 4.15-1.87 6.48L12 16.4z'],
+  'star-outline': [star],
   /** Drawn for a name the app has no drawing of, so a new menu entry still lines up. */
   dot: [circle(12, 12, 3)],
 } satisfies Record<string, string[]>;
@@ -109,6 +117,11 @@ const aliases: Record<string, IconName> = {
   'chatbubble-ellipses-outline': 'chat',
   'time-outline': 'time',
 };
+
+/** A path to fill rather than stroke, and its path data. */
+export function pathStyle(d: string): { filled: boolean; d: string } {
+  return d.startsWith('!') ? { filled: true, d: d.slice(1) } : { filled: false, d };
+}
 
 /** The paths of an icon by name; an unknown name draws the dot. */
 export function pathsOf(name: string): string[] {

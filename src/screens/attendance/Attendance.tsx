@@ -16,8 +16,7 @@ import { useLoader } from '@/hooks/useLoader';
 import { usePaging } from '@/hooks/usePaging';
 import { colors, contentMaxWidth, fontSizes, spacing } from '@/theme';
 
-import { FailureNotice, PLEASE_SELECT, scrollRegion, StaffPicker } from './parts';
-import { useLogFailure } from './Staffs';
+import { FailureNotice, PLEASE_SELECT, scrollRegion, StaffPicker, useLogFailure } from './parts';
 
 export const ATTENDANCE_TITLE = 'Attendance';
 export const RECORDS_PER_PAGE = 10;

@@ -27,8 +27,7 @@ import type { SessionUser } from '@/session/types';
 import { useBackend } from '@/session/useBackend';
 import { colors, contentMaxWidth, fontSizes, spacing } from '@/theme';
 
-import { FailureNotice, scrollRegion } from './parts';
-import { useLogFailure } from './Staffs';
+import { FailureNotice, scrollRegion, useLogFailure } from './parts';
 
 export const STATS_TITLE = 'Physio Panel';
 /** The statistics refresh themselves this often while in view. */

@@ -1,9 +1,18 @@
+import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '@/components/form';
 import { Select, type SelectOption } from '@/components/Select';
 import { StaffRoster } from '@/config/staffRoster';
+import { log } from '@/log';
 import { colors, fontSizes, spacing } from '@/theme';
+
+/** Logs each new failure of a loader once, under its fixed prefix. */
+export function useLogFailure(error: unknown, prefix: string): void {
+  useEffect(() => {
+    if (error !== undefined) log.error(prefix, error);
+  }, [error, prefix]);
+}
 
 export const SELECT_EMPLOYEE = '--Select Employee--';
 export const PLEASE_SELECT = 'Please select an employee.';
