@@ -61,6 +61,10 @@ export const colors = {
   link: '#1b5fa8',
   /** The text of a disabled text button (disabled controls need no contrast). */
   disabledText: '#9ca3af',
+  /** A rise on a tile, and the therapist marks on a card (green, 5.1:1 on white). */
+  rise: 'green',
+  /** A fall or standstill on a tile (dark red). */
+  fall: 'darkred',
   /** The second line of a patient tile whose figure is not above zero. */
   patientFall: '#770606ff',
   /** Card shadows. */

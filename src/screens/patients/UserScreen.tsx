@@ -32,8 +32,6 @@ export function UserScreen() {
   );
 }
 
-export default UserScreen;
-
 function text(value: unknown, fallback: string): string {
   if (typeof value === 'string' && value !== '') return value;
   if (typeof value === 'number') return String(value);
@@ -163,10 +161,7 @@ function Dashboard({
             <UserCard {...card} />
           </Pressable>
         ))}
-        <View
-          accessible
-          accessibilityLabel={`Follow-up ${text(followup?.appointment_date, 'None')}`}
-        >
+        <View>
           <UserCard
             title="Follow-up"
             value={text(followup?.appointment_date, 'None')}
