@@ -131,10 +131,11 @@ describe('attendance and pay', () => {
       await signIn(page, { username: 'vikram', password: fixturePassword(), home: '/physio' });
       await page.getByRole('button', { name: 'More Stats', exact: true }).click();
       await waitForPath(page, '/physio/stats');
-      await screenTitle(page, 'Physio Panel').waitFor({ state: 'visible' });
-      await page.getByText('Welcome, vikram', { exact: true }).waitFor({ state: 'visible' });
-      await page.getByRole('group', { name: 'Base Salary: ₹ 31234.50' }).waitFor();
-      await page.getByRole('group', { name: 'Incentives: 1500.00' }).waitFor();
+      // The dashboard stays mounted behind it and greets the therapist too: look in the month.
+      const month = page.getByRole('region', { name: 'Your month' });
+      await month.getByText('Welcome, vikram', { exact: true }).waitFor({ state: 'visible' });
+      await month.getByRole('group', { name: 'Base Salary: ₹ 31234.50' }).waitFor();
+      await month.getByRole('group', { name: 'Incentives: 1500.00' }).waitFor();
       const mine = await sentRequest(kit, '/api/staff_stats.php');
       assert.equal(mine.url.searchParams.get('empcode'), '4');
       assert.match(mine.headers.authorization ?? '', /^Bearer /);
