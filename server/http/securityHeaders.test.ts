@@ -61,6 +61,15 @@ describe('security headers', () => {
     common(res.headers);
   });
 
+  it("a page revalidated with 304 keeps the app's policy (the browser puts it on the cached page)", async () => {
+    const first = await app.inject({ url: '/admin' });
+    const etag = String(first.headers.etag);
+    const res = await app.inject({ url: '/admin', headers: { 'if-none-match': etag } });
+    assert.equal(res.statusCode, 304);
+    assert.equal(res.headers['content-security-policy'], first.headers['content-security-policy']);
+    assert.match(String(res.headers['content-security-policy']), /^default-src 'self'; script-src/);
+  });
+
   for (const url of ['/api/total_users.php', '/api/invoice.php?id=1001&page=1', '/api/nope.php']) {
     it(`the API answer ${url} is never stored and runs nothing`, async () => {
       const res = await injectAs(app, admin, { url });
