@@ -8,6 +8,7 @@ import { Busy } from '@/components/Busy';
 import { Header } from '@/components/Header';
 import { StaffScreen } from '@/components/StaffScreen';
 import { UserCard } from '@/components/Usercards';
+import { cardName } from '@/components/contentName';
 import { utcDay } from '@/domain/exercisePanel';
 import {
   countOf,
@@ -156,17 +157,14 @@ function Dashboard({
           <Pressable
             key={card.title}
             accessibilityRole="link"
-            accessibilityLabel={`${card.title} ${card.value}, ${card.value2}`}
+            {...cardName(`${card.title} ${card.value}, ${card.value2}`)}
             onPress={() => onOpen(href)}
             style={styles.tileTarget}
           >
             <UserCard {...card} />
           </Pressable>
         ))}
-        <View
-          accessible
-          accessibilityLabel={`Follow-up ${text(followup?.appointment_date, 'None')}`}
-        >
+        <View accessible {...cardName(`Follow-up ${text(followup?.appointment_date, 'None')}`)}>
           <UserCard
             title="Follow-up"
             value={text(followup?.appointment_date, 'None')}
