@@ -65,8 +65,8 @@ export const colors = {
   rise: 'green',
   /** A fall or standstill on a tile (dark red). */
   fall: 'darkred',
-  /** The second line of a patient tile whose figure is not above zero. */
-  patientFall: '#770606ff',
+  /** The second line of a patient tile whose figure is not above zero (4.5:1 on every tile fill). */
+  patientFall: '#5c0404',
   /** Card shadows. */
   shadow: '#000000',
   /** The light of a notification channel on phones that have one (ARGB). */

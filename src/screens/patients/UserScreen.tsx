@@ -8,6 +8,7 @@ import { Busy } from '@/components/Busy';
 import { Header } from '@/components/Header';
 import { StaffScreen } from '@/components/StaffScreen';
 import { UserCard } from '@/components/Usercards';
+import { cardName } from '@/components/contentName';
 import { utcDay } from '@/domain/exercisePanel';
 import {
   countOf,
@@ -154,7 +155,7 @@ function Dashboard({
           <Pressable
             key={card.title}
             accessibilityRole="link"
-            accessibilityLabel={`${card.title} ${card.value}, ${card.value2}`}
+            {...cardName(`${card.title} ${card.value}, ${card.value2}`)}
             onPress={() => onOpen(href)}
             style={styles.tileTarget}
           >
