@@ -56,6 +56,20 @@ describe('security headers', () => {
     });
   }
 
+  it("a page asked again answers 304 without a policy, so the browser keeps the page's own", async () => {
+    const first = await app.inject({ url: '/physio/stats' });
+    const again = await app.inject({
+      url: '/physio/stats',
+      headers: {
+        'if-none-match': String(first.headers.etag),
+        'if-modified-since': String(first.headers['last-modified']),
+      },
+    });
+    assert.equal(again.statusCode, 304);
+    assert.equal(again.headers['content-security-policy'], undefined);
+    assert.equal(again.headers['x-content-type-options'], 'nosniff');
+  });
+
   it('a script file of the app is not sniffed', async () => {
     const res = await app.inject({ url: '/_expo/e.js' });
     common(res.headers);

@@ -72,7 +72,9 @@ export function registerSecurityHeaders(
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('X-Frame-Options', 'DENY');
     if (!reply.hasHeader('Referrer-Policy')) reply.header('Referrer-Policy', 'no-referrer');
-    if (!reply.hasHeader('Content-Security-Policy')) {
+    // A 304 has no body and no type, and the browser lays its headers over the page it kept:
+    // the data policy there would stop the kept page from running at all.
+    if (!reply.hasHeader('Content-Security-Policy') && reply.statusCode !== 304) {
       const type = String(reply.getHeader('content-type') ?? '');
       reply.header(
         'Content-Security-Policy',
