@@ -1,6 +1,6 @@
 // The road of the month's attendance and pay: the administrator looks at a therapist's month in
 // Staff Data, opens the full register and pages through it, changes the therapist's salary of the
-// month; the therapist then signs in and finds that salary in their own month's figures.
+// month; the therapist then signs in and finds that salary under More Stats.
 import assert from 'node:assert/strict';
 import { describe } from 'node:test';
 import type { Page } from 'playwright-core';
@@ -129,7 +129,8 @@ describe('attendance and pay', () => {
       await waitForPath(page, '/');
       kit.requests.length = 0;
       await signIn(page, { username: 'vikram', password: fixturePassword(), home: '/physio' });
-      await page.goto('/physio/stats');
+      await page.getByRole('button', { name: 'More Stats', exact: true }).click();
+      await waitForPath(page, '/physio/stats');
       await screenTitle(page, 'Physio Panel').waitFor({ state: 'visible' });
       await page.getByText('Welcome, vikram', { exact: true }).waitFor({ state: 'visible' });
       await page.getByRole('group', { name: 'Base Salary: ₹ 31234.50' }).waitFor();

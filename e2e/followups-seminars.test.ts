@@ -8,16 +8,14 @@ import type { Page } from 'playwright-core';
 import {
   expectAlert,
   fixturePassword,
-  onScreen,
-  openDrawer,
   pressAlertButton,
   road,
   ROLES,
   screenTitle,
   sentRequest,
+  STEP_TIMEOUT_MS,
   setUpBrowser,
   signIn,
-  waitForPath,
 } from './helpers';
 
 // The follow-up's date and month texts are UTC days; a browser in UTC shows the same day the
@@ -36,7 +34,7 @@ type Who = Parameters<typeof signIn>[1];
 async function openAs(page: Page, who: Who, path: string, title: string) {
   for (let attempt = 0; ; attempt++) {
     await signIn(page, who);
-    // Every sign-in here lands on the therapist dashboard.
+    // Every signed-in user of these roads is a therapist: they land on the therapist home.
     await screenTitle(page, ROLES.physio.title).waitFor({ state: 'visible' });
     await page.goto(path);
     const landed = await screenTitle(page, title)
@@ -46,12 +44,6 @@ async function openAs(page: Page, who: Who, path: string, title: string) {
     if (landed) return;
     if (attempt >= 1) throw new Error(`${path} did not open; the page is at ${page.url()}`);
   }
-}
-
-async function logout(page: Page) {
-  await openDrawer(page);
-  await (await onScreen(page, page.getByRole('button', { name: 'Logout', exact: true }))).click();
-  await waitForPath(page, '/');
 }
 
 /** Records a seminar as held, as an administrator does outside the app. */
@@ -68,6 +60,22 @@ async function completeSeminar(base: string, semNo: number): Promise<void> {
     body: JSON.stringify({ semNo }),
   });
   assert.equal(res.status, 200, await res.text());
+}
+
+/** Rohan scores the seminar on the scoring screen, which then no longer offers it. */
+async function scoreAsColleague(page: Page, semNo: number, topic: string) {
+  const rohan = { username: 'rohan', password: fixturePassword(), home: '/physio' };
+  await openAs(page, rohan, '/physio/score', 'Give the score');
+  const picker = page.getByRole('combobox', { name: 'Select Topic' });
+  await picker.selectOption(String(semNo));
+  await page.getByText(`Topic: ${topic}`, { exact: true }).waitFor({ state: 'visible' });
+  await page.getByRole('textbox', { name: 'Score' }).fill('8.46');
+  const sent = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/insert_score.php');
+  await page.getByRole('button', { name: 'Submit Score', exact: true }).click();
+  assert.deepEqual(JSON.parse((await sent).postData() ?? '{}'), { semNo, score: 8.5 });
+  await expectAlert(page, 'Success', 'Score submitted');
+  await pressAlertButton(page);
+  assert.equal(await picker.locator(`option[value="${semNo}"]`).count(), 0);
 }
 
 void describe('follow-ups and seminars', () => {
@@ -138,27 +146,24 @@ void describe('follow-ups and seminars', () => {
       await page.getByRole('button', { name: 'Submit Topic', exact: true }).click();
       await expectAlert(page, 'Duplicate', 'This topic has already been submitted.');
       await pressAlertButton(page);
-      await logout(page);
 
       await completeSeminar(base, semNo);
 
-      const rohan = { username: 'rohan', password: fixturePassword(), home: '/physio' };
+      // A colleague on a device of his own.
+      const other = await kit.context.browser()!.newContext({
+        baseURL: base,
+        viewport: { width: 420, height: 860 },
+      });
+      other.setDefaultTimeout(STEP_TIMEOUT_MS);
+      try {
+        await scoreAsColleague(await other.newPage(), semNo, topic);
+      } finally {
+        await other.close();
+      }
 
-      await openAs(page, rohan, '/physio/score', 'Give the score');
-      const picker = page.getByRole('combobox', { name: 'Select Topic' });
-      await picker.selectOption(String(semNo));
-      await page.getByText(`Topic: ${topic}`, { exact: true }).waitFor({ state: 'visible' });
-      await page.getByRole('textbox', { name: 'Score' }).fill('8.46');
-      await page.getByRole('button', { name: 'Submit Score', exact: true }).click();
-      await expectAlert(page, 'Success', 'Score submitted');
-      const scored = await sentRequest(kit, '/api/insert_score.php');
-      assert.deepEqual(JSON.parse(scored.body ?? '{}'), { semNo, score: 8.5 });
-      await pressAlertButton(page);
-      // Scored seminars leave the list.
-      assert.equal(await picker.locator(`option[value="${semNo}"]`).count(), 0);
-      await logout(page);
-
-      await openAs(page, 'physio', '/physio/seminar', 'Seminar Panel');
+      // Back on the owner's phone, still signed in.
+      await page.goto('/physio/seminar');
+      await screenTitle(page, 'Seminar Panel').waitFor({ state: 'visible' });
       await page.getByText(topic, { exact: true }).waitFor({ state: 'visible' });
       await page.getByText(`Sem # ${semNo}`, { exact: true }).waitFor({ state: 'visible' });
       await page.getByText('8.5', { exact: true }).first().waitFor({ state: 'visible' });

@@ -61,6 +61,12 @@ export const colors = {
   link: '#1b5fa8',
   /** The text of a disabled text button (disabled controls need no contrast). */
   disabledText: '#9ca3af',
+  /** A rise on a tile, and the therapist marks on a card (green, 5.1:1 on white). */
+  rise: 'green',
+  /** A fall or standstill on a tile (dark red). */
+  fall: 'darkred',
+  /** The second line of a patient tile whose figure is not above zero. */
+  patientFall: '#770606ff',
   /** Card shadows. */
   shadow: '#000000',
   /** The light of a notification channel on phones that have one (ARGB). */
@@ -93,4 +99,12 @@ export const seminarTileColors = {
   teal: '#8ee7d8ff',
   violet: '#bab1f0ff',
   blue: '#8ebde7ff',
+} as const;
+
+/** Tile fills of the dashboards and the patient's home (dark text on each). */
+export const tileColors = {
+  teal: seminarTileColors.teal,
+  blue: seminarTileColors.blue,
+  violet: '#9d8ee7ff',
+  amber: '#ffd58eff',
 } as const;

@@ -1,5 +1,8 @@
-import { ComingSoon } from '../../src/components/ComingSoon';
+import { useLocalSearchParams } from 'expo-router';
+
+import { AddExerciseScreen } from '@/screens/exercise/AddExerciseScreen';
 
 export default function Route() {
-  return <ComingSoon title="Add Exercise" />;
+  const { exercise } = useLocalSearchParams<{ exercise?: string | string[] }>();
+  return <AddExerciseScreen exerciseParam={exercise} />;
 }

@@ -1,5 +1,5 @@
-import { ComingSoon } from '../../src/components/ComingSoon';
+import { ExercisesScreen } from '@/screens/exercise/ExercisesScreen';
 
 export default function Route() {
-  return <ComingSoon title="Exercises" />;
+  return <ExercisesScreen />;
 }

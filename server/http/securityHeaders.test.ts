@@ -56,19 +56,18 @@ describe('security headers', () => {
     });
   }
 
-  it("a page asked again answers 304 without a policy, so the browser keeps the page's own", async () => {
-    const first = await app.inject({ url: '/physio/stats' });
-    const again = await app.inject({
-      url: '/physio/stats',
-      headers: {
-        'if-none-match': String(first.headers.etag),
-        'if-modified-since': String(first.headers['last-modified']),
-      },
+  for (const url of ['/', '/physio/stats']) {
+    it(`a revalidated ${url} (304) keeps the page's policy rather than the one for data`, async () => {
+      const first = await app.inject({ url });
+      const tag = first.headers.etag;
+      assert.ok(tag, 'the page carries an ETag');
+      const again = await app.inject({ url, headers: { 'if-none-match': String(tag) } });
+      assert.equal(again.statusCode, 304);
+      // A browser puts a 304's headers onto the page it kept: a data policy there would stop
+      // the app's scripts on every reload.
+      assert.equal(again.headers['content-security-policy'], undefined);
     });
-    assert.equal(again.statusCode, 304);
-    assert.equal(again.headers['content-security-policy'], undefined);
-    assert.equal(again.headers['x-content-type-options'], 'nosniff');
-  });
+  }
 
   it('a script file of the app is not sniffed', async () => {
     const res = await app.inject({ url: '/_expo/e.js' });

@@ -72,9 +72,9 @@ export function registerSecurityHeaders(
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('X-Frame-Options', 'DENY');
     if (!reply.hasHeader('Referrer-Policy')) reply.header('Referrer-Policy', 'no-referrer');
-    // A 304 has no body and no type, and the browser lays its headers over the page it kept:
-    // the data policy there would stop the kept page from running at all.
-    if (!reply.hasHeader('Content-Security-Policy') && reply.statusCode !== 304) {
+    // A 304 has no body to type, and the browser puts its headers onto the answer it kept: no
+    // policy here leaves the kept page's own in force.
+    if (reply.statusCode !== 304 && !reply.hasHeader('Content-Security-Policy')) {
       const type = String(reply.getHeader('content-type') ?? '');
       reply.header(
         'Content-Security-Policy',

@@ -4,19 +4,6 @@ import { StyleSheet } from 'react-native';
 
 import { FALL_COLOR, InfoCard, PRESSED_COLOR, RISE_COLOR } from './InfoCards';
 
-// The real icon sets load their font asynchronously, which only adds noise here. The tile takes
-// each set from its own module.
-function mockIconSet() {
-  const { Text } = jest.requireActual('react-native');
-  const Icon = ({ name }: { name: string }) => <Text testID={`icon-${name}`} />;
-  return { __esModule: true, default: Icon };
-}
-jest.mock('@expo/vector-icons/Ionicons', () => mockIconSet());
-jest.mock('@expo/vector-icons/FontAwesome5', () => mockIconSet());
-jest.mock('@expo/vector-icons/FontAwesome', () => mockIconSet());
-jest.mock('@expo/vector-icons/MaterialIcons', () => mockIconSet());
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => mockIconSet());
-
 const base = {
   title: 'Sessions',
   iconName: 'calendar-outline',
@@ -33,7 +20,10 @@ describe('dashboard tile', () => {
     render(<InfoCard {...base} />);
     expect(screen.getByText('Sessions')).toBeTruthy();
     expect(screen.getByText('42')).toBeTruthy();
-    expect(screen.getByTestId('icon-calendar-outline')).toBeTruthy();
+    // Drawn, and left out for screen readers: the title says what the figure is.
+    expect(
+      screen.getByTestId('icon-calendar-outline', { includeHiddenElements: true }),
+    ).toBeTruthy();
   });
 
   it.each([

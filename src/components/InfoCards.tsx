@@ -1,30 +1,18 @@
-// Each set from its own module: the library's index would bring the glyph maps of all its sets.
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { FALL_COLOR, PRESSED_COLOR, RISE_COLOR } from './cardColors';
 import { colors } from '@/theme';
+
+import { FALL_COLOR, PRESSED_COLOR, RISE_COLOR } from './cardColors';
+import { Icon } from './icons/Icon';
 
 export { FALL_COLOR, PRESSED_COLOR, RISE_COLOR };
 
-/** The icon sets a tile can draw from, by name. */
+/**
+ * The icon set a tile's icon is named in. The tiles draw the app's own icons (icons/paths.ts) by
+ * these names: the icon fonts and glyph maps of the sets would weigh more than all the screens.
+ */
 export type IconLibrary =
   'Ionicons' | 'FontAwesome5' | 'FontAwesome' | 'MaterialIcons' | 'MaterialCommunityIcons';
-
-type IconComponent = ComponentType<{ name: string; size?: number; color?: string }>;
-
-const LIBRARIES: Record<IconLibrary, IconComponent> = {
-  Ionicons: Ionicons as unknown as IconComponent,
-  FontAwesome5: FontAwesome5 as unknown as IconComponent,
-  FontAwesome: FontAwesome as unknown as IconComponent,
-  MaterialIcons: MaterialIcons as unknown as IconComponent,
-  MaterialCommunityIcons: MaterialCommunityIcons as unknown as IconComponent,
-};
 
 export interface InfoCardProps {
   title: string;
@@ -52,29 +40,25 @@ export function InfoCard({
   title,
   iconName,
   value,
-  iconLibrary,
   iconName2,
   value2,
-  iconLibrary2,
   iconColor = colors.text,
   iconColor2 = colors.text,
   bgColor = colors.surface,
   pressed = false,
 }: InfoCardProps) {
-  const Icon = LIBRARIES[iconLibrary] ?? Ionicons;
-  const Icon2 = LIBRARIES[iconLibrary2 ?? iconLibrary] ?? Icon;
   const background = pressed ? PRESSED_COLOR : bgColor || colors.surface;
   const secondLine = !!iconName2 && value2 !== undefined && value2 !== '';
   return (
     <View style={[styles.tile, { backgroundColor: background }]} testID="info-tile">
       <Text style={styles.title}>{title}</Text>
       <View style={styles.row}>
-        <Icon name={iconName} size={26} color={iconColor} />
+        <Icon name={iconName} size={26} color={iconColor} testID={`icon-${iconName}`} />
         <Text style={styles.value}>{value}</Text>
       </View>
       {secondLine ? (
         <View style={styles.row}>
-          <Icon2 name={iconName2} size={14} color={iconColor2} />
+          <Icon name={iconName2} size={14} color={iconColor2} testID={`icon-${iconName2}`} />
           <Text style={[styles.trend, { color: trendColor(value2) }]}>{`${value2}%`}</Text>
         </View>
       ) : null}

@@ -68,8 +68,6 @@ export function Select({
   );
 }
 
-export default Select;
-
 const styles = StyleSheet.create({
   box: {
     borderWidth: 1,
@@ -79,5 +77,5 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   picker: { minHeight: 44 },
-  caption: { fontSize: 14, fontWeight: '600', color: colors.text, marginBottom: 4 },
+  caption: { fontSize: 14, fontWeight: '600', color: colors.textSecondary, marginBottom: 4 },
 });

@@ -1,6 +1,4 @@
 /** The rules of the session reports: therapist marks, card texts, one row per session number. */
-import dayjs from 'dayjs';
-
 import { sessionStaff } from './staff';
 
 /** The mark of a staff value that is no session therapist (id 3, "0", "" or none). */
@@ -63,7 +61,9 @@ export function reportCard(
 
 /** The local calendar date of a moment as "YYYY-MM-DD", the day whose sessions are listed. */
 export function localDateText(d: Date): string {
-  return dayjs(d).format('YYYY-MM-DD');
+  // Written out by hand: a date library for this one format would weigh on every first load.
+  const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+  return `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 }
 
 /** One session of the month lists, every field read as text. */

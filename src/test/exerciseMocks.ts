@@ -35,3 +35,8 @@ export async function resetExerciseMocks() {
   );
   await (storage.default ?? storage).clear();
 }
+
+/** How many audio players have been made since the last reset. */
+export function playersCreated(): number {
+  return created;
+}

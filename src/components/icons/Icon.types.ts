@@ -5,6 +5,7 @@ export interface IconProps {
   name: string;
   size?: number;
   color?: string;
+  testID?: string;
 }
 
 /** A decorative icon: hidden from screen readers, since the control beside it carries the name. */

@@ -43,8 +43,6 @@ export function AssessmentsViewer({ mode }: AssessmentsViewerProps) {
   );
 }
 
-export default AssessmentsViewer;
-
 function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
@@ -203,7 +201,7 @@ function AssessmentTable({ loaded, withEdit = false, onEdit, onPrint }: TablePro
   return (
     <>
       {failure}
-      <View style={styles.table} accessibilityRole="list">
+      <View style={styles.table}>
         <View style={[styles.tr, styles.thead]}>
           {heads.map((h) => (
             <Text key={h} style={[styles.th, h === 'Diagnosis' && styles.wide]}>

@@ -52,7 +52,7 @@ function salaryRoute(get: Reply, write: Reply = { json: { status: 'success' } })
 
 async function open(
   salary: Reply | Reply[],
-  user: SessionUser = testUsers.admin,
+  user: SessionUser | null = testUsers.admin,
   staff: ReplySpec = STAFF,
 ) {
   const backend = installFakeBackend({ 'admin2.php': staff, 'salary_update.php': salary });
@@ -246,6 +246,12 @@ describe('AdminSalaryScreen', () => {
     expect(logLines().map((l) => l.prefix)).toContain('fetch users error');
     fireEvent.press(screen.getByText('Insert Salary'));
     expect(alertTexts().at(-1)).toEqual(['Validation', 'Select user']);
+  });
+
+  it('sends a signed-out visitor to sign-in without asking anything', async () => {
+    const backend = await open(salaryRoute(none), null);
+    expect(await screen.findByText('Sign in')).toBeTruthy();
+    expect(backend.requests).toHaveLength(0);
   });
 
   it('refuses a patient', async () => {

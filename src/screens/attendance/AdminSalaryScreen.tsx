@@ -11,6 +11,7 @@ import {
 import { Busy } from '@/components/Busy';
 import { Button, TextField } from '@/components/form';
 import { Header } from '@/components/Header';
+import { LOADING_TEXT, useStaffAccess } from '@/components/StaffScreen';
 import { Select } from '@/components/Select';
 import { roleCode } from '@/domain/role';
 import {
@@ -26,7 +27,6 @@ import { useSubmitter } from '@/hooks/useSubmitter';
 import { log } from '@/log';
 import { showAlert } from '@/platform/alert';
 import type { SessionUser } from '@/session/types';
-import { useUser } from '@/session/UserContext';
 import { useBackend } from '@/session/useBackend';
 import { colors, contentMaxWidth, fontSizes, spacing } from '@/theme';
 
@@ -34,13 +34,15 @@ export const SALARY_TITLE = 'Salary Manager';
 
 /** The administrator's form for one employee's salary record of one month. */
 export function AdminSalaryScreen() {
-  const { user } = useUser();
+  // Signed out: back to sign-in once the stored session has been looked for. A patient is refused
+  // here, with the screen's own words.
+  const { user } = useStaffAccess({ allowPatients: true });
   const denied = !!user && roleCode(user.isAdmin) === 0;
   useEffect(() => {
     if (denied) showAlert('Access denied', 'You are not admin');
   }, [denied]);
   let content;
-  if (!user) content = <Busy />;
+  if (!user) content = <Text style={styles.denied}>{LOADING_TEXT}</Text>;
   else if (denied) content = <Text style={styles.denied}>You do not have access</Text>;
   else content = <SalaryForm key={String(user.uid)} user={user} />;
   return (
@@ -50,8 +52,6 @@ export function AdminSalaryScreen() {
     </View>
   );
 }
-
-export default AdminSalaryScreen;
 
 function failureText(error: unknown, fallback: string): string {
   return error instanceof Error && error.message ? error.message : fallback;

@@ -16,8 +16,7 @@ import { useLoader } from '@/hooks/useLoader';
 import { usePaging } from '@/hooks/usePaging';
 import { colors, contentMaxWidth, fontSizes, spacing } from '@/theme';
 
-import { FailureNotice, PLEASE_SELECT, StaffPicker } from './parts';
-import { useLogFailure } from './Staffs';
+import { FailureNotice, PLEASE_SELECT, scrollRegion, StaffPicker, useLogFailure } from './parts';
 
 export const ATTENDANCE_TITLE = 'Attendance';
 export const RECORDS_PER_PAGE = 10;
@@ -36,8 +35,6 @@ export function Attendance({ empcode }: AttendanceProps) {
     </StaffScreen>
   );
 }
-
-export default Attendance;
 
 function Register({ empcode }: AttendanceProps) {
   const router = useRouter();
@@ -85,7 +82,11 @@ function Register({ empcode }: AttendanceProps) {
           days={calendar}
           label={`Attendance of ${who?.altName ?? who?.name ?? staffId}, ${monthLabel}`}
         />
-        <ScrollView horizontal contentContainerStyle={styles.tableScroll}>
+        <ScrollView
+          horizontal
+          contentContainerStyle={styles.tableScroll}
+          {...scrollRegion('Attendance records')}
+        >
           <View style={styles.table}>
             <View style={[styles.row, styles.headRow]}>
               {['IN', 'OUT', 'P/A', 'DATE'].map((h) => (

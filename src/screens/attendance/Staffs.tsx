@@ -21,12 +21,11 @@ import {
   ZERO_TOTALS,
 } from '@/domain/attendance';
 import { useLoader } from '@/hooks/useLoader';
-import { log } from '@/log';
 import type { SessionUser } from '@/session/types';
 import { useBackend } from '@/session/useBackend';
 import { colors, contentMaxWidth, spacing } from '@/theme';
 
-import { FailureNotice, FigureTable, PLEASE_SELECT, StaffPicker } from './parts';
+import { FailureNotice, FigureTable, PLEASE_SELECT, StaffPicker, useLogFailure } from './parts';
 
 export const STAFFS_TITLE = 'Staff Data';
 
@@ -37,15 +36,6 @@ export function Staffs() {
       {(user) => <StaffData user={user} />}
     </StaffScreen>
   );
-}
-
-export default Staffs;
-
-/** Logs each new failure of a loader once, under its fixed prefix. */
-export function useLogFailure(error: unknown, prefix: string): void {
-  useEffect(() => {
-    if (error !== undefined) log.error(prefix, error);
-  }, [error, prefix]);
 }
 
 function StaffData({ user }: { user: SessionUser }) {

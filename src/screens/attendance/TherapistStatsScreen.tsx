@@ -27,8 +27,7 @@ import type { SessionUser } from '@/session/types';
 import { useBackend } from '@/session/useBackend';
 import { colors, contentMaxWidth, fontSizes, spacing } from '@/theme';
 
-import { FailureNotice } from './parts';
-import { useLogFailure } from './Staffs';
+import { FailureNotice, scrollRegion, useLogFailure } from './parts';
 
 export const STATS_TITLE = 'Physio Panel';
 /** The statistics refresh themselves this often while in view. */
@@ -45,8 +44,6 @@ export function TherapistStatsScreen() {
     </StaffScreen>
   );
 }
-
-export default TherapistStatsScreen;
 
 function MonthStats({ user }: { user: SessionUser }) {
   const { send } = useBackend();
@@ -122,7 +119,7 @@ function MonthStats({ user }: { user: SessionUser }) {
     );
   } else {
     content = (
-      <ScrollView contentContainerStyle={styles.body}>
+      <ScrollView contentContainerStyle={styles.body} {...scrollRegion('Your month')}>
         <View style={styles.column}>
           <Text style={styles.welcome}>{`Welcome, ${user.username}`}</Text>
           {punches.data && punches.data.length > 0 ? (

@@ -1,9 +1,18 @@
+import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '@/components/form';
 import { Select, type SelectOption } from '@/components/Select';
 import { StaffRoster } from '@/config/staffRoster';
+import { log } from '@/log';
 import { colors, fontSizes, spacing } from '@/theme';
+
+/** Logs each new failure of a loader once, under its fixed prefix. */
+export function useLogFailure(error: unknown, prefix: string): void {
+  useEffect(() => {
+    if (error !== undefined) log.error(prefix, error);
+  }, [error, prefix]);
+}
 
 export const SELECT_EMPLOYEE = '--Select Employee--';
 export const PLEASE_SELECT = 'Please select an employee.';
@@ -35,6 +44,14 @@ export function StaffPicker({
       testID="employee-picker"
     />
   );
+}
+
+/**
+ * What a scrolled area carries so a keyboard can reach it: with nothing to focus inside (tiles,
+ * table rows), the area itself takes the focus, and a screen reader names it.
+ */
+export function scrollRegion(label: string) {
+  return { focusable: true, role: 'region' as const, accessibilityLabel: label };
 }
 
 /** A line saying what failed, with a way to try again; shown rows stay where they are. */

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { shareText } from '@/platform/share';
@@ -6,6 +5,7 @@ import { deferredReply, installFakeBackend, type Routes } from '@/test/fakeBacke
 import { logLines } from '@/test/logs';
 import { renderWithUser } from '@/test/renderWithUser';
 import { testUsers } from '@/test/tokens';
+import { Icon } from '@/components/icons/Icon';
 
 import { DailyReportScreen } from './DailyReportScreen';
 
@@ -49,7 +49,7 @@ async function openReport(user = testUsers.physio) {
 
 const starIcons = () =>
   screen
-    .UNSAFE_getAllByType(Ionicons)
+    .UNSAFE_getAllByType(Icon)
     .map((icon) => icon.props.name as string)
     .filter((name) => name.startsWith('star'));
 const errorLines = () => logLines().filter((l) => l.level === 'error');

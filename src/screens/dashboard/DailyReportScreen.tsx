@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -8,6 +7,7 @@ import { Busy } from '@/components/Busy';
 import { Button } from '@/components/form/Button';
 import { Header } from '@/components/Header';
 import { NO_ACCESS_TEXT, useStaffAccess } from '@/components/StaffScreen';
+import { Icon } from '@/components/icons/Icon';
 import { formatPunchTime, getTodayPunchTimes, type StaffStats } from '@/domain/attendance';
 import {
   countText,
@@ -59,8 +59,6 @@ export function DailyReportScreen() {
     </View>
   );
 }
-
-export default DailyReportScreen;
 
 function Report({ user }: { user: SessionUser }) {
   const { send } = useBackend();
@@ -137,7 +135,7 @@ function Report({ user }: { user: SessionUser }) {
           ))}
           <View style={styles.stars} accessible accessibilityLabel={`Stars: ${scoreText(score)}`}>
             {starStates(score).map((state, i) => (
-              <Ionicons
+              <Icon
                 key={i}
                 name={STAR_ICONS[state]}
                 size={28}

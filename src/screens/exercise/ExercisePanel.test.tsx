@@ -2,8 +2,14 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { pendingSetLogs } from '@/api/setLogQueue';
 import { alertTexts, pressAlertButton } from '@/test/alerts';
-import { playedSounds } from '@/test/exerciseMocks';
-import { deferredReply, installFakeBackend, type Reply, type Routes } from '@/test/fakeBackend';
+import { playedSounds, playersCreated } from '@/test/exerciseMocks';
+import {
+  deferredReply,
+  installFakeBackend,
+  type Reply,
+  type ReplySpec,
+  type Routes,
+} from '@/test/fakeBackend';
 import { renderWithUser } from '@/test/renderWithUser';
 import { testUsers } from '@/test/tokens';
 
@@ -52,7 +58,7 @@ const removed = {
 const planReply: Reply = {
   json: { status: 'success', data: { plan_id: 5, items: [squat, counted, removed] } },
 };
-const logsReply = (rows: unknown[]): Reply => ({ json: { status: 'success', data: rows } });
+const logsReply = (rows: unknown[]): ReplySpec => ({ json: { status: 'success', data: rows } });
 const logRow = (item_id: number, set_number: number, extra = {}) => ({
   log_id: item_id * 100 + set_number,
   item_id,
@@ -288,6 +294,40 @@ describe('the exercise panel', () => {
     await press('Retry');
     expect(screen.getByText('Bodyweight Squat')).toBeTruthy();
     expect(backend.requestsTo('GET user/exercise_plan.php')).toHaveLength(2);
+  });
+
+  it('a change of plan resets items, states and logs and loads them again; the sounds stay loaded', async () => {
+    const late = deferredReply();
+    const { backend, view } = await open({
+      'GET user/exercise_plan.php': (req) =>
+        req.query.plan_id === '6'
+          ? { json: [{ ...squat, item_id: 21, name: 'Wall Sit' }] }
+          : { json: { data: { items: [squat] } } },
+      'GET user/exercise_log.php': (req) =>
+        req.query.plan_id === '5'
+          ? (late.reply as (r: typeof req) => Promise<{ json: unknown }>)(req)
+          : logsReply([]),
+    });
+    await press(/Bodyweight Squat/);
+    await press('Start');
+    await advance(2000);
+    expect(playersCreated()).toBe(2);
+    view.rerender(<ExercisePanel variant="current" planId={6} userId={1001} />);
+    await act(async () => {});
+    // The old plan's late logs answer lands nowhere.
+    await act(async () => late.resolve(logsReply([logRow(21, 1)])));
+    expect(screen.queryByText('Bodyweight Squat')).toBeNull();
+    await press(/Wall Sit/);
+    expect(screen.getByText('No logs for today')).toBeTruthy();
+    expect(screen.getByText(' — 0s')).toBeTruthy();
+    const sounds = playedSounds.length;
+    await advance(5000);
+    expect(playedSounds.length).toBe(sounds);
+    expect(playersCreated()).toBe(2);
+    expect(backend.requestsTo('GET user/exercise_plan.php').map((r) => r.query.plan_id)).toEqual([
+      '5',
+      '6',
+    ]);
   });
 
   it('shows "Missing plan_id or user_id" without both parameters and sends nothing', async () => {

@@ -67,7 +67,7 @@ import { showAlert } from '@/platform/alert';
 import { onReconnect } from '@/platform/connectivity';
 import { keepAwake } from '@/platform/keepAwake';
 import { openAddress } from '@/platform/linking';
-import { createSoundBank } from '@/platform/sounds';
+import { createSoundBank, type SoundBank } from '@/platform/sounds';
 import { createTicker, systemClock, type Ticker } from '@/platform/ticker';
 import { VideoPlayer } from '@/platform/videoPlayer';
 import { useBackend } from '@/session/useBackend';
@@ -86,31 +86,29 @@ const STALE_TICK_MS = 250;
 
 /** The patient's panel for one plan: the tempo trainer, set logging, rest and video. */
 export function ExercisePanel(props: ExercisePanelProps) {
-  return (
-    <StaffScreen allowPatients title={`Plan #${props.planId}`}>
-      {/* A new plan or user is a new panel: every state of the old one goes with it. */}
-      <Panel key={`${props.planId}/${props.userId}`} {...props} />
-    </StaffScreen>
-  );
-}
-
-export default ExercisePanel;
-
-type RestState = { remaining: number; running: boolean };
-
-function Panel({ variant, planId, userId }: ExercisePanelProps) {
-  const { send } = useBackend();
-  const router = useRouter();
-  const inFront = useInFront();
-  const haveContext = planId > 0 && userId > 0;
-  const [today] = useState(() => utcDay(new Date()));
-
-  // --- sounds: loaded once, the beep first; a failure leaves them silent -------------------
+  // Sounds: loaded once per visit, the beep first; a failure leaves them silent. They outlive a
+  // change of plan, which only renews what the panel shows.
   const bank = useMemo(() => createSoundBank(), []);
   useEffect(() => {
     bank.load().catch((error: unknown) => log.warn('Sound load error:', error));
     return () => bank.unload();
   }, [bank]);
+  return (
+    <StaffScreen allowPatients title={`Plan #${props.planId}`}>
+      {/* A new plan or user is a new panel: every state of the old one goes with it. */}
+      <Panel key={`${props.planId}/${props.userId}`} {...props} bank={bank} />
+    </StaffScreen>
+  );
+}
+
+type RestState = { remaining: number; running: boolean };
+
+function Panel({ variant, planId, userId, bank }: ExercisePanelProps & { bank: SoundBank }) {
+  const { send } = useBackend();
+  const router = useRouter();
+  const inFront = useInFront();
+  const haveContext = planId > 0 && userId > 0;
+  const [today] = useState(() => utcDay(new Date()));
 
   // --- the display stays awake while the current panel is in front --------------------------
   useEffect(() => {
@@ -200,10 +198,11 @@ function Panel({ variant, planId, userId }: ExercisePanelProps) {
     const rests = restTickers.current;
     return () => {
       tempoTicker.stop();
+      bank.cancelScheduled();
       for (const t of rests.values()) t.stop();
       rests.clear();
     };
-  }, []);
+  }, [bank]);
 
   const startTempoForItem = (item: PanelItem) => {
     const key = itemKey(item);

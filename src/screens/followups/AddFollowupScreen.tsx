@@ -32,7 +32,6 @@ import type { SessionUser } from '@/session/types';
 import { useBackend } from '@/session/useBackend';
 import { colors, fontSizes, spacing } from '@/theme';
 
-import { usePageTitle } from '../seminars/usePageTitle';
 import {
   allowFollowupReminders,
   prepareFollowupReminders,
@@ -50,11 +49,8 @@ export function chooserText(p: PatientSummary): string {
 
 /** Follow-up entry for the signed-in therapist, with the month's follow-ups beneath. */
 export function AddFollowupScreen() {
-  usePageTitle(FOLLOWUP_TITLE);
   return <StaffScreen title={FOLLOWUP_TITLE}>{(user) => <FollowupForm user={user} />}</StaffScreen>;
 }
-
-export default AddFollowupScreen;
 
 type MonthAnswer = { rows: FollowupRow[]; notice?: string };
 

@@ -21,7 +21,7 @@ import { useLoader } from '@/hooks/useLoader';
 import { log } from '@/log';
 import type { SessionUser } from '@/session/types';
 import { useBackend } from '@/session/useBackend';
-import { colors, fontSizes, minTarget, radius, spacing } from '@/theme';
+import { colors, fontSizes, minTarget, radius, spacing, tileColors } from '@/theme';
 
 /** The patient home: four tiles and the prescribed exercise plans. */
 export function UserScreen() {
@@ -31,8 +31,6 @@ export function UserScreen() {
     </StaffScreen>
   );
 }
-
-export default UserScreen;
 
 function text(value: unknown, fallback: string): string {
   if (typeof value === 'string' && value !== '') return value;
@@ -120,7 +118,7 @@ function Dashboard({
         iconName: 'user-friends',
         iconName2: 'clipboard-list',
         iconLibrary: 'FontAwesome5',
-        bgColor: '#8ebde7ff',
+        bgColor: tileColors.blue,
       },
     },
     {
@@ -132,7 +130,7 @@ function Dashboard({
         iconName: 'receipt-outline',
         iconName2: 'cash-outline',
         iconLibrary: 'Ionicons',
-        bgColor: '#8ee7d8ff',
+        bgColor: tileColors.teal,
       },
     },
     {
@@ -144,7 +142,7 @@ function Dashboard({
         iconName: 'file-alt',
         iconName2: 'file-medical',
         iconLibrary: 'FontAwesome5',
-        bgColor: '#9d8ee7ff',
+        bgColor: tileColors.violet,
       },
     },
   ];
@@ -175,7 +173,7 @@ function Dashboard({
             iconLibrary="FontAwesome5"
             iconName2="chatbubble-ellipses-outline"
             iconLibrary2="Ionicons"
-            bgColor="#ffd58eff"
+            bgColor={tileColors.amber}
           />
         </View>
       </View>

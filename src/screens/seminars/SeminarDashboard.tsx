@@ -20,8 +20,6 @@ import type { SessionUser } from '@/session/types';
 import { useBackend } from '@/session/useBackend';
 import { colors, fontSizes, seminarTileColors, spacing } from '@/theme';
 
-import { usePageTitle } from './usePageTitle';
-
 export const DASHBOARD_TITLE = 'Seminar Panel';
 const ERROR_TITLE = 'Seminars';
 
@@ -31,13 +29,10 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 /** The clinic's seminar counts, the user's own figures and own topics with their scores. */
 export function SeminarDashboard() {
-  usePageTitle(DASHBOARD_TITLE);
   // Staff only, like the seminar requests it makes: a patient is told so rather than shown the
   // backend's refusal as a failed load.
   return <StaffScreen title={DASHBOARD_TITLE}>{(user) => <Dashboard user={user} />}</StaffScreen>;
 }
-
-export default SeminarDashboard;
 
 type Tile = Omit<InfoCardProps, 'iconLibrary' | 'iconColor'> & {
   opens?: '/physio/score' | '/physio/addsem';

@@ -15,7 +15,6 @@ import type { SessionUser } from '@/session/types';
 import { useBackend } from '@/session/useBackend';
 import { colors, fontSizes, spacing } from '@/theme';
 
-import { usePageTitle } from './usePageTitle';
 import { seminarLoadError, useSeminarList } from './useSeminarList';
 
 export const SCORE_TITLE = 'Give the score';
@@ -24,11 +23,8 @@ const EMPTY_TEXT =
 
 /** Scoring of completed seminars held by others. */
 export function SeminarScoreScreen() {
-  usePageTitle(SCORE_TITLE);
   return <StaffScreen title={SCORE_TITLE}>{(user) => <ScoreForm user={user} />}</StaffScreen>;
 }
-
-export default SeminarScoreScreen;
 
 function ScoreForm({ user }: { user: SessionUser }) {
   const { send } = useBackend();

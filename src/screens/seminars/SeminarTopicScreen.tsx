@@ -13,18 +13,14 @@ import type { SessionUser } from '@/session/types';
 import { useBackend } from '@/session/useBackend';
 import { colors, fontSizes, spacing } from '@/theme';
 
-import { usePageTitle } from './usePageTitle';
 import { seminarLoadError, useSeminarList } from './useSeminarList';
 
 export const TOPIC_TITLE = 'Add seminar';
 
 /** Submission of a seminar topic. */
 export function SeminarTopicScreen() {
-  usePageTitle(TOPIC_TITLE);
   return <StaffScreen title={TOPIC_TITLE}>{(user) => <TopicForm user={user} />}</StaffScreen>;
 }
-
-export default SeminarTopicScreen;
 
 function TopicForm({ user }: { user: SessionUser }) {
   const { send } = useBackend();

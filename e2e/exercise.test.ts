@@ -1,0 +1,176 @@
+// The road of an exercise plan: a therapist prescribes a short plan under the patient's assessment;
+// the patient runs a set on the tempo trainer and logs it; a set logged while the network is cut
+// waits on the phone and arrives once when the network returns; the therapist finds both sets in
+// the monitor.
+import assert from 'node:assert/strict';
+import { describe } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+import {
+  alertDialog,
+  expectAlert,
+  fixturePassword,
+  pressAlertButton,
+  road,
+  screenTitle,
+  signIn,
+  STEP_TIMEOUT_MS,
+  setUpBrowser,
+  waitForPath,
+} from './helpers';
+
+process.env.TZ = 'UTC';
+setUpBrowser();
+
+const PATIENT = '1001';
+
+async function apiLogin(base: string, username: string): Promise<string> {
+  const res = await fetch(`${base}/api/login_api.php`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username, password: fixturePassword() }),
+  });
+  const body = (await res.json()) as { token?: string };
+  assert.ok(body.token, 'sign-in refused');
+  return body.token;
+}
+
+async function api(base: string, token: string, path: string, init: RequestInit = {}) {
+  const res = await fetch(`${base}/api/${path}`, {
+    ...init,
+    headers: {
+      Authorization: `Bearer ${token}`,
+      'App-Origin': 'react-native-app',
+      'Content-Type': 'application/json',
+    },
+  });
+  return (await res.json()) as Record<string, unknown>;
+}
+
+/** A review date two weeks ahead, as the date field takes it. */
+function reviewDay(): string {
+  return new Date(Date.now() + 14 * 86_400_000).toISOString().slice(0, 10);
+}
+
+async function button(page: Page, name: string | RegExp) {
+  const b = page.getByRole('button', { name }).first();
+  await b.waitFor({ state: 'visible' });
+  return b;
+}
+
+async function runAndLogSet(page: Page) {
+  await (await button(page, 'Start')).click();
+  // 1-1-1 with 2 repetitions: a six-second set.
+  await page.getByText('Done — 0s', { exact: true }).waitFor({ state: 'visible', timeout: 12_000 });
+  await (await button(page, 'Log Set')).click();
+  await expectAlert(page, 'Confirm', 'Log this set as completed?');
+  // The answer's alert follows at once, so the dialog never goes away in between.
+  await alertDialog(page).getByRole('button', { name: 'Yes', exact: true }).click();
+}
+
+describe('exercise therapy', () => {
+  road(
+    'a therapist prescribes; the patient runs and logs sets, one offline; the monitor shows them',
+    async (kit) => {
+      const { page, base } = kit;
+      const therapistToken = await apiLogin(base, 'asha');
+      const opened = await api(base, therapistToken, 'Initiate_assessment.php', {
+        method: 'POST',
+        body: JSON.stringify({
+          user_id: PATIENT,
+          date: new Date().toISOString().slice(0, 10),
+          diagnosis: 'Knee pain',
+        }),
+      });
+      assert.equal(opened.success, true, String(opened.message));
+      const assessmentNo = Number(opened.no);
+
+      // --- the therapist prescribes -------------------------------------------------------------
+      await signIn(page, 'physio');
+      await page.goto('/physio/exercise');
+      await screenTitle(page, 'Exercise Prescription').waitFor({ state: 'visible' });
+      await page.getByPlaceholder('Search user').fill(PATIENT);
+      await (await button(page, new RegExp(`\\(${PATIENT}\\)`))).click();
+      await (await button(page, new RegExp(`^No: ${assessmentNo},`))).click();
+      await (await button(page, 'Create New Plan')).click();
+      await page.getByPlaceholder('Search exercises...').fill('Bodyweight Squat');
+      await (await button(page, 'Bodyweight Squat')).click();
+      await page.getByRole('textbox', { name: 'Reps', exact: true }).fill('2');
+      await page.getByRole('textbox', { name: 'Tempo', exact: true }).fill('1-1-1');
+      await page.getByRole('textbox', { name: 'Rest (s)', exact: true }).fill('0');
+      await (await button(page, /^Review Date/)).click();
+      await page.getByLabel('Date', { exact: true }).fill(reviewDay());
+      await (await button(page, 'OK')).click();
+      const saved = page.waitForResponse(
+        (r) => new URL(r.url()).pathname === '/api/exercise/exercise_plan2.php',
+      );
+      await (await button(page, 'Save Plan')).click();
+      const savedBody = (await (await saved).json()) as { status: string; plan_id: number };
+      assert.equal(savedBody.status, 'success');
+      await expectAlert(page, 'Success', 'Plan saved!');
+      await pressAlertButton(page);
+      const planId = savedBody.plan_id;
+
+      // --- the patient runs a set and logs it -----------------------------------------------------
+      const browser = kit.context.browser() as Browser;
+      const patientContext = await browser.newContext({
+        baseURL: base,
+        viewport: { width: 420, height: 860 },
+      });
+      patientContext.setDefaultTimeout(STEP_TIMEOUT_MS);
+      const logPosts: { set_number: number }[] = [];
+      patientContext.on('request', (r) => {
+        if (r.method() === 'POST' && new URL(r.url()).pathname === '/api/user/exercise_log.php') {
+          logPosts.push(JSON.parse(r.postData() ?? '{}'));
+        }
+      });
+      try {
+        const patient = await patientContext.newPage();
+        await signIn(patient, 'patient');
+        await screenTitle(patient, 'User Dashboard').waitFor({ state: 'visible' });
+        await (await button(patient, new RegExp(`^Plan #${planId} • Active`))).click();
+        await waitForPath(patient, '/userdash/expanel2');
+        await (await button(patient, /^Bodyweight Squat/)).click();
+        await runAndLogSet(patient);
+        await expectAlert(patient, 'Logged', 'Set saved successfully');
+        await pressAlertButton(patient);
+        await patient
+          .getByText('Set 1 — reps: 2 — Completed', { exact: true })
+          .waitFor({ state: 'visible' });
+
+        // --- a set logged with the network cut waits, then arrives once -----------------------------
+        await patientContext.setOffline(true);
+        await runAndLogSet(patient);
+        await expectAlert(patient, 'Waiting to send');
+        await pressAlertButton(patient);
+        await patient
+          .getByText('Set 2 — reps: 2 — waiting to send', { exact: true })
+          .waitFor({ state: 'visible' });
+        await patientContext.setOffline(false);
+        await patient
+          .getByText('Set 2 — reps: 2 — Completed', { exact: true })
+          .waitFor({ state: 'visible', timeout: 30_000 });
+        await patient.getByText(/waiting to send/).waitFor({ state: 'hidden' });
+        const setTwoSent = logPosts.filter((p) => p.set_number === 2).length;
+        assert.ok(setTwoSent >= 1);
+      } finally {
+        await patientContext.close();
+      }
+      const day = new Date().toISOString().slice(0, 10);
+      const stored = await api(
+        base,
+        therapistToken,
+        `exercise/exercise_log.php?user_id=${PATIENT}&plan_id=${planId}&date=${day}`,
+      );
+      const sets = (stored.data as { set_number: number }[]).map((l) => l.set_number);
+      assert.deepEqual(sets, [1, 2], 'each set stored once');
+
+      // --- the therapist sees both in the monitor ---------------------------------------------------
+      await page.goto(`/physio/monitor?user_id=${PATIENT}&plan_id=${planId}`);
+      await screenTitle(page, 'Monitor').waitFor({ state: 'visible' });
+      await (await button(page, /^Bodyweight Squat — Target 3×2 \(1-1-1\)/)).click();
+      await page.getByText('Set 1: 2 reps (1-1-1)', { exact: true }).waitFor({ state: 'visible' });
+      await page.getByText('Set 2: 2 reps (1-1-1)', { exact: true }).waitFor({ state: 'visible' });
+      assert.equal(await page.getByText('Status: ✅ Completed', { exact: true }).count(), 2);
+    },
+  );
+});

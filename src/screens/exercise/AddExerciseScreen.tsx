@@ -1,0 +1,96 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { addExercise, updateExercise } from '@/api/exercise';
+import { Button, TextField } from '@/components/form';
+import { Header } from '@/components/Header';
+import { StaffScreen } from '@/components/StaffScreen';
+import {
+  EXERCISE_FORM_FIELDS,
+  exerciseForm,
+  exerciseFromParam,
+  exerciseSaveBody,
+  type ExerciseEntry,
+  type ExerciseForm,
+} from '@/domain/exerciseCatalogue';
+import { useSubmitter } from '@/hooks/useSubmitter';
+import { log } from '@/log';
+import { showAlert } from '@/platform/alert';
+import { useBackend } from '@/session/useBackend';
+import { colors, spacing } from '@/theme';
+
+export interface AddExerciseScreenProps {
+  /** The route parameter `exercise`: the whole exercise as JSON text, or nothing for add mode. */
+  exerciseParam?: string | string[];
+}
+
+/** Adds an exercise to the catalogue or, opened with one, edits it. */
+export function AddExerciseScreen({ exerciseParam }: AddExerciseScreenProps) {
+  const entry = exerciseFromParam(exerciseParam);
+  const title = entry ? 'Edit Exercise' : 'Add New Exercise';
+  return (
+    <StaffScreen title={title}>
+      {/* Another exercise fills the form afresh. */}
+      <Editor key={JSON.stringify(entry ?? null)} entry={entry} />
+    </StaffScreen>
+  );
+}
+
+export default AddExerciseScreen;
+
+function Editor({ entry }: { entry: ExerciseEntry | undefined }) {
+  const { send } = useBackend();
+  const editing = entry !== undefined;
+  const [form, setForm] = useState<ExerciseForm>(() => exerciseForm(entry));
+
+  const saver = useSubmitter(
+    () => {
+      const body = exerciseSaveBody(form, editing ? entry?.exercise_id : undefined);
+      return editing ? updateExercise(send, body) : addExercise(send, body);
+    },
+    {
+      // The form keeps its values after saving, in both modes.
+      onDone: (answer) => {
+        if (answer.ok) showAlert('Success', editing ? 'Exercise updated!' : 'Exercise added!');
+        else showAlert('Error', answer.message ?? 'Failed to save exercise');
+      },
+      onError: (error) => {
+        log.error('Save exercise error:', error);
+        showAlert('Error', 'Something went wrong while saving exercise.');
+      },
+    },
+  );
+
+  const title = editing ? 'Edit Exercise' : 'Add New Exercise';
+  return (
+    <View style={styles.screen}>
+      <Header title={title} />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        {EXERCISE_FORM_FIELDS.map(({ key, label, multiline }) => (
+          <TextField
+            key={key}
+            label={label}
+            placeholder={label}
+            value={form[key]}
+            multiline={multiline}
+            numberOfLines={multiline ? 3 : 1}
+            onChangeText={(value) => setForm((f) => ({ ...f, [key]: value }))}
+            inputStyle={multiline ? styles.multiline : undefined}
+          />
+        ))}
+        <Button
+          label={editing ? 'Update Exercise' : 'Save Exercise'}
+          tone="success"
+          busy={saver.busy}
+          onPress={() => saver.submit()}
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { padding: spacing.lg, gap: spacing.sm },
+  multiline: { minHeight: 80, textAlignVertical: 'top' },
+});
