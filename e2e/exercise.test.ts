@@ -3,6 +3,8 @@
 // waits on the phone and arrives once when the network returns; the therapist finds both sets in
 // the monitor.
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import {
@@ -22,6 +24,23 @@ process.env.TZ = 'UTC';
 setUpBrowser();
 
 const PATIENT = '1001';
+const AXE_SOURCE = readFileSync(join(process.cwd(), 'node_modules/axe-core/axe.min.js'), 'utf8');
+const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
+
+/** Fails on any serious or critical WCAG violation of the page as it stands now. */
+async function assertAccessible(page: Page, where: string): Promise<void> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
+  const found = await page.evaluate(async (tags) => {
+    const axe = (window as unknown as { axe: { run: (...a: unknown[]) => Promise<unknown> } }).axe;
+    const result = (await axe.run(document, { runOnly: { type: 'tag', values: tags } })) as {
+      violations: { id: string; impact: string | null; nodes: { target: string[] }[] }[];
+    };
+    return result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  }, AXE_TAGS);
+  assert.deepEqual(found, [], `${where}: ${found.join('; ')}`);
+}
 
 async function apiLogin(base: string, username: string): Promise<string> {
   const res = await fetch(`${base}/api/login_api.php`, {
@@ -44,6 +63,14 @@ async function api(base: string, token: string, path: string, init: RequestInit 
     },
   });
   return (await res.json()) as Record<string, unknown>;
+}
+
+/** Moves the app to `path` the way its own links do, without reloading the page. */
+async function visit(page: Page, path: string): Promise<void> {
+  await page.evaluate((to) => {
+    window.history.pushState(null, '', to);
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  }, path);
 }
 
 /** A review date two weeks ahead, as the date field takes it. */
@@ -86,7 +113,7 @@ describe('exercise therapy', () => {
 
       // --- the therapist prescribes -------------------------------------------------------------
       await signIn(page, 'physio');
-      await page.goto('/physio/exercise');
+      await visit(page, '/physio/exercise');
       await screenTitle(page, 'Exercise Prescription').waitFor({ state: 'visible' });
       await page.getByPlaceholder('Search user').fill(PATIENT);
       await (await button(page, new RegExp(`\\(${PATIENT}\\)`))).click();
@@ -97,6 +124,7 @@ describe('exercise therapy', () => {
       await page.getByRole('textbox', { name: 'Reps', exact: true }).fill('2');
       await page.getByRole('textbox', { name: 'Tempo', exact: true }).fill('1-1-1');
       await page.getByRole('textbox', { name: 'Rest (s)', exact: true }).fill('0');
+      await assertAccessible(page, 'the plan editor');
       await (await button(page, /^Review Date/)).click();
       await page.getByLabel('Date', { exact: true }).fill(reviewDay());
       await (await button(page, 'OK')).click();
@@ -127,6 +155,8 @@ describe('exercise therapy', () => {
         const patient = await patientContext.newPage();
         await signIn(patient, 'patient');
         await screenTitle(patient, 'User Dashboard').waitFor({ state: 'visible' });
+        await patient.getByText(`Plan #${planId} • Active`).waitFor({ state: 'visible' });
+        await assertAccessible(patient, 'the patient home');
         await (await button(patient, new RegExp(`^Plan #${planId} • Active`))).click();
         await waitForPath(patient, '/userdash/expanel2');
         await (await button(patient, /^Bodyweight Squat/)).click();
@@ -165,11 +195,12 @@ describe('exercise therapy', () => {
       assert.deepEqual(sets, [1, 2], 'each set stored once');
 
       // --- the therapist sees both in the monitor ---------------------------------------------------
-      await page.goto(`/physio/monitor?user_id=${PATIENT}&plan_id=${planId}`);
+      await visit(page, `/physio/monitor?user_id=${PATIENT}&plan_id=${planId}`);
       await screenTitle(page, 'Monitor').waitFor({ state: 'visible' });
       await (await button(page, /^Bodyweight Squat — Target 3×2 \(1-1-1\)/)).click();
       await page.getByText('Set 1: 2 reps (1-1-1)', { exact: true }).waitFor({ state: 'visible' });
       await page.getByText('Set 2: 2 reps (1-1-1)', { exact: true }).waitFor({ state: 'visible' });
+      await assertAccessible(page, 'the monitor');
       assert.equal(await page.getByText('Status: ✅ Completed', { exact: true }).count(), 2);
     },
   );

@@ -587,7 +587,7 @@ function RowEditor({
               onChangeText={(tempo) => onChange({ tempo })}
             />
           )}
-          <View style={styles.chips} accessibilityLabel="Tempo pattern">
+          <View style={styles.chips} role="group" aria-label="Tempo pattern">
             {TEMPO_PATTERNS.map((p: TempoPattern) => {
               const chosen = row.tempo_pattern === p;
               return (

@@ -161,10 +161,7 @@ function Dashboard({
             <UserCard {...card} />
           </Pressable>
         ))}
-        <View
-          accessible
-          accessibilityLabel={`Follow-up ${text(followup?.appointment_date, 'None')}`}
-        >
+        <View>
           <UserCard
             title="Follow-up"
             value={text(followup?.appointment_date, 'None')}
