@@ -16,13 +16,14 @@ void describe('dashboards and the daily report', () => {
     await signIn(page, 'admin');
     await screenTitle(page, 'Admin Panel').waitFor({ state: 'visible' });
     // Today: ₹200 (K) and ₹4400 (P10); this month ₹1500 of supplies.
-    await page.getByRole('button', { name: 'Today Revenue ₹4600' }).waitFor({ state: 'visible' });
+    const todayRevenue = page.getByRole('button', { name: /^Today Revenue\s*₹4600$/ });
+    await todayRevenue.waitFor({ state: 'visible' });
     await page.getByLabel(/^Spendings This Month ₹1500/).waitFor({ state: 'visible' });
     const summary = await sentRequest(kit, '/api/admin.php');
     assert.match(summary.headers.authorization ?? '', /^Bearer \S+$/);
     assert.equal(summary.headers['app-origin'], 'react-native-app');
 
-    await page.getByRole('button', { name: 'Today Revenue ₹4600' }).click();
+    await todayRevenue.click();
     await waitForPath(page, '/admin/reports');
   });
 

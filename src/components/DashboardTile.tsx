@@ -38,6 +38,7 @@ export const DashboardTile = memo(function DashboardTile({
   return (
     <Pressable
       accessibilityRole="button"
+      // In the browser a button is named by its own text, which must stay part of its name.
       {...cardName(tileLabel(card))}
       onPress={() => router.push(href)}
       style={styles.pressable}
