@@ -9,6 +9,9 @@ import { describe } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import {
   alertDialog,
+  onScreen,
+  openDrawer,
+  ROLES,
   expectAlert,
   fixturePassword,
   pressAlertButton,
@@ -65,12 +68,22 @@ async function api(base: string, token: string, path: string, init: RequestInit 
   return (await res.json()) as Record<string, unknown>;
 }
 
-/** Moves the app to `path` the way its own links do, without reloading the page. */
-async function visit(page: Page, path: string): Promise<void> {
-  await page.evaluate((to) => {
-    window.history.pushState(null, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
-  }, path);
+/** Opens "Prescribe Exercise" from the therapist's drawer, as a person would. */
+async function openPrescription(page: Page): Promise<void> {
+  await openDrawer(page);
+  await (
+    await onScreen(page, page.getByRole('button', { name: 'Prescribe Exercise', exact: true }))
+  ).click();
+  await screenTitle(page, 'Exercise Prescription').waitFor({ state: 'visible' });
+}
+
+/** Picks the patient and the assessment on the prescription screen. */
+async function pickAssessment(page: Page, assessmentNo: number): Promise<void> {
+  await page.getByPlaceholder('Search user').fill(PATIENT);
+  await (await button(page, new RegExp(`\\(${PATIENT}\\)`))).click();
+  await page.getByText('Select Assessment', { exact: true }).waitFor({ state: 'visible' });
+  await (await button(page, new RegExp(`^No: ${assessmentNo},`))).click();
+  await page.getByText('Previous Plans', { exact: true }).waitFor({ state: 'visible' });
 }
 
 /** A review date two weeks ahead, as the date field takes it. */
@@ -113,11 +126,9 @@ describe('exercise therapy', () => {
 
       // --- the therapist prescribes -------------------------------------------------------------
       await signIn(page, 'physio');
-      await visit(page, '/physio/exercise');
-      await screenTitle(page, 'Exercise Prescription').waitFor({ state: 'visible' });
-      await page.getByPlaceholder('Search user').fill(PATIENT);
-      await (await button(page, new RegExp(`\\(${PATIENT}\\)`))).click();
-      await (await button(page, new RegExp(`^No: ${assessmentNo},`))).click();
+      await screenTitle(page, ROLES.physio.title).waitFor({ state: 'visible' });
+      await openPrescription(page);
+      await pickAssessment(page, assessmentNo);
       await (await button(page, 'Create New Plan')).click();
       await page.getByPlaceholder('Search exercises...').fill('Bodyweight Squat');
       await (await button(page, 'Bodyweight Squat')).click();
@@ -195,7 +206,9 @@ describe('exercise therapy', () => {
       assert.deepEqual(sets, [1, 2], 'each set stored once');
 
       // --- the therapist sees both in the monitor ---------------------------------------------------
-      await visit(page, `/physio/monitor?user_id=${PATIENT}&plan_id=${planId}`);
+      // The screen started afresh after the save; the plan's Monitor button leads on.
+      await pickAssessment(page, assessmentNo);
+      await (await button(page, 'Monitor')).click();
       await screenTitle(page, 'Monitor').waitFor({ state: 'visible' });
       await (await button(page, /^Bodyweight Squat — Target 3×2 \(1-1-1\)/)).click();
       await page.getByText('Set 1: 2 reps (1-1-1)', { exact: true }).waitFor({ state: 'visible' });
