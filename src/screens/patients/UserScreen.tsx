@@ -156,7 +156,6 @@ function Dashboard({
           <Pressable
             key={card.title}
             accessibilityRole="link"
-            accessibilityLabel={`${card.title} ${card.value}, ${card.value2}`}
             onPress={() => onOpen(href)}
             style={styles.tileTarget}
           >
@@ -187,7 +186,6 @@ function Dashboard({
           <Pressable
             key={String(plan.plan_id)}
             accessibilityRole="button"
-            accessibilityLabel={`${title}, ${dates}`}
             accessibilityState={{ disabled: completed }}
             disabled={completed}
             onPress={() =>
