@@ -61,8 +61,11 @@ export const colors = {
   link: '#1b5fa8',
   /** The text of a disabled text button (disabled controls need no contrast). */
   disabledText: '#9ca3af',
-  /** The second line of a patient tile whose figure is not above zero. */
-  patientFall: '#770606ff',
+  /**
+   * The second line of a patient tile whose figure is not above zero: a dark red that reads at
+   * 4.5:1 on every patient tile's background (#770606 falls short on the violet one).
+   */
+  patientFall: '#5c0505',
   /** Card shadows. */
   shadow: '#000000',
   /** The light of a notification channel on phones that have one (ARGB). */
