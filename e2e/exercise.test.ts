@@ -9,6 +9,7 @@ import { describe } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import {
   alertDialog,
+  ROLES,
   expectAlert,
   fixturePassword,
   pressAlertButton,
@@ -33,11 +34,18 @@ async function assertAccessible(page: Page, where: string): Promise<void> {
   const found = await page.evaluate(async (tags) => {
     const axe = (window as unknown as { axe: { run: (...a: unknown[]) => Promise<unknown> } }).axe;
     const result = (await axe.run(document, { runOnly: { type: 'tag', values: tags } })) as {
-      violations: { id: string; impact: string | null; nodes: { target: string[] }[] }[];
+      violations: {
+        id: string;
+        impact: string | null;
+        nodes: { target: string[]; failureSummary?: string }[];
+      }[];
     };
     return result.violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+      .map(
+        (v) =>
+          `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} (${n.failureSummary ?? ''})`).join(', ')}`,
+      );
   }, AXE_TAGS);
   assert.deepEqual(found, [], `${where}: ${found.join('; ')}`);
 }
@@ -65,12 +73,24 @@ async function api(base: string, token: string, path: string, init: RequestInit 
   return (await res.json()) as Record<string, unknown>;
 }
 
-/** Moves the app to `path` the way its own links do, without reloading the page. */
-async function visit(page: Page, path: string): Promise<void> {
-  await page.evaluate((to) => {
-    window.history.pushState(null, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
-  }, path);
+/**
+ * Opens the prescription screen by its address. The session is written to the store just after
+ * the landing, so the page is reloaded only once the landing screen is up.
+ */
+async function openPrescription(page: Page): Promise<void> {
+  await screenTitle(page, ROLES.physio.title).waitFor({ state: 'visible' });
+  await page.waitForTimeout(1000);
+  await page.goto('/physio/exercise');
+  await screenTitle(page, 'Exercise Prescription').waitFor({ state: 'visible' });
+}
+
+/** Picks the patient and the assessment on the prescription screen. */
+async function pickAssessment(page: Page, assessmentNo: number): Promise<void> {
+  await page.getByPlaceholder('Search user').fill(PATIENT);
+  await (await button(page, new RegExp(`\\(${PATIENT}\\)`))).click();
+  await page.getByText('Select Assessment', { exact: true }).waitFor({ state: 'visible' });
+  await (await button(page, new RegExp(`^No: ${assessmentNo},`))).click();
+  await page.getByText('Previous Plans', { exact: true }).waitFor({ state: 'visible' });
 }
 
 /** A review date two weeks ahead, as the date field takes it. */
@@ -113,11 +133,8 @@ describe('exercise therapy', () => {
 
       // --- the therapist prescribes -------------------------------------------------------------
       await signIn(page, 'physio');
-      await visit(page, '/physio/exercise');
-      await screenTitle(page, 'Exercise Prescription').waitFor({ state: 'visible' });
-      await page.getByPlaceholder('Search user').fill(PATIENT);
-      await (await button(page, new RegExp(`\\(${PATIENT}\\)`))).click();
-      await (await button(page, new RegExp(`^No: ${assessmentNo},`))).click();
+      await openPrescription(page);
+      await pickAssessment(page, assessmentNo);
       await (await button(page, 'Create New Plan')).click();
       await page.getByPlaceholder('Search exercises...').fill('Bodyweight Squat');
       await (await button(page, 'Bodyweight Squat')).click();
@@ -195,7 +212,9 @@ describe('exercise therapy', () => {
       assert.deepEqual(sets, [1, 2], 'each set stored once');
 
       // --- the therapist sees both in the monitor ---------------------------------------------------
-      await visit(page, `/physio/monitor?user_id=${PATIENT}&plan_id=${planId}`);
+      // The screen started afresh after the save; the plan's Monitor button leads on.
+      await pickAssessment(page, assessmentNo);
+      await (await button(page, 'Monitor')).click();
       await screenTitle(page, 'Monitor').waitFor({ state: 'visible' });
       await (await button(page, /^Bodyweight Squat — Target 3×2 \(1-1-1\)/)).click();
       await page.getByText('Set 1: 2 reps (1-1-1)', { exact: true }).waitFor({ state: 'visible' });

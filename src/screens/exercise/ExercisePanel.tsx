@@ -487,7 +487,6 @@ function Panel({ variant, planId, userId, bank }: ExercisePanelProps & { bank: S
             <View key={key || item.name} style={styles.card}>
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel={`${item.name}, ${itemSummary(item, variant)}${done ? ', Done' : ''}`}
                 accessibilityState={{ expanded: open }}
                 onPress={() => toggleOpen(item)}
                 style={styles.cardHead}

@@ -137,9 +137,9 @@ describe('exercise prescription', () => {
 
     await press('Create New Plan');
     await press('Bodyweight Squat');
+    expect(screen.getByText('Added')).toBeTruthy();
     expect(
-      screen.getByRole('button', { name: 'Bodyweight Squat, Added' }).props.accessibilityState
-        .disabled,
+      screen.getByRole('button', { name: 'Bodyweight Squat' }).props.accessibilityState.disabled,
     ).toBe(true);
     await press('Calf Raise');
     await press(/^2\. Calf Raise/);
@@ -227,7 +227,9 @@ describe('exercise prescription', () => {
     await toAssessment();
     await press('Edit');
     await press('Glute Bridge');
-    expect(screen.getByRole('button', { name: 'Glute Bridge, Added' })).toBeTruthy();
+    expect(
+      screen.getByRole('button', { name: 'Glute Bridge' }).props.accessibilityState.disabled,
+    ).toBe(true);
     await press('Calf Raise');
     const deletes = () => screen.getAllByRole('button', { name: 'Delete Exercise' });
     await act(async () => fireEvent.press(deletes()[2]));

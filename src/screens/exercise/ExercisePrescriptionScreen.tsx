@@ -439,7 +439,6 @@ function Prescription({ user }: { user: SessionUser }) {
                   <Pressable
                     key={shown(entry.exercise_id)}
                     accessibilityRole="button"
-                    accessibilityLabel={`${shown(entry.name)}${added ? ', Added' : ''}`}
                     accessibilityState={{ disabled: added }}
                     disabled={added}
                     onPress={() => addToPlan(entry)}

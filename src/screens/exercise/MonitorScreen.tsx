@@ -108,7 +108,6 @@ function Monitor({ userId, planId }: MonitorScreenProps) {
               <View key={id} style={styles.block}>
                 <Pressable
                   accessibilityRole="button"
-                  accessibilityLabel={monitorHeader(item)}
                   accessibilityState={{ expanded: isOpen }}
                   onPress={() => setOpen((o) => ({ ...o, [id]: !o[id] }))}
                   style={styles.blockHead}

@@ -8,7 +8,6 @@ import { Busy } from '@/components/Busy';
 import { Header } from '@/components/Header';
 import { StaffScreen } from '@/components/StaffScreen';
 import { UserCard } from '@/components/Usercards';
-import { cardName } from '@/components/contentName';
 import { utcDay } from '@/domain/exercisePanel';
 import {
   countOf,
@@ -155,7 +154,6 @@ function Dashboard({
           <Pressable
             key={card.title}
             accessibilityRole="link"
-            {...cardName(`${card.title} ${card.value}, ${card.value2}`)}
             onPress={() => onOpen(href)}
             style={styles.tileTarget}
           >
@@ -186,7 +184,6 @@ function Dashboard({
           <Pressable
             key={String(plan.plan_id)}
             accessibilityRole="button"
-            accessibilityLabel={`${title}, ${dates}`}
             accessibilityState={{ disabled: completed }}
             disabled={completed}
             onPress={() =>
