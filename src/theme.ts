@@ -101,10 +101,13 @@ export const seminarTileColors = {
   blue: '#8ebde7ff',
 } as const;
 
-/** Tile fills of the dashboards and the patient's home (dark text on each). */
+/**
+ * Tile fills of the dashboards and the patient's home (dark text on each). The violet is the
+ * seminar tiles' lighter one: on the clinic's #9d8ee7 a fall's dark red reads at only 4.1:1.
+ */
 export const tileColors = {
   teal: seminarTileColors.teal,
   blue: seminarTileColors.blue,
-  violet: '#9d8ee7ff',
+  violet: seminarTileColors.violet,
   amber: '#ffd58eff',
 } as const;
