@@ -26,6 +26,8 @@ setUpBrowser();
 const APP_DIR = join(process.cwd(), 'app');
 const AXE_SOURCE = readFileSync(join(process.cwd(), 'node_modules/axe-core/axe.min.js'), 'utf8');
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
+const ROLE_TREES = new Set(['admin', 'physio', 'reception', 'userdash']);
+const treeOf = (route: string) => route.split('/')[1] ?? '';
 /** An address no route matches, so the page-not-found screen is checked too. */
 const UNKNOWN = '/no/such/page';
 
@@ -115,9 +117,9 @@ function describeViolations(found: Map<string, Violation[]>): string {
   return lines.join('\n');
 }
 
-// The roles' roads run side by side (a browser context each), so the whole app is checked in
-// about the time of one role.
-describe('axe-core on every route of every role', { concurrency: true }, () => {
+// The roads run a few side by side (a browser context each), so the whole app is checked in
+// a fraction of the time one after the other would take.
+describe('axe-core on every route of every role', { concurrency: 4 }, () => {
   const routes = [...appRoutes(), UNKNOWN];
 
   road('the route list is read from app/', async () => {
@@ -126,31 +128,38 @@ describe('axe-core on every route of every role', { concurrency: true }, () => {
     assert.ok(!routes.some((r) => r.includes('_layout') || r.includes('+')));
   });
 
+  // One road per role and part of the app (top level, then each tree), so that no road outlasts
+  // its time limit as screens are added.
+  const parts = [...new Set(routes.map((r) => (ROLE_TREES.has(treeOf(r)) ? treeOf(r) : '')))];
   for (const who of [null, ...(Object.keys(ROLES) as RoleName[])]) {
-    road(
-      `${who ?? 'signed out'}: no serious or critical violation on any route`,
-      async ({ page }) => {
-        if (who) await signIn(page, who);
-        else await page.goto('/');
-        await settle(page);
-        const found = new Map<string, Violation[]>();
-        const checked = new Set<string>();
-        for (const route of routes) {
-          await visit(page, route);
-          // A route that sends this role elsewhere is checked where it lands, once.
-          const landed = pathOf(page);
-          if (checked.has(landed)) continue;
-          checked.add(landed);
-          const violations = await seriousViolations(page);
-          if (violations.length) found.set(`${route} → ${landed}`, violations);
-        }
-        assert.equal(
-          found.size,
-          0,
-          `violations as ${who ?? 'signed out'}:\n${describeViolations(found)}`,
-        );
-      },
-    );
+    for (const part of parts) {
+      const mine = routes.filter((r) => (ROLE_TREES.has(treeOf(r)) ? treeOf(r) : '') === part);
+      const where = part ? `/${part}` : 'the top level';
+      road(
+        `${who ?? 'signed out'}, ${where}: no serious or critical violation`,
+        async ({ page }) => {
+          if (who) await signIn(page, who);
+          else await page.goto('/');
+          await settle(page);
+          const found = new Map<string, Violation[]>();
+          const checked = new Set<string>();
+          for (const route of mine) {
+            await visit(page, route);
+            // A route that sends this role elsewhere is checked where it lands, once.
+            const landed = pathOf(page);
+            if (checked.has(landed)) continue;
+            checked.add(landed);
+            const violations = await seriousViolations(page);
+            if (violations.length) found.set(`${route} → ${landed}`, violations);
+          }
+          assert.equal(
+            found.size,
+            0,
+            `violations as ${who ?? 'signed out'}:\n${describeViolations(found)}`,
+          );
+        },
+      );
+    }
   }
 });
 

@@ -30,7 +30,8 @@ export const DashboardTile = memo(function DashboardTile({
   const router = useRouter();
   if (!href) {
     return (
-      <View accessible {...cardName(tileLabel(card))}>
+      // Not a control: read as one, by the label (the browser checks a control's name only).
+      <View accessible accessibilityLabel={tileLabel(card)}>
         <InfoCard {...card} />
       </View>
     );
