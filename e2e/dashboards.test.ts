@@ -18,7 +18,9 @@ void describe('dashboards and the daily report', () => {
     // Today: ₹200 (K) and ₹4400 (P10); this month ₹1500 of supplies.
     const todayRevenue = page.getByRole('button', { name: /^Today Revenue\s*₹4600$/ });
     await todayRevenue.waitFor({ state: 'visible' });
-    await page.getByLabel(/^Spendings This Month ₹1500/).waitFor({ state: 'visible' });
+    // Tiles are read by their own text in the browser.
+    await page.getByText('Spendings This Month', { exact: true }).waitFor({ state: 'visible' });
+    await page.getByText('₹1500', { exact: true }).waitFor({ state: 'visible' });
     const summary = await sentRequest(kit, '/api/admin.php');
     assert.match(summary.headers.authorization ?? '', /^Bearer \S+$/);
     assert.equal(summary.headers['app-origin'], 'react-native-app');
@@ -31,7 +33,8 @@ void describe('dashboards and the daily report', () => {
     const { page, context } = kit;
     await signIn(page, 'physio');
     await screenTitle(page, 'Physio Panel').waitFor({ state: 'visible' });
-    await page.getByLabel('Today IN 09:05 AM').waitFor({ state: 'visible' });
+    await page.getByText('Today IN', { exact: true }).waitFor({ state: 'visible' });
+    await page.getByText('09:05 AM', { exact: true }).waitFor({ state: 'visible' });
     await page.getByText(/only while a page of the app is open/).waitFor({ state: 'visible' });
     // The browser keeps the daily reminder in its own schedule, unasked for permission.
     await page.waitForFunction(() =>
