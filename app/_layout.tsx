@@ -3,10 +3,13 @@ import { StatusBar } from 'expo-status-bar';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
-import { AlertHost } from '../src/components/AlertHost';
-import { CustomDrawer } from '../src/components/drawers/CustomDrawer';
-import { treeScreenOptions } from '../src/components/readableWidth';
-import { UserProvider } from '../src/session/UserContext';
+import { AlertHost } from '@/components/AlertHost';
+import { CustomDrawer } from '@/components/drawers/CustomDrawer';
+import { treeScreenOptions } from '@/components/readableWidth';
+import { UserProvider } from '@/session/UserContext';
+// Loaded with the app wherever it opens: in a browser the reminder schedule is armed again on
+// every page load, not only once a screen that schedules reminders is shown.
+import '@/platform/notifications';
 
 // The role trees bring drawers of their own; the top-level drawer must not steal their swipe.
 // Their screens keep to the readable width themselves, so the tree's scene spans the window.

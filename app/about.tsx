@@ -1,4 +1,4 @@
-import { AboutScreen } from '../src/screens/shell/TextScreen';
+import { AboutScreen } from '@/screens/shell/TextScreen';
 
 export default function Route() {
   return <AboutScreen />;

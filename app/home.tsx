@@ -1,4 +1,4 @@
-import { EmptyScreen } from '../src/screens/shell/EmptyScreen';
+import { EmptyScreen } from '@/screens/shell/EmptyScreen';
 
 export default function Route() {
   return <EmptyScreen title="Home" />;

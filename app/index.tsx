@@ -1,4 +1,4 @@
-import { LoginScreen } from '../src/screens/auth/LoginScreen';
+import { LoginScreen } from '@/screens/auth/LoginScreen';
 
 export default function Route() {
   return <LoginScreen />;

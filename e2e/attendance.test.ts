@@ -1,6 +1,6 @@
 // The road of the month's attendance and pay: the administrator looks at a therapist's month in
 // Staff Data, opens the full register and pages through it, changes the therapist's salary of the
-// month; the therapist then signs in and finds that salary in their own month's figures.
+// month; the therapist then signs in and finds that salary under More Stats.
 import assert from 'node:assert/strict';
 import { describe } from 'node:test';
 import type { Page } from 'playwright-core';
@@ -129,11 +129,13 @@ describe('attendance and pay', () => {
       await waitForPath(page, '/');
       kit.requests.length = 0;
       await signIn(page, { username: 'vikram', password: fixturePassword(), home: '/physio' });
-      await page.goto('/physio/stats');
-      await screenTitle(page, 'Physio Panel').waitFor({ state: 'visible' });
-      await page.getByText('Welcome, vikram', { exact: true }).waitFor({ state: 'visible' });
-      await page.getByRole('group', { name: 'Base Salary: ₹ 31234.50' }).waitFor();
-      await page.getByRole('group', { name: 'Incentives: 1500.00' }).waitFor();
+      await page.getByRole('button', { name: 'More Stats', exact: true }).click();
+      await waitForPath(page, '/physio/stats');
+      // The dashboard stays mounted behind it and greets the therapist too: look in the month.
+      const month = page.getByRole('region', { name: 'Your month' });
+      await month.getByText('Welcome, vikram', { exact: true }).waitFor({ state: 'visible' });
+      await month.getByRole('group', { name: 'Base Salary: ₹ 31234.50' }).waitFor();
+      await month.getByRole('group', { name: 'Incentives: 1500.00' }).waitFor();
       const mine = await sentRequest(kit, '/api/staff_stats.php');
       assert.equal(mine.url.searchParams.get('empcode'), '4');
       assert.match(mine.headers.authorization ?? '', /^Bearer /);

@@ -16,13 +16,14 @@ void describe('dashboards and the daily report', () => {
     await signIn(page, 'admin');
     await screenTitle(page, 'Admin Panel').waitFor({ state: 'visible' });
     // Today: ₹200 (K) and ₹4400 (P10); this month ₹1500 of supplies.
-    await page.getByRole('button', { name: 'Today Revenue ₹4600' }).waitFor({ state: 'visible' });
+    const todayRevenue = page.getByRole('button', { name: /^Today Revenue\s*₹4600$/ });
+    await todayRevenue.waitFor({ state: 'visible' });
     await page.getByLabel(/^Spendings This Month ₹1500/).waitFor({ state: 'visible' });
     const summary = await sentRequest(kit, '/api/admin.php');
     assert.match(summary.headers.authorization ?? '', /^Bearer \S+$/);
     assert.equal(summary.headers['app-origin'], 'react-native-app');
 
-    await page.getByRole('button', { name: 'Today Revenue ₹4600' }).click();
+    await todayRevenue.click();
     await waitForPath(page, '/admin/reports');
   });
 
@@ -66,4 +67,50 @@ void describe('dashboards and the daily report', () => {
     const stats = await sentRequest(kit, '/api/staff_stats.php');
     assert.match(stats.headers.authorization ?? '', /^Bearer \S+$/);
   });
+  road(
+    'a reminder set up on the dashboard shows on any page of the app once it is due',
+    async (kit) => {
+      const { page, context } = kit;
+      await signIn(page, 'physio');
+      await page.waitForFunction(() =>
+        (localStorage.getItem('clinic-app-reminders') ?? '').includes('daily-report-reminder'),
+      );
+      await page.close();
+      // A browser that allows notifications, recording the ones it is asked to show.
+      // Given as text: the test runner would wrap a function's inner names in a helper the page
+      // does not have.
+      await context.addInitScript({
+        content: `
+        window.shown = [];
+        window.Notification = function (title, options) {
+          window.shown.push({ title, body: options && options.body, tag: options && options.tag });
+        };
+        window.Notification.permission = 'granted';
+        window.Notification.requestPermission = () => Promise.resolve('granted');
+      `,
+      });
+      // Later the same day, seconds before the default 19:30, on a page that schedules nothing.
+      const now = new Date();
+      await context.clock.install({
+        time: new Date(
+          Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate(), 19, 29, 55),
+        ),
+      });
+      const later = await context.newPage();
+      await later.goto('/about');
+      await later.getByRole('heading').first().waitFor({ state: 'visible' });
+      await later.clock.fastForward(10_000);
+      await later.waitForFunction(
+        () => (window as unknown as { shown: unknown[] }).shown.length > 0,
+      );
+      const shown = await later.evaluate(() => (window as unknown as { shown: unknown[] }).shown);
+      assert.deepEqual(shown, [
+        {
+          title: 'Daily Report Reminder 📋',
+          body: 'Please share your daily report in WhatsApp!',
+          tag: 'daily-report-reminder',
+        },
+      ]);
+    },
+  );
 });

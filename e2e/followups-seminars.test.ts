@@ -28,22 +28,37 @@ const tag = () => randomBytes(4).toString('hex');
 type Who = Parameters<typeof signIn>[1];
 
 /**
- * Signs in and opens a route of the tree by its address. The sign-in is stored a moment after the
- * landing screen shows, and a reload before that finds no one signed in: then sign in again.
+ * Waits until the sign-in has been written to the browser's private store. The landing screen
+ * shows as soon as the user is current, a moment before the write commits; a reload in between
+ * would find no one signed in.
  */
+async function storedSession(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      new Promise<boolean>((resolve) => {
+        const open = indexedDB.open('clinic-app-secure');
+        open.onerror = () => resolve(false);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('values')) return resolve(false);
+          const get = db.transaction('values', 'readonly').objectStore('values').getAllKeys();
+          get.onsuccess = () => resolve(get.result.includes('userData'));
+          get.onerror = () => resolve(false);
+        };
+      }),
+    undefined,
+    { timeout: STEP_TIMEOUT_MS, polling: 200 },
+  );
+}
+
+/** Signs in and opens a route of the tree by its address. */
 async function openAs(page: Page, who: Who, path: string, title: string) {
-  for (let attempt = 0; ; attempt++) {
-    await signIn(page, who);
-    // Every signed-in user of these roads is a therapist: they land on the therapist home.
-    await screenTitle(page, ROLES.physio.title).waitFor({ state: 'visible' });
-    await page.goto(path);
-    const landed = await screenTitle(page, title)
-      .waitFor({ state: 'visible', timeout: 5_000 })
-      .then(() => true)
-      .catch(() => false);
-    if (landed) return;
-    if (attempt >= 1) throw new Error(`${path} did not open; the page is at ${page.url()}`);
-  }
+  await signIn(page, who);
+  // Every signed-in user of these roads is a therapist: they land on the therapist home.
+  await screenTitle(page, ROLES.physio.title).waitFor({ state: 'visible' });
+  await storedSession(page);
+  await page.goto(path);
+  await screenTitle(page, title).waitFor({ state: 'visible' });
 }
 
 /** Records a seminar as held, as an administrator does outside the app. */

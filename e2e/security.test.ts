@@ -73,4 +73,16 @@ void describe('the content security policy', () => {
     assert.equal(answer?.headers()['x-content-type-options'], 'nosniff');
     await page.getByRole('textbox', { name: 'Username' }).waitFor({ state: 'visible' });
   });
+
+  road('a page the browser revalidates (304) still runs the app', async ({ context, page }) => {
+    const violations = await watchViolations(context, page);
+    for (const step of ['/', 'reload', '/about', '/']) {
+      if (step === 'reload') await page.reload();
+      else await page.goto(step);
+      if (step === '/') {
+        await page.getByRole('textbox', { name: 'Username' }).waitFor({ state: 'visible' });
+      }
+    }
+    assert.deepEqual(violations, []);
+  });
 });

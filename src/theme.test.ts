@@ -1,4 +1,4 @@
-import { colors, type ColorName } from './theme';
+import { colors, tileColors, type ColorName } from './theme';
 
 /** Relative luminance of a #rrggbb colour, as the contrast rule of WCAG 2 defines it. */
 function luminance(hex: string): number {
@@ -77,4 +77,15 @@ describe('theme', () => {
   it.each(pairs)('%s text on %s reads at 4.5:1 or more', (fg, bg) => {
     expect(contrast(colors[fg], colors[bg])).toBeGreaterThanOrEqual(4.5);
   });
+});
+
+describe('tiles', () => {
+  it.each(Object.entries(tileColors))(
+    'titles and a fall read at 4.5:1 on the %s fill',
+    (_n, fill) => {
+      const rgb = fill.slice(0, 7);
+      expect(contrast(colors.text, rgb)).toBeGreaterThanOrEqual(4.5);
+      expect(contrast(colors.patientFall.slice(0, 7), rgb)).toBeGreaterThanOrEqual(4.5);
+    },
+  );
 });

@@ -61,11 +61,12 @@ export const colors = {
   link: '#1b5fa8',
   /** The text of a disabled text button (disabled controls need no contrast). */
   disabledText: '#9ca3af',
-  /**
-   * The second line of a patient tile whose figure is not above zero: a dark red that reads at
-   * 4.5:1 on every patient tile's background (#770606 falls short on the violet one).
-   */
-  patientFall: '#5c0505',
+  /** A rise on a tile, and the therapist marks on a card (green, 5.1:1 on white). */
+  rise: 'green',
+  /** A fall or standstill on a tile (dark red). */
+  fall: 'darkred',
+  /** The second line of a patient tile whose figure is not above zero (4.5:1 on every tile fill). */
+  patientFall: '#5c0404',
   /** Card shadows. */
   shadow: '#000000',
   /** The light of a notification channel on phones that have one (ARGB). */
@@ -100,10 +101,13 @@ export const seminarTileColors = {
   blue: '#8ebde7ff',
 } as const;
 
-/** Tile fills of the dashboards and the patient's home (dark text on each). */
+/**
+ * Tile fills of the dashboards and the patient's home (dark text on each). The violet is the
+ * seminar tiles' lighter one: on the clinic's #9d8ee7 a fall's dark red reads at only 4.1:1.
+ */
 export const tileColors = {
   teal: seminarTileColors.teal,
   blue: seminarTileColors.blue,
-  violet: '#9d8ee7ff',
+  violet: seminarTileColors.violet,
   amber: '#ffd58eff',
 } as const;

@@ -1,7 +1,7 @@
 import { Drawer } from 'expo-router/drawer';
 
 import { treeScreenOptions } from '@/components/readableWidth';
-import { CustomDrawerContentAdmin } from '../../src/components/drawers/CustomDrawerContentAdmin';
+import { CustomDrawerContentAdmin } from '@/components/drawers/CustomDrawerContentAdmin';
 
 export default function Layout() {
   return (

@@ -1,4 +1,4 @@
-import { SessionInvoiceScreen } from '../../src/screens/billing/SessionInvoiceScreen';
+import { SessionInvoiceScreen } from '@/screens/billing/SessionInvoiceScreen';
 
 export default function Route() {
   return <SessionInvoiceScreen route="admin" />;

@@ -1,4 +1,4 @@
-import { AddUserScreen } from '../../src/screens/patients/AddUserScreen';
+import { AddUserScreen } from '@/screens/patients/AddUserScreen';
 
 export default function Route() {
   return <AddUserScreen />;

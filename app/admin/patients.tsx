@@ -1,4 +1,4 @@
-import { TotalPatients } from '../../src/screens/patients/TotalPatients';
+import { TotalPatients } from '@/screens/patients/TotalPatients';
 
 export default function Route() {
   return <TotalPatients />;

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { ProfileScreen } from '../../src/screens/shell/TextScreen';
+import { ProfileScreen } from '@/screens/shell/TextScreen';
 
 export default function Route() {
   const { uid } = useLocalSearchParams<{ uid?: string | string[] }>();

@@ -1,4 +1,4 @@
-import { SessionsByDate } from '../../src/screens/reports/SessionsByDate';
+import { SessionsByDate } from '@/screens/reports/SessionsByDate';
 
 export default function Route() {
   return <SessionsByDate />;

@@ -1,4 +1,4 @@
-import { TokenTestScreen } from '../../src/screens/diagnostics/TokenTestScreen';
+import { TokenTestScreen } from '@/screens/diagnostics/TokenTestScreen';
 
 export default function Route() {
   return <TokenTestScreen variant="admin" />;

@@ -1,4 +1,4 @@
-import { SessionsByMonth } from '../../src/screens/reports/SessionsByMonth';
+import { SessionsByMonth } from '@/screens/reports/SessionsByMonth';
 
 export default function Route() {
   return <SessionsByMonth list="AsBy" />;

@@ -1,7 +1,7 @@
 import { Drawer } from 'expo-router/drawer';
 
 import { treeScreenOptions } from '@/components/readableWidth';
-import { CustomDrawerContentPhysio } from '../../src/components/drawers/CustomDrawerContentPhysio';
+import { CustomDrawerContentPhysio } from '@/components/drawers/CustomDrawerContentPhysio';
 
 export default function Layout() {
   return (

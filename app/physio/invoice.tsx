@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { InvoiceScreen } from '../../src/screens/billing/InvoiceScreen';
+import { InvoiceScreen } from '@/screens/billing/InvoiceScreen';
 
 export default function Route() {
   const { id } = useLocalSearchParams<{ id?: string | string[] }>();

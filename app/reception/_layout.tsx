@@ -1,7 +1,7 @@
 import { Drawer } from 'expo-router/drawer';
 
 import { treeScreenOptions } from '@/components/readableWidth';
-import { CustomDrawerContentReception } from '../../src/components/drawers/CustomDrawerContentReception';
+import { CustomDrawerContentReception } from '@/components/drawers/CustomDrawerContentReception';
 
 export default function Layout() {
   return (

@@ -1,4 +1,4 @@
-import { ReceptionScreen } from '../../src/screens/shell/ReceptionScreen';
+import { ReceptionScreen } from '@/screens/shell/ReceptionScreen';
 
 export default function Route() {
   return <ReceptionScreen />;

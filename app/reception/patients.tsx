@@ -1,4 +1,4 @@
-import { ReceptionPatients } from '../../src/screens/shell/TextScreen';
+import { ReceptionPatients } from '@/screens/shell/TextScreen';
 
 export default function Route() {
   return <ReceptionPatients />;

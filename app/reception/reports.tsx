@@ -1,4 +1,4 @@
-import { ReceptionReports } from '../../src/screens/shell/TextScreen';
+import { ReceptionReports } from '@/screens/shell/TextScreen';
 
 export default function Route() {
   return <ReceptionReports />;

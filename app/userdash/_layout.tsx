@@ -1,7 +1,7 @@
 import { Drawer } from 'expo-router/drawer';
 
 import { treeScreenOptions } from '@/components/readableWidth';
-import { CustomDrawerContentUser } from '../../src/components/drawers/CustomDrawerContentUser';
+import { CustomDrawerContentUser } from '@/components/drawers/CustomDrawerContentUser';
 
 export default function Layout() {
   return (

@@ -1,4 +1,4 @@
-import { InvoiceScreen } from '../../src/screens/billing/InvoiceScreen';
+import { InvoiceScreen } from '@/screens/billing/InvoiceScreen';
 
 export default function Route() {
   return <InvoiceScreen route="patient" />;

@@ -1,4 +1,4 @@
-import { SessionScreen } from '../../src/screens/billing/SessionScreen';
+import { SessionScreen } from '@/screens/billing/SessionScreen';
 
 export default function Route() {
   return <SessionScreen />;

@@ -183,7 +183,7 @@ try {
   await page.getByRole('textbox', { name: 'Username' }).fill('admin');
   await page.getByRole('textbox', { name: 'Password' }).fill(password);
   await page.getByRole('button', { name: 'Login', exact: true }).last().click();
-  await page.getByRole('button', { name: /^Today Revenue ₹/ }).waitFor({ timeout: 30_000 });
+  await page.getByRole('button', { name: /^Today Revenue\s*₹/ }).waitFor({ timeout: 30_000 });
   const hooked = await page.evaluate(
     () => (window as unknown as { __tileCommits: unknown[] }).__tileCommits.length,
   );

@@ -65,13 +65,25 @@ describe('security headers', () => {
       assert.equal(again.statusCode, 304);
       // A browser puts a 304's headers onto the page it kept: a data policy there would stop
       // the app's scripts on every reload.
-      assert.equal(again.headers['content-security-policy'], undefined);
+      assert.equal(
+        again.headers['content-security-policy'],
+        first.headers['content-security-policy'],
+      );
     });
   }
 
   it('a script file of the app is not sniffed', async () => {
     const res = await app.inject({ url: '/_expo/e.js' });
     common(res.headers);
+  });
+
+  it("a page revalidated with 304 keeps the app's policy (the browser puts it on the cached page)", async () => {
+    const first = await app.inject({ url: '/admin' });
+    const etag = String(first.headers.etag);
+    const res = await app.inject({ url: '/admin', headers: { 'if-none-match': etag } });
+    assert.equal(res.statusCode, 304);
+    assert.equal(res.headers['content-security-policy'], first.headers['content-security-policy']);
+    assert.match(String(res.headers['content-security-policy']), /^default-src 'self'; script-src/);
   });
 
   for (const url of ['/api/total_users.php', '/api/invoice.php?id=1001&page=1', '/api/nope.php']) {

@@ -54,6 +54,8 @@ export function webAppPolicy(scriptHashes: string[], connectOrigins: string[] = 
   ].join('; ');
 }
 
+const isApi = (url: string) => url.startsWith('/api/');
+
 /** Answers that are data, not pages, run nothing and may be framed by no one. */
 export const DATA_POLICY = "default-src 'none'; frame-ancestors 'none'";
 
@@ -72,16 +74,12 @@ export function registerSecurityHeaders(
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('X-Frame-Options', 'DENY');
     if (!reply.hasHeader('Referrer-Policy')) reply.header('Referrer-Policy', 'no-referrer');
-    // A 304 has no body to type, and the browser puts its headers onto the answer it kept: no
-    // policy here leaves the kept page's own in force.
-    if (reply.statusCode !== 304 && !reply.hasHeader('Content-Security-Policy')) {
-      const type = String(reply.getHeader('content-type') ?? '');
-      reply.header(
-        'Content-Security-Policy',
-        type.startsWith('text/html') ? pagePolicy : DATA_POLICY,
-      );
+    // By address, not content type: a 304 carries no type, yet the browser puts its headers on
+    // the page it revalidated, so an app page must never get the data policy.
+    if (!reply.hasHeader('Content-Security-Policy')) {
+      reply.header('Content-Security-Policy', isApi(request.url) ? DATA_POLICY : pagePolicy);
     }
-    if (request.url.startsWith('/api/') && !reply.hasHeader('Cache-Control')) {
+    if (isApi(request.url) && !reply.hasHeader('Cache-Control')) {
       reply.header('Cache-Control', 'no-store');
     }
     return payload;

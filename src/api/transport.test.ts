@@ -132,6 +132,16 @@ describe('senders', () => {
   });
 });
 
+describe('the renewing sender', () => {
+  it('refuses a form body before anything is sent, instead of sending it labelled as JSON', async () => {
+    const apiFetch = jest.fn();
+    await expect(
+      renewingSender(apiFetch)('CS.php', { method: 'POST', form: [['user_id', '1001']] }),
+    ).rejects.toThrow('the renewing sender cannot send a form body');
+    expect(apiFetch).not.toHaveBeenCalled();
+  });
+});
+
 describe('login', () => {
   it('posts the credentials exactly as typed with only a JSON content type', async () => {
     const fake = installFakeBackend({

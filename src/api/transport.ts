@@ -111,7 +111,14 @@ export function directSender(tokenOf: () => string | undefined): Sender {
 /** Sends through the session's apiFetch, which renews the token first when near expiry. */
 export function renewingSender(apiFetch: Fetcher): Sender {
   // apiFetch adds the bearer header itself, from the renewed record.
-  return senderVia(apiFetch, () => undefined);
+  const send = senderVia(apiFetch, () => undefined);
+  return async (path, req) => {
+    // apiFetch labels every body as JSON: a form body would arrive mislabelled and be refused.
+    if (req?.form !== undefined) {
+      throw new Error(`${path}: the renewing sender cannot send a form body`);
+    }
+    return send(path, req);
+  };
 }
 
 /** What a call to one endpoint of the table carries besides the endpoint itself. */

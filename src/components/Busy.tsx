@@ -24,8 +24,6 @@ export function Busy({ inline = false, label }: BusyProps) {
   );
 }
 
-export default Busy;
-
 const styles = StyleSheet.create({
   full: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   inline: { alignItems: 'center', justifyContent: 'center', paddingVertical: 12 },

@@ -21,8 +21,6 @@ export function ComingSoon({ title }: { title: string }) {
   );
 }
 
-export default ComingSoon;
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.backgroundAlt },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },

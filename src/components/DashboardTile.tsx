@@ -2,6 +2,7 @@ import { useRouter, type Href } from 'expo-router';
 import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { cardName } from './contentName';
 import { InfoCard, type InfoCardProps } from './InfoCards';
 
 export interface DashboardTileProps extends Omit<InfoCardProps, 'pressed'> {
@@ -29,7 +30,7 @@ export const DashboardTile = memo(function DashboardTile({
   const router = useRouter();
   if (!href) {
     return (
-      <View accessible accessibilityLabel={tileLabel(card)}>
+      <View accessible {...cardName(tileLabel(card))}>
         <InfoCard {...card} />
       </View>
     );
@@ -37,7 +38,8 @@ export const DashboardTile = memo(function DashboardTile({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={tileLabel(card)}
+      // In the browser a button is named by its own text, which must stay part of its name.
+      {...cardName(tileLabel(card))}
       onPress={() => router.push(href)}
       style={styles.pressable}
     >

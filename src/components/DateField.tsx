@@ -2,8 +2,8 @@ import { useState } from 'react';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { pickedAsUtcDay, utcDayAsLocal } from '../domain/calendarDay';
-import { DatePicker } from '../platform/datePicker';
+import { pickedAsUtcDay, utcDayAsLocal } from '@/domain/calendarDay';
+import { DatePicker } from '@/platform/datePicker';
 import { colors } from '@/theme';
 
 export interface DateFieldProps {
@@ -61,8 +61,6 @@ export function DateField({
     </>
   );
 }
-
-export default DateField;
 
 const styles = StyleSheet.create({
   field: {

@@ -2,7 +2,7 @@ import { DrawerActions, NavigationContext } from 'expo-router/react-navigation';
 import { useContext, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useTitle } from '../hooks/useTitle';
+import { useTitle } from '@/hooks/useTitle';
 import { Icon } from './icons/Icon';
 import { colors } from '@/theme';
 
@@ -38,8 +38,6 @@ export function Header({ title, right }: HeaderProps) {
     </View>
   );
 }
-
-export default Header;
 
 const styles = StyleSheet.create({
   bar: {

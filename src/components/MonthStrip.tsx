@@ -106,8 +106,6 @@ export function MonthStrip({ days, label }: MonthStripProps) {
   );
 }
 
-export default MonthStrip;
-
 const CELL = `${100 / 7}%` as const;
 
 const styles = StyleSheet.create({

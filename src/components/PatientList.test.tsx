@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
-import { patientRecord, type PatientPicker, type PatientSummary } from '../domain/patients';
+import { patientRecord, type PatientPicker, type PatientSummary } from '@/domain/patients';
 import { PatientList } from './PatientList';
 
 const patients: PatientSummary[] = [

@@ -17,7 +17,7 @@ import {
   uidText,
   type PatientPicker,
   type PatientSummary,
-} from '../domain/patients';
+} from '@/domain/patients';
 import { Busy } from './Busy';
 import { LoadFailed } from './LoadFailed';
 import { colors } from '@/theme';
@@ -161,8 +161,6 @@ export function PatientList({
     </View>
   );
 }
-
-export default PatientList;
 
 const styles = StyleSheet.create({
   search: {

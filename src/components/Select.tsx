@@ -68,8 +68,6 @@ export function Select({
   );
 }
 
-export default Select;
-
 const styles = StyleSheet.create({
   box: {
     borderWidth: 1,

@@ -3,9 +3,9 @@ import { usePathname } from 'expo-router';
 import { useContext, useEffect, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { isStaffRole, roleCode } from '../domain/role';
-import type { SessionUser } from '../session/types';
-import { useUser } from '../session/UserContext';
+import { isStaffRole, roleCode } from '@/domain/role';
+import type { SessionUser } from '@/session/types';
+import { useUser } from '@/session/UserContext';
 import { Header } from './Header';
 import { useReplaceRoot } from './rootNavigation';
 import { useInFront } from '@/hooks/useInFront';
@@ -89,8 +89,6 @@ export function StaffScreen({ children, title, ...options }: StaffScreenProps) {
     </View>
   );
 }
-
-export default StaffScreen;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.backgroundAlt },

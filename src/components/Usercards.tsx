@@ -67,8 +67,6 @@ export function UserCard({
   );
 }
 
-export default UserCard;
-
 const styles = StyleSheet.create({
   tile: {
     width: 130,

@@ -5,6 +5,6 @@ import { colors } from '@/theme';
 /** Background of a tile or card while its pressable area is held down. */
 export const PRESSED_COLOR = colors.cardPressed;
 /** Second-line colour of a rise. */
-export const RISE_COLOR = colors.success;
+export const RISE_COLOR = colors.rise;
 /** Second-line colour of a fall or standstill. */
-export const FALL_COLOR = colors.danger;
+export const FALL_COLOR = colors.fall;

@@ -4,7 +4,7 @@ import { FALL_COLOR, PRESSED_COLOR } from './cardColors';
 import { colors } from '@/theme';
 
 /** Colour of a therapist mark on a card. */
-export const MARK_COLOR = colors.success;
+export const MARK_COLOR = colors.rise;
 /** Colour of an assistant mark "NA": a session nobody assisted (the theme's red, at 4.5:1 or more on a card). */
 export const NO_ASSISTANT_COLOR = colors.danger;
 

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { contentMaxWidth } from '../theme';
+import { contentMaxWidth } from '@/theme';
 
 /** The widest a screen's content grows: beyond it, lines and forms get hard to follow. */
 export const READABLE_WIDTH = contentMaxWidth;

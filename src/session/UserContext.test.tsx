@@ -57,7 +57,8 @@ describe('UserProvider', () => {
 
   it('tells every screen about a renewal made through the renewing sender', async () => {
     const soon = Date.now() + 60_000;
-    const fresh = tokenExpiringAt(Date.now() + 3_600_000);
+    const freshExpiry = Date.now() + 3_600_000;
+    const fresh = tokenExpiringAt(freshExpiry);
     const fake = installFakeBackend({
       'refresh_token.php': { json: { success: true, token: fresh } },
       'total_users.php': { json: [] },
@@ -65,7 +66,8 @@ describe('UserProvider', () => {
     const user = { ...testUsers.physio, token: tokenExpiringAt(soon), tokenExpiry: soon };
     await renderWithUser(<Counter via="renewing" />, { user });
     fireEvent.press(screen.getByText('Load'));
-    const expected = Math.floor((Date.now() + 3_600_000) / 1000) * 1000;
+    // The expiry is the renewed token's own, in whole seconds, whenever the test gets here.
+    const expected = Math.floor(freshExpiry / 1000) * 1000;
     expect(await screen.findByText(`Asha Menon ${expected}`)).toBeTruthy();
     expect(fake.requestsTo('total_users.php')[0].headers).toEqual({
       'App-Origin': 'react-native-app',

@@ -159,6 +159,35 @@ describe('setUser and logout', () => {
     expect(logLines().map((l) => l.prefix)).toEqual(['Error saving user to storage:']);
   });
 
+  it('publishes a new user only once the store holds it, and a sign-out meanwhile wins', async () => {
+    let release!: () => void;
+    const slowSet: SecureKeyValueStore = {
+      ...secureStore,
+      setItem: async (key, value) => {
+        await new Promise<void>((resolve) => (release = resolve));
+        await secureStore.setItem(key, value);
+      },
+    };
+    const store = makeStore({ now: NOW }, slowSet);
+    const user = userExpiringAt(NOW + 3_600_000);
+    const signingIn = store.setUser(user);
+    await Promise.resolve();
+    // A screen that moved on now and a page reloaded there would find nobody in the store.
+    expect(store.user).toBeNull();
+    release();
+    await signingIn;
+    expect(store.user).toEqual(user);
+    expect(stored()).toEqual(user);
+
+    const again = store.setUser(userExpiringAt(NOW + 3_600_000, { username: 'late' }));
+    await Promise.resolve();
+    const out = store.logout();
+    release();
+    await Promise.all([again, out]);
+    expect(store.user).toBeNull();
+    expect(stored()).toBeUndefined();
+  });
+
   it('removes all four keys at sign-out', async () => {
     memoryStore.seed({ authToken: 'a', username: 'u', password: 'p', unrelated: 'kept' });
     const store = await signedIn(userExpiringAt(NOW + 3_600_000));

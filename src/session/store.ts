@@ -139,8 +139,10 @@ export class SessionStore {
 
   setUser = async (record: SessionUser | null): Promise<void> => {
     const user = record ? ensureTokenExpiryOnUser(record, this.now(), readPayload) : null;
-    this.generation++;
-    this.publish({ user });
+    const mine = ++this.generation;
+    // A user leaves memory at once; a new one is published once the store holds it (or failed to),
+    // so the screens it opens, and a page reloaded there, find the same session in the store.
+    if (!user) this.publish({ user });
     try {
       await this.write(() =>
         user
@@ -150,6 +152,8 @@ export class SessionStore {
     } catch (error) {
       log.error('Error saving user to storage:', error);
     }
+    // A sign-out or another sign-in while the write was pending is newer than this user.
+    if (user && this.generation === mine) this.publish({ user });
   };
 
   logout = async (): Promise<void> => {

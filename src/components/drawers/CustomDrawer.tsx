@@ -2,7 +2,7 @@ import type { DrawerContentComponentProps } from 'expo-router/drawer';
 import { useRouter } from 'expo-router';
 import { Pressable, Text, View } from 'react-native';
 
-import { Icon } from '../icons/Icon';
+import { Icon } from '@/components/icons/Icon';
 import { menuStyles as styles } from './DrawerMenu';
 import { DrawerPanel } from './DrawerPanel';
 import { colors } from '@/theme';
@@ -41,5 +41,3 @@ export function CustomDrawer({ navigation }: DrawerContentComponentProps) {
     </DrawerPanel>
   );
 }
-
-export default CustomDrawer;

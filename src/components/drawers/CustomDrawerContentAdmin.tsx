@@ -23,5 +23,3 @@ export const adminMenu: MenuEntry[] = [
 export function CustomDrawerContentAdmin(props: DrawerContentComponentProps) {
   return <DrawerMenu {...props} testID="menu-admin" entries={adminMenu} signOut="replacing" />;
 }
-
-export default CustomDrawerContentAdmin;

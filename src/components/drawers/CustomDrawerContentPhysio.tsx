@@ -13,5 +13,3 @@ export const physioMenu: MenuEntry[] = [
 export function CustomDrawerContentPhysio(props: DrawerContentComponentProps) {
   return <DrawerMenu {...props} testID="menu-physio" entries={physioMenu} signOut="replacing" />;
 }
-
-export default CustomDrawerContentPhysio;

@@ -13,5 +13,3 @@ export function CustomDrawerContentReception(props: DrawerContentComponentProps)
     <DrawerMenu {...props} testID="menu-reception" entries={receptionMenu} signOut="pushing" />
   );
 }
-
-export default CustomDrawerContentReception;

@@ -7,5 +7,3 @@ export const userMenu: MenuEntry[] = [{ label: 'Index', icon: 'home', target: '/
 export function CustomDrawerContentUser(props: DrawerContentComponentProps) {
   return <DrawerMenu {...props} testID="menu-userdash" entries={userMenu} signOut="pushing" />;
 }
-
-export default CustomDrawerContentUser;

@@ -3,9 +3,9 @@ import { useRouter, type Href } from 'expo-router';
 import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useUser } from '../../session/UserContext';
-import { Icon } from '../icons/Icon';
-import { useReplaceRoot } from '../rootNavigation';
+import { useUser } from '@/session/UserContext';
+import { Icon } from '@/components/icons/Icon';
+import { useReplaceRoot } from '@/components/rootNavigation';
 import { DrawerPanel } from './DrawerPanel';
 import { colors } from '@/theme';
 

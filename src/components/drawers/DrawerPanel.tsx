@@ -2,7 +2,7 @@ import { DrawerContentScrollView, useDrawerStatus } from 'expo-router/drawer';
 import { useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useDrawerFocus } from '../../platform/drawerFocus';
+import { useDrawerFocus } from '@/platform/drawerFocus';
 
 export interface DrawerPanelProps {
   children: ReactNode;

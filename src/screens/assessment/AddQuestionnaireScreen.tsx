@@ -47,8 +47,6 @@ export function AddQuestionnaireScreen() {
   );
 }
 
-export default AddQuestionnaireScreen;
-
 function QuestionnaireEntryForm() {
   const { send } = useBackend();
   const [form, setForm] = useState<QuestionnaireForm>(INITIAL);

@@ -38,8 +38,6 @@ export function AddSpecialTestScreen() {
   );
 }
 
-export default AddSpecialTestScreen;
-
 function SpecialTestEntryForm() {
   const { send } = useBackend();
   const [form, setForm] = useState<SpecialTestForm>(INITIAL);

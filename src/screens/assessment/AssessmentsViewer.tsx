@@ -43,8 +43,6 @@ export function AssessmentsViewer({ mode }: AssessmentsViewerProps) {
   );
 }
 
-export default AssessmentsViewer;
-
 function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }

@@ -37,8 +37,6 @@ export function CreateAssessmentScreen() {
   );
 }
 
-export default CreateAssessmentScreen;
-
 function Panel({ user }: { user: SessionUser }) {
   const { send } = useBackend();
   const router = useRouter();

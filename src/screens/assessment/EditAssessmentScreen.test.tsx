@@ -344,6 +344,21 @@ describe('EditAssessmentScreen: questionnaires', () => {
     expect(valueOf('Score')).toBe('7');
   });
 
+  it('keeps the typed score when a late saved list arrives', async () => {
+    const late = deferredReply();
+    await openEditor(routes({ 'GET list_questionnaire_values.php': [late.reply, ok(SAVED)] }));
+    await screen.findByText('Meera Iyer (ID: 1001)');
+    await settle();
+    press('Questionnaires');
+    pick('Select Questionnaire', '1');
+    expect(valueOf('Score')).toBe('18');
+    typeIn('Score', '5');
+    await act(async () => late.resolve(ok([{ ...SAVED[0], score: 15 }])));
+    await screen.findByText('Score: 15 · Moderate');
+    // The list follows the answer that came last; the text being typed stays as it is.
+    expect(valueOf('Score')).toBe('5');
+  });
+
   it('edits a saved value from the list, opening the section', async () => {
     await openEditor(routes());
     await screen.findByText('Meera Iyer (ID: 1001)');

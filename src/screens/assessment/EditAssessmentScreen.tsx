@@ -75,8 +75,6 @@ export function EditAssessmentScreen({ userId, assessmentNo }: EditAssessmentScr
   );
 }
 
-export default EditAssessmentScreen;
-
 type RecordState = 'loading' | 'loaded' | 'failed';
 
 const CLOSED: Record<SectionKey, boolean> = {

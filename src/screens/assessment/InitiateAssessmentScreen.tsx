@@ -64,8 +64,6 @@ export function InitiateAssessmentScreen() {
   );
 }
 
-export default InitiateAssessmentScreen;
-
 function Initiation({ user }: { user: SessionUser }) {
   const { send } = useBackend();
   const token = user.token;

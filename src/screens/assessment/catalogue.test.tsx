@@ -136,5 +136,5 @@ describe('AddSpecialTestScreen', () => {
       expect(screen.queryByText('The categories could not be loaded.')).toBeNull(),
     );
     expect(backend.requestsTo('category_list.php')).toHaveLength(2);
-  }, 15_000);
+  });
 });

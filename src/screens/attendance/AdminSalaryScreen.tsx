@@ -53,8 +53,6 @@ export function AdminSalaryScreen() {
   );
 }
 
-export default AdminSalaryScreen;
-
 function failureText(error: unknown, fallback: string): string {
   return error instanceof Error && error.message ? error.message : fallback;
 }

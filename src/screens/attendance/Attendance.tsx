@@ -36,8 +36,6 @@ export function Attendance({ empcode }: AttendanceProps) {
   );
 }
 
-export default Attendance;
-
 function Register({ empcode }: AttendanceProps) {
   const router = useRouter();
   const fromRoute = empcode ?? '1';

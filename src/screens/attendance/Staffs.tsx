@@ -38,8 +38,6 @@ export function Staffs() {
   );
 }
 
-export default Staffs;
-
 function StaffData({ user }: { user: SessionUser }) {
   const router = useRouter();
   const { send } = useBackend();

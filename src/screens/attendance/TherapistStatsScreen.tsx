@@ -45,8 +45,6 @@ export function TherapistStatsScreen() {
   );
 }
 
-export default TherapistStatsScreen;
-
 function MonthStats({ user }: { user: SessionUser }) {
   const { send } = useBackend();
   const uid = String(user.uid);

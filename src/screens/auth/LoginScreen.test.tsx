@@ -4,12 +4,12 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { router } from 'expo-router';
 import { TextInput } from 'react-native';
 
-import { installFakeBackend, deferredReply, type ReplySpec } from '../../test/fakeBackend';
-import { alertTexts } from '../../test/alerts';
-import { logLines } from '../../test/logs';
-import { memoryStore } from '../../test/memoryStore';
-import { renderRouterWithUser } from '../../test/renderWithUser';
-import { makeJwt, testUsers, tokenExpiringAt } from '../../test/tokens';
+import { installFakeBackend, deferredReply, type ReplySpec } from '@/test/fakeBackend';
+import { alertTexts } from '@/test/alerts';
+import { logLines } from '@/test/logs';
+import { memoryStore } from '@/test/memoryStore';
+import { renderRouterWithUser } from '@/test/renderWithUser';
+import { makeJwt, testUsers, tokenExpiringAt } from '@/test/tokens';
 
 // The real route tree, so that where sign-in leads is the router's own answer.
 const APP = './app';

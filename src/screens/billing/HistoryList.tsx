@@ -2,16 +2,16 @@ import { useFocusEffect, useRouter, type Href } from 'expo-router';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { BackHandler, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { INITIAL_PAGINATION, type HistoryAnswer, type ListPagination } from '../../api/history';
-import type { Send } from '../../api/transport';
-import { Busy } from '../../components/Busy';
-import { Header } from '../../components/Header';
+import { INITIAL_PAGINATION, type HistoryAnswer, type ListPagination } from '@/api/history';
+import type { Send } from '@/api/transport';
+import { Busy } from '@/components/Busy';
+import { Header } from '@/components/Header';
 import { LoadFailed } from '@/components/LoadFailed';
 import { useLoader } from '@/hooks/useLoader';
-import { Pager } from '../../components/Pager';
-import { log } from '../../log';
-import { showAlert } from '../../platform/alert';
-import { useBackend } from '../../session/useBackend';
+import { Pager } from '@/components/Pager';
+import { log } from '@/log';
+import { showAlert } from '@/platform/alert';
+import { useBackend } from '@/session/useBackend';
 import { colors } from '@/theme';
 
 /** The texts that tell the invoice and session lists apart. */

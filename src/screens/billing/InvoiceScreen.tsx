@@ -1,13 +1,13 @@
 import { Pressable, Text } from 'react-native';
 
-import { fetchInvoices, invoicePrintPath, type InvoiceSummary } from '../../api/history';
-import { siteUrl } from '../../api/transport';
-import { cardName } from '../../components/contentName';
-import { StaffScreen, useStaffAccess } from '../../components/StaffScreen';
-import { text } from '../../api/readers';
-import { log } from '../../log';
-import { openAddress } from '../../platform/linking';
-import { useUser } from '../../session/UserContext';
+import { fetchInvoices, invoicePrintPath, type InvoiceSummary } from '@/api/history';
+import { siteUrl } from '@/api/transport';
+import { cardName } from '@/components/contentName';
+import { StaffScreen, useStaffAccess } from '@/components/StaffScreen';
+import { text } from '@/api/readers';
+import { log } from '@/log';
+import { openAddress } from '@/platform/linking';
+import { useUser } from '@/session/UserContext';
 import { HistoryList, historyStyles, type HistoryTexts } from './HistoryList';
 
 /** Which invoice list: a staff tree's (any patient, by route `id`) or the patient's own. */
@@ -39,8 +39,6 @@ export function InvoiceScreen({ route, id = '' }: InvoiceScreenProps) {
     </StaffScreen>
   );
 }
-
-export default InvoiceScreen;
 
 // Without a session (after "Logout" and the browser's Back) it returns to sign-in instead of
 // keeping the last patient's invoices.

@@ -527,6 +527,8 @@ describe('SessionInvoiceScreen: submitting', () => {
     const backend = await openEntry('admin', { 'total_users.php': listed });
     await fillRegular();
     press('Drop token');
+    // The session publishes the changed user once the store holds it.
+    await act(async () => {});
     expect(await submitAndWait()).toEqual(['Error', 'User not authenticated']);
     expect(creates(backend)).toEqual([]);
     expect(screen.getByText('Selected: Meera Rao (1001)')).toBeTruthy();

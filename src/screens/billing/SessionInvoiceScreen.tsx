@@ -69,8 +69,6 @@ export function SessionInvoiceScreen({ route }: SessionInvoiceScreenProps) {
   );
 }
 
-export default SessionInvoiceScreen;
-
 // The picker re-renders only when its own inputs change, not on every keystroke elsewhere in
 // the form: with thousands of patients that keeps typing in the other fields smooth.
 const PatientPicker = memo(PatientList);

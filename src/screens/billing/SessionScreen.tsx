@@ -1,8 +1,8 @@
 import { View, Text } from 'react-native';
 
-import { fetchSessions, type SessionSummary } from '../../api/history';
-import { text } from '../../api/readers';
-import { useStaffAccess } from '../../components/StaffScreen';
+import { fetchSessions, type SessionSummary } from '@/api/history';
+import { text } from '@/api/readers';
+import { useStaffAccess } from '@/components/StaffScreen';
 import { HistoryList, historyStyles, type HistoryTexts } from './HistoryList';
 
 const TEXTS: HistoryTexts = {
@@ -41,5 +41,3 @@ export function SessionScreen() {
     />
   );
 }
-
-export default SessionScreen;

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { SessionUser } from '@/session/types';
+import { FALL_COLOR, RISE_COLOR } from '@/components/cardColors';
 import { installFakeBackend, type Routes } from '@/test/fakeBackend';
 import { logLines } from '@/test/logs';
 import { renderRouterWithUser } from '@/test/renderWithUser';
@@ -84,8 +85,8 @@ describe('the admin dashboard', () => {
       'Spendings This Month ₹1500, 25%',
       'Spendings Last Month ₹1200, 25%',
     ]);
-    expect(screen.getAllByText('0%')[0]).toHaveStyle({ color: 'darkred' });
-    expect(screen.getAllByText('25%')[0]).toHaveStyle({ color: 'green' });
+    expect(screen.getAllByText('0%')[0]).toHaveStyle({ color: FALL_COLOR });
+    expect(screen.getAllByText('25%')[0]).toHaveStyle({ color: RISE_COLOR });
     expect(requests.requestsTo('admin.php')[0].headers).toEqual({
       Authorization: `Bearer ${testUsers.admin.token}`,
       'App-Origin': 'react-native-app',

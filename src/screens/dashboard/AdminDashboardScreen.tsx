@@ -32,8 +32,6 @@ export function AdminDashboardScreen() {
   );
 }
 
-export default AdminDashboardScreen;
-
 function Dashboard({ user }: { user: SessionUser }) {
   const { send } = useBackend();
   const router = useRouter();

@@ -60,8 +60,6 @@ export function DailyReportScreen() {
   );
 }
 
-export default DailyReportScreen;
-
 function Report({ user }: { user: SessionUser }) {
   const { send } = useBackend();
   const uid = String(user.uid ?? '').trim();

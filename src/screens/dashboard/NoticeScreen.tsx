@@ -19,8 +19,6 @@ export function NoticeScreen() {
   );
 }
 
-export default NoticeScreen;
-
 function Notice() {
   const reminder = useDailyReportReminder({ everyFocus: false });
   return (

@@ -3,6 +3,7 @@ import { router } from 'expo-router';
 import { Text } from 'react-native';
 
 import type { SessionUser } from '@/session/types';
+import { FALL_COLOR, RISE_COLOR } from '@/components/cardColors';
 import { deferredReply, installFakeBackend, type Routes } from '@/test/fakeBackend';
 import { fakeNotifications } from '@/test/fakeNotifications';
 import { logLines } from '@/test/logs';
@@ -102,8 +103,8 @@ describe('the therapist dashboard', () => {
       'Treated 10/20, 12.50%',
       'Assisted 5/20, -3.00%',
     ]);
-    expect(screen.getByText('12.50%')).toHaveStyle({ color: 'green' });
-    expect(screen.getByText('-3.00%')).toHaveStyle({ color: 'darkred' });
+    expect(screen.getByText('12.50%')).toHaveStyle({ color: RISE_COLOR });
+    expect(screen.getByText('-3.00%')).toHaveStyle({ color: FALL_COLOR });
     // The statistics and the summary carry the token and App-Origin.
     const auth = `Bearer ${testUsers.physio.token}`;
     expect(requests.requestsTo('admin.php')[0].headers).toMatchObject({

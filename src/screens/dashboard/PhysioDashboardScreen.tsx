@@ -46,8 +46,6 @@ export function PhysioDashboardScreen() {
   );
 }
 
-export default PhysioDashboardScreen;
-
 function Dashboard({ user }: { user: SessionUser }) {
   const { send } = useBackend();
   const router = useRouter();

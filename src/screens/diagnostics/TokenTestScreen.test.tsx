@@ -1,9 +1,9 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { SessionUser } from '../../session/types';
-import { installFakeBackend, type FakeBackend } from '../../test/fakeBackend';
-import { renderWithUser } from '../../test/renderWithUser';
-import { testUsers, tokenExpiringAt } from '../../test/tokens';
+import type { SessionUser } from '@/session/types';
+import { installFakeBackend, type FakeBackend } from '@/test/fakeBackend';
+import { renderWithUser } from '@/test/renderWithUser';
+import { testUsers, tokenExpiringAt } from '@/test/tokens';
 import { NOT_REFRESHED_TEXT, TokenTestScreen, type TokenTestVariant } from './TokenTestScreen';
 
 const ANSWER = { success: true, total: 2, users: [{ uid: 1001 }, { uid: 1002 }] };

@@ -106,8 +106,6 @@ export function TokenTestScreen({ variant }: { variant: TokenTestVariant }) {
   );
 }
 
-export default TokenTestScreen;
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.backgroundAlt },
   body: { padding: 20 },

@@ -36,8 +36,6 @@ export function AddExerciseScreen({ exerciseParam }: AddExerciseScreenProps) {
   );
 }
 
-export default AddExerciseScreen;
-
 function Editor({ entry }: { entry: ExerciseEntry | undefined }) {
   const { send } = useBackend();
   const editing = entry !== undefined;

@@ -101,8 +101,6 @@ export function ExercisePanel(props: ExercisePanelProps) {
   );
 }
 
-export default ExercisePanel;
-
 type RestState = { remaining: number; running: boolean };
 
 function Panel({ variant, planId, userId, bank }: ExercisePanelProps & { bank: SoundBank }) {

@@ -54,8 +54,6 @@ export function ExercisePrescriptionScreen() {
   );
 }
 
-export default ExercisePrescriptionScreen;
-
 type Assessment = Record<string, unknown>;
 
 function shown(value: unknown): string {

@@ -26,8 +26,6 @@ export function ExercisesScreen() {
   return <StaffScreen title="Exercises">{(user) => <Catalogue user={user} />}</StaffScreen>;
 }
 
-export default ExercisesScreen;
-
 class CatalogueError extends Error {}
 
 function Catalogue({ user }: { user: SessionUser }) {

@@ -29,8 +29,6 @@ export function MonitorScreen(props: MonitorScreenProps) {
   );
 }
 
-export default MonitorScreen;
-
 function Monitor({ userId, planId }: MonitorScreenProps) {
   const { send } = useBackend();
   const router = useRouter();

@@ -52,8 +52,6 @@ export function AddFollowupScreen() {
   return <StaffScreen title={FOLLOWUP_TITLE}>{(user) => <FollowupForm user={user} />}</StaffScreen>;
 }
 
-export default AddFollowupScreen;
-
 type MonthAnswer = { rows: FollowupRow[]; notice?: string };
 
 function FollowupForm({ user }: { user: SessionUser }) {

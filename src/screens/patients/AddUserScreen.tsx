@@ -35,8 +35,6 @@ export function AddUserScreen() {
   );
 }
 
-export default AddUserScreen;
-
 function errorText(error: unknown): string {
   return error instanceof Error && error.message ? error.message : 'Unknown error';
 }

@@ -2,20 +2,20 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { fetchPatientList } from '../../api/patients';
-import { Busy } from '../../components/Busy';
-import { Header } from '../../components/Header';
+import { fetchPatientList } from '@/api/patients';
+import { Busy } from '@/components/Busy';
+import { Header } from '@/components/Header';
 import { LoadFailed } from '@/components/LoadFailed';
 import { useLoader } from '@/hooks/useLoader';
 import { usePaging } from '@/hooks/usePaging';
-import { InfoCard } from '../../components/infolist';
-import { Pager } from '../../components/Pager';
-import { PatientSearchField, usePatientSearch } from '../../components/PatientList';
-import { StaffScreen } from '../../components/StaffScreen';
-import { cardName } from '../../components/contentName';
-import { displayName, uidText, type PatientSummary } from '../../domain/patients';
-import { log } from '../../log';
-import { useBackend } from '../../session/useBackend';
+import { InfoCard } from '@/components/infolist';
+import { Pager } from '@/components/Pager';
+import { PatientSearchField, usePatientSearch } from '@/components/PatientList';
+import { StaffScreen } from '@/components/StaffScreen';
+import { cardName } from '@/components/contentName';
+import { displayName, uidText, type PatientSummary } from '@/domain/patients';
+import { log } from '@/log';
+import { useBackend } from '@/session/useBackend';
 import { colors } from '@/theme';
 
 /** Cards on one page of the directory. */
@@ -34,8 +34,6 @@ export function TotalPatients() {
     </StaffScreen>
   );
 }
-
-export default TotalPatients;
 
 function Directory() {
   const { send } = useBackend();

@@ -32,8 +32,6 @@ export function UserScreen() {
   );
 }
 
-export default UserScreen;
-
 function text(value: unknown, fallback: string): string {
   if (typeof value === 'string' && value !== '') return value;
   if (typeof value === 'number') return String(value);

@@ -52,8 +52,6 @@ export function SessionsByDate() {
   );
 }
 
-export default SessionsByDate;
-
 function Report({ user }: { user: SessionUser }) {
   const { send } = useBackend();
   const router = useRouter();

@@ -39,8 +39,6 @@ export function SessionsByMonth({ list }: SessionsByMonthProps) {
   );
 }
 
-export default SessionsByMonth;
-
 function MonthReport({ list, user }: SessionsByMonthProps & { user: SessionUser }) {
   const { send } = useBackend();
   // Asked again when the list or the signed-in user changes; without a token nothing is sent.

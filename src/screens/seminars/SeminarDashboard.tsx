@@ -34,8 +34,6 @@ export function SeminarDashboard() {
   return <StaffScreen title={DASHBOARD_TITLE}>{(user) => <Dashboard user={user} />}</StaffScreen>;
 }
 
-export default SeminarDashboard;
-
 type Tile = Omit<InfoCardProps, 'iconLibrary' | 'iconColor'> & {
   opens?: '/physio/score' | '/physio/addsem';
 };

@@ -26,8 +26,6 @@ export function SeminarScoreScreen() {
   return <StaffScreen title={SCORE_TITLE}>{(user) => <ScoreForm user={user} />}</StaffScreen>;
 }
 
-export default SeminarScoreScreen;
-
 function ScoreForm({ user }: { user: SessionUser }) {
   const { send } = useBackend();
   const { data, error, loading, reload } = useSeminarList(user);

@@ -22,8 +22,6 @@ export function SeminarTopicScreen() {
   return <StaffScreen title={TOPIC_TITLE}>{(user) => <TopicForm user={user} />}</StaffScreen>;
 }
 
-export default SeminarTopicScreen;
-
 function TopicForm({ user }: { user: SessionUser }) {
   const { send } = useBackend();
   // The list itself is the scoring screen's; here only a failure to load it is shown.

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Header } from '../../components/Header';
-import { TreeGuard } from '../../components/StaffScreen';
+import { Header } from '@/components/Header';
+import { TreeGuard } from '@/components/StaffScreen';
 import { colors } from '@/theme';
 
 /**
@@ -17,7 +17,5 @@ export function EmptyScreen({ title }: { title: string }) {
     </TreeGuard>
   );
 }
-
-export default EmptyScreen;
 
 const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: colors.backgroundAlt } });

@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Header } from '../../components/Header';
+import { Header } from '@/components/Header';
 import { colors } from '@/theme';
 
 export const NOT_FOUND_TITLE = 'Page not found';
@@ -26,8 +26,6 @@ export function NotFoundScreen() {
     </View>
   );
 }
-
-export default NotFoundScreen;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.backgroundAlt },

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Header } from '../../components/Header';
-import { StaffScreen } from '../../components/StaffScreen';
+import { Header } from '@/components/Header';
+import { StaffScreen } from '@/components/StaffScreen';
 import { colors } from '@/theme';
 
 /** The reception panel: a greeting for the signed-in reception user. */
@@ -21,8 +21,6 @@ export function ReceptionScreen() {
     </StaffScreen>
   );
 }
-
-export default ReceptionScreen;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.backgroundAlt },

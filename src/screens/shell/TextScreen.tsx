@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Header } from '../../components/Header';
-import { TreeGuard } from '../../components/StaffScreen';
+import { Header } from '@/components/Header';
+import { TreeGuard } from '@/components/StaffScreen';
 import { colors } from '@/theme';
 
 /** A screen that shows one line of text under its header (inside a role tree, to its users only). */

@@ -4,11 +4,11 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { router } from 'expo-router';
 import { StyleSheet } from 'react-native';
 
-import { LOGOUT_COLOR } from '../../components/drawers/DrawerMenu';
-import { installFakeBackend } from '../../test/fakeBackend';
-import { memoryStore } from '../../test/memoryStore';
-import { renderRouterWithUser } from '../../test/renderWithUser';
-import { testUsers } from '../../test/tokens';
+import { LOGOUT_COLOR } from '@/components/drawers/DrawerMenu';
+import { installFakeBackend } from '@/test/fakeBackend';
+import { memoryStore } from '@/test/memoryStore';
+import { renderRouterWithUser } from '@/test/renderWithUser';
+import { testUsers } from '@/test/tokens';
 
 // The real route tree, layouts and menus.
 const APP = './app';
