@@ -176,7 +176,7 @@ describe('exercise therapy', () => {
         await assertAccessible(patient, 'the patient home');
         await (await button(patient, new RegExp(`^Plan #${planId} • Active`))).click();
         await waitForPath(patient, '/userdash/expanel2');
-        await (await button(patient, /^Bodyweight Squat/)).click();
+        await (await button(patient, /Bodyweight Squat/)).click();
         await runAndLogSet(patient);
         await expectAlert(patient, 'Logged', 'Set saved successfully');
         await pressAlertButton(patient);

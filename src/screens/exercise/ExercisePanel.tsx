@@ -498,7 +498,11 @@ function Panel({ variant, planId, userId, bank }: ExercisePanelProps & { bank: S
                     accessibilityIgnoresInvertColors
                   />
                 ) : (
-                  <View style={[styles.thumb, styles.noImage]}>
+                  <View
+                    style={[styles.thumb, styles.noImage]}
+                    aria-hidden
+                    importantForAccessibility="no-hide-descendants"
+                  >
                     <Text style={styles.noImageText}>No image</Text>
                   </View>
                 )}
