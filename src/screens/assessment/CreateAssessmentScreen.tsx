@@ -7,6 +7,7 @@ import {
   PANEL_PAGE_SIZE,
   type AssessmentSummary,
 } from '@/api/assessment';
+import { cardName } from '@/components/contentName';
 import { Busy } from '@/components/Busy';
 import { Button, TextField } from '@/components/form';
 import { Header } from '@/components/Header';
@@ -126,7 +127,7 @@ function Panel({ user }: { user: SessionUser }) {
                       <Pressable
                         key={shown(row.no, '')}
                         accessibilityRole="button"
-                        accessibilityLabel={`${title}, Diagnosis: ${diagnosis}, Date: ${date}`}
+                        {...cardName(`${title}, Diagnosis: ${diagnosis}, Date: ${date}`)}
                         onPress={() => open(row)}
                         style={({ pressed }) => [screenStyles.card, pressed && styles.pressed]}
                       >
