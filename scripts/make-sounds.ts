@@ -5,8 +5,8 @@ import { join } from 'node:path';
 
 import { TONES, toneSamples, wavBytes } from '../src/platform/tones';
 
-for (const [name, spec] of Object.entries(TONES)) {
+for (const [name, tone] of Object.entries(TONES)) {
   const file = join(import.meta.dirname, '..', 'assets', `${name}.wav`);
-  writeFileSync(file, wavBytes(toneSamples(spec)));
+  writeFileSync(file, wavBytes(toneSamples(tone)));
   console.log(`wrote ${file}`);
 }

@@ -5,14 +5,14 @@
  */
 import type { Sound } from '@/domain/tempo';
 
-export interface ToneSpec {
+export interface ToneShape {
   /** One or more partials played one after the other: frequency (Hz) and length (ms). */
   notes: readonly { hz: number; ms: number }[];
   /** Peak level, 0..1. */
   gain: number;
 }
 
-export const TONES: Record<Sound, ToneSpec> = {
+export const TONES: Record<Sound, ToneShape> = {
   // A short high tick for every second of a phase.
   beep: { notes: [{ hz: 1320, ms: 70 }], gain: 0.5 },
   // A falling two-note chime at the end of a phase (and the last seconds of a rest).
@@ -28,16 +28,16 @@ export const TONES: Record<Sound, ToneSpec> = {
 export const SAMPLE_RATE = 22_050;
 
 /** The samples of a tone, -1..1, with 5 ms fades so no note clicks. */
-export function toneSamples(spec: ToneSpec, sampleRate = SAMPLE_RATE): Float32Array<ArrayBuffer> {
-  const lengths = spec.notes.map((n) => Math.round((n.ms / 1000) * sampleRate));
+export function toneSamples(tone: ToneShape, sampleRate = SAMPLE_RATE): Float32Array<ArrayBuffer> {
+  const lengths = tone.notes.map((n) => Math.round((n.ms / 1000) * sampleRate));
   const out = new Float32Array(lengths.reduce((a, b) => a + b, 0));
   const fade = Math.round(0.005 * sampleRate);
   let offset = 0;
-  spec.notes.forEach((note, i) => {
+  tone.notes.forEach((note, i) => {
     const len = lengths[i];
     for (let s = 0; s < len; s++) {
       const edge = Math.min(1, s / fade, (len - 1 - s) / fade);
-      out[offset + s] = spec.gain * edge * Math.sin((2 * Math.PI * note.hz * s) / sampleRate);
+      out[offset + s] = tone.gain * edge * Math.sin((2 * Math.PI * note.hz * s) / sampleRate);
     }
     offset += len;
   });
