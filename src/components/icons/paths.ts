@@ -87,6 +87,14 @@ export const iconPaths = {
     'M9 16h3',
   ],
   rupee: ['M6.5 4h11', 'M6.5 8.5h11', 'M9 4c3.5 0 5.5 1.6 5.5 4.5S12.5 13 9 13H6.5l8 7.5'],
+  gift: [
+    'M3.5 8.5h17v4h-17z',
+    'M5 12.5h14v8H5z',
+    'M12 8.5v12',
+    'M12 8.5C10 4 6.5 4.5 7.5 7c.5 1.2 2.5 1.5 4.5 1.5',
+    'M12 8.5c2-4.5 5.5-4 4.5-1.5-.5 1.2-2.5 1.5-4.5 1.5',
+  ],
+  'minus-circle': [circle(12, 12, 9), 'M7.5 12h9'],
   chat: ['M4 5.5h16v10.5h-9l-4.5 4v-4H4z', 'M8.5 10.75h.01', 'M12 10.75h.01', 'M15.5 10.75h.01'],
   // The daily report's score.
   star: ['!' + star],
@@ -111,6 +119,8 @@ const aliases: Record<string, IconName> = {
   people: 'users',
   'user-friends': 'users',
   'document-text': 'file-alt',
+  'document-text-outline': 'file-alt',
+  'rupee-sign': 'rupee',
   'wallet-outline': 'wallet',
   'cash-outline': 'money-bill-wave',
   'receipt-outline': 'receipt',
