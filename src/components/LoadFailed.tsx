@@ -10,6 +10,8 @@ export interface LoadFailedProps {
   /** What could not be loaded, said plainly. */
   message: string;
   onRetry: () => void;
+  /** The retry button's text (the staff screens say "Retry"). */
+  retryLabel?: string;
   /** While the retry is out: the button shows busy. */
   retrying?: boolean;
   style?: StyleProp<ViewStyle>;
@@ -19,13 +21,19 @@ export interface LoadFailedProps {
  * Shown where a list could not be loaded, so a failure never reads as an empty list: the
  * message and a way to try again.
  */
-export function LoadFailed({ message, onRetry, retrying = false, style }: LoadFailedProps) {
+export function LoadFailed({
+  message,
+  onRetry,
+  retryLabel = RETRY_LABEL,
+  retrying = false,
+  style,
+}: LoadFailedProps) {
   return (
-    <View style={[styles.box, style]}>
+    <View style={[styles.box, style]} accessibilityLiveRegion="polite">
       <Text style={styles.message} accessibilityRole="alert">
         {message}
       </Text>
-      <Button label={RETRY_LABEL} onPress={onRetry} busy={retrying} style={styles.retry} />
+      <Button label={retryLabel} onPress={onRetry} busy={retrying} style={styles.retry} />
     </View>
   );
 }

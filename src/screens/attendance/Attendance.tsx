@@ -3,6 +3,7 @@ import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { fetchPunchData } from '@/attendance';
+import { LoadFailed } from '@/components/LoadFailed';
 import { Busy } from '@/components/Busy';
 import { Button } from '@/components/form';
 import { Header } from '@/components/Header';
@@ -16,7 +17,7 @@ import { useLoader } from '@/hooks/useLoader';
 import { usePaging } from '@/hooks/usePaging';
 import { colors, contentMaxWidth, fontSizes, spacing } from '@/theme';
 
-import { FailureNotice, PLEASE_SELECT, scrollRegion, StaffPicker, useLogFailure } from './parts';
+import { PLEASE_SELECT, scrollRegion, StaffPicker, useLogFailure } from './parts';
 
 export const ATTENDANCE_TITLE = 'Attendance';
 export const RECORDS_PER_PAGE = 10;
@@ -72,7 +73,11 @@ function Register({ empcode }: AttendanceProps) {
   else if (list.length === 0 && punches.error !== undefined) {
     // A failed load is no empty month: say so, and offer to try again.
     content = (
-      <FailureNotice text="Failed to fetch punch data" onRetry={() => void punches.reload()} />
+      <LoadFailed
+        retryLabel="Retry"
+        message="Failed to fetch punch data"
+        onRetry={() => void punches.reload()}
+      />
     );
   } else if (list.length === 0) content = <Text style={styles.hint}>{NO_RECORDS}</Text>;
   else {

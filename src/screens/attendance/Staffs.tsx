@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { fetchAttendanceData, fetchPunchData } from '@/attendance';
 import { fetchStaffStats } from '@/api/staff';
+import { LoadFailed } from '@/components/LoadFailed';
 import { Busy } from '@/components/Busy';
 import { Button } from '@/components/form';
 import { Header } from '@/components/Header';
@@ -25,7 +26,7 @@ import type { SessionUser } from '@/session/types';
 import { useBackend } from '@/session/useBackend';
 import { colors, contentMaxWidth, spacing } from '@/theme';
 
-import { FailureNotice, FigureTable, PLEASE_SELECT, StaffPicker, useLogFailure } from './parts';
+import { FigureTable, PLEASE_SELECT, StaffPicker, useLogFailure } from './parts';
 
 export const STAFFS_TITLE = 'Staff Data';
 
@@ -122,7 +123,7 @@ function StaffData({ user }: { user: SessionUser }) {
         <View style={styles.column}>
           <StaffPicker value={staffId} onChange={setStaffId} />
           {failures.length > 0 ? (
-            <FailureNotice text={failures.join('. ')} onRetry={retry} />
+            <LoadFailed retryLabel="Retry" message={failures.join('. ')} onRetry={retry} />
           ) : null}
           {busy ? (
             <Busy inline />

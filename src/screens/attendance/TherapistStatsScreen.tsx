@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { fetchAttendanceData, fetchPunchData } from '@/attendance';
 import { fetchStaffStats } from '@/api/staff';
+import { LoadFailed } from '@/components/LoadFailed';
 import { Busy } from '@/components/Busy';
 import { Header } from '@/components/Header';
 import { InfoCard, type IconLibrary } from '@/components/InfoCards';
@@ -27,7 +28,7 @@ import type { SessionUser } from '@/session/types';
 import { useBackend } from '@/session/useBackend';
 import { colors, contentMaxWidth, fontSizes, spacing } from '@/theme';
 
-import { FailureNotice, scrollRegion, useLogFailure } from './parts';
+import { scrollRegion, useLogFailure } from './parts';
 
 export const STATS_TITLE = 'Physio Panel';
 /** The statistics refresh themselves this often while in view. */
@@ -114,7 +115,7 @@ function MonthStats({ user }: { user: SessionUser }) {
   else if (failure !== null) {
     content = (
       <View style={styles.failure}>
-        <FailureNotice text={failure} onRetry={retry} />
+        <LoadFailed retryLabel="Retry" message={failure} onRetry={retry} />
       </View>
     );
   } else {
@@ -136,8 +137,9 @@ function MonthStats({ user }: { user: SessionUser }) {
             ))}
           </View>
           {stats.error !== undefined ? (
-            <FailureNotice
-              text="Failed to fetch your salary figures; those shown may be out of date."
+            <LoadFailed
+              retryLabel="Retry"
+              message="Failed to fetch your salary figures; those shown may be out of date."
               onRetry={() => void stats.reload()}
             />
           ) : null}

@@ -1,7 +1,6 @@
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Button } from '@/components/form';
 import { Select, type SelectOption } from '@/components/Select';
 import { StaffRoster } from '@/config/staffRoster';
 import { log } from '@/log';
@@ -55,17 +54,6 @@ export function scrollRegion(label: string) {
 }
 
 /** A line saying what failed, with a way to try again; shown rows stay where they are. */
-export function FailureNotice({ text, onRetry }: { text: string; onRetry?: () => void }) {
-  return (
-    <View style={styles.failure} accessibilityLiveRegion="polite">
-      <Text style={styles.failureText} accessibilityRole="alert">
-        {text}
-      </Text>
-      {onRetry ? <Button label="Retry" onPress={onRetry} tone="primary" /> : null}
-    </View>
-  );
-}
-
 /** A two-column table of figures with a heading row. */
 export function FigureTable({
   heading,
@@ -91,14 +79,6 @@ export function FigureTable({
 }
 
 const styles = StyleSheet.create({
-  failure: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    gap: spacing.md,
-    paddingVertical: spacing.sm,
-  },
-  failureText: { flex: 1, color: colors.danger, fontSize: fontSizes.md },
   table: {
     borderWidth: 1,
     borderColor: colors.border,
