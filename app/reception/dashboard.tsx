@@ -1,5 +1,5 @@
-import { EmptyScreen } from '@/screens/shell/EmptyScreen';
+import { ReceptionScreen } from '@/screens/shell/ReceptionScreen';
 
 export default function Route() {
-  return <EmptyScreen title="Dashboard" />;
+  return <ReceptionScreen />;
 }

@@ -1,5 +1,5 @@
-import { ReceptionPatients } from '@/screens/shell/TextScreen';
+import { TotalPatients } from '@/screens/patients/TotalPatients';
 
 export default function Route() {
-  return <ReceptionPatients />;
+  return <TotalPatients />;
 }

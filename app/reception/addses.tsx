@@ -1,0 +1,5 @@
+import { SessionInvoiceScreen } from '@/screens/billing/SessionInvoiceScreen';
+
+export default function Route() {
+  return <SessionInvoiceScreen route="reception" />;
+}

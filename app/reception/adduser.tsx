@@ -1,0 +1,5 @@
+import { AddUserScreen } from '@/screens/patients/AddUserScreen';
+
+export default function Route() {
+  return <AddUserScreen />;
+}

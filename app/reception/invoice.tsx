@@ -1,0 +1,9 @@
+import { useLocalSearchParams } from 'expo-router';
+
+import { InvoiceScreen } from '@/screens/billing/InvoiceScreen';
+
+export default function Route() {
+  const params = useLocalSearchParams<{ id?: string | string[]; from?: string; page?: string }>();
+  const id = Array.isArray(params.id) ? (params.id[0] ?? '') : (params.id ?? '');
+  return <InvoiceScreen route="reception" id={id} from={params.from} fromPage={params.page} />;
+}
