@@ -38,7 +38,7 @@ const MENUS: Record<RoleName, string[]> = {
     'Logout',
   ],
   physio: ['Dashboard', 'Add Session', 'Add patient', 'Seminar', 'Prescribe Exercise', 'Logout'],
-  reception: ['Dashboard', 'Patients', 'Reports', 'Logout'],
+  reception: ['Dashboard', 'Patients', 'Reports', 'Add Patient', 'Add Session', 'Logout'],
   patient: ['Index', 'Logout'],
 };
 
