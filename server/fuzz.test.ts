@@ -78,6 +78,10 @@ const FIELDS = [
   'items',
   'set_number',
   'completed_reps',
+  // Spendings.
+  'category',
+  'description',
+  'amount',
   'target_reps',
   'target_sets',
   'tempo',

@@ -1,0 +1,5 @@
+import { SpendingsScreen } from '@/screens/spendings/SpendingsScreen';
+
+export default function Route() {
+  return <SpendingsScreen />;
+}
