@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 
 import { ROLE } from '../auth/roles';
+import { isPostgres, serializeWriters } from '../db/dialect';
 import type { Db } from '../db/index';
 import { FIRST_PATIENT_UID, type NewUser } from './users';
 
@@ -57,6 +58,14 @@ export async function isStaffUid(db: Db, uid: number): Promise<boolean> {
   return row !== undefined;
 }
 
+/** User names that read as a number at or above `uid`. */
+function numericNameFrom(db: Db, uid: number) {
+  // PostgreSQL refuses to cast a text that is no number, and may test conditions in any order.
+  return isPostgres(db)
+    ? sql<boolean>`(case when username ~ '^[0-9]{1,15}$' then cast(username as bigint) end) >= ${uid}`
+    : sql<boolean>`cast(username as integer) >= ${uid} and username glob '[0-9]*'`;
+}
+
 /**
  * The next patient id to propose: one past the highest patient id (from 1001), moved on past any
  * id whose text is already someone's user name, so the proposal never collides at registration.
@@ -72,8 +81,7 @@ export async function proposePatientUid(db: Db): Promise<number> {
   const taken = await db
     .selectFrom('users')
     .select('username')
-    .where(sql<boolean>`cast(username as integer) >= ${uid}`)
-    .where(sql<boolean>`username glob '[0-9]*'`)
+    .where(numericNameFrom(db, uid))
     .execute();
   const names = new Set(taken.map((t) => t.username));
   while (names.has(String(uid))) uid += 1;
@@ -91,6 +99,7 @@ export type CreatePatientResult =
  */
 export async function createPatient(db: Db, fields: PatientFields): Promise<CreatePatientResult> {
   return db.transaction().execute(async (trx) => {
+    await serializeWriters(trx, 'patient-registration');
     const existing = await trx
       .selectFrom('users')
       .select('uid')
