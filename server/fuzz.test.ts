@@ -8,6 +8,7 @@ import { after, before, describe, it } from 'node:test';
 import { endpoints, type Endpoint } from '../src/api/endpoints';
 import { buildApp, type App } from './app';
 import { openDatabase, type OpenedDatabase } from './db/index';
+import { onPostgres } from './test/database';
 import { attendanceAuth, FIXTURE, loginAs, testSettings, type Login } from './test/helpers';
 
 /** The field names the app's bodies and queries use; every malformed value goes into each. */
@@ -208,7 +209,10 @@ const LEAKS = [
   /\b(SELECT|INSERT INTO|UPDATE|DELETE FROM)\b[^"]*\b(FROM|VALUES|SET|WHERE)\b/,
 ];
 
-describe('malformed input against every route', () => {
+// It counts changed rows with SQLite's own counter, so it runs in the SQLite half of the suite.
+const sqliteOnly = onPostgres && 'counts changed rows with SQLite, so runs in the SQLite half only';
+
+describe('malformed input against every route', { skip: sqliteOnly }, () => {
   let app: App;
   let opened: OpenedDatabase;
   let admin: Login;

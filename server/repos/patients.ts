@@ -1,4 +1,5 @@
 import { ROLE } from '../auth/roles';
+import { serializeWriters } from '../db/dialect';
 import type { Db } from '../db/index';
 import { FIRST_PATIENT_UID, type NewUser } from './users';
 
@@ -94,6 +95,7 @@ export type CreatePatientResult =
  */
 export async function createPatient(db: Db, fields: PatientFields): Promise<CreatePatientResult> {
   return db.transaction().execute(async (trx) => {
+    await serializeWriters(trx, 'patient-registration');
     const existing = await trx
       .selectFrom('users')
       .select('uid')
