@@ -8,6 +8,7 @@ import { latestFollowupForPatient } from '../repos/followups';
 import { patientHomeFigures } from '../repos/patientHome';
 import { findPatient } from '../repos/patients';
 import { apiRoute } from './endpoint';
+import { PATIENT_AND_CLINICIANS } from './patients';
 
 function userIdOf(query: unknown): number {
   const raw = (query as Record<string, unknown> | undefined)?.user_id;
@@ -40,7 +41,7 @@ export function registerPatientHomeRoutes(app: FastifyInstance): void {
     };
   });
 
-  apiRoute(app, endpoints.patientFollowup, 'any', async (request) => {
+  apiRoute(app, endpoints.patientFollowup, PATIENT_AND_CLINICIANS, async (request) => {
     const userId = userIdOf(request.query);
     assertSelfOrStaff(request, userId);
     const followup = await latestFollowupForPatient(app.db, userId);
