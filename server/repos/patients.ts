@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 
 import { ROLE } from '../auth/roles';
 import type { Db } from '../db/index';
-import { FIRST_PATIENT_UID, type NewUser } from './users';
+import { nextPatientUid, raisePatientUidMark, type NewUser } from './users';
 
 /** One patient as the patient pickers read them. */
 export interface PatientRow {
@@ -58,16 +58,12 @@ export async function isStaffUid(db: Db, uid: number): Promise<boolean> {
 }
 
 /**
- * The next patient id to propose: one past the highest patient id (from 1001), moved on past any
- * id whose text is already someone's user name, so the proposal never collides at registration.
+ * The next patient id to propose: one past the highest patient id there is or ever was (from
+ * 1001), moved on past any id whose text is already someone's user name, so the proposal never
+ * collides at registration.
  */
 export async function proposePatientUid(db: Db): Promise<number> {
-  const row = await db
-    .selectFrom('users')
-    .select((eb) => eb.fn.max('uid').as('top'))
-    .where('uid', '>=', FIRST_PATIENT_UID)
-    .executeTakeFirst();
-  let uid = Math.max(Number(row?.top ?? 0) + 1, FIRST_PATIENT_UID);
+  let uid = await nextPatientUid(db);
   // User names that look like ids at or above the candidate; usually none.
   const taken = await db
     .selectFrom('users')
@@ -102,6 +98,7 @@ export async function createPatient(db: Db, fields: PatientFields): Promise<Crea
       .insertInto('users')
       .values({ ...fields, uid, isAdmin: ROLE.patient })
       .execute();
+    await raisePatientUidMark(trx, uid);
     return { created: true, uid } as const;
   });
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { randomUUID } from 'node:crypto';
 
 import { endpoints } from '../../src/api/endpoints';
+import { identityStamp } from '../auth/identity';
 import { verifyAgainstDummy, verifyPassword } from '../auth/passwords';
 import { SignInThrottle } from '../auth/rateLimit';
 import { hashRefreshToken, newRefreshToken, signAccessToken, successorOf } from '../auth/tokens';
@@ -44,9 +45,12 @@ export function registerAuthRoutes(app: FastifyInstance): void {
     maxDelayMs: limits.maxDelaySeconds * 1000,
   });
 
-  async function issueAccess(user: Pick<User, 'uid' | 'isAdmin'>): Promise<string> {
+  async function issueAccess(
+    user: Pick<User, 'uid' | 'isAdmin' | 'created_at'>,
+    family: string,
+  ): Promise<string> {
     return signAccessToken(
-      { uid: user.uid, role: user.isAdmin },
+      { uid: user.uid, role: user.isAdmin, stamp: identityStamp(user), family },
       settings.jwtSecret,
       settings.accessTokenTtlSeconds,
       // Access tokens are checked against the server clock as well, so the two always agree.
@@ -54,10 +58,17 @@ export function registerAuthRoutes(app: FastifyInstance): void {
     );
   }
 
-  async function storeRefresh(db: Db, token: string, uid: number, family: string, now: number) {
+  async function storeRefresh(
+    db: Db,
+    token: string,
+    owner: { uid: number; stamp: string },
+    family: string,
+    now: number,
+  ) {
     await insertRefreshToken(db, {
       family,
-      uid,
+      uid: owner.uid,
+      user_stamp: owner.stamp,
       token_hash: hashRefreshToken(token),
       created_at: new Date(now).toISOString(),
       expires_at: new Date(now + settings.refreshTokenTtlDays * DAY_MS).toISOString(),
@@ -108,11 +119,18 @@ export function registerAuthRoutes(app: FastifyInstance): void {
 
       const now = app.now().getTime();
       const refreshToken = newRefreshToken();
-      await storeRefresh(app.db, refreshToken, user.uid, randomUUID(), now);
+      const family = randomUUID();
+      await storeRefresh(
+        app.db,
+        refreshToken,
+        { uid: user.uid, stamp: identityStamp(user) },
+        family,
+        now,
+      );
       return {
         status: 'success',
         message: 'Login successful',
-        token: await issueAccess(user),
+        token: await issueAccess(user, family),
         refreshToken,
         user: {
           uid: user.uid,
@@ -143,24 +161,37 @@ export function registerAuthRoutes(app: FastifyInstance): void {
       const outcome = await app.db.transaction().execute(async (trx) => {
         const row = await findRefreshToken(trx, hashRefreshToken(presented));
         if (!row || row.revoked_at || row.expires_at <= nowIso) return { kind: 'refused' } as const;
+        // The token names the identity it was issued to: a record under the same id that is
+        // someone else (or a row of an older sign-in, which names none) renews nothing.
+        const user = await findUserByUid(trx, row.uid);
+        if (!user || row.user_stamp === null || identityStamp(user) !== row.user_stamp) {
+          return { kind: 'refused' } as const;
+        }
+        const rotated = { kind: 'rotated', user, family: row.family } as const;
         if (row.used_at === null && (await markRefreshTokenUsed(trx, row.id, nowIso))) {
-          await storeRefresh(trx, successor, row.uid, row.family, now);
-          return { kind: 'rotated', uid: row.uid } as const;
+          await storeRefresh(
+            trx,
+            successor,
+            { uid: user.uid, stamp: row.user_stamp },
+            row.family,
+            now,
+          );
+          return rotated;
         }
         // Already used. Within the grace window, and while its successor is still untouched, the
         // caller most likely lost our answer (or sent two renewals at once): give the same successor.
         const usedAt = Date.parse(row.used_at ?? nowIso);
         const next = await findRefreshToken(trx, hashRefreshToken(successor));
         const fresh = now - usedAt <= settings.refreshGraceSeconds * 1000;
-        if (fresh && next && next.used_at === null && next.revoked_at === null) {
-          return { kind: 'rotated', uid: row.uid } as const;
-        }
-        // A used token came back later: someone holds a copy. End every token of this sign-in.
+        if (fresh && next && next.used_at === null && next.revoked_at === null) return rotated;
+        // A used token came back later: someone holds a copy. End every token of this sign-in,
+        // its access tokens included.
         await revokeFamily(trx, row.family, nowIso);
-        return { kind: 'reused' } as const;
+        return { kind: 'reused', family: row.family } as const;
       });
 
       if (outcome.kind === 'reused') {
+        app.signedIn.forgetFamily(outcome.family);
         request.log.warn(
           { event: 'refresh_reuse' },
           'A used refresh token was presented; its sign-in is revoked',
@@ -168,9 +199,11 @@ export function registerAuthRoutes(app: FastifyInstance): void {
         throw refreshRefusal();
       }
       if (outcome.kind === 'refused') throw refreshRefusal();
-      const user = await findUserByUid(app.db, outcome.uid);
-      if (!user) throw refreshRefusal();
-      return { success: true, token: await issueAccess(user), refreshToken: successor };
+      return {
+        success: true,
+        token: await issueAccess(outcome.user, outcome.family),
+        refreshToken: successor,
+      };
     },
     { textLimits: { refreshToken: TEXT.line } },
   );
