@@ -120,6 +120,11 @@ function loggerOptions(
 
 export type App = FastifyInstance;
 
+/** Believes the nearest `hops` proxies' forwarding headers, no further. */
+function trustHops(hops: number): (address: string, hop: number) => boolean {
+  return (_address, hop) => hop < hops;
+}
+
 /**
  * The HTTP server, with a deadline for the whole request: a client that declares a longer body
  * than it sends (or drips it) would otherwise hold a socket for good. Node answers 408 and closes
@@ -145,6 +150,11 @@ export async function buildApp(options: BuildOptions): Promise<App> {
     logger: options.logStream === false ? false : loggerOptions(settings, options.logStream),
     // A malformed address is refused before routing; answer it like every other refusal.
     frameworkErrors: frameworkErrorAnswer,
+    // Off unless TRUST_PROXY says which proxies stand in front: a client cannot name its address.
+    trustProxy:
+      typeof settings.trustProxy === 'number'
+        ? trustHops(settings.trustProxy)
+        : settings.trustProxy,
     serverFactory: timedServer(settings.requestTimeoutSeconds * 1000),
   });
 

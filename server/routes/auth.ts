@@ -2,6 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import { randomUUID } from 'node:crypto';
 
 import { endpoints } from '../../src/api/endpoints';
+import {
+  cookieValue,
+  deviceCookieHeader,
+  deviceCookieName,
+  deviceOf,
+  newDeviceCookie,
+} from '../auth/deviceCookies';
 import { identityStamp } from '../auth/identity';
 import { verifyAgainstDummy, verifyPassword } from '../auth/passwords';
 import { SignInThrottle } from '../auth/rateLimit';
@@ -36,7 +43,7 @@ function waitText(ms: number): string {
 export function registerAuthRoutes(app: FastifyInstance): void {
   const { settings } = app;
   const limits = settings.loginRateLimit;
-  const throttle = new SignInThrottle({
+  const throttle = new SignInThrottle(app.db, {
     windowMs: limits.windowSeconds * 1000,
     maxPerPair: limits.maxFailures,
     maxPerName: limits.maxFailuresPerName,
@@ -79,7 +86,7 @@ export function registerAuthRoutes(app: FastifyInstance): void {
     app,
     endpoints.login,
     'public',
-    async (request) => {
+    async (request, reply) => {
       const body = (request.body ?? {}) as Record<string, unknown>;
       const { username, password } = body;
       if (
@@ -91,8 +98,14 @@ export function registerAuthRoutes(app: FastifyInstance): void {
         throw new HttpError(400, 'Username and password are required');
       }
       const nameKey = username.trim().toLowerCase();
+      const cookieName = deviceCookieName(nameKey);
+      const shown = cookieValue(request.headers.cookie, cookieName);
+      const device = deviceOf(shown, nameKey, settings.jwtSecret);
       // Counted before the password is hashed: guesses sent together meet the limit together.
-      const begun = throttle.begin(nameKey, request.ip, app.now().getTime());
+      const begun = await throttle.begin(
+        { name: nameKey, address: request.ip, ...(device ? { device } : {}) },
+        app.now().getTime(),
+      );
       if ('waitMs' in begun) {
         throw new HttpError(
           429,
@@ -101,21 +114,30 @@ export function registerAuthRoutes(app: FastifyInstance): void {
         );
       }
       const { attempt } = begun;
+      // Hashing waits its turn by address and name: one caller's flood delays others by a round.
+      const share = [request.ip, nameKey] as const;
       let user: User | undefined;
       let ok = false;
       try {
         user = await findUserByUsername(app.db, username);
         ok = user?.password_hash
-          ? await verifyPassword(password, user.password_hash)
-          : await verifyAgainstDummy(password, settings.passwordHashCost);
+          ? await verifyPassword(password, user.password_hash, share)
+          : await verifyAgainstDummy(password, settings.passwordHashCost, share);
       } finally {
-        if (ok) attempt.succeeded();
-        else attempt.failed(app.now().getTime());
+        if (ok) await attempt.succeeded();
+        else await attempt.failed(app.now().getTime());
       }
       if (!user || !ok) {
         request.log.info({ event: 'login_failed' }, 'Sign-in refused');
         throw new HttpError(401, 'Invalid username or password');
       }
+
+      // The device is known from now on (a known one keeps its cookie, for another while).
+      const cookie = device && shown ? shown : newDeviceCookie(nameKey, settings.jwtSecret).value;
+      reply.header(
+        'set-cookie',
+        deviceCookieHeader(cookieName, cookie, request.protocol === 'https'),
+      );
 
       const now = app.now().getTime();
       const refreshToken = newRefreshToken();
