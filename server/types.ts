@@ -16,6 +16,8 @@ declare module 'fastify' {
     accessTokens: AccessTokenVerifier;
     /** Whether a verified token's user, identity and sign-in still hold (remembered briefly). */
     signedIn: SignedInCheck;
+    /** Every route's method, address and access rule, in registration order. */
+    accessRules: { method: string; url: string; access: Access }[];
   }
   interface FastifyRequest {
     /** Set by the access hook on every route that needs a signed-in user; null on public routes. */

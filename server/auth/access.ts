@@ -142,12 +142,18 @@ export function registerAccessControl(app: FastifyInstance, settings: Settings):
   const signedIn = new SignedInCheck(app.db);
   app.decorate('signedIn', signedIn);
 
+  const rules: { method: string; url: string; access: Access }[] = [];
+  app.decorate('accessRules', rules);
   app.addHook('onRoute', (route) => {
     const access = (route.config as { access?: Access } | undefined)?.access;
     // CORS preflights carry no credentials by design; every other route says who may call it.
     const methods = Array.isArray(route.method) ? route.method : [route.method];
     if (access === undefined && !methods.every((m) => m === 'OPTIONS')) {
       throw new Error(`Route ${String(route.method)} ${route.url} declares no config.access`);
+    }
+    // Kept so the role table in server/README.md is written from the rules the routes declare.
+    if (access !== undefined) {
+      for (const method of methods) rules.push({ method, url: route.url, access });
     }
   });
 

@@ -19,7 +19,7 @@ function userIdOf(query: unknown): number {
 }
 
 export function registerPatientHomeRoutes(app: FastifyInstance): void {
-  apiRoute(app, endpoints.patientDash, 'any', async (request) => {
+  apiRoute(app, endpoints.patientDash, PATIENT_AND_CLINICIANS, async (request) => {
     const userId = userIdOf(request.query);
     // Ownership before existence: a patient learns nothing about other ids.
     assertSelfOrStaff(request, userId);
