@@ -1,7 +1,7 @@
 import { staffEntriesOf, type StaffEntry } from '@/domain/salary';
 
 import { endpoints } from './endpoints';
-import { ApiError, messageOf, readJson } from './readers';
+import { ApiError, messageOf, readJson, readReply } from './readers';
 import type { Send } from './transport';
 
 export type { StaffEntry } from '@/domain/salary';
@@ -79,7 +79,7 @@ export type SalaryWriteAnswer =
   { ok: true; message?: string } | { ok: false; message?: string; httpStatus?: number };
 
 async function writeAnswer(response: Response): Promise<SalaryWriteAnswer> {
-  const body = await readJson(response);
+  const body = await readReply(response);
   const message = messageOf(body);
   if (!response.ok) return { ok: false, message, httpStatus: response.status };
   if (isRecord(body) && body.status === 'success') return { ok: true, message };
