@@ -105,6 +105,8 @@ function SessionEntry({ route, user }: { route: SessionRoute; user: SessionUser 
   const listed = patientList.data;
   const patients = listed && listed !== NOT_SIGNED_IN ? listed.patients : NO_PATIENTS;
   const listFailed = patientList.error !== undefined && listed === undefined;
+  // A reload that failed leaves the old list: say so, or a walk-in seems not to exist.
+  const listStale = patientList.error !== undefined && listed !== undefined;
 
   const update = useCallback((change: Partial<SessionForm>) => {
     setForm((f) => ({ ...f, ...change }));
@@ -161,6 +163,8 @@ function SessionEntry({ route, user }: { route: SessionRoute; user: SessionUser 
         placeholder="Search patient"
         loading={patientList.loading}
         failed={listFailed}
+        refreshFailed={listStale}
+        refreshing={patientList.refreshing}
         onRetry={() => void patientList.reload()}
         selectedUid={patient ? uidText(patient) : undefined}
         onSelect={selectPatient}
