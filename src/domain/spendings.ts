@@ -2,7 +2,6 @@
  * The clinic's outgoings: months, the entry form's checks and the month's total. Shared with the
  * server, which applies the same checks to what it stores (relative imports only).
  */
-import type { MonthText } from './months';
 
 export { isMonthText, monthOf, monthRange, monthTitle, shiftMonth, type MonthText } from './months';
 
