@@ -1,6 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { Attendance } from '@/screens/attendance/Attendance';
+import { later } from '@/screens/later';
+
+const Attendance = later('Attendance');
 
 const first = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value);
 

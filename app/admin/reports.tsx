@@ -1,4 +1,6 @@
-import { SessionsByDate } from '@/screens/reports/SessionsByDate';
+import { later } from '@/screens/later';
+
+const SessionsByDate = later('SessionsByDate');
 
 export default function Route() {
   return <SessionsByDate />;

@@ -1,4 +1,6 @@
-import { ReceptionPatients } from '@/screens/shell/TextScreen';
+import { later } from '@/screens/later';
+
+const ReceptionPatients = later('ReceptionPatients');
 
 export default function Route() {
   return <ReceptionPatients />;

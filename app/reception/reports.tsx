@@ -1,4 +1,6 @@
-import { ReceptionReports } from '@/screens/shell/TextScreen';
+import { later } from '@/screens/later';
+
+const ReceptionReports = later('ReceptionReports');
 
 export default function Route() {
   return <ReceptionReports />;

@@ -1,5 +1,3 @@
-import { sql } from 'kysely';
-
 import { ROLE } from '../auth/roles';
 import type { Db } from '../db/index';
 import { FIRST_PATIENT_UID, type NewUser } from './users';
@@ -68,17 +66,22 @@ export async function proposePatientUid(db: Db): Promise<number> {
     .where('uid', '>=', FIRST_PATIENT_UID)
     .executeTakeFirst();
   let uid = Math.max(Number(row?.top ?? 0) + 1, FIRST_PATIENT_UID);
-  // User names that look like ids at or above the candidate; usually none.
-  const taken = await db
-    .selectFrom('users')
-    .select('username')
-    .where(sql<boolean>`cast(username as integer) >= ${uid}`)
-    .where(sql<boolean>`username glob '[0-9]*'`)
-    .execute();
-  const names = new Set(taken.map((t) => t.username));
-  while (names.has(String(uid))) uid += 1;
-  return uid;
+  // Candidates looked up by name (the unique index), a batch at a time; usually none is taken.
+  for (;;) {
+    const candidates = Array.from({ length: ID_BATCH }, (_, i) => String(uid + i));
+    const taken = await db
+      .selectFrom('users')
+      .select('username')
+      .where('username', 'in', candidates)
+      .execute();
+    const names = new Set(taken.map((t) => t.username));
+    const free = candidates.find((name) => !names.has(name));
+    if (free !== undefined) return Number(free);
+    uid += ID_BATCH;
+  }
 }
+
+const ID_BATCH = 16;
 
 export type PatientFields = Omit<NewUser, 'uid' | 'isAdmin' | 'created_at'>;
 
