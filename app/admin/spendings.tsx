@@ -1,4 +1,6 @@
-import { SpendingsScreen } from '@/screens/spendings/SpendingsScreen';
+import { later } from '@/screens/later';
+
+const SpendingsScreen = later('SpendingsScreen');
 
 export default function Route() {
   return <SpendingsScreen />;
