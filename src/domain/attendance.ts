@@ -488,13 +488,15 @@ export function monthCalendar(
   records: readonly InOutPunchRecord[],
   staffId: string | number,
   now: Date,
+  /** The month is over (an earlier month picked): every day has passed, none is today. */
+  past = false,
 ): CalendarDay[] {
   const byDay = new Map<string, InOutPunchRecord>();
   for (const record of filterMonthRecords(records, staffId, now)) {
     if (record.DateString && !byDay.has(record.DateString)) byDay.set(record.DateString, record);
   }
   const { last } = monthBounds(now);
-  const today = now.getDate();
+  const today = past ? last.getDate() + 1 : now.getDate();
   const days: CalendarDay[] = [];
   for (let d = 1; d <= last.getDate(); d++) {
     const date = new Date(now.getFullYear(), now.getMonth(), d);
