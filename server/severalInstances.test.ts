@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,8 +8,9 @@ import { after, before, describe, it } from 'node:test';
 import { buildApp, type App } from './app';
 import { openPostgres } from './db/postgres';
 import { insertRefreshToken } from './repos/refreshTokens';
-import { createTestSchema, onPostgres, testDatabaseUrl } from './test/database';
+import { createTestSchema, onPostgres, testDatabaseUrl, urlWithSchema } from './test/database';
 import { FIXTURE, TEST_JWT_SECRET, TEST_PASSWORD, testSettings } from './test/helpers';
+import { call, startInstance, stopInstance, type Instance } from './test/instances';
 
 // Two server processes behind one address share one PostgreSQL database: whatever one of them
 // learns (a record, a renewal, a failed sign-in) the other must know on the next request.
@@ -20,76 +20,6 @@ const skip =
   'runs in the PostgreSQL half of the suite (TEST_DATABASE_URL): several instances share a PostgreSQL database';
 
 const MAX_FAILURES = 3;
-
-/** The test server's address with the given schema as the search path. */
-function urlWithSchema(schema: string): string {
-  const url = new URL(testDatabaseUrl!);
-  url.searchParams.set('options', `-c search_path=${schema}`);
-  return url.toString();
-}
-
-type Instance = { child: ChildProcess; base: string; output: string[] };
-
-/** Starts `server/main.ts` on a free loopback port and waits until it listens (at most 60 s). */
-function startInstance(env: Record<string, string>): Promise<Instance> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'main.ts')], {
-    env: { ...process.env, ...env, HOST: '127.0.0.1', PORT: '0', LOG_LEVEL: 'info' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const output: string[] = [];
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => {
-      child.kill('SIGKILL');
-      reject(new Error(`instance did not start in time:\n${output.join('')}`));
-    }, 60_000);
-    const onData = (chunk: Buffer) => {
-      output.push(chunk.toString());
-      const found = /Server listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(output.join(''));
-      if (found) {
-        clearTimeout(timer);
-        resolve({ child, base: found[1], output });
-      }
-    };
-    child.stdout!.on('data', onData);
-    child.stderr!.on('data', onData);
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`instance exited (${code}) before listening:\n${output.join('')}`));
-    });
-  });
-}
-
-function stopInstance(instance: Instance | undefined): Promise<void> {
-  if (!instance || instance.child.exitCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => instance.child.kill('SIGKILL'), 5000);
-    instance.child.once('exit', () => {
-      clearTimeout(timer);
-      resolve();
-    });
-    instance.child.kill('SIGTERM');
-  });
-}
-
-type Answer = { status: number; body: Record<string, unknown> };
-
-async function call(
-  instance: Instance,
-  method: 'GET' | 'POST',
-  path: string,
-  options: { token?: string; json?: unknown } = {},
-): Promise<Answer> {
-  const res = await fetch(`${instance.base}/api/${path}`, {
-    method,
-    headers: {
-      'app-origin': 'react-native-app',
-      ...(options.token ? { authorization: `Bearer ${options.token}` } : {}),
-      ...(options.json !== undefined ? { 'content-type': 'application/json' } : {}),
-    },
-    body: options.json === undefined ? undefined : JSON.stringify(options.json),
-  });
-  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
-}
 
 const signIn = (instance: Instance, username: string, password = TEST_PASSWORD) =>
   call(instance, 'POST', 'login_api.php', { json: { username, password } });
