@@ -14,7 +14,7 @@ import type { Writable } from 'node:stream';
 import { constants as zlibConstants } from 'node:zlib';
 
 import { registerAccessControl } from './auth/access';
-import { openDatabase, type OpenedDatabase } from './db/index';
+import { openConfiguredDatabase, type OpenedDatabase } from './db/index';
 import { prepareDatabase, type Startup } from './db/prepare';
 import { frameworkErrorAnswer, HttpError, registerRefusalAnswers } from './http/refusals';
 import { registerSecurityHeaders } from './http/securityHeaders';
@@ -25,8 +25,8 @@ import './types';
 
 export type BuildOptions = {
   settings: Settings;
-  /** An open database; by default the settings' file is opened (and closed with the app). */
-  database?: OpenedDatabase;
+  /** An open database; by default the settings' one is opened (and closed with the app). */
+  database?: { db: OpenedDatabase['db'] };
   now?: () => Date;
   /** Log to this stream instead of standard output; `false` turns logging off. */
   logStream?: Writable | false;
@@ -172,7 +172,7 @@ export async function buildApp(options: BuildOptions): Promise<App> {
     serverFactory: timedServer(settings.requestTimeoutSeconds * 1000),
   });
 
-  const opened = options.database ?? openDatabase(settings.databaseFile);
+  const opened = options.database ?? openConfiguredDatabase(settings);
   app.addHook('onClose', async () => {
     await opened.db.destroy();
   });

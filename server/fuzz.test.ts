@@ -10,8 +10,10 @@ import { endpoints, type Endpoint } from '../src/api/endpoints';
 import { buildApp, type App } from './app';
 import { openDatabase, type OpenedDatabase } from './db/index';
 import { MEDIA_TYPE } from './routes/endpoint';
+import { onPostgres } from './test/database';
 import {
   attendanceAuth,
+  createTestApp,
   FIXTURE,
   loginAs,
   TEST_PASSWORD,
@@ -87,6 +89,10 @@ const FIELDS = [
   'items',
   'set_number',
   'completed_reps',
+  // Spendings.
+  'category',
+  'description',
+  'amount',
   'target_reps',
   'target_sets',
   'tempo',
@@ -213,7 +219,10 @@ const LEAKS = [
   /\b(SELECT|INSERT INTO|UPDATE|DELETE FROM)\b[^"]*\b(FROM|VALUES|SET|WHERE)\b/,
 ];
 
-describe('malformed input against every route', () => {
+// It counts changed rows with SQLite's own counter, so it runs in the SQLite half of the suite.
+const sqliteOnly = onPostgres && 'counts changed rows with SQLite, so runs in the SQLite half only';
+
+describe('malformed input against every route', { skip: sqliteOnly }, () => {
   let app: App;
   let opened: OpenedDatabase;
   let admin: Login;
@@ -327,7 +336,7 @@ describe('forged credentials against every route', () => {
   let patient: Login;
   const secret = testSettings().jwtSecret;
   before(async () => {
-    app = await buildApp({ settings: testSettings(), logStream: false });
+    app = await createTestApp();
     admin = await loginAs(app, FIXTURE.admin);
     patient = await loginAs(app, FIXTURE.patient);
   });

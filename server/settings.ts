@@ -21,6 +21,8 @@ export type Settings = {
   dataDir: string;
   /** ':memory:' or a file path. */
   databaseFile: string;
+  /** A postgres:// address: the clinic's records live there instead of the SQLite file. */
+  databaseUrl?: string;
   webDist: string;
   corsOrigins: string[];
   /** Origins besides its own that the web app may call (its content policy's connect-src). */
@@ -146,6 +148,9 @@ export function loadSettings(env: Env = process.env): Settings {
   const host = env.HOST || '127.0.0.1';
   const dataDir = resolve(env.DATA_DIR || './data');
   const databaseFile = env.DATABASE_FILE || join(dataDir, 'clinic.sqlite');
+  const databaseUrl = env.DATABASE_URL || undefined;
+  if (databaseUrl !== undefined && !/^postgres(ql)?:\/\//i.test(databaseUrl))
+    throw new Error('DATABASE_URL must be a postgres:// address');
   const ownOrigins = [
     `http://${host}:${port}`,
     `http://localhost:${port}`,
@@ -166,6 +171,7 @@ export function loadSettings(env: Env = process.env): Settings {
     port,
     dataDir,
     databaseFile,
+    databaseUrl,
     webDist: resolve(env.WEB_DIST || './dist'),
     corsOrigins: [...new Set(corsOrigins)],
     contentConnectOrigins: origins(env, 'CSP_CONNECT_ORIGINS'),

@@ -1,6 +1,5 @@
-import { sql } from 'kysely';
-
 import { ROLE } from '../auth/roles';
+import { serializeWriters } from '../db/dialect';
 import type { Db } from '../db/index';
 import { nextPatientUid, raisePatientUidMark, type NewUser } from './users';
 
@@ -64,17 +63,22 @@ export async function isStaffUid(db: Db, uid: number): Promise<boolean> {
  */
 export async function proposePatientUid(db: Db): Promise<number> {
   let uid = await nextPatientUid(db);
-  // User names that look like ids at or above the candidate; usually none.
-  const taken = await db
-    .selectFrom('users')
-    .select('username')
-    .where(sql<boolean>`cast(username as integer) >= ${uid}`)
-    .where(sql<boolean>`username glob '[0-9]*'`)
-    .execute();
-  const names = new Set(taken.map((t) => t.username));
-  while (names.has(String(uid))) uid += 1;
-  return uid;
+  // Candidates looked up by name (the unique index), a batch at a time; usually none is taken.
+  for (;;) {
+    const candidates = Array.from({ length: ID_BATCH }, (_, i) => String(uid + i));
+    const taken = await db
+      .selectFrom('users')
+      .select('username')
+      .where('username', 'in', candidates)
+      .execute();
+    const names = new Set(taken.map((t) => t.username));
+    const free = candidates.find((name) => !names.has(name));
+    if (free !== undefined) return Number(free);
+    uid += ID_BATCH;
+  }
 }
+
+const ID_BATCH = 16;
 
 export type PatientFields = Omit<NewUser, 'uid' | 'isAdmin' | 'created_at'>;
 
@@ -87,6 +91,7 @@ export type CreatePatientResult =
  */
 export async function createPatient(db: Db, fields: PatientFields): Promise<CreatePatientResult> {
   return db.transaction().execute(async (trx) => {
+    await serializeWriters(trx, 'patient-registration');
     const existing = await trx
       .selectFrom('users')
       .select('uid')
