@@ -13,6 +13,7 @@ import { MEDIA_TYPE } from './routes/endpoint';
 import { onPostgres } from './test/database';
 import {
   attendanceAuth,
+  createTestApp,
   FIXTURE,
   loginAs,
   TEST_PASSWORD,
@@ -335,7 +336,7 @@ describe('forged credentials against every route', () => {
   let patient: Login;
   const secret = testSettings().jwtSecret;
   before(async () => {
-    app = await buildApp({ settings: testSettings(), logStream: false });
+    app = await createTestApp();
     admin = await loginAs(app, FIXTURE.admin);
     patient = await loginAs(app, FIXTURE.patient);
   });

@@ -4,6 +4,7 @@ import {
   clearAttemptsForName,
   deleteAttemptsBefore,
   insertAttempt,
+  lockAttemptCounts,
   recentByDevice,
   recentUntrustedByAddress,
   recentUntrustedByName,
@@ -89,6 +90,7 @@ export class SignInThrottle {
     const since = iso(now - this.policy.windowMs);
     await this.#prune(now);
     return this.db.transaction().execute(async (trx) => {
+      await lockAttemptCounts(trx);
       const { name, address, device } = caller;
       if (device !== undefined) {
         const own = await recentByDevice(trx, device, since);
