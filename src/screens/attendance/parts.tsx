@@ -60,7 +60,8 @@ export function FigureTable({
   rows,
 }: {
   heading: [string, string];
-  rows: readonly (readonly [string, string])[];
+  /** Name and value, and optionally a line under the name saying what the figure counts. */
+  rows: readonly (readonly [string, string] | readonly [string, string, string])[];
 }) {
   return (
     <View style={styles.table}>
@@ -68,9 +69,16 @@ export function FigureTable({
         <Text style={[styles.cell, styles.head]}>{heading[0]}</Text>
         <Text style={[styles.cell, styles.head, styles.value]}>{heading[1]}</Text>
       </View>
-      {rows.map(([name, value]) => (
+      {rows.map(([name, value, note]) => (
         <View key={name} style={styles.row} testID={`figure-${name}`}>
-          <Text style={styles.cell}>{name}</Text>
+          {note ? (
+            <View style={styles.cell}>
+              <Text style={styles.name}>{name}</Text>
+              <Text style={styles.note}>{note}</Text>
+            </View>
+          ) : (
+            <Text style={styles.cell}>{name}</Text>
+          )}
           <Text style={[styles.cell, styles.value]}>{value}</Text>
         </View>
       ))}
@@ -94,6 +102,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   headRow: { backgroundColor: colors.background },
+  name: { fontSize: fontSizes.md, color: colors.text },
+  note: { fontSize: fontSizes.sm, color: colors.textMuted },
   cell: {
     flex: 1,
     paddingHorizontal: spacing.md,
