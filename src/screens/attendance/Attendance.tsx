@@ -114,7 +114,7 @@ function Register({ empcode, month: monthParam }: AttendanceProps) {
       <>
         <MonthStrip
           days={calendar}
-          label={`Attendance of ${who?.altName ?? who?.name ?? staffId}, ${monthLabel}`}
+          label={`Attendance of ${who?.name ?? staffId}, ${monthLabel}`}
         />
         <ScrollView
           horizontal
@@ -149,11 +149,7 @@ function Register({ empcode, month: monthParam }: AttendanceProps) {
       <Header title={ATTENDANCE_TITLE} />
       <ScrollView contentContainerStyle={styles.body}>
         <View style={styles.column}>
-          <StaffPicker
-            value={staffId}
-            onChange={(id) => setSelection({ route: fromRoute, id })}
-            useAltNames
-          />
+          <StaffPicker value={staffId} onChange={(id) => setSelection({ route: fromRoute, id })} />
           <MonthPicker month={month} current={current} onChange={setMonth} />
           {content}
           {staffId !== '' ? (

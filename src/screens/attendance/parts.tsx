@@ -16,22 +16,17 @@ export function useLogFailure(error: unknown, prefix: string): void {
 export const SELECT_EMPLOYEE = '--Select Employee--';
 export const PLEASE_SELECT = 'Please select an employee.';
 
-/** The roster picker of the staff screens; the register shows its own name for id 6. */
+/** The roster picker of the staff screens, each member by their one name. */
 export function StaffPicker({
   value,
   onChange,
-  useAltNames = false,
 }: {
   value: string;
   onChange: (id: string) => void;
-  useAltNames?: boolean;
 }) {
   const options: SelectOption[] = [
     { label: SELECT_EMPLOYEE, value: '' },
-    ...StaffRoster.map((m) => ({
-      label: useAltNames && m.altName ? m.altName : m.name,
-      value: m.id,
-    })),
+    ...StaffRoster.map((m) => ({ label: m.name, value: m.id })),
   ];
   return (
     <Select
