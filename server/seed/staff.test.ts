@@ -21,7 +21,11 @@ describe('the demo staff and the roster', () => {
     const users = await app.db
       .selectFrom('users')
       .select(['uid', 'firstname', 'lastname'])
-      .where('uid', 'in', StaffRoster.map((m) => Number(m.id)))
+      .where(
+        'uid',
+        'in',
+        StaffRoster.map((m) => Number(m.id)),
+      )
       .orderBy('uid')
       .execute();
     assert.deepEqual(
