@@ -48,7 +48,7 @@ const MENUS: Record<RoleName, string[]> = {
     'Prescribe Exercise',
     'Logout',
   ],
-  reception: ['Dashboard', 'Patients', 'Reports', 'Logout'],
+  reception: ['Dashboard', 'Patients', 'Reports', 'Add Patient', 'Add Session', 'Logout'],
   patient: ['Index', 'Logout'],
 };
 
