@@ -35,7 +35,6 @@ export { SeminarDashboard } from './seminars/SeminarDashboard';
 export { SeminarScoreScreen } from './seminars/SeminarScoreScreen';
 export { SeminarTopicScreen } from './seminars/SeminarTopicScreen';
 export { EmptyScreen } from './shell/EmptyScreen';
-export { SpendingsScreen } from './spendings/SpendingsScreen';
 export { ReceptionScreen } from './shell/ReceptionScreen';
 export { ProfileScreen } from './shell/TextScreen';
 export { ReceptionPatients } from './shell/TextScreen';
