@@ -188,6 +188,13 @@ describe('patients', () => {
       ['no age', { age: undefined }, ['age']],
       ['another gender', { gender: 'Other' }, ['gender']],
       ['a name that is not text', { firstname: 42 }, ['firstname']],
+      // Stored with empty names, a patient could be neither found by name nor assessed.
+      ['an empty first name', { firstname: '' }, ['firstname']],
+      ['a last name of blanks', { lastname: '   ' }, ['lastname']],
+      ['an e-mail without an @', { email: 'nisha.example.com' }, ['email']],
+      ['an e-mail without a domain dot', { email: 'nisha@example' }, ['email']],
+      ['a five-digit pincode', { pincode: '41104' }, ['pincode']],
+      ['a pincode with a letter', { pincode: '41104a' }, ['pincode']],
       [
         'two bad fields at once',
         { mobile: '12', age: 0 },
@@ -252,15 +259,8 @@ describe('patients', () => {
 
   describe('text that looks like SQL', () => {
     const ATTEMPTS = ["' OR 1=1 --", "'); DROP TABLE users; --"];
-    const TEXT_FIELDS = [
-      'firstname',
-      'lastname',
-      'countryCode',
-      'work',
-      'email',
-      'address',
-      'pincode',
-    ] as const;
+    // The free-text fields; e-mail and pincode have a form of their own and are checked.
+    const TEXT_FIELDS = ['firstname', 'lastname', 'countryCode', 'work', 'address'] as const;
 
     for (const attempt of ATTEMPTS) {
       it(`${JSON.stringify(attempt)} in every text field is registered and kept verbatim`, async () => {

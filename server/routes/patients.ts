@@ -1,6 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 
 import { endpoints } from '../../src/api/endpoints';
+import {
+  isEmailOrEmpty,
+  isPincodeOrEmpty,
+  REGISTRATION_TEXTS,
+} from '../../src/domain/registration';
 import { hashPassword } from '../auth/passwords';
 import { ROLE } from '../auth/roles';
 import { HttpError } from '../http/refusals';
@@ -94,6 +99,14 @@ export function validateRegistration(
     else if (typeof v === 'string') optional[key] = v.trim();
     else errors[key] = `${key} must be text.`;
   }
+  // The app's own checks, so a record without names (which no picker finds by name and no
+  // assessment can be opened for), a mistyped e-mail or a short pincode is never stored.
+  if (!errors.firstname && optional.firstname === '')
+    errors.firstname = REGISTRATION_TEXTS.firstname;
+  if (!errors.lastname && optional.lastname === '') errors.lastname = REGISTRATION_TEXTS.lastname;
+  if (!errors.email && !isEmailOrEmpty(optional.email)) errors.email = REGISTRATION_TEXTS.email;
+  if (!errors.pincode && !isPincodeOrEmpty(optional.pincode))
+    errors.pincode = REGISTRATION_TEXTS.pincode;
   if (Object.keys(errors).length > 0) return { ok: false, errors };
   return {
     ok: true,
