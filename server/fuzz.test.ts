@@ -26,6 +26,7 @@ const FIELDS = [
   'address',
   'pincode',
   'countryCode',
+  'uid',
   'user_id',
   'id',
   'page',
