@@ -27,17 +27,23 @@ export function useUnsavedChanges(dirty: boolean): {
 } {
   const navigation = useContext(NavigationContext);
   const dirtyRef = useRef(dirty);
+  // Set once the user chose "Leave": the way out it starts must not be asked about again.
+  const leaving = useRef(false);
   useEffect(() => {
     dirtyRef.current = dirty;
+    if (dirty) leaving.current = false;
   }, [dirty]);
 
   // A route popped or replaced by the navigator (the hardware back, a stack's back).
   useEffect(() => {
     if (!navigation || !dirty) return undefined;
     return navigation.addListener('beforeRemove', (event) => {
-      if (!dirtyRef.current) return;
+      if (!dirtyRef.current || leaving.current) return;
       event.preventDefault();
-      askToLeave(() => navigation.dispatch(event.data.action));
+      askToLeave(() => {
+        leaving.current = true;
+        navigation.dispatch(event.data.action);
+      });
     });
   }, [navigation, dirty]);
 
@@ -54,8 +60,14 @@ export function useUnsavedChanges(dirty: boolean): {
   }, [dirty]);
 
   const confirmLeave = useCallback((leave: () => void) => {
-    if (dirtyRef.current) askToLeave(leave);
-    else leave();
+    if (!dirtyRef.current) {
+      leave();
+      return;
+    }
+    askToLeave(() => {
+      leaving.current = true;
+      leave();
+    });
   }, []);
   return { confirmLeave };
 }
