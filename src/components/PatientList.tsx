@@ -1,4 +1,12 @@
-import { useMemo, type ReactElement } from 'react';
+import {
+  memo,
+  useCallback,
+  useDeferredValue,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  type ReactElement,
+} from 'react';
 import {
   FlatList,
   Pressable,
@@ -13,7 +21,8 @@ import {
 import {
   buildSearchIndex,
   displayName,
-  searchIndex,
+  matchedRows,
+  matchTyped,
   uidText,
   type PatientPicker,
   type PatientSummary,
@@ -27,7 +36,9 @@ export const PATIENTS_FAILED_TEXT = 'The patients could not be loaded.';
 
 /**
  * The patients a picker shows for a search text. The search keys are built once per loaded list
- * (and picker), so each keystroke only scans prepared texts instead of lower-casing every field.
+ * (and picker), so each keystroke only scans prepared texts instead of lower-casing every field;
+ * a text that extends the last one (the next letter typed) is looked for only among the patients
+ * the last one found.
  */
 export function usePatientSearch(
   patients: readonly PatientSummary[],
@@ -35,7 +46,7 @@ export function usePatientSearch(
   picker: PatientPicker,
 ): PatientSummary[] {
   const index = useMemo(() => buildSearchIndex(patients, picker), [patients, picker]);
-  return useMemo(() => searchIndex(index, search), [index, search]);
+  return useMemo(() => matchedRows(matchTyped(index, search)), [index, search]);
 }
 
 export interface PatientSearchFieldProps {
@@ -118,7 +129,17 @@ export function PatientList({
   style,
   nested = false,
 }: PatientListProps): ReactElement {
-  const shown = usePatientSearch(patients, search, picker);
+  // The field takes every key at once; the rows follow when React has time, so typing into a
+  // long list never waits for the search and the rows' redraw.
+  const query = useDeferredValue(search);
+  const shown = usePatientSearch(patients, query, picker);
+  // Screens pass a new handler on every render; the rows get one that stays the same and runs
+  // the newest.
+  const latestSelect = useRef(onSelect);
+  useLayoutEffect(() => {
+    latestSelect.current = onSelect;
+  });
+  const choose = useCallback((p: PatientSummary) => latestSelect.current?.(p), []);
   return (
     <View style={style}>
       <PatientSearchField value={search} onChangeText={onSearchChange} placeholder={placeholder} />
@@ -127,38 +148,88 @@ export function PatientList({
       ) : failed ? (
         <LoadFailed message={failedText} onRetry={() => onRetry?.()} />
       ) : (
-        <FlatList
-          data={shown}
-          keyExtractor={uidText}
-          nestedScrollEnabled={nested}
-          keyboardShouldPersistTaps="handled"
-          initialNumToRender={12}
-          windowSize={7}
-          extraData={selectedUid}
-          ListEmptyComponent={<Text style={styles.empty}>{emptyText}</Text>}
-          renderItem={({ item }) => {
-            const selected = selectedUid !== undefined && uidText(item) === selectedUid;
-            const { title, subtitle } = describe(item);
-            return (
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={subtitle ? `${title}, ${subtitle}` : title}
-                accessibilityState={{ selected }}
-                onPress={onSelect ? () => onSelect(item) : undefined}
-                style={({ pressed }) => [
-                  styles.row,
-                  selected && styles.selected,
-                  pressed && styles.pressed,
-                ]}
-              >
-                <Text style={styles.title}>{title}</Text>
-                {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
-              </Pressable>
-            );
-          }}
+        <PatientRows
+          shown={shown}
+          selectedUid={selectedUid}
+          onSelect={onSelect ? choose : undefined}
+          describe={describe}
+          emptyText={emptyText}
+          nested={nested}
         />
       )}
     </View>
+  );
+}
+
+interface PatientRowsProps {
+  shown: readonly PatientSummary[];
+  selectedUid?: string;
+  onSelect?: (patient: PatientSummary) => void;
+  describe: (patient: PatientSummary) => PatientRowText;
+  emptyText: string;
+  nested: boolean;
+}
+
+/**
+ * The virtualised rows: only those on screen (and a few beyond) are drawn. Drawn again only when
+ * the rows found or the choice change, not on every keystroke of the field: screens pass a new
+ * `describe` function on every render, so its identity is not compared (it must depend on the
+ * patient alone).
+ */
+const PatientRows = memo(function PatientRows({
+  shown,
+  selectedUid,
+  onSelect,
+  describe,
+  emptyText,
+  nested,
+}: PatientRowsProps) {
+  const renderItem = useCallback(
+    ({ item }: { item: PatientSummary }) => {
+      const selected = selectedUid !== undefined && uidText(item) === selectedUid;
+      const { title, subtitle } = describe(item);
+      return (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={subtitle ? `${title}, ${subtitle}` : title}
+          accessibilityState={{ selected }}
+          onPress={onSelect ? () => onSelect(item) : undefined}
+          style={({ pressed }) => [
+            styles.row,
+            selected && styles.selected,
+            pressed && styles.pressed,
+          ]}
+        >
+          <Text style={styles.title}>{title}</Text>
+          {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
+        </Pressable>
+      );
+    },
+    [selectedUid, onSelect, describe],
+  );
+  return (
+    <FlatList
+      data={shown}
+      keyExtractor={uidText}
+      nestedScrollEnabled={nested}
+      keyboardShouldPersistTaps="handled"
+      initialNumToRender={12}
+      maxToRenderPerBatch={12}
+      windowSize={5}
+      renderItem={renderItem}
+      extraData={selectedUid}
+      ListEmptyComponent={<Text style={styles.empty}>{emptyText}</Text>}
+    />
+  );
+}, sameRows);
+
+function sameRows(a: PatientRowsProps, b: PatientRowsProps): boolean {
+  return (
+    a.shown === b.shown &&
+    a.selectedUid === b.selectedUid &&
+    a.onSelect === b.onSelect &&
+    a.emptyText === b.emptyText &&
+    a.nested === b.nested
   );
 }
 

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
+import { useDeferredValue, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fetchPatientList } from '@/api/patients';
@@ -54,9 +54,11 @@ function Directory() {
   const patients = data?.patients ?? NO_PATIENTS;
   const failed = error !== undefined && data === undefined;
 
-  const shown = usePatientSearch(patients, search, 'directory');
+  // The field takes every key at once; the cards follow when React has time.
+  const query = useDeferredValue(search);
+  const shown = usePatientSearch(patients, query, 'directory');
   // A new search starts again at the first page.
-  const { pageItems: rows, pager } = usePaging(shown, PATIENTS_PER_PAGE, search);
+  const { pageItems: rows, pager } = usePaging(shown, PATIENTS_PER_PAGE, query);
 
   return (
     <View style={styles.screen}>
