@@ -1,14 +1,18 @@
 import {
   memo,
+  startTransition,
   useCallback,
   useDeferredValue,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
+  useState,
   type ReactElement,
 } from 'react';
 import {
   FlatList,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -47,6 +51,30 @@ export function usePatientSearch(
 ): PatientSummary[] {
   const index = useMemo(() => buildSearchIndex(patients, picker), [patients, picker]);
   return useMemo(() => matchedRows(matchTyped(index, search)), [index, search]);
+}
+
+/**
+ * The search text the rows follow. In a browser it is taken up only once the frame showing the
+ * typed key has been painted (and then as a transition), so the search of a long list and the
+ * rows' redraw never hold that frame back; on phones React's deferred value does the same job.
+ */
+export function useSearchAfterPaint(search: string): string {
+  const deferred = useDeferredValue(search);
+  const [painted, setPainted] = useState(search);
+  const onWeb = Platform.OS === 'web';
+  useEffect(() => {
+    if (!onWeb || painted === search) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The first animation frame after the key; a task queued there runs once it is painted.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => startTransition(() => setPainted(search)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [onWeb, search, painted]);
+  return onWeb ? painted : deferred;
 }
 
 export interface PatientSearchFieldProps {
@@ -129,9 +157,9 @@ export function PatientList({
   style,
   nested = false,
 }: PatientListProps): ReactElement {
-  // The field takes every key at once; the rows follow when React has time, so typing into a
-  // long list never waits for the search and the rows' redraw.
-  const query = useDeferredValue(search);
+  // The field takes every key at once; the rows follow once its frame is shown, so typing into
+  // a long list never waits for the search and the rows' redraw.
+  const query = useSearchAfterPaint(search);
   const shown = usePatientSearch(patients, query, picker);
   // Screens pass a new handler on every render; the rows get one that stays the same and runs
   // the newest.

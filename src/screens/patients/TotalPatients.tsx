@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useDeferredValue, useState } from 'react';
+import { memo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fetchPatientList } from '@/api/patients';
@@ -7,10 +7,14 @@ import { Busy } from '@/components/Busy';
 import { Header } from '@/components/Header';
 import { LoadFailed } from '@/components/LoadFailed';
 import { useLoader } from '@/hooks/useLoader';
-import { usePaging } from '@/hooks/usePaging';
+import { usePaging, type Paging } from '@/hooks/usePaging';
 import { InfoCard } from '@/components/infolist';
 import { Pager } from '@/components/Pager';
-import { PatientSearchField, usePatientSearch } from '@/components/PatientList';
+import {
+  PatientSearchField,
+  usePatientSearch,
+  useSearchAfterPaint,
+} from '@/components/PatientList';
 import { StaffScreen } from '@/components/StaffScreen';
 import { cardName } from '@/components/contentName';
 import { displayName, uidText, type PatientSummary } from '@/domain/patients';
@@ -37,7 +41,6 @@ export function TotalPatients() {
 
 function Directory() {
   const { send } = useBackend();
-  const router = useRouter();
   const [search, setSearch] = useState('');
 
   // Loaded once per visit to the screen: coming back into focus keeps the list as it was.
@@ -54,8 +57,8 @@ function Directory() {
   const patients = data?.patients ?? NO_PATIENTS;
   const failed = error !== undefined && data === undefined;
 
-  // The field takes every key at once; the cards follow when React has time.
-  const query = useDeferredValue(search);
+  // The field takes every key at once; the cards follow once its frame is shown.
+  const query = useSearchAfterPaint(search);
   const shown = usePatientSearch(patients, query, 'directory');
   // A new search starts again at the first page.
   const { pageItems: rows, pager } = usePaging(shown, PATIENTS_PER_PAGE, query);
@@ -80,36 +83,53 @@ function Directory() {
         ) : shown.length === 0 ? (
           <Text style={styles.empty}>No patients found.</Text>
         ) : (
-          <>
-            <FlatList
-              data={rows}
-              keyExtractor={uidText}
-              renderItem={({ item }) => (
-                <Pressable
-                  accessibilityRole="button"
-                  {...cardName(`${uidText(item)} ${displayName(item)}, ${item.mobile || 'N/A'}`)}
-                  onPress={() =>
-                    router.push({ pathname: '/admin/profile', params: { uid: uidText(item) } })
-                  }
-                >
-                  {({ pressed }) => (
-                    <InfoCard
-                      rowNumber={uidText(item)}
-                      name={displayName(item)}
-                      amount={item.mobile || 'N/A'}
-                      pressed={pressed}
-                    />
-                  )}
-                </Pressable>
-              )}
-            />
-            <Pager {...pager} />
-          </>
+          <DirectoryPage rows={rows} pager={pager} />
         )}
       </View>
     </View>
   );
 }
+
+/**
+ * One page of cards and the pager. Drawn again only when the page or its rows change, not on
+ * every keystroke in the search field above it.
+ */
+const DirectoryPage = memo(function DirectoryPage({
+  rows,
+  pager,
+}: {
+  rows: readonly PatientSummary[];
+  pager: Paging<PatientSummary>['pager'];
+}) {
+  const router = useRouter();
+  return (
+    <>
+      <FlatList
+        data={rows}
+        keyExtractor={uidText}
+        renderItem={({ item }) => (
+          <Pressable
+            accessibilityRole="button"
+            {...cardName(`${uidText(item)} ${displayName(item)}, ${item.mobile || 'N/A'}`)}
+            onPress={() =>
+              router.push({ pathname: '/admin/profile', params: { uid: uidText(item) } })
+            }
+          >
+            {({ pressed }) => (
+              <InfoCard
+                rowNumber={uidText(item)}
+                name={displayName(item)}
+                amount={item.mobile || 'N/A'}
+                pressed={pressed}
+              />
+            )}
+          </Pressable>
+        )}
+      />
+      <Pager {...pager} />
+    </>
+  );
+});
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
