@@ -1,7 +1,7 @@
 import { later } from '@/screens/later';
 
-const EmptyScreen = later('EmptyScreen');
+const ReceptionScreen = later('ReceptionScreen');
 
 export default function Route() {
-  return <EmptyScreen title="Dashboard" />;
+  return <ReceptionScreen />;
 }

@@ -1,7 +1,7 @@
 import { later } from '@/screens/later';
 
-const ReceptionPatients = later('ReceptionPatients');
+const TotalPatients = later('TotalPatients');
 
 export default function Route() {
-  return <ReceptionPatients />;
+  return <TotalPatients />;
 }

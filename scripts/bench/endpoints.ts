@@ -177,12 +177,16 @@ export async function benchEndpoints(options: {
     const casesFile = join(work, `${dir}-cases.json`);
     writeFileSync(casesFile, JSON.stringify(replay));
 
+    // A copy of its own for the baseline: two processes writing one SQLite file would wait on
+    // each other's locks, which neither server meets in use.
+    const baselineFile = `${recorder.databaseFile}.baseline`;
+    copyFileSync(recorder.databaseFile, baselineFile);
     const standIn = await startServer('stand-in', 'clinicServer.ts', {
       ...env(dir),
       ...attendanceEnv,
     });
     const baseline = await startServer('baseline', 'replayServer.ts', {
-      BENCH_DB_FILE: standIn.databaseFile,
+      BENCH_DB_FILE: baselineFile,
       BENCH_CASES: casesFile,
       JWT_SECRET: jwtSecret,
       BENCH_ATTENDANCE: attendanceHeader,

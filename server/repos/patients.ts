@@ -1,6 +1,7 @@
 import { ROLE } from '../auth/roles';
+import { serializeWriters } from '../db/dialect';
 import type { Db } from '../db/index';
-import { FIRST_PATIENT_UID, type NewUser } from './users';
+import { nextPatientUid, raisePatientUidMark, type NewUser } from './users';
 
 /** One patient as the patient pickers read them. */
 export interface PatientRow {
@@ -56,16 +57,12 @@ export async function isStaffUid(db: Db, uid: number): Promise<boolean> {
 }
 
 /**
- * The next patient id to propose: one past the highest patient id (from 1001), moved on past any
- * id whose text is already someone's user name, so the proposal never collides at registration.
+ * The next patient id to propose: one past the highest patient id there is or ever was (from
+ * 1001), moved on past any id whose text is already someone's user name, so the proposal never
+ * collides at registration.
  */
 export async function proposePatientUid(db: Db): Promise<number> {
-  const row = await db
-    .selectFrom('users')
-    .select((eb) => eb.fn.max('uid').as('top'))
-    .where('uid', '>=', FIRST_PATIENT_UID)
-    .executeTakeFirst();
-  let uid = Math.max(Number(row?.top ?? 0) + 1, FIRST_PATIENT_UID);
+  let uid = await nextPatientUid(db);
   // Candidates looked up by name (the unique index), a batch at a time; usually none is taken.
   for (;;) {
     const candidates = Array.from({ length: ID_BATCH }, (_, i) => String(uid + i));
@@ -94,6 +91,7 @@ export type CreatePatientResult =
  */
 export async function createPatient(db: Db, fields: PatientFields): Promise<CreatePatientResult> {
   return db.transaction().execute(async (trx) => {
+    await serializeWriters(trx, 'patient-registration');
     const existing = await trx
       .selectFrom('users')
       .select('uid')
@@ -105,6 +103,7 @@ export async function createPatient(db: Db, fields: PatientFields): Promise<Crea
       .insertInto('users')
       .values({ ...fields, uid, isAdmin: ROLE.patient })
       .execute();
+    await raisePatientUidMark(trx, uid);
     return { created: true, uid } as const;
   });
 }

@@ -3,7 +3,7 @@ import type { SetLog } from '@/domain/exercisePanel';
 import type { PlanPayload } from '@/domain/prescription';
 
 import { endpoints } from './endpoints';
-import { readJson, type ApiError } from './readers';
+import { readJson, readReply, type ApiError } from './readers';
 import type { Send } from './transport';
 
 export type { ApiError };
@@ -30,7 +30,7 @@ async function write(
   endpoint: Parameters<Send>[0],
   json: unknown,
 ): Promise<WriteAnswer> {
-  const body = await readJson(await send(endpoint, { json }));
+  const body = await readReply(await send(endpoint, { json }));
   return isStatusSuccess(body) ? { ok: true, body } : { ok: false, message: messageIn(body) };
 }
 

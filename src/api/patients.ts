@@ -1,7 +1,7 @@
 import type { PatientSummary } from '@/domain/patients';
 
 import { endpoints } from './endpoints';
-import { isRecord, readJson, readRows, text, type RowShape } from './readers';
+import { isRecord, readJson, readReply, readRows, text, type RowShape } from './readers';
 import type { Send } from './transport';
 
 export type { PatientSummary } from '@/domain/patients';
@@ -98,7 +98,7 @@ export async function registerPatient(send: Send, form: NewPatient): Promise<Reg
     address: form.address,
     pincode: form.pincode,
   };
-  const body = await readJson(
+  const body = await readReply(
     await send(endpoints.registerPatient, { json, headers: JSON_HEADERS }),
   );
   const record = isRecord(body) ? body : {};

@@ -3,7 +3,15 @@ import type { CreateReply } from '@/domain/sessionEntry';
 import type { MonthSessionRow, SessionReportRow } from '@/domain/sessionReport';
 
 import { endpoints, type Endpoint } from './endpoints';
-import { isSuccess, listOf, messageOf, readJson, readRows, type RowShape } from './readers';
+import {
+  isSuccess,
+  listOf,
+  messageOf,
+  readJson,
+  readReply,
+  readRows,
+  type RowShape,
+} from './readers';
 import type { Send } from './transport';
 
 export type { CreateReply } from '@/domain/sessionEntry';
@@ -13,7 +21,7 @@ type Fields = [string, string][];
 
 async function create(send: Send, endpoint: Endpoint, fields: Fields): Promise<CreateReply> {
   const res = await send(endpoint, { form: fields });
-  const body = await readJson(res);
+  const body = await readReply(res);
   return { success: isSuccess(body), message: messageOf(body) };
 }
 

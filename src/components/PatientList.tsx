@@ -37,6 +37,9 @@ import { colors } from '@/theme';
 
 /** Said in place of the rows when the patients could not be loaded. */
 export const PATIENTS_FAILED_TEXT = 'The patients could not be loaded.';
+/** Said above the rows still shown when a reload of the list failed. */
+export const PATIENTS_STALE_TEXT =
+  'The patient list could not be refreshed: patients registered since may be missing.';
 
 /**
  * The patients a picker shows for a search text. The search keys are built once per loaded list
@@ -133,6 +136,10 @@ export interface PatientListProps {
    */
   failed?: boolean;
   failedText?: string;
+  /** A reload failed while rows are shown: said above them, with a way to try again. */
+  refreshFailed?: boolean;
+  /** While a reload is out (the retry button shows busy). */
+  refreshing?: boolean;
   onRetry?: () => void;
   style?: StyleProp<ViewStyle>;
   /** Set when the list sits inside a scrolling form, so it scrolls on its own on Android. */
@@ -153,6 +160,8 @@ export function PatientList({
   emptyText = 'No patients found.',
   failed = false,
   failedText = PATIENTS_FAILED_TEXT,
+  refreshFailed = false,
+  refreshing = false,
   onRetry,
   style,
   nested = false,
@@ -171,6 +180,13 @@ export function PatientList({
   return (
     <View style={style}>
       <PatientSearchField value={search} onChangeText={onSearchChange} placeholder={placeholder} />
+      {refreshFailed && !loading && !failed ? (
+        <LoadFailed
+          message={PATIENTS_STALE_TEXT}
+          onRetry={() => onRetry?.()}
+          retrying={refreshing}
+        />
+      ) : null}
       {loading ? (
         <Busy inline label="Loading patients" />
       ) : failed ? (

@@ -30,6 +30,7 @@ export { TotalPatients } from './patients/TotalPatients';
 export { UserScreen } from './patients/UserScreen';
 export { SessionsByDate } from './reports/SessionsByDate';
 export { SessionsByMonth } from './reports/SessionsByMonth';
+export { SpendingsScreen } from './spendings/SpendingsScreen';
 export { SeminarDashboard } from './seminars/SeminarDashboard';
 export { SeminarScoreScreen } from './seminars/SeminarScoreScreen';
 export { SeminarTopicScreen } from './seminars/SeminarTopicScreen';

@@ -8,6 +8,7 @@ import { LoadFailed } from '@/components/LoadFailed';
 import { Busy } from '@/components/Busy';
 import { Button } from '@/components/form';
 import { Header } from '@/components/Header';
+import { MonthPicker } from '@/components/MonthPicker';
 import { StaffScreen } from '@/components/StaffScreen';
 import {
   formatAmount,
@@ -21,6 +22,7 @@ import {
   ZERO_SALARY,
   ZERO_TOTALS,
 } from '@/domain/attendance';
+import { localMonthOf, monthParts, monthReference, type MonthText } from '@/domain/months';
 import { useLoader } from '@/hooks/useLoader';
 import type { SessionUser } from '@/session/types';
 import { useBackend } from '@/session/useBackend';
@@ -43,16 +45,20 @@ function StaffData({ user }: { user: SessionUser }) {
   const router = useRouter();
   const { send } = useBackend();
   const [staffId, setStaffId] = useState('1');
+  const current = localMonthOf(new Date());
+  const [month, setMonth] = useState<MonthText>(current);
 
-  // The month's records of every employee, loaded once a visit.
-  const punches = useLoader(() => fetchPunchData(new Date()), []);
-  const raw = useLoader(() => fetchAttendanceData(new Date()), []);
-  // Keyed by the employee alone: a new employee starts from the starting figures, while a
-  // failed refresh of the same one keeps what is shown.
-  const stats = useLoader(() => fetchStaffStats(send, staffId), [staffId], {
-    refreshOnFocus: true,
-    enabled: staffId !== '',
-  });
+  // The month's records of every employee, loaded once a visit and for each month picked.
+  const punches = useLoader(() => fetchPunchData(monthReference(month, new Date())), [month]);
+  const raw = useLoader(() => fetchAttendanceData(monthReference(month, new Date())), [month]);
+  // Keyed by the employee and the month: a new one starts from the starting figures, while a
+  // failed refresh of the same one keeps what is shown. This month is asked without a month,
+  // as it always has been.
+  const stats = useLoader(
+    () => fetchStaffStats(send, staffId, month === current ? undefined : month),
+    [staffId, month],
+    { refreshOnFocus: true, enabled: staffId !== '' },
+  );
   useLogFailure(punches.error, 'Fetch punch data error:');
   useLogFailure(raw.error, 'Fetch attendance data error:');
   useLogFailure(stats.error, 'Fetch staff stats error:');
@@ -67,7 +73,8 @@ function StaffData({ user }: { user: SessionUser }) {
     void reload();
   }, [token, reload]);
 
-  const now = new Date();
+  const now = monthReference(month, new Date());
+  const { month: monthNumber, year } = monthParts(month);
   const picked = staffId !== '';
   const totals =
     picked && punches.data && punches.data.length > 0
@@ -75,7 +82,7 @@ function StaffData({ user }: { user: SessionUser }) {
       : ZERO_TOTALS;
   const days =
     picked && raw.data && raw.data.length > 0
-      ? getAttendanceSummary(raw.data, staffId, now.getMonth() + 1, now.getFullYear(), now)
+      ? getAttendanceSummary(raw.data, staffId, monthNumber, year, now)
       : { total_worked_days: 0, absent_days: 0 };
   const counts = stats.data ? readStaffCounts(stats.data) : ZERO_COUNTS;
   const salary = stats.data ? readSalaryFigures(stats.data) : ZERO_SALARY;
@@ -122,6 +129,7 @@ function StaffData({ user }: { user: SessionUser }) {
       <ScrollView contentContainerStyle={styles.body}>
         <View style={styles.column}>
           <StaffPicker value={staffId} onChange={setStaffId} />
+          <MonthPicker month={month} current={current} onChange={setMonth} />
           {failures.length > 0 ? (
             <LoadFailed retryLabel="Retry" message={failures.join('. ')} onRetry={retry} />
           ) : null}
@@ -135,7 +143,10 @@ function StaffData({ user }: { user: SessionUser }) {
                 label="Full Attendance"
                 style={styles.button}
                 onPress={() =>
-                  router.replace({ pathname: '/admin/attendance', params: { empcode: staffId } })
+                  router.replace({
+                    pathname: '/admin/attendance',
+                    params: { empcode: staffId, ...(month === current ? {} : { month }) },
+                  })
                 }
               />
             </>

@@ -6,6 +6,7 @@ import { fetchPatientList } from '@/api/patients';
 import { Busy } from '@/components/Busy';
 import { Header } from '@/components/Header';
 import { LoadFailed } from '@/components/LoadFailed';
+import { queryAreas } from '@/hooks/queryAreas';
 import { useLoader } from '@/hooks/useLoader';
 import { usePaging, type Paging } from '@/hooks/usePaging';
 import { InfoCard } from '@/components/infolist';
@@ -16,6 +17,7 @@ import {
   useSearchAfterPaint,
 } from '@/components/PatientList';
 import { StaffScreen } from '@/components/StaffScreen';
+import { useStaffTree } from '@/components/tree';
 import { cardName } from '@/components/contentName';
 import { displayName, uidText, type PatientSummary } from '@/domain/patients';
 import { log } from '@/log';
@@ -41,6 +43,7 @@ export function TotalPatients() {
 
 function Directory() {
   const { send } = useBackend();
+  const tree = useStaffTree('admin');
   const [search, setSearch] = useState('');
 
   // Loaded once per visit to the screen: coming back into focus keeps the list as it was.
@@ -48,6 +51,7 @@ function Directory() {
     () => fetchPatientList(send),
     [send],
     {
+      area: queryAreas.patients,
       onData: (answer) => {
         if (!answer.listed) log.warn('Unexpected response format', answer.body);
       },
@@ -83,7 +87,7 @@ function Directory() {
         ) : shown.length === 0 ? (
           <Text style={styles.empty}>No patients found.</Text>
         ) : (
-          <DirectoryPage rows={rows} pager={pager} />
+          <DirectoryPage rows={rows} pager={pager} tree={tree} />
         )}
       </View>
     </View>
@@ -97,9 +101,11 @@ function Directory() {
 const DirectoryPage = memo(function DirectoryPage({
   rows,
   pager,
+  tree,
 }: {
   rows: readonly PatientSummary[];
   pager: Paging<PatientSummary>['pager'];
+  tree: ReturnType<typeof useStaffTree>;
 }) {
   const router = useRouter();
   return (
