@@ -118,7 +118,10 @@ const DirectoryPage = memo(function DirectoryPage({
             accessibilityRole="button"
             {...cardName(`${uidText(item)} ${displayName(item)}, ${item.mobile || 'N/A'}`)}
             onPress={() =>
-              router.push({ pathname: '/admin/profile', params: { uid: uidText(item) } })
+              router.push({
+                pathname: tree === 'reception' ? '/reception/profile' : '/admin/profile',
+                params: { uid: uidText(item) },
+              })
             }
           >
             {({ pressed }) => (
