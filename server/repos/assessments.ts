@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 
+import { RECORD_CHARS_MAX, RECORD_MEMBERS_MAX } from '../../src/domain/assessment';
 import type { Db } from '../db/index';
 
 /** A member value of an assessment record, as JSON carries it. */
@@ -124,35 +125,39 @@ export interface AssessmentChanges {
 
 /**
  * Saves the members a save carries over the stored ones: a member keeps its place when it is
- * replaced, a new one goes last, and a member the save leaves out is kept as it was. Returns
- * false when there is no such assessment.
+ * replaced, a new one goes last, and a member the save leaves out is kept as it was. Nothing is
+ * saved when there is no such assessment ('missing') or when the record would grow past its cap
+ * of members or characters across all its saves ('too-large').
  */
 export async function updateAssessmentRecord(
   db: Db,
   no: number,
   changes: AssessmentChanges,
   now: Date,
-): Promise<boolean> {
+): Promise<'saved' | 'missing' | 'too-large'> {
   return inTransaction(db, async (trx) => {
     const row = await trx
       .selectFrom('assessments')
       .select('members')
       .where('no', '=', no)
       .executeTakeFirst();
-    if (!row) return false;
+    if (!row) return 'missing';
     const members = { ...parseMembers(row.members), ...changes.members };
+    const stored = JSON.stringify(members);
+    if (Object.keys(members).length > RECORD_MEMBERS_MAX || stored.length > RECORD_CHARS_MAX)
+      return 'too-large';
     await trx
       .updateTable('assessments')
       .set({
         ...(changes.name !== undefined ? { name: changes.name } : {}),
         ...(changes.date !== undefined ? { date: changes.date } : {}),
         reportBy: changes.reportBy,
-        members: JSON.stringify(members),
+        members: stored,
         updated_at: now.toISOString(),
       })
       .where('no', '=', no)
       .execute();
-    return true;
+    return 'saved';
   });
 }
 
@@ -315,13 +320,16 @@ export async function listQuestionnaires(db: Db): Promise<QuestionnaireRow[]> {
   return rows.map((r) => ({ ...r, interpretations: byId.get(r.questionnaire_id) ?? [] }));
 }
 
-export async function questionnaireExists(db: Db, questionnaireId: number): Promise<boolean> {
-  const row = await db
+/** The score range of a questionnaire, or undefined when there is no such questionnaire. */
+export async function questionnaireRange(
+  db: Db,
+  questionnaireId: number,
+): Promise<{ min_score: number; max_score: number } | undefined> {
+  return db
     .selectFrom('questionnaires')
-    .select('questionnaire_id')
+    .select(['min_score', 'max_score'])
     .where('questionnaire_id', '=', questionnaireId)
     .executeTakeFirst();
-  return row !== undefined;
 }
 
 export interface QuestionnaireValueRow {
@@ -389,13 +397,21 @@ export async function saveQuestionnaireValue(
 export async function questionnaireValueAssessment(
   db: Db,
   valueId: number,
-): Promise<number | undefined> {
-  const row = await db
+): Promise<{ assessment_id: number; min_score: number; max_score: number } | undefined> {
+  return db
     .selectFrom('questionnaire_values')
-    .select('assessment_id')
-    .where('value_id', '=', valueId)
+    .innerJoin(
+      'questionnaires',
+      'questionnaires.questionnaire_id',
+      'questionnaire_values.questionnaire_id',
+    )
+    .select([
+      'questionnaire_values.assessment_id',
+      'questionnaires.min_score',
+      'questionnaires.max_score',
+    ])
+    .where('questionnaire_values.value_id', '=', valueId)
     .executeTakeFirst();
-  return row?.assessment_id;
 }
 
 /** Replaces the score of a saved value; false when there is no such value. */

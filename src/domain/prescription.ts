@@ -212,6 +212,9 @@ export function searchCatalogueByName<T extends CatalogueEntry>(
   return list.filter((e) => textOr(e.name, '').toLowerCase().includes(q));
 }
 
+/** The most a plan may ask: sets, repetitions, seconds of a hold or a rest, exercises. */
+export const PLAN_LIMITS = { sets: 100, reps: 1000, seconds: 3600, items: 100 } as const;
+
 export interface PlanPayload {
   user_id: number | string;
   assessment_id: number | string;

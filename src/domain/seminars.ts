@@ -1,3 +1,5 @@
+import { readDecimal } from './values';
+
 /** Longest topic, counted in UTF-16 code units. */
 export const TOPIC_MAX = 255;
 
@@ -35,18 +37,6 @@ function asNumber(v: unknown): number {
   return NaN;
 }
 
-// A decimal number at the start of a text, as a numeric keyboard types it.
-const LEADING_DECIMAL = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?/;
-
-/**
- * The decimal number a text starts with (leading blanks skipped), as far as its characters form
- * one: "7.5 points" is 7.5 and "7,5" is 7. Undefined when it starts with no number.
- */
-export function leadingNumber(text: string): number | undefined {
-  const match = LEADING_DECIMAL.exec(text);
-  return match ? Number(match[0]) : undefined;
-}
-
 /**
  * `value` rounded to `digits` decimals, the larger one when two are equally near. The product is
  * first cut to 12 significant digits so that a typed 1.15 counts as the tie it looks like rather
@@ -59,11 +49,15 @@ export function roundHalfUp(value: number, digits: number): number {
 
 export type ScoreCheck = { ok: true; score: number } | { ok: false; message: string };
 
-/** The score a text gives, rounded to one decimal, or why it cannot be sent. */
+/**
+ * The score a text gives, rounded to one decimal, or why it cannot be sent. The whole text must
+ * be a number: "7,5" with a decimal comma is 7.5, while "7.5 points" or "1e1" are refused rather
+ * than read in part.
+ */
 export function checkScore(text: string): ScoreCheck {
-  const n = leadingNumber(text);
-  if (n === undefined || Number.isNaN(n))
-    return { ok: false, message: 'Please enter a numeric score.' };
+  const read = readDecimal(text, 'Score', { min: -Infinity, max: Infinity });
+  if (!read.ok) return { ok: false, message: 'Please enter a numeric score.' };
+  const n = read.value;
   if (n < 0 || n > 10) return { ok: false, message: 'Score must be between 0.0 and 10' };
   return { ok: true, score: roundHalfUp(n, 1) };
 }
@@ -149,10 +143,13 @@ export interface SeminarFigures {
   seminarCount: number;
 }
 
-/** A score as the dashboard counts it: texts from their start (empty 0), numbers unchanged. */
+/** A score as the dashboard counts it: numeric texts read whole (others 0), numbers unchanged. */
 function scoreValue(v: unknown): number {
   if (typeof v === 'number') return Number.isFinite(v) ? v : 0;
-  if (typeof v === 'string') return leadingNumber(v) ?? 0;
+  if (typeof v === 'string') {
+    const read = readDecimal(v, 'score', { min: -Infinity, max: Infinity });
+    return read.ok ? read.value : 0;
+  }
   return 0;
 }
 

@@ -1,8 +1,9 @@
 /** The rules of recording one treatment session with its invoice: checks, request fields, resets. */
 import type { Amounts, PayType } from './fees';
-import { amountText, computeAmounts, packageFee, regularFee } from './fees';
+import { amountText, computeAmounts, packageFee, readOtherCharges, regularFee } from './fees';
 import type { PatientSummary } from './patients';
 import { uidText } from './patients';
+import { utcDayText } from './values';
 
 export type TxnMode = 'CASH' | 'UPI';
 
@@ -83,16 +84,13 @@ export function checkForm(form: SessionForm, route: SessionRoute): string | unde
   if (form.payType === 'Regular' && form.payCode0 === '') return 'Select a fee code';
   if (form.payType === 'Package' && form.payCode1.trim() === '')
     return 'Enter package days (e.g. 2/15)';
+  const other = readOtherCharges(form.otherCharges);
+  if (!other.ok) return other.message;
   // A negative other charge is a discount; an invoice that pays the patient is a typing mistake.
   if (formAmounts(form).total < 0) return NEGATIVE_TOTAL_TEXT;
   if (form.TrBy === NO_TREATING) return 'Please select Tr By';
   if (route === 'physio' && form.TrBy === form.AsBy) return 'Tr By and As By cannot be the same';
   return undefined;
-}
-
-/** A date's calendar date in UTC as "YYYY-MM-DD" (the date part of its ISO 8601 form). */
-export function utcDateText(d: Date): string {
-  return d.toISOString().slice(0, 10);
 }
 
 /** The amounts of a form. */
@@ -111,7 +109,7 @@ export function invoiceName(p: PatientSummary): string {
 export function sessionFields(form: SessionForm, patient: PatientSummary): Fields {
   const fields: Fields = [
     ['user_id', uidText(patient)],
-    ['date', utcDateText(form.date)],
+    ['date', utcDayText(form.date)],
     ['timeSlot', '09:00am - 11:00am'],
     ['payType', form.payType],
     ['sesDesc', 'Physio session'],
@@ -130,7 +128,7 @@ export function invoiceFields(form: SessionForm, patient: PatientSummary): Field
   const other = form.otherCharges === '' ? '0' : form.otherCharges;
   const fields: Fields = [
     ['user_id', uidText(patient)],
-    ['date', utcDateText(form.date)],
+    ['date', utcDayText(form.date)],
     ['name', invoiceName(patient)],
     ['mobile', patient.mobile],
     ['otherAmt', other],

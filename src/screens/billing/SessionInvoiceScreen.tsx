@@ -22,7 +22,6 @@ import {
   NO_TREATING,
   sessionFields,
   submitOutcome,
-  utcDateText,
   withPayType,
   type SessionForm,
   type SessionRoute,
@@ -30,6 +29,7 @@ import {
   type TxnMode,
 } from '@/domain/sessionEntry';
 import { sessionStaff } from '@/domain/staff';
+import { utcDayText } from '@/domain/values';
 import { useLoader } from '@/hooks/useLoader';
 import { useSubmitter } from '@/hooks/useSubmitter';
 import { log } from '@/log';
@@ -142,7 +142,7 @@ function SessionEntry({ route, user }: { route: SessionRoute; user: SessionUser 
   );
 
   const { patient } = form;
-  const dateText = `Date: ${utcDateText(form.date)}`;
+  const dateText = `Date: ${utcDayText(form.date)}`;
   const totalText = `Total Amount: ₹ ${amountText(total)}`;
 
   return (
