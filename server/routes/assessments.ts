@@ -59,13 +59,6 @@ function refuse(reply: FastifyReply, statusCode: number, message: string) {
   return reply.code(statusCode).send({ success: false, message });
 }
 
-function bodyOf(request: FastifyRequest): Fields {
-  const body = request.body;
-  if (!body || typeof body !== 'object' || Array.isArray(body))
-    throw new HttpError(400, 'The request body must be a JSON object');
-  return body as Fields;
-}
-
 /** A query value of plain digits as a positive id; anything else is no id. */
 function queryId(request: FastifyRequest, key: string): number | undefined {
   const v = (request.query as Fields)[key];
@@ -168,7 +161,7 @@ export function registerAssessmentRoutes(app: FastifyInstance): void {
   registerAssessmentPrintRoutes(app);
 
   apiRoute(app, endpoints.initiateAssessment, CLINICAL_WRITERS, async (request, reply) => {
-    const body = bodyOf(request);
+    const body = request.body as Fields;
     const userId = bodyId(body.user_id);
     const patient = userId === undefined ? undefined : await findPatient(app.db, userId);
     if (!patient) return refuse(reply, 400, 'Please select a patient');
@@ -206,7 +199,7 @@ export function registerAssessmentRoutes(app: FastifyInstance): void {
   });
 
   apiRoute(app, endpoints.saveAssessment, CLINICAL_WRITERS, async (request, reply) => {
-    const body = bodyOf(request);
+    const body = request.body as Fields;
     const no = bodyId(body.assessment_no);
     if (no === undefined) return refuse(reply, 400, 'An assessment number is required');
     const owner = await assessmentOwner(app.db, no);
@@ -266,7 +259,7 @@ export function registerAssessmentRoutes(app: FastifyInstance): void {
   });
 
   apiRoute(app, endpoints.addQuestionnaireValue, CLINICAL_WRITERS, async (request, reply) => {
-    const body = bodyOf(request);
+    const body = request.body as Fields;
     const assessmentId = bodyId(body.assessment_id);
     const questionnaireId = bodyId(body.questionnaire_id);
     const score = body.score;
@@ -298,7 +291,7 @@ export function registerAssessmentRoutes(app: FastifyInstance): void {
   });
 
   apiRoute(app, endpoints.updateQuestionnaireValue, CLINICAL_WRITERS, async (request, reply) => {
-    const body = bodyOf(request);
+    const body = request.body as Fields;
     const valueId = bodyId(body.value_id);
     const score = body.score;
     if (valueId === undefined) return refuse(reply, 400, 'A saved value is required');
@@ -313,7 +306,7 @@ export function registerAssessmentRoutes(app: FastifyInstance): void {
   });
 
   apiRoute(app, endpoints.addQuestionnaire, 'admin', async (request, reply) => {
-    const body = bodyOf(request);
+    const body = request.body as Fields;
     const name = typeof body.name === 'string' ? body.name.trim() : '';
     if (!name) return refuse(reply, 400, 'Please enter name');
     const min = bodyNumber(body.min_score);
@@ -366,7 +359,7 @@ export function registerAssessmentRoutes(app: FastifyInstance): void {
   });
 
   apiRoute(app, endpoints.addSpecialTestValue, CLINICAL_WRITERS, async (request, reply) => {
-    const body = bodyOf(request);
+    const body = request.body as Fields;
     const assessmentId = bodyId(body.assessment_id);
     const testId = bodyId(body.special_test_id);
     if (testId === undefined) return refuse(reply, 400, 'Please select a special test');
@@ -395,7 +388,7 @@ export function registerAssessmentRoutes(app: FastifyInstance): void {
   });
 
   apiRoute(app, endpoints.addSpecialTest, 'admin', async (request, reply) => {
-    const body = bodyOf(request);
+    const body = request.body as Fields;
     const name = typeof body.name === 'string' ? body.name.trim() : '';
     if (!name) return refuse(reply, 400, 'Please enter the test name');
     const categoryId = bodyId(body.category_id);
