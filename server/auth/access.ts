@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { timingSafeEqual, createHash } from 'node:crypto';
 
 import type { Db } from '../db/index';
-import { HttpError } from '../http/refusals';
+import { HttpError } from '../http/httpError';
 import { signedInState } from '../repos/users';
 import type { Settings } from '../settings';
 import { identityStamp } from './identity';
@@ -29,7 +29,7 @@ export type Auth = { uid: number; role: number };
 
 export { ROLE } from './roles';
 
-export { HttpError } from '../http/refusals';
+export { HttpError } from '../http/httpError';
 
 /** Throws 403 unless the caller is staff or is the patient `uid` itself. */
 export function assertSelfOrStaff(request: FastifyRequest, uid: number | string): void {

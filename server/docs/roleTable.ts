@@ -50,7 +50,8 @@ function areaOf(rule: AccessRule): string {
       if (`/api/${entry.path}` === rule.url && entry.method === rule.method) return area;
     }
   }
-  return rule.access === 'attendance' ? 'attendance service' : 'print pages';
+  if (rule.access === 'attendance') return 'attendance service';
+  return rule.url === '/api/docs' ? 'documentation' : 'print pages';
 }
 
 /** The routes that the table lists: every route but the web app's fallback and preflights. */

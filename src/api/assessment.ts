@@ -10,6 +10,7 @@ import { log } from '@/log';
 import { endpoints } from './endpoints';
 import { messageOf, readJson, text } from './readers';
 import type { Send } from './transport';
+import { isRecord } from '@/domain/values';
 
 export type {
   Questionnaire,
@@ -17,10 +18,6 @@ export type {
   SpecialTest,
   SpecialTestValue,
 } from '@/domain/assessment';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 const JSON_TYPE = { 'Content-Type': 'application/json' };
 const ACCEPT_JSON = { Accept: 'application/json' };

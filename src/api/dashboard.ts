@@ -1,6 +1,7 @@
 import { endpoints } from './endpoints';
 import { readJson, text } from './readers';
 import type { Send } from './transport';
+import { isRecord } from '@/domain/values';
 
 /** The clinic summary of `admin.php`; every figure as the backend sends it (number or text). */
 export interface DashboardSummary {
@@ -34,10 +35,6 @@ export class SummaryRefused extends Error {
     super(message);
     this.name = 'SummaryRefused';
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 /**

@@ -1,6 +1,7 @@
 import { endpoints } from './endpoints';
 import { ApiError, messageOf, readJson, text } from './readers';
 import type { Send } from './transport';
+import { isRecord } from '@/domain/values';
 
 /** One follow-up as the list shows it. */
 export interface FollowupRow {
@@ -10,10 +11,6 @@ export interface FollowupRow {
   appointment_date: string;
   /** When it was recorded, as the backend writes it. */
   date: string;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 function rowOf(raw: Record<string, unknown>): FollowupRow {

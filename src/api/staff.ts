@@ -3,12 +3,9 @@ import type { StaffStats } from '@/domain/attendance';
 import { endpoints } from './endpoints';
 import { ApiError, messageOf, readJson } from './readers';
 import type { Send } from './transport';
+import { isRecord } from '@/domain/values';
 
 export type { StaffStats } from '@/domain/attendance';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /**
  * One staff member's statistics of this month (`empcode` is the plain staff id). Sent with the

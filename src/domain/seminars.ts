@@ -1,4 +1,4 @@
-import { readDecimal } from './values';
+import { readDecimal, isRecord } from './values';
 
 /** Longest topic, counted in UTF-16 code units. */
 export const TOPIC_MAX = 255;
@@ -22,9 +22,7 @@ function firstPresent(row: SeminarRow, keys: readonly string[]): unknown {
   return undefined;
 }
 
-function isRecord(value: unknown): value is SeminarRow {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
+const isSeminarRow = (value: unknown): value is SeminarRow => isRecord(value);
 
 const asText = (v: unknown): string =>
   typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '';
@@ -82,8 +80,8 @@ export function seminarMe(user: { uid?: unknown; id?: unknown } | null | undefin
 
 /** The `recent_preview` rows of an overview; none when it is not a list. */
 export function previewRows(overview: unknown): SeminarRow[] {
-  if (!isRecord(overview) || !Array.isArray(overview.recent_preview)) return [];
-  return overview.recent_preview.filter(isRecord);
+  if (!isSeminarRow(overview) || !Array.isArray(overview.recent_preview)) return [];
+  return overview.recent_preview.filter(isSeminarRow);
 }
 
 function scoredByMe(row: SeminarRow): boolean {
@@ -258,9 +256,9 @@ export function seminarsToHold(rows: readonly SeminarRow[]): SeminarToHold[] {
 
 /** The overview's clinic counts: total seminars and completed ones (0 when absent). */
 export function clinicSeminarCounts(overview: unknown): { total: number; completed: number } {
-  if (!isRecord(overview)) return { total: 0, completed: 0 };
-  const meta = isRecord(overview.meta) ? overview.meta : {};
-  const stats = isRecord(overview.stats) ? overview.stats : {};
+  if (!isSeminarRow(overview)) return { total: 0, completed: 0 };
+  const meta = isSeminarRow(overview.meta) ? overview.meta : {};
+  const stats = isSeminarRow(overview.stats) ? overview.stats : {};
   const count = (v: unknown) => {
     const n = asNumber(v);
     return Number.isFinite(n) ? n : 0;

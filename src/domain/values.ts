@@ -8,6 +8,11 @@
  * not 40, and "15OO" is refused rather than read as 15.
  */
 
+/** A JSON object (not null, not an array): the one guard every reader of loose data uses. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
 /** What a reader made of a text: the value, or why it was refused (the message names the field). */
 export type Reading<T> = { ok: true; value: T } | { ok: false; message: string };
 
