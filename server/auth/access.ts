@@ -6,7 +6,7 @@ import { HttpError } from '../http/httpError';
 import { signedInState } from '../repos/users';
 import type { Settings } from '../settings';
 import { identityStamp } from './identity';
-import { ROLE } from './roles';
+import { ROLE } from '../db/roles';
 import { AccessTokenVerifier, TokenError, type AccessClaims } from './tokens';
 
 /**
@@ -27,7 +27,7 @@ export type Access =
 
 export type Auth = { uid: number; role: number };
 
-export { ROLE } from './roles';
+export { ROLE } from '../db/roles';
 
 export { HttpError } from '../http/httpError';
 

@@ -1,6 +1,6 @@
 import { endpointAreas, type Endpoint } from '../../src/api/endpoints';
 import type { Access } from '../auth/access';
-import { ROLE } from '../auth/roles';
+import { ROLE } from '../db/roles';
 
 /** One route as the access hook saw it registered. */
 export type AccessRule = { method: string; url: string; access: Access };

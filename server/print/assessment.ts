@@ -11,7 +11,7 @@ import {
   POSTURE_GRID_KEYS,
 } from '../../src/domain/assessment';
 import { authOf } from '../auth/access';
-import { ROLE } from '../auth/roles';
+import { ROLE } from '../db/roles';
 import {
   getAssessmentRecord,
   isStoredMember,

@@ -1,4 +1,4 @@
-import { ROLE } from '../auth/roles';
+import { ROLE } from '../db/roles';
 import { serializeWriters } from '../db/dialect';
 import type { Db } from '../db/index';
 import { nextPatientUid, raisePatientUidMark, type NewUser } from './users';

@@ -11,7 +11,7 @@ import {
 } from '../../src/domain/assessment';
 import { isCalendarDay } from '../../src/domain/values';
 import { assertSelfOrStaff, authOf, HttpError } from '../auth/access';
-import { ROLE } from '../auth/roles';
+import { ROLE } from '../db/roles';
 import { findPatient } from '../repos/patients';
 import {
   assessmentOwner,

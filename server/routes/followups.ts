@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { authOf, HttpError } from '../auth/access';
 import { TEXT } from '../http/textLimits';
-import { ROLE } from '../auth/roles';
+import { ROLE } from '../db/roles';
 import { insertFollowup, listFollowups } from '../repos/followups';
 import { findPatient } from '../repos/patients';
 import { endpoints } from '../../src/api/endpoints';

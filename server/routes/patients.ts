@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { endpoints } from '../../src/api/endpoints';
 import { hashPassword } from '../auth/passwords';
-import { ROLE } from '../auth/roles';
+import { ROLE } from '../db/roles';
 import { HttpError } from '../http/refusals';
 import { TEXT, type TextLimits } from '../http/textLimits';
 import { createPatient, patientLister, proposePatientUid } from '../repos/patients';
