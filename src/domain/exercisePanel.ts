@@ -3,7 +3,7 @@
  * send, the per-item trainer state, today's logs, the set log that is sent, and video links.
  */
 import { IDLE_DISPLAY, parseTempo, tempoText, type TempoDisplay, type TempoSeconds } from './tempo';
-import { isRecord } from './values';
+import { isRecord, utcDayText } from './values';
 
 type Obj = Record<string, unknown>;
 
@@ -305,9 +305,7 @@ export function buildSetLog(input: {
 }
 
 /** The UTC calendar date of a moment, "YYYY-MM-DD". */
-export function utcDay(moment: Date): string {
-  return moment.toISOString().slice(0, 10);
-}
+export const utcDay = utcDayText;
 
 // ---------------------------------------------------------------------------------------------
 // Video links

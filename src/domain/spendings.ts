@@ -3,6 +3,8 @@
  * server, which applies the same checks to what it stores (relative imports only).
  */
 
+import { MONTH_NAMES } from './values';
+
 /** A calendar month as "YYYY-MM". */
 export type MonthText = string;
 
@@ -47,21 +49,6 @@ export function monthRange(month: MonthText): { from: string; to: string } {
   const last = new Date(Date.UTC(y, m, 0)).getUTCDate();
   return { from: `${month}-01`, to: `${month}-${pad(last)}` };
 }
-
-const MONTH_NAMES = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
 
 /** "December 2026". */
 export function monthTitle(month: MonthText): string {

@@ -9,7 +9,7 @@ import { LoadFailed } from '@/components/LoadFailed';
 import { queryAreas } from '@/hooks/queryAreas';
 import { useLoader } from '@/hooks/useLoader';
 import { usePaging } from '@/hooks/usePaging';
-import { InfoCard } from '@/components/infolist';
+import { RecordCard } from '@/components/infolist';
 import { Pager } from '@/components/Pager';
 import { PatientSearchField, usePatientSearch } from '@/components/PatientList';
 import { StaffScreen } from '@/components/StaffScreen';
@@ -98,7 +98,7 @@ function Directory() {
                   }
                 >
                   {({ pressed }) => (
-                    <InfoCard
+                    <RecordCard
                       rowNumber={uidText(item)}
                       name={displayName(item)}
                       amount={item.mobile || 'N/A'}
