@@ -2,15 +2,16 @@ import type {
   Questionnaire,
   QuestionnaireValue,
   SpecialTest,
+  SpecialTestEntry,
   SpecialTestResult,
   SpecialTestValue,
 } from '@/domain/assessment';
 import { log } from '@/log';
+import { isRecord } from '@/domain/values';
 
 import { endpoints } from './endpoints';
 import { messageOf, readJson, text } from './readers';
 import type { Send } from './transport';
-import { isRecord } from '@/domain/values';
 
 export type {
   Questionnaire,
@@ -472,19 +473,8 @@ export async function addQuestionnaire(send: Send, q: NewQuestionnaire): Promise
   );
 }
 
-export interface NewSpecialTest {
-  name: string;
-  interpretation: string;
-  findings: string;
-  sensitivity: number | null;
-  specificity: number | null;
-  category_id: number;
-  lr_positive?: number | null;
-  lr_negative?: number | null;
-}
-
 /** Adds a special test to the catalogue. Throws only when the request cannot be sent. */
-export async function addSpecialTest(send: Send, t: NewSpecialTest): Promise<SaveAnswer> {
+export async function addSpecialTest(send: Send, t: SpecialTestEntry): Promise<SaveAnswer> {
   const json: Record<string, unknown> = {
     name: t.name,
     interpretation: t.interpretation,

@@ -1,7 +1,8 @@
+import { isRecord } from '@/domain/values';
+
 import { endpoints } from './endpoints';
 import { readJson, text } from './readers';
 import type { Send } from './transport';
-import { isRecord } from '@/domain/values';
 
 /** The clinic summary of `admin.php`; every figure as the backend sends it (number or text). */
 export interface DashboardSummary {

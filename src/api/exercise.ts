@@ -1,11 +1,11 @@
 import type { ExerciseEntry } from '@/domain/exerciseCatalogue';
 import type { SetLog } from '@/domain/exercisePanel';
 import type { PlanPayload } from '@/domain/prescription';
+import { isRecord } from '@/domain/values';
 
 import { endpoints } from './endpoints';
 import { readJson, type ApiError } from './readers';
 import type { Send } from './transport';
-import { isRecord } from '@/domain/values';
 
 export type { ApiError };
 

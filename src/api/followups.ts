@@ -1,7 +1,8 @@
+import { isRecord } from '@/domain/values';
+
 import { endpoints } from './endpoints';
 import { ApiError, messageOf, readJson, text } from './readers';
 import type { Send } from './transport';
-import { isRecord } from '@/domain/values';
 
 /** One follow-up as the list shows it. */
 export interface FollowupRow {

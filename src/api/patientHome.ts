@@ -1,6 +1,7 @@
+import { isRecord } from '@/domain/values';
+
 import { endpoints } from './endpoints';
 import type { Send } from './transport';
-import { isRecord } from '@/domain/values';
 
 type Obj = Record<string, unknown>;
 

@@ -1,9 +1,9 @@
 import type { StaffStats } from '@/domain/attendance';
+import { isRecord } from '@/domain/values';
 
 import { endpoints } from './endpoints';
 import { ApiError, messageOf, readJson } from './readers';
 import type { Send } from './transport';
-import { isRecord } from '@/domain/values';
 
 export type { StaffStats } from '@/domain/attendance';
 
