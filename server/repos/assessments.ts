@@ -1,8 +1,15 @@
-import { sql } from 'kysely';
+import { sql, type Selectable } from 'kysely';
 
 import { RECORD_CHARS_MAX, RECORD_MEMBERS_MAX } from '../../src/domain/assessment';
 import { isPostgres, likeOperator } from '../db/dialect';
 import type { Db } from '../db/index';
+import type {
+  QuestionnaireBandsTable,
+  QuestionnairesTable,
+  SpecialTestCategoriesTable,
+  SpecialTestsTable,
+  SpecialTestValuesTable,
+} from '../db/schema';
 
 /** A member value of an assessment record, as JSON carries it. */
 export type MemberValue = string | number | boolean | null | MemberValue[] | MemberObject;
@@ -254,22 +261,11 @@ export async function countAssessmentsByTherapist(
 // ---------------------------------------------------------------------------------------------
 // Questionnaire catalogue and scores
 
-export interface BandRow {
-  min_range: number;
-  max_range: number;
-  interpretation: string;
-}
+export type BandRow = Omit<Selectable<QuestionnaireBandsTable>, 'questionnaire_id' | 'band_no'>;
 
-export interface QuestionnaireRow {
-  questionnaire_id: number;
-  name: string;
-  min_score: number;
-  max_score: number;
-  scoring_rule: 'HIGHER_IS_BETTER' | 'LOWER_IS_BETTER';
-  mdc: number | null;
-  mcid: number | null;
+export type QuestionnaireRow = Omit<Selectable<QuestionnairesTable>, 'created_at'> & {
   interpretations: BandRow[];
-}
+};
 
 export type NewQuestionnaire = Omit<QuestionnaireRow, 'questionnaire_id'>;
 
@@ -443,10 +439,7 @@ export async function updateQuestionnaireValue(
 // ---------------------------------------------------------------------------------------------
 // Special-test catalogue and results
 
-export interface CategoryRow {
-  category_id: number;
-  category_name: string;
-}
+export type CategoryRow = Selectable<SpecialTestCategoriesTable>;
 
 export function listSpecialTestCategories(db: Db): Promise<CategoryRow[]> {
   return db
@@ -481,18 +474,8 @@ export async function specialTestCategoryExists(db: Db, categoryId: number): Pro
   return row !== undefined;
 }
 
-export interface SpecialTestRow {
-  id: number;
-  name: string;
-  category_id: number;
-  category_name: string;
-  sensitivity: number | null;
-  specificity: number | null;
-  lr_positive: number | null;
-  lr_negative: number | null;
-  interpretation: string;
-  findings: string;
-}
+export type SpecialTestRow = Omit<Selectable<SpecialTestsTable>, 'created_at'> &
+  Pick<CategoryRow, 'category_name'>;
 
 export type NewSpecialTest = Omit<SpecialTestRow, 'id' | 'category_name'>;
 
@@ -536,13 +519,10 @@ export async function specialTestExists(db: Db, id: number): Promise<boolean> {
   return row !== undefined;
 }
 
-export interface SpecialTestValueRow {
-  id: number;
-  special_test_id: number;
-  result: 'Negative' | 'Positive' | 'Equivocal';
-  notes: string;
-  recorded_at: string;
-}
+export type SpecialTestValueRow = Pick<
+  Selectable<SpecialTestValuesTable>,
+  'id' | 'special_test_id' | 'result' | 'notes' | 'recorded_at'
+>;
 
 /** Records a special-test result; a test may be recorded more than once. Returns its id. */
 export async function insertSpecialTestValue(
