@@ -37,6 +37,7 @@ const FIELDS = [
   'address',
   'pincode',
   'countryCode',
+  'uid',
   'user_id',
   'id',
   'page',

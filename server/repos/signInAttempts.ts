@@ -1,23 +1,9 @@
-import { sql, type Selectable } from 'kysely';
+import type { Selectable } from 'kysely';
 
-import { isPostgres } from '../db/dialect';
 import type { Db } from '../db/index';
 import type { SignInAttemptsTable } from '../db/schema';
 
 export type AttemptRow = Selectable<SignInAttemptsTable>;
-
-/** Any fixed number: the advisory lock that one counting step holds on PostgreSQL. */
-const COUNTING_LOCK = 0x5167_6e49;
-
-/**
- * Makes the reading and the counting of one attempt a single step for every server at once, so
- * a burst spread over connections (or instances) meets the limits as one sent to one server does.
- * SQLite runs a transaction on the one connection alone already; PostgreSQL's transactions see
- * each other's commits, so they take a transaction-scoped advisory lock, held to the commit.
- */
-export async function lockAttemptCounts(trx: Db): Promise<void> {
-  if (isPostgres(trx)) await sql`select pg_advisory_xact_lock(${COUNTING_LOCK})`.execute(trx);
-}
 
 /**
  * Attempts on one user name from anywhere, without a device cookie, still counted, started after
