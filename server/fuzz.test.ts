@@ -77,6 +77,7 @@ const FIELDS = [
   'item_id',
   'items',
   'set_number',
+  'client_key',
   'completed_reps',
   'target_reps',
   'target_sets',

@@ -372,6 +372,8 @@ export interface NewSetLog {
   set_completed: number;
   patient_feedback: string | null;
   clinician_notes: string | null;
+  /** The phone's own name for the set; absent for sets from elsewhere. */
+  client_key?: string | null;
 }
 
 export interface SetLogRow extends NewSetLog {
@@ -379,24 +381,71 @@ export interface SetLogRow extends NewSetLog {
   created_at: string;
 }
 
+async function storedByKey(
+  db: Db,
+  userId: number,
+  clientKey: string,
+): Promise<{ log_id: number; set_number: number } | undefined> {
+  return db
+    .selectFrom('exercise_logs')
+    .select(['log_id', 'set_number'])
+    .where('user_id', '=', userId)
+    .where('client_key', '=', clientKey)
+    .executeTakeFirst();
+}
+
+async function nextFreeSetNumber(db: Db, log: NewSetLog): Promise<number> {
+  const row = await db
+    .selectFrom('exercise_logs')
+    .select((eb) => eb.fn.max('set_number').as('top'))
+    .where('user_id', '=', log.user_id)
+    .where('plan_id', '=', log.plan_id)
+    .where('item_id', '=', log.item_id)
+    .where('log_date', '=', log.log_date)
+    .executeTakeFirst();
+  return Number(row?.top ?? 0) + 1;
+}
+
 /**
- * Records a set. The same set (user, plan, item, day and set number) sent again is not recorded
- * twice: the stored log stands and `duplicate` says so.
+ * Records a set. A set that carries the phone's own key is recorded once per key: sent again, the
+ * stored log stands and `duplicate` says so; its set number, when taken by another set of that
+ * day (or not given, 0), becomes the next free one, so two sets are never filed as one. A set
+ * without a key is filed by its number: the same user, plan, item, day and set number sent again
+ * is not recorded twice, and `duplicate` says so.
  */
 export async function insertSetLog(
   db: Db,
   log: NewSetLog,
   now: Date,
-): Promise<{ log_id: number; duplicate: boolean }> {
-  const inserted = await db
-    .insertInto('exercise_logs')
-    .values({ ...log, created_at: now.toISOString() })
-    .onConflict((oc) =>
-      oc.columns(['user_id', 'plan_id', 'item_id', 'log_date', 'set_number']).doNothing(),
-    )
-    .returning('log_id')
-    .executeTakeFirst();
-  if (inserted) return { log_id: inserted.log_id, duplicate: false };
+): Promise<{ log_id: number; set_number: number; duplicate: boolean }> {
+  const key = log.client_key ?? null;
+  if (key !== null) {
+    const stored = await storedByKey(db, log.user_id, key);
+    if (stored) return { ...stored, duplicate: true };
+  }
+  let setNumber = log.set_number > 0 ? log.set_number : await nextFreeSetNumber(db, log);
+  for (let attempt = 0; attempt < 5; attempt++) {
+    let inserted: { log_id: number } | undefined;
+    try {
+      inserted = await db
+        .insertInto('exercise_logs')
+        .values({ ...log, client_key: key, set_number: setNumber, created_at: now.toISOString() })
+        .onConflict((oc) =>
+          oc.columns(['user_id', 'plan_id', 'item_id', 'log_date', 'set_number']).doNothing(),
+        )
+        .returning('log_id')
+        .executeTakeFirst();
+    } catch (error) {
+      // The same key stored meanwhile by a request running beside this one.
+      const stored = key === null ? undefined : await storedByKey(db, log.user_id, key);
+      if (stored) return { ...stored, duplicate: true };
+      throw error;
+    }
+    if (inserted) return { log_id: inserted.log_id, set_number: setNumber, duplicate: false };
+    if (key === null) break;
+    setNumber = await nextFreeSetNumber(db, log);
+  }
+  if (key !== null) throw new Error('No free set number for this set');
   const existing = await db
     .selectFrom('exercise_logs')
     .select('log_id')
@@ -406,7 +455,7 @@ export async function insertSetLog(
     .where('log_date', '=', log.log_date)
     .where('set_number', '=', log.set_number)
     .executeTakeFirstOrThrow();
-  return { log_id: existing.log_id, duplicate: true };
+  return { log_id: existing.log_id, set_number: log.set_number, duplicate: true };
 }
 
 /** The sets logged for a patient's plan on a day, in the order they were done. */

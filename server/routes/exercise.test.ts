@@ -355,6 +355,50 @@ describe('exercise catalogue, plans and set logs', () => {
     assert.deepEqual(logs.json().data, []);
   });
 
+  it('files a keyed set once per key, and gives a taken or missing number the next free one', async () => {
+    const [a] = await catalogue();
+    const planId = await newPlan([a.exercise_id]);
+    const [item] = await planItems(planId);
+    const send = (n: number, key?: string) =>
+      post(as.patient, 'user/exercise_log.php', {
+        ...setLog(planId, item.item_id, n),
+        ...(key === undefined ? {} : { client_key: key }),
+      });
+    // A set numbered 1 on a phone that could not see today's logs, after set 1 was stored.
+    const first = (await send(1, 'set-aaaaaaaa')).json();
+    const second = (await send(1, 'set-bbbbbbbb')).json();
+    const again = (await send(1, 'set-bbbbbbbb')).json();
+    const unnumbered = (await send(0, 'set-cccccccc')).json();
+    assert.deepEqual(
+      [first, second, again, unnumbered].map((r) => [r.set_number, r.duplicate, r.client_key]),
+      [
+        [1, false, 'set-aaaaaaaa'],
+        [2, false, 'set-bbbbbbbb'],
+        [2, true, 'set-bbbbbbbb'],
+        [3, false, 'set-cccccccc'],
+      ],
+    );
+    assert.equal(again.log_id, second.log_id);
+    const rows = await app.db
+      .selectFrom('exercise_logs')
+      .select(['set_number', 'client_key'])
+      .where('plan_id', '=', planId)
+      .orderBy('set_number')
+      .execute();
+    assert.deepEqual(rows, [
+      { set_number: 1, client_key: 'set-aaaaaaaa' },
+      { set_number: 2, client_key: 'set-bbbbbbbb' },
+      { set_number: 3, client_key: 'set-cccccccc' },
+    ]);
+    for (const key of ['short', 'has space in it', 42]) {
+      const res = await post(as.patient, 'user/exercise_log.php', {
+        ...setLog(planId, item.item_id, 4),
+        client_key: key,
+      });
+      assert.equal(res.statusCode, 400, String(key));
+    }
+  });
+
   it('records a set sent twice once (user, plan, item, day and set number are one log)', async () => {
     const [a, b] = await catalogue();
     const planId = await newPlan([a.exercise_id, b.exercise_id]);

@@ -8,6 +8,7 @@ import * as m0400 from './0400_assessments';
 import * as m0500 from './0500_exercise';
 import * as m0600 from './0600_followups';
 import * as m0610 from './0610_seminars';
+import * as m0750 from './0750_set_log_keys';
 
 // Every migration, in order. Names sort as they run: add a new numbered file and one line here;
 // never edit a migration that has shipped.
@@ -20,4 +21,5 @@ export const migrations: Record<string, Migration> = {
   '0500_exercise': m0500,
   '0600_followups': m0600,
   '0610_seminars': m0610,
+  '0750_set_log_keys': m0750,
 };

@@ -1,8 +1,9 @@
 import { defineEndpoints } from './types';
 
 /**
- * Exercise therapy: the catalogue, plans, the patient's panel and the therapist's monitor. Every
- * call sends the stored token as it is; none renews it. The catalogue writes carry the token and
+ * Exercise therapy: the catalogue, plans, the patient's panel and the therapist's monitor. The
+ * patient's panel renews the token like staff calls (a set must not be lost to an expired token);
+ * the other calls send the stored token as it is. The catalogue writes carry the token and
  * `App-Origin` like every other write, so the server can tell who changes the catalogue.
  */
 export const exerciseEndpoints = defineEndpoints({
@@ -64,8 +65,13 @@ export const exerciseEndpoints = defineEndpoints({
     appOrigin: false,
   },
   /** The patient's panel: one plan's items. */
-  patientPlanItems: { method: 'GET', path: 'user/exercise_plan.php', body: 'none', send: 'direct' },
+  patientPlanItems: {
+    method: 'GET',
+    path: 'user/exercise_plan.php',
+    body: 'none',
+    send: 'renewing',
+  },
   /** The patient's panel: today's logs of a plan. */
-  patientSetLogs: { method: 'GET', path: 'user/exercise_log.php', body: 'none', send: 'direct' },
-  logExerciseSet: { method: 'POST', path: 'user/exercise_log.php', body: 'json', send: 'direct' },
+  patientSetLogs: { method: 'GET', path: 'user/exercise_log.php', body: 'none', send: 'renewing' },
+  logExerciseSet: { method: 'POST', path: 'user/exercise_log.php', body: 'json', send: 'renewing' },
 });

@@ -1,9 +1,7 @@
 import { useRouter, type Href } from 'expo-router';
-import { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { loadDash, type DashData } from '@/api/patientHome';
-import { flushSetLogs } from '@/api/setLogQueue';
 import { Busy } from '@/components/Busy';
 import { Header } from '@/components/Header';
 import { StaffScreen } from '@/components/StaffScreen';
@@ -50,16 +48,6 @@ function Home({ user }: { user: SessionUser }) {
       throw error;
     }
   }, [uid]);
-
-  // Opening the app is a moment to send sets a lost connection kept on the device.
-  const flushed = useRef(false);
-  useEffect(() => {
-    if (flushed.current) return;
-    flushed.current = true;
-    flushSetLogs(send, Number(uid)).catch((error: unknown) =>
-      log.warn('Sending waiting sets failed:', error),
-    );
-  }, [send, uid]);
 
   let body;
   if (dash.loading) {
