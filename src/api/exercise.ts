@@ -203,7 +203,11 @@ export async function postSetLog(send: Send, log: SetLog): Promise<SetLogStored>
   }
   if (parsed.duplicate === true) {
     const ours = log.client_key !== undefined && parsed.client_key === log.client_key;
-    if (!ours) throw new SetLogRefused(`Set ${log.set_number} was already logged today`);
+    if (!ours) {
+      throw new SetLogRefused(
+        'Not saved: another set of today holds this set number. Please log the set again.',
+      );
+    }
     return { setNumber: storedNumber(parsed, log), again: true };
   }
   return { setNumber: storedNumber(parsed, log), again: false };
