@@ -2,7 +2,7 @@
 // read, a set left running, sets of an earlier day, a plan opened without a network.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { NavigationContext } from 'expo-router/react-navigation';
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 
 import { enqueueSetLog, pendingSetLogs } from '@/api/setLogQueue';
 import { buildSetLog, normalisePanelItem } from '@/domain/exercisePanel';
@@ -89,10 +89,12 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-let signIn: (user: SessionUser) => Promise<void> = async () => undefined;
+const session: { signIn: (user: SessionUser) => Promise<void> } = { signIn: async () => undefined };
 function SignInProbe() {
   const { setUser } = useUser();
-  signIn = setUser;
+  useEffect(() => {
+    session.signIn = setUser;
+  }, [setUser]);
   return null;
 }
 
@@ -177,7 +179,7 @@ describe('the exercise panel over a week', () => {
     expect(posted(backend)).toHaveLength(1);
 
     backend.on({ 'POST user/exercise_log.php': { json: { status: 'success', set_number: 1 } } });
-    await act(async () => signIn(testUsers.patient));
+    await act(async () => session.signIn(testUsers.patient));
     await act(async () => {});
     expect(posted(backend)).toHaveLength(2);
     expect(posted(backend)[1].client_key).toBe(posted(backend)[0].client_key);
