@@ -215,17 +215,94 @@ export async function listPlans(
 }
 
 /** A patient's plans without their items, oldest first, for the patient home. */
-export function planSummariesForPatient(
-  db: Db,
-  userId: number,
-): Promise<Pick<PlanRow, 'plan_id' | 'status' | 'date_prescribed' | 'review_date'>[]> {
-  return db
+export interface PlanSummary {
+  plan_id: number;
+  status: string;
+  date_prescribed: string;
+  review_date: string | null;
+  notes: string | null;
+  /** The names of the plan's exercises in their order (active items only). */
+  exercise_names: string[];
+}
+
+export async function planSummariesForPatient(db: Db, userId: number): Promise<PlanSummary[]> {
+  const plans = await db
     .selectFrom('exercise_plans')
-    .select(['plan_id', 'status', 'date_prescribed', 'review_date'])
+    .select(['plan_id', 'status', 'date_prescribed', 'review_date', 'notes'])
     .where('user_id', '=', userId)
     .where('deleted_at', 'is', null)
     .orderBy('plan_id')
     .execute();
+  if (plans.length === 0) return [];
+  const items = await db
+    .selectFrom('exercise_plan_items as i')
+    .innerJoin('exercises as e', 'e.exercise_id', 'i.exercise_id')
+    .select(['i.plan_id', 'e.name'])
+    .where(
+      'i.plan_id',
+      'in',
+      plans.map((p) => p.plan_id),
+    )
+    .where('i.is_active', '=', 1)
+    .orderBy('i.plan_id')
+    .orderBy('i.priority_order')
+    .execute();
+  return plans.map((p) => ({
+    ...p,
+    exercise_names: items.filter((i) => i.plan_id === p.plan_id).map((i) => i.name),
+  }));
+}
+
+/**
+ * Sets done and sets prescribed per day of a patient, `from` to `to` ("YYYY-MM-DD", both
+ * included). A day's prescribed sets are the sets of every active item of the plans running that
+ * day (prescribed on or before it, not past their review day); its done sets are the completed
+ * sets logged for that day.
+ */
+export async function exerciseDaysForPatient(
+  db: Db,
+  userId: number,
+  from: string,
+  to: string,
+): Promise<{ date: string; done: number; prescribed: number }[]> {
+  const plans = await db
+    .selectFrom('exercise_plans as p')
+    .innerJoin('exercise_plan_items as i', 'i.plan_id', 'p.plan_id')
+    .select((eb) => [
+      'p.plan_id',
+      'p.date_prescribed',
+      'p.review_date',
+      eb.fn.sum<number>('i.sets').as('sets'),
+    ])
+    .where('p.user_id', '=', userId)
+    .where('p.deleted_at', 'is', null)
+    .where('i.is_active', '=', 1)
+    .groupBy(['p.plan_id', 'p.date_prescribed', 'p.review_date'])
+    .execute();
+  const logs = await db
+    .selectFrom('exercise_logs as l')
+    .innerJoin('exercise_plans as p', 'p.plan_id', 'l.plan_id')
+    .select((eb) => ['l.log_date', eb.fn.countAll<number>().as('done')])
+    .where('l.user_id', '=', userId)
+    .where('p.deleted_at', 'is', null)
+    .where('l.set_completed', '=', 1)
+    .where('l.log_date', '>=', from)
+    .where('l.log_date', '<=', to)
+    .groupBy('l.log_date')
+    .execute();
+  const doneOn = new Map(logs.map((l) => [l.log_date, Number(l.done)]));
+  const days: { date: string; done: number; prescribed: number }[] = [];
+  for (let d = new Date(`${from}T00:00:00Z`); ; d = new Date(d.getTime() + 86_400_000)) {
+    const date = d.toISOString().slice(0, 10);
+    if (date > to) break;
+    const prescribed = plans
+      .filter(
+        (p) => p.date_prescribed.slice(0, 10) <= date && (!p.review_date || date <= p.review_date),
+      )
+      .reduce((n, p) => n + Number(p.sets), 0);
+    days.push({ date, done: doneOn.get(date) ?? 0, prescribed });
+  }
+  return days;
 }
 
 export interface PlanSave {

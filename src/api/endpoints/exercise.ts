@@ -74,4 +74,11 @@ export const exerciseEndpoints = defineEndpoints({
   /** The patient's panel: today's logs of a plan. */
   patientSetLogs: { method: 'GET', path: 'user/exercise_log.php', body: 'none', send: 'renewing' },
   logExerciseSet: { method: 'POST', path: 'user/exercise_log.php', body: 'json', send: 'renewing' },
+  /** The patient home: sets done and prescribed per day over a span of days (`from`, `to`). */
+  patientExerciseDays: {
+    method: 'GET',
+    path: 'user/exercise_days.php',
+    body: 'none',
+    send: 'renewing',
+  },
 });
