@@ -30,6 +30,8 @@ const MENUS: Record<RoleName, string[]> = {
     'Add Session',
     'Physio panel',
     'salary box',
+    'Spendings',
+    'Seminar',
     'add question',
     'add special test',
     'add exercise',
@@ -37,8 +39,16 @@ const MENUS: Record<RoleName, string[]> = {
     'exercise',
     'Logout',
   ],
-  physio: ['Dashboard', 'Add Session', 'Add patient', 'Seminar', 'Prescribe Exercise', 'Logout'],
-  reception: ['Dashboard', 'Patients', 'Reports', 'Logout'],
+  physio: [
+    'Dashboard',
+    'Add Session',
+    'Add patient',
+    'Seminar',
+    'Give the score',
+    'Prescribe Exercise',
+    'Logout',
+  ],
+  reception: ['Dashboard', 'Patients', 'Reports', 'Add Patient', 'Add Session', 'Logout'],
   patient: ['Index', 'Logout'],
 };
 

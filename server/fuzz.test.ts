@@ -8,6 +8,7 @@ import { after, before, describe, it } from 'node:test';
 import { endpoints, type Endpoint } from '../src/api/endpoints';
 import { buildApp, type App } from './app';
 import { openDatabase, type OpenedDatabase } from './db/index';
+import { onPostgres } from './test/database';
 import { attendanceAuth, FIXTURE, loginAs, testSettings, type Login } from './test/helpers';
 
 /** The field names the app's bodies and queries use; every malformed value goes into each. */
@@ -79,6 +80,10 @@ const FIELDS = [
   'set_number',
   'client_key',
   'completed_reps',
+  // Spendings.
+  'category',
+  'description',
+  'amount',
   'target_reps',
   'target_sets',
   'tempo',
@@ -205,7 +210,10 @@ const LEAKS = [
   /\b(SELECT|INSERT INTO|UPDATE|DELETE FROM)\b[^"]*\b(FROM|VALUES|SET|WHERE)\b/,
 ];
 
-describe('malformed input against every route', () => {
+// It counts changed rows with SQLite's own counter, so it runs in the SQLite half of the suite.
+const sqliteOnly = onPostgres && 'counts changed rows with SQLite, so runs in the SQLite half only';
+
+describe('malformed input against every route', { skip: sqliteOnly }, () => {
   let app: App;
   let opened: OpenedDatabase;
   let admin: Login;
@@ -215,11 +223,38 @@ describe('malformed input against every route', () => {
     app = await buildApp({ settings: testSettings(), database: opened, logStream: false });
     admin = await loginAs(app, FIXTURE.admin);
     patient = await loginAs(app, FIXTURE.patient);
+    watchWrites();
   });
   after(() => app.close());
 
-  /** Rows written by every statement so far: a refused request must not move it. */
-  const changes = () => Number(opened.sqlite.prepare('SELECT total_changes()').pluck().get());
+  /**
+   * Rows written so far to the clinic's records: a refused request must not move it. A refused
+   * sign-in is still counted against its name and address (that is what the throttle keeps), so
+   * the sign-in attempts are left out; every other table is watched by a trigger.
+   */
+  const changes = () =>
+    Number(opened.sqlite.prepare('SELECT n FROM temp.fuzz_changes').pluck().get());
+  function watchWrites() {
+    const db = opened.sqlite;
+    db.exec(
+      'CREATE TEMP TABLE fuzz_changes (n INTEGER NOT NULL); INSERT INTO fuzz_changes VALUES (0);',
+    );
+    const tables = db
+      .prepare(
+        "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'sign_in_attempts'",
+      )
+      .pluck()
+      .all() as string[];
+    assert.ok(tables.includes('users') && tables.includes('invoices'));
+    for (const table of tables) {
+      for (const event of ['INSERT', 'UPDATE', 'DELETE']) {
+        db.exec(
+          `CREATE TEMP TRIGGER "fuzz_${table}_${event}" AFTER ${event} ON main."${table}" ` +
+            'BEGIN UPDATE fuzz_changes SET n = n + 1; END;',
+        );
+      }
+    }
+  }
 
   // One route per method and path: entries that share them are one route.
   const routes = new Map<string, Endpoint>();

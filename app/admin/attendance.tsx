@@ -1,6 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { Attendance } from '@/screens/attendance/Attendance';
+import { later } from '@/screens/later';
+
+const Attendance = later('Attendance');
 
 export default function Route() {
   const { empcode } = useLocalSearchParams<{ empcode?: string | string[] }>();

@@ -1,8 +1,11 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { InvoiceScreen } from '@/screens/billing/InvoiceScreen';
+import { later } from '@/screens/later';
+
+const InvoiceScreen = later('InvoiceScreen');
 
 export default function Route() {
-  const { id } = useLocalSearchParams<{ id?: string | string[] }>();
-  return <InvoiceScreen route="physio" id={Array.isArray(id) ? (id[0] ?? '') : (id ?? '')} />;
+  const params = useLocalSearchParams<{ id?: string | string[]; from?: string; page?: string }>();
+  const id = Array.isArray(params.id) ? (params.id[0] ?? '') : (params.id ?? '');
+  return <InvoiceScreen route="physio" id={id} from={params.from} fromPage={params.page} />;
 }

@@ -1,5 +1,7 @@
-import { EmptyScreen } from '@/screens/shell/EmptyScreen';
+import { later } from '@/screens/later';
+
+const ReceptionScreen = later('ReceptionScreen');
 
 export default function Route() {
-  return <EmptyScreen title="Dashboard" />;
+  return <ReceptionScreen />;
 }

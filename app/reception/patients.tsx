@@ -1,5 +1,7 @@
-import { ReceptionPatients } from '@/screens/shell/TextScreen';
+import { later } from '@/screens/later';
+
+const TotalPatients = later('TotalPatients');
 
 export default function Route() {
-  return <ReceptionPatients />;
+  return <TotalPatients />;
 }

@@ -167,13 +167,13 @@ describe('a session and its invoice from entry to print', () => {
 
     it('refuses a missing, forged or expired token, and shows no invoice', async () => {
       const expired = await signAccessToken(
-        { uid: therapist.uid, role: therapist.role },
+        { uid: therapist.uid, role: therapist.role, stamp: 'x', family: 'y' },
         app.settings.jwtSecret,
         60,
         NOW.getTime() - 3_600_000,
       );
       const forged = await signAccessToken(
-        { uid: therapist.uid, role: therapist.role },
+        { uid: therapist.uid, role: therapist.role, stamp: 'x', family: 'y' },
         'another-secret-that-is-long-enough-0123456789',
         3600,
       );

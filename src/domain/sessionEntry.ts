@@ -7,7 +7,7 @@ import { uidText } from './patients';
 export type TxnMode = 'CASH' | 'UPI';
 
 /** The two routes of the entry screen; the therapist's route refuses one person in both roles. */
-export type SessionRoute = 'admin' | 'physio';
+export type SessionRoute = 'admin' | 'physio' | 'reception';
 
 /** The filled-in entry form. */
 export interface SessionForm {

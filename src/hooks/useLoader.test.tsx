@@ -3,6 +3,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import { deferredCalls } from '@/test/deferred';
 import { fakeNavigation } from '@/test/fakeNavigation';
 
+import { invalidateAreas } from './queryAreas';
 import { useLoader, type LoaderOptions } from './useLoader';
 
 beforeEach(() => {
@@ -197,5 +198,50 @@ describe('useLoader', () => {
     unmount();
     await settle(() => calls[3].resolve('after unmount'));
     expect(onData).toHaveBeenCalledTimes(1);
+  });
+
+  // The history list asked twice, 3 ms apart, when it came back into view for a new patient.
+  it('sends one load when the key changes as the screen comes back into view', async () => {
+    const { load, calls, nav, rerender } = setup({ refreshOnFocus: true });
+    await settle(() => calls[0].resolve('patient 1'));
+    act(() => nav.leave());
+    act(() => {
+      nav.come();
+      rerender({ k: 'b', opts: { refreshOnFocus: true } });
+    });
+    expect(load).toHaveBeenCalledTimes(2);
+    await settle(() => calls[1].resolve('patient 2'));
+    expect(calls).toHaveLength(2);
+  });
+
+  it.each([
+    ['in front', false, 2],
+    ['behind another screen', true, 1],
+  ])('loads its area again when a write changes it, while %s', async (_where, away, atOnce) => {
+    const { load, calls, nav, result } = setup({ area: 'patients' });
+    await settle(() => calls[0].resolve('before'));
+    if (away) act(() => nav.leave());
+    act(() => invalidateAreas('patients'));
+    // Another area's write leaves it alone.
+    act(() => invalidateAreas('plans'));
+    expect(load).toHaveBeenCalledTimes(atOnce);
+    if (away) {
+      act(() => nav.come());
+      expect(load).toHaveBeenCalledTimes(2);
+      // Once: the next return without a write sends nothing.
+      act(() => nav.leave());
+      act(() => nav.come());
+      expect(load).toHaveBeenCalledTimes(2);
+    }
+    await settle(() => calls[1].resolve('after'));
+    expect(result.current.data).toBe('after');
+  });
+
+  it('is told nothing after unmount', async () => {
+    const { load, calls, unmount } = setup({ area: 'patients' });
+    await settle(() => calls[0].resolve('rows'));
+    unmount();
+    act(() => invalidateAreas('patients'));
+    expect(load).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { watchArea, type QueryArea } from './queryAreas';
 import { useInFront } from './useInFront';
 
 export interface LoaderOptions {
@@ -9,6 +10,11 @@ export interface LoaderOptions {
   intervalMs?: number;
   /** false: load nothing (for instance until a choice is made); data already shown stays. */
   enabled?: boolean;
+  /**
+   * The kind of record shown: a write that changes it (`invalidateAreas`) loads it again, at
+   * once while the screen is in front, else when it comes back into view.
+   */
+  area?: QueryArea;
 }
 
 /** What to do when an answer lands (never for a dropped answer, never after unmount). */
@@ -58,7 +64,7 @@ export function useLoader<T>(
   key: readonly unknown[],
   options: LoaderOptions & LoaderHandlers<T> = {},
 ): Loaded<T> {
-  const { refreshOnFocus = false, intervalMs, enabled = true } = options;
+  const { refreshOnFocus = false, intervalMs, enabled = true, area } = options;
   const [state, setState] = useState<State<T>>(() => fresh(key));
 
   // A new key starts from nothing at once, in this very render, so the old key's rows are
@@ -145,7 +151,22 @@ export function useLoader<T>(
   }, [enabled, stateKey, start]);
 
   const inFront = useInFront();
+  const inFrontRef = useRef(inFront);
+  useEffect(() => {
+    inFrontRef.current = inFront;
+  }, [inFront]);
   const wasAway = useRef(false);
+  // Changed on the server while the screen was away: load again on its return.
+  const stale = useRef(false);
+  useEffect(() => {
+    if (!area) return undefined;
+    return watchArea(area, () => {
+      if (!enabledRef.current) return;
+      if (inFrontRef.current) void start(keyRef.current);
+      else stale.current = true;
+    });
+  }, [area, start]);
+
   useEffect(() => {
     if (!enabled) return undefined;
     if (!inFront) {
@@ -154,7 +175,10 @@ export function useLoader<T>(
     }
     if (wasAway.current) {
       wasAway.current = false;
-      if (refreshOnFocus) void start(stateKey);
+      // One reason to load sends one request: a load just started for a new key (the key and
+      // the focus changed together) already brings what the return would ask for.
+      if ((refreshOnFocus || stale.current) && !inFlight.current) void start(stateKey);
+      stale.current = false;
     }
     if (!intervalMs) return undefined;
     // A tick while a load is still out sends nothing: on a slow link each tick would otherwise

@@ -19,8 +19,15 @@ export interface Paging<T> {
  * pass text or a number, such as the search text); the page shown is clamped when the list
  * shrinks, so a shorter list never shows an empty page.
  */
-export function usePaging<T>(items: readonly T[], pageSize: number, resetKey?: unknown): Paging<T> {
-  const [state, setState] = useState({ page: 1, resetKey });
+export function usePaging<T>(
+  items: readonly T[],
+  pageSize: number,
+  resetKey?: unknown,
+  initialPage = 1,
+): Paging<T> {
+  // The first page asked for is kept until the items arrive, so a list reopened on page 3
+  // shows page 3 once it has loaded.
+  const [state, setState] = useState({ page: initialPage, resetKey });
   let wanted = state.page;
   if (!Object.is(state.resetKey, resetKey)) {
     wanted = 1;

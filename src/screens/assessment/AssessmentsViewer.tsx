@@ -17,6 +17,7 @@ import { Header } from '@/components/Header';
 import { PatientList } from '@/components/PatientList';
 import { StaffScreen } from '@/components/StaffScreen';
 import { displayName, uidText, type PatientSummary } from '@/domain/patients';
+import { queryAreas } from '@/hooks/queryAreas';
 import { useLoader } from '@/hooks/useLoader';
 import { log } from '@/log';
 import { showAlert } from '@/platform/alert';
@@ -65,18 +66,22 @@ function StaffViewer({ user }: { user: SessionUser }) {
   const [search, setSearch] = useState('');
   const [selected, setSelected] = useState<PatientSummary | null>(null);
 
-  const patients = useLoader(async () => {
-    if (!token) {
-      showAlert('Error', 'User not authenticated');
-      return [];
-    }
-    try {
-      return (await fetchPatientList(send, 'renewing')).patients;
-    } catch (error) {
-      log.error('Fetch error:', error);
-      return [];
-    }
-  }, [token]);
+  const patients = useLoader(
+    async () => {
+      if (!token) {
+        showAlert('Error', 'User not authenticated');
+        return [];
+      }
+      try {
+        return (await fetchPatientList(send, 'renewing')).patients;
+      } catch (error) {
+        log.error('Fetch error:', error);
+        return [];
+      }
+    },
+    [token],
+    { area: queryAreas.patients },
+  );
   const list = useMemo(() => patients.data ?? [], [patients.data]);
 
   const selectedUid = selected ? uidText(selected) : '';

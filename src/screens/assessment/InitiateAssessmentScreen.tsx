@@ -10,6 +10,7 @@ import { PatientList } from '@/components/PatientList';
 import { Select } from '@/components/Select';
 import { StaffScreen } from '@/components/StaffScreen';
 import { displayName, uidText, type PatientSummary } from '@/domain/patients';
+import { queryAreas } from '@/hooks/queryAreas';
 import { useLoader } from '@/hooks/useLoader';
 import { useSubmitter } from '@/hooks/useSubmitter';
 import { log } from '@/log';
@@ -72,27 +73,31 @@ function Initiation({ user }: { user: SessionUser }) {
   const [date, setDate] = useState(() => new Date());
 
   // Loaded on first show and again whenever the token changes, as the list belongs to the session.
-  const patients = useLoader(async () => {
-    if (!token) {
-      showAlert('Error', 'User not authenticated');
-      return [];
-    }
-    try {
-      const answer = await fetchPatientList(send, 'renewing');
-      if (!answer.listed) {
-        log.warn('Unexpected fetchUsers response:', answer.body);
-        const message =
-          answer.body && typeof answer.body === 'object'
-            ? (answer.body as { message?: unknown }).message
-            : undefined;
-        if (message) log.warn('Server message:', message);
+  const patients = useLoader(
+    async () => {
+      if (!token) {
+        showAlert('Error', 'User not authenticated');
+        return [];
       }
-      return answer.patients;
-    } catch (error) {
-      log.error('Fetch error:', error);
-      return [];
-    }
-  }, [token]);
+      try {
+        const answer = await fetchPatientList(send, 'renewing');
+        if (!answer.listed) {
+          log.warn('Unexpected fetchUsers response:', answer.body);
+          const message =
+            answer.body && typeof answer.body === 'object'
+              ? (answer.body as { message?: unknown }).message
+              : undefined;
+          if (message) log.warn('Server message:', message);
+        }
+        return answer.patients;
+      } catch (error) {
+        log.error('Fetch error:', error);
+        return [];
+      }
+    },
+    [token],
+    { area: queryAreas.patients },
+  );
   const list = useMemo(() => patients.data ?? [], [patients.data]);
 
   const select = (p: PatientSummary) =>

@@ -133,21 +133,39 @@ describe('AdminSalaryScreen', () => {
     expect(alertTexts()).toEqual([['Success', 'Salary inserted']]);
   });
 
-  it('sends the leading number of each input, and updates with the loaded Sno', async () => {
+  it('sends amounts typed with separators as that amount, and updates with the loaded Sno', async () => {
     const backend = await open(salaryRoute(found()));
     await screen.findByText('Update Salary');
-    fireEvent.changeText(input('Base Salary'), '7000abc');
-    fireEvent.changeText(input('Bonus'), 'abc');
+    fireEvent.changeText(input('Base Salary'), '₹ 40,000');
+    fireEvent.changeText(input('Incentives'), '1,500');
+    fireEvent.changeText(input('Bonus'), '');
     fireEvent.changeText(input('Work hours per day (e.g. 5.00)'), '0');
     fireEvent.press(screen.getByText('Update Salary'));
     await waitFor(() => expect(alertTexts()).toEqual([['Success', 'Saved']]));
     expect(bodies(backend)[1]).toMatchObject({
       action: 'update',
-      baseSalary: 7000,
+      baseSalary: 40000,
+      incentives: 1500,
       Bonus: 0,
       workHours: 5,
       Sno: 31,
     });
+  });
+
+  // "40,000" used to be saved as ₹40 and "15OO" as 15, each with "Success".
+  it.each([
+    ['Base Salary', '7000abc'],
+    ['Base Salary', '1e9'],
+    ['Incentives', '15OO'],
+  ])('refuses %s %p naming the field, and sends nothing', async (label, typed) => {
+    const backend = await open(salaryRoute(found()));
+    await screen.findByText('Update Salary');
+    fireEvent.changeText(input(label), typed);
+    fireEvent.press(screen.getByText('Update Salary'));
+    await waitFor(() => expect(alertTexts()).toHaveLength(1));
+    expect(alertTexts()[0][0]).toBe('Validation');
+    expect(alertTexts()[0][1]).toMatch(new RegExp(`^${label} must be an amount`));
+    expect(bodies(backend).filter((b) => b.action !== 'get')).toEqual([]);
   });
 
   it('sends one write per press, however fast the taps', async () => {

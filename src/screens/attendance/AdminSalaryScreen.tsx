@@ -16,7 +16,6 @@ import { Select } from '@/components/Select';
 import { roleCode } from '@/domain/role';
 import {
   EMPTY_SALARY_INPUTS,
-  MONTH_NAMES,
   salaryFiguresOf,
   salaryInputsOf,
   yearChoices,
@@ -25,6 +24,7 @@ import {
 import { useLoader } from '@/hooks/useLoader';
 import { useSubmitter } from '@/hooks/useSubmitter';
 import { log } from '@/log';
+import { MONTH_NAMES } from '@/domain/values';
 import { showAlert } from '@/platform/alert';
 import type { SessionUser } from '@/session/types';
 import { useBackend } from '@/session/useBackend';
@@ -152,13 +152,18 @@ function SalaryForm({ user }: { user: SessionUser }) {
       showAlert('Validation', 'Select user');
       return;
     }
+    const figures = salaryFiguresOf(inputs);
+    if (!figures.ok) {
+      showAlert('Validation', figures.message);
+      return;
+    }
     save.submit(
       {
         user_id: Number(picked.id),
         month,
         year,
         username: picked.username,
-        ...salaryFiguresOf(inputs),
+        ...figures.value,
       },
       sno,
     );

@@ -12,7 +12,7 @@ import { Pager } from '@/components/Pager';
 import { StaffScreen } from '@/components/StaffScreen';
 import { staffById } from '@/config/staffRoster';
 import { filterMonthRecords, monthCalendar } from '@/domain/attendance';
-import { MONTH_NAMES } from '@/domain/salary';
+import { MONTH_NAMES } from '@/domain/values';
 import { useLoader } from '@/hooks/useLoader';
 import { usePaging } from '@/hooks/usePaging';
 import { colors, contentMaxWidth, fontSizes, spacing } from '@/theme';

@@ -22,7 +22,7 @@ import {
   ZERO_SALARY,
   ZERO_TOTALS,
 } from '@/domain/attendance';
-import { MONTH_NAMES } from '@/domain/salary';
+import { MONTH_NAMES } from '@/domain/values';
 import { useLoader } from '@/hooks/useLoader';
 import type { SessionUser } from '@/session/types';
 import { useBackend } from '@/session/useBackend';

@@ -1,3 +1,4 @@
+import type { Href } from 'expo-router';
 import { Pressable, Text } from 'react-native';
 
 import { fetchInvoices, invoicePrintPath, type InvoiceSummary } from '@/api/history';
@@ -11,7 +12,7 @@ import { useUser } from '@/session/UserContext';
 import { HistoryList, historyStyles, type HistoryTexts } from './HistoryList';
 
 /** Which invoice list: a staff tree's (any patient, by route `id`) or the patient's own. */
-export type InvoiceRoute = 'physio' | 'admin' | 'patient';
+export type InvoiceRoute = 'physio' | 'admin' | 'reception' | 'patient';
 
 const TEXTS: HistoryTexts = {
   answerLog: 'Invoice API response:',
@@ -21,21 +22,45 @@ const TEXTS: HistoryTexts = {
   empty: 'No invoices available.',
 };
 
-const BACK = { physio: '/physio/reports', admin: '/admin/reports', patient: '/userdash' } as const;
+const BACK = {
+  physio: '/physio/reports',
+  admin: '/admin/reports',
+  reception: '/reception/reports',
+  patient: '/userdash',
+} as const;
+
+/**
+ * Where "Back" goes: the tree's day report, on the day and page the list was opened from when
+ * it was opened from a card of the report.
+ */
+export function backTargetOf(route: InvoiceRoute, from?: string, fromPage?: string): Href {
+  const pathname = BACK[route];
+  if (route === 'patient' || !from || !/^\d{4}-\d{2}-\d{2}$/.test(from)) return pathname;
+  const page = fromPage && /^\d{1,6}$/.test(fromPage) ? fromPage : '1';
+  return { pathname, params: { date: from, page } };
+}
 
 export interface InvoiceScreenProps {
   route: InvoiceRoute;
   /** The patient of a staff list, from the route; ignored on the patient's own list. */
   id?: string;
+  /** The report's day ("YYYY-MM-DD") and page this list was opened from, for "Back". */
+  from?: string;
+  fromPage?: string;
 }
 
 /** A patient's invoices, page by page; a card opens the printable invoice in the browser. */
-export function InvoiceScreen({ route, id = '' }: InvoiceScreenProps) {
+export function InvoiceScreen({ route, id = '', from, fromPage }: InvoiceScreenProps) {
   if (route === 'patient') return <OwnInvoices />;
   // Staff lists show any patient's invoices, so they are for staff only.
   return (
     <StaffScreen>
-      <InvoiceList title={`Invoices ${id}`.trimEnd()} route={route} patientId={id} />
+      <InvoiceList
+        title={`Invoices ${id}`.trimEnd()}
+        route={route}
+        patientId={id}
+        backTarget={backTargetOf(route, from, fromPage)}
+      />
     </StaffScreen>
   );
 }
@@ -52,6 +77,7 @@ function OwnInvoices() {
       title="Invoices"
       route="patient"
       patientId={uid === '' ? null : uid}
+      backTarget={BACK.patient}
     />
   );
 }
@@ -60,10 +86,12 @@ function InvoiceList({
   title,
   route,
   patientId,
+  backTarget,
 }: {
   title: string;
   route: InvoiceRoute;
   patientId: string | null;
+  backTarget: Href;
 }) {
   const { user } = useUser();
 
@@ -79,7 +107,7 @@ function InvoiceList({
   return (
     <HistoryList<InvoiceSummary>
       title={title}
-      backTarget={BACK[route]}
+      backTarget={backTarget}
       patientId={patientId}
       fetchPage={fetchInvoices}
       texts={TEXTS}

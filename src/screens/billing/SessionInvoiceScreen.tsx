@@ -30,6 +30,7 @@ import {
   type TxnMode,
 } from '@/domain/sessionEntry';
 import { sessionStaff } from '@/domain/staff';
+import { invalidateAreas, queryAreas, SESSION_WRITE_AREAS } from '@/hooks/queryAreas';
 import { useLoader } from '@/hooks/useLoader';
 import { useSubmitter } from '@/hooks/useSubmitter';
 import { log } from '@/log';
@@ -91,7 +92,10 @@ function SessionEntry({ route, user }: { route: SessionRoute; user: SessionUser 
     async () => (token.current ? fetchPatientList(send, 'renewing') : NOT_SIGNED_IN),
     [send],
     {
+      // A patient registered meanwhile shows up through the shared patients area; the
+      // therapist's screen also asks again each time it comes back into view.
       refreshOnFocus: route === 'physio',
+      area: queryAreas.patients,
       onData: (answer) => {
         if (answer === NOT_SIGNED_IN) showAlert('Error', 'User not authenticated');
       },
@@ -131,6 +135,7 @@ function SessionEntry({ route, user }: { route: SessionRoute; user: SessionUser 
     },
     {
       onDone: (outcome) => {
+        if (outcome.reset) invalidateAreas(...SESSION_WRITE_AREAS);
         if (outcome.reset) setForm(afterSaved);
         showAlert(outcome.title, outcome.message);
       },

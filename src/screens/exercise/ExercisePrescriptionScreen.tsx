@@ -37,6 +37,7 @@ import {
 } from '@/domain/prescription';
 import { patternLabel, TEMPO_PATTERNS, type TempoPattern } from '@/domain/tempo';
 import { useInFront } from '@/hooks/useInFront';
+import { queryAreas } from '@/hooks/queryAreas';
 import { useLoader } from '@/hooks/useLoader';
 import { useSubmitter } from '@/hooks/useSubmitter';
 import { log } from '@/log';
@@ -75,7 +76,7 @@ function Prescription({ user }: { user: SessionUser }) {
       }
     },
     [token],
-    { enabled: !!token },
+    { enabled: !!token, area: queryAreas.patients },
   );
   const catalogue = useLoader(
     async () => {

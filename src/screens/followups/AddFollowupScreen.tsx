@@ -23,6 +23,7 @@ import {
   planReminder,
 } from '@/domain/followups';
 import { displayName, uidText, type PatientSummary } from '@/domain/patients';
+import { queryAreas } from '@/hooks/queryAreas';
 import { useLoader } from '@/hooks/useLoader';
 import { usePaging } from '@/hooks/usePaging';
 import { useSubmitter } from '@/hooks/useSubmitter';
@@ -79,6 +80,7 @@ function FollowupForm({ user }: { user: SessionUser }) {
       return [] as PatientSummary[];
     }, [send]),
     [uid],
+    { area: queryAreas.patients },
   );
 
   // The month's follow-ups: again on every return to the screen, after a month is chosen and

@@ -43,6 +43,22 @@ function fillPageOne(change: Record<string, string> = {}) {
 const nextUid = (uid: number) => ({ json: { success: true, next_uid: uid } });
 
 describe('AddUserScreen', () => {
+  it.each([
+    ['/admin/adduser', testUsers.admin, 'Admin Panel'],
+    ['/physio/adduser', testUsers.physio, 'Physio Panel'],
+    ['/reception/adduser', testUsers.reception, 'Reception Panel'],
+  ])('opened at %s is headed by its own panel', async (url, user, title) => {
+    installFakeBackend({ 'nextuserid.php': nextUid(1042) });
+    await renderRouterWithUser(
+      {
+        index: () => <Text>Sign in</Text>,
+        [url.slice(1)]: () => <AddUserScreen />,
+      },
+      { user, initialUrl: url },
+    );
+    expect(screen.getByRole('header', { name: title })).toBeOnTheScreen();
+  });
+
   it('proposes the next id as the user name, asked with the three headers', async () => {
     const { backend } = await openForm({ 'nextuserid.php': nextUid(1042) });
     await waitFor(() => expect(screen.getByPlaceholderText('Username').props.value).toBe('1042'));
@@ -53,7 +69,8 @@ describe('AddUserScreen', () => {
       Authorization: `Bearer ${testUsers.physio.token}`,
       'App-Origin': 'react-native-app',
     });
-    expect(screen.getByText('Admin Panel')).toBeTruthy();
+    // Opened by a therapist, the form is the therapist's panel, not the administrator's.
+    expect(screen.getByRole('header', { name: 'Physio Panel' })).toBeOnTheScreen();
     expect(screen.getByText('Add New Patient')).toBeTruthy();
   });
 

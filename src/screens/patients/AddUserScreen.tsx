@@ -11,7 +11,9 @@ import {
 import { Button, ChoiceRow, TextField, type TextFieldProps } from '@/components/form';
 import { Header } from '@/components/Header';
 import { StaffScreen } from '@/components/StaffScreen';
+import { useStaffTree, type StaffTree } from '@/components/tree';
 import { firstRegistrationError, readAge, registrationRefusal } from '@/domain/registration';
+import { queryAreas, invalidateAreas } from '@/hooks/queryAreas';
 import { useLoader } from '@/hooks/useLoader';
 import { useSubmitter } from '@/hooks/useSubmitter';
 import { log } from '@/log';
@@ -26,7 +28,14 @@ const GENDERS: readonly Gender[] = ['Male', 'Female'];
 /** What a request answers when there is no token to send it with. */
 const NOT_SIGNED_IN = 'not signed in';
 
-/** Patient registration, the same on the admin and the therapist routes. */
+/** The header of the form in each tree: the panel of the one who registers. */
+const PANEL_TITLES: Record<StaffTree, string> = {
+  admin: 'Admin Panel',
+  physio: 'Physio Panel',
+  reception: 'Reception Panel',
+};
+
+/** Patient registration, the same on the admin, therapist and front-desk routes. */
 export function AddUserScreen() {
   return (
     <StaffScreen>
@@ -40,6 +49,7 @@ function errorText(error: unknown): string {
 }
 
 function RegistrationForm() {
+  const tree = useStaffTree('admin');
   const { user } = useUser();
   const { send } = useBackend();
   const token = user?.token ?? '';
@@ -109,6 +119,8 @@ function RegistrationForm() {
         if (answer === NOT_SIGNED_IN) {
           setError(AUTH_ERROR);
         } else if (answer.ok) {
+          // Every patient list and picker shows the new patient, Add Session's search first.
+          invalidateAreas(queryAreas.patients);
           setSuccess('User created successfully.');
           setPassword('');
           setConfirmPassword('');
@@ -153,7 +165,7 @@ function RegistrationForm() {
       style={styles.screen}
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
     >
-      <Header title="Admin Panel" />
+      <Header title={PANEL_TITLES[tree]} />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <Text style={styles.title}>Add New Patient</Text>
         {error !== '' ? <Text style={styles.error}>{error}</Text> : null}

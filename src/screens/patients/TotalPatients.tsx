@@ -6,12 +6,14 @@ import { fetchPatientList } from '@/api/patients';
 import { Busy } from '@/components/Busy';
 import { Header } from '@/components/Header';
 import { LoadFailed } from '@/components/LoadFailed';
+import { queryAreas } from '@/hooks/queryAreas';
 import { useLoader } from '@/hooks/useLoader';
 import { usePaging } from '@/hooks/usePaging';
 import { InfoCard } from '@/components/infolist';
 import { Pager } from '@/components/Pager';
 import { PatientSearchField, usePatientSearch } from '@/components/PatientList';
 import { StaffScreen } from '@/components/StaffScreen';
+import { useStaffTree } from '@/components/tree';
 import { cardName } from '@/components/contentName';
 import { displayName, uidText, type PatientSummary } from '@/domain/patients';
 import { log } from '@/log';
@@ -38,6 +40,7 @@ export function TotalPatients() {
 function Directory() {
   const { send } = useBackend();
   const router = useRouter();
+  const tree = useStaffTree('admin');
   const [search, setSearch] = useState('');
 
   // Loaded once per visit to the screen: coming back into focus keeps the list as it was.
@@ -45,6 +48,7 @@ function Directory() {
     () => fetchPatientList(send),
     [send],
     {
+      area: queryAreas.patients,
       onData: (answer) => {
         if (!answer.listed) log.warn('Unexpected response format', answer.body);
       },
@@ -87,7 +91,10 @@ function Directory() {
                   accessibilityRole="button"
                   {...cardName(`${uidText(item)} ${displayName(item)}, ${item.mobile || 'N/A'}`)}
                   onPress={() =>
-                    router.push({ pathname: '/admin/profile', params: { uid: uidText(item) } })
+                    router.push({
+                      pathname: tree === 'reception' ? '/reception/profile' : '/admin/profile',
+                      params: { uid: uidText(item) },
+                    })
                   }
                 >
                   {({ pressed }) => (

@@ -232,7 +232,7 @@ describe('SessionsByDate', () => {
     fireEvent.press(await screen.findByText('Patient2'));
     expect(await screen.findByText('Invoice page')).toBeTruthy();
     expect(view.getPathname()).toBe('/physio/invoice');
-    expect(view.getSearchParams()).toEqual({ id: '1002' });
+    expect(view.getSearchParams()).toEqual({ id: '1002', from: '2026-12-23', page: '1' });
   });
 
   it('sends no request without a token and lists nothing', async () => {

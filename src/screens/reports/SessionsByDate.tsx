@@ -10,6 +10,7 @@ import { Header } from '@/components/Header';
 import { InfoCard, showsMarks } from '@/components/infolist';
 import { Pager } from '@/components/Pager';
 import { StaffScreen } from '@/components/StaffScreen';
+import { useStaffTree } from '@/components/tree';
 import { StaffRoster } from '@/config/staffRoster';
 import { localDateText, markLookup, reportCard, type ReportCard } from '@/domain/sessionReport';
 import { log } from '@/log';
@@ -43,19 +44,60 @@ function cardLabel(card: ReportCard): string {
   return parts.join(', ');
 }
 
+/** A "YYYY-MM-DD" day as a moment of that local day (noon), or undefined for anything else. */
+export function dayFromParam(value: unknown): Date | undefined {
+  const text = Array.isArray(value) ? value[0] : value;
+  const m = typeof text === 'string' ? /^(\d{4})-(\d{2})-(\d{2})$/.exec(text) : null;
+  if (!m) return undefined;
+  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), 12);
+  return localDateText(d) === text ? d : undefined;
+}
+
+/** A page number from a route parameter: a whole number from 1, else 1. */
+export function pageFromParam(value: unknown): number {
+  const text = Array.isArray(value) ? value[0] : value;
+  const n = typeof text === 'string' && /^\d{1,6}$/.test(text) ? Number(text) : 1;
+  return n >= 1 ? n : 1;
+}
+
+export interface SessionsByDateProps {
+  /** The day to open on, "YYYY-MM-DD" (back from an invoice list opened from a card); else today. */
+  initialDay?: string | string[];
+  /** The page to open on, with `initialDay`. */
+  initialPage?: string | string[];
+}
+
 /** The clinic's sessions of one day; a card leads to the patient's invoices. */
-export function SessionsByDate() {
+export function SessionsByDate({ initialDay, initialPage }: SessionsByDateProps = {}) {
+  const opened = dayFromParam(initialDay);
   return (
     <StaffScreen title={TITLE} replaceOnDenied>
-      {(user) => <Report user={user} />}
+      {(user) => (
+        // Coming back with another day or page starts the report afresh on it.
+        <Report
+          key={`${opened ? localDateText(opened) : ''}/${opened ? pageFromParam(initialPage) : 1}`}
+          user={user}
+          openedOn={opened}
+          openedPage={opened ? pageFromParam(initialPage) : 1}
+        />
+      )}
     </StaffScreen>
   );
 }
 
-function Report({ user }: { user: SessionUser }) {
+function Report({
+  user,
+  openedOn,
+  openedPage,
+}: {
+  user: SessionUser;
+  openedOn: Date | undefined;
+  openedPage: number;
+}) {
   const { send } = useBackend();
   const router = useRouter();
-  const [date, setDate] = useState(() => new Date());
+  const tree = useStaffTree('physio');
+  const [date, setDate] = useState(() => openedOn ?? new Date());
   const day = localDateText(date);
 
   // Asked for again every 10 s while the report is in view, and at once on coming back into
@@ -72,7 +114,7 @@ function Report({ user }: { user: SessionUser }) {
   );
   const rows = data ?? NO_ROWS;
   // A new day starts on its first page; the same day picked again changes nothing.
-  const { page, pageItems, pager } = usePaging(rows, PAGE_SIZE, day);
+  const { page, pageItems, pager } = usePaging(rows, PAGE_SIZE, day, openedPage);
   const chooseDate = (next: Date) => {
     if (localDateText(next) !== day) setDate(next);
   };
@@ -115,7 +157,12 @@ function Report({ user }: { user: SessionUser }) {
               accessibilityRole="button"
               {...cardName(cardLabel(card))}
               onPress={() =>
-                router.replace({ pathname: '/physio/invoice', params: { id: row.user_id } })
+                // The front desk stays in its own tree; the day and page go along so that the
+                // list's "Back" returns to this very card.
+                router.replace({
+                  pathname: tree === 'reception' ? '/reception/invoice' : '/physio/invoice',
+                  params: { id: row.user_id, from: day, page: String(page) },
+                })
               }
             >
               {({ pressed }) => <InfoCard {...card} pressed={pressed} />}

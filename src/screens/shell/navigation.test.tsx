@@ -43,6 +43,8 @@ const menus: [keyof typeof testUsers, string, string, [string, string][]][] = [
       ['Add Session', '/admin/addses'],
       ['Physio panel', '/physio'],
       ['salary box', '/admin/salary_update'],
+      ['Spendings', '/admin/spendings'],
+      ['Seminar', '/physio/seminar'],
       ['add question', '/admin/addq'],
       ['add special test', '/admin/addspt'],
       ['add exercise', '/admin/addex'],
@@ -59,6 +61,7 @@ const menus: [keyof typeof testUsers, string, string, [string, string][]][] = [
       ['Add Session', '/physio/addses'],
       ['Add patient', '/physio/adduser'],
       ['Seminar', '/physio/seminar'],
+      ['Give the score', '/physio/score'],
       ['Prescribe Exercise', '/physio/exercise'],
     ],
   ],
@@ -70,6 +73,8 @@ const menus: [keyof typeof testUsers, string, string, [string, string][]][] = [
       ['Dashboard', '/reception/dashboard'],
       ['Patients', '/reception/patients'],
       ['Reports', '/reception/reports'],
+      ['Add Patient', '/reception/adduser'],
+      ['Add Session', '/reception/addses'],
     ],
   ],
   ['patient', '/userdash', 'userdash', [['Index', '/userdash']]],
@@ -235,13 +240,11 @@ describe('simple screens', () => {
   it.each([
     ['/about', 'patient', 'About', 'This is the About Page'],
     ['/admin/profile?uid=1005', 'admin', 'Profile', 'Profile of UID 1005'],
-    ['/reception/patients', 'reception', 'Patients', 'Patients'],
-    ['/reception/reports', 'reception', 'Reports', 'Reports'],
+    ['/reception/profile?uid=1005', 'reception', 'Profile', 'Profile of UID 1005'],
   ] as const)('%s shows its text', async (url, who, title, text) => {
     await signedInAt(who, url);
     expect(screen.getByRole('header', { name: title })).toBeTruthy();
-    // The header and the line below it.
-    expect(screenTexts(text)).toHaveLength(title === text ? 2 : 1);
+    expect(screenTexts(text)).toHaveLength(1);
   });
 
   it('the about page needs no sign-in', async () => {
@@ -294,7 +297,7 @@ describe('simple screens', () => {
     expect(backend.requestsTo('admin.php')).toHaveLength(0);
   });
 
-  it.each(['/admin/profile?uid=1005', '/physio/seminar', '/reception/reports'])(
+  it.each(['/admin/profile?uid=1005', '/physio/seminar', '/reception/profile?uid=1005'])(
     '%s refuses a patient',
     async (url) => {
       const view = await signedInAt('patient', url);

@@ -1,0 +1,7 @@
+import { later } from '@/screens/later';
+
+const AddUserScreen = later('AddUserScreen');
+
+export default function Route() {
+  return <AddUserScreen />;
+}
