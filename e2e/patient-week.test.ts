@@ -49,8 +49,11 @@ async function api(base: string, token: string, path: string, init: RequestInit 
   return (await res.json()) as Record<string, unknown>;
 }
 
-/** A plan for the patient with a counted exercise and a timed one; its id. */
-async function prescribe(base: string, notes: string): Promise<number> {
+/** A plan for the patient with a counted exercise and a timed one: its id and their names. */
+async function prescribe(
+  base: string,
+  notes: string,
+): Promise<{ planId: number; counted: string; timed: string }> {
   const token = await apiLogin(base, 'asha');
   const opened = await api(base, token, 'Initiate_assessment.php', {
     method: 'POST',
@@ -63,6 +66,7 @@ async function prescribe(base: string, notes: string): Promise<number> {
   assert.equal(opened.success, true, String(opened.message));
   const catalogue = (await api(base, token, 'exercise/exercises_list.php')).data as {
     exercise_id: number;
+    name: string;
   }[];
   const review = new Date(Date.now() + 14 * 86_400_000).toISOString().slice(0, 10);
   const item = (exerciseId: number, extra: Record<string, unknown>) => ({
@@ -93,7 +97,7 @@ async function prescribe(base: string, notes: string): Promise<number> {
     }),
   });
   assert.equal(saved.status, 'success', String(saved.message));
-  return Number(saved.plan_id);
+  return { planId: Number(saved.plan_id), counted: catalogue[0].name, timed: catalogue[1].name };
 }
 
 async function openPlan(page: Page, name: string) {
@@ -101,10 +105,9 @@ async function openPlan(page: Page, name: string) {
   await waitForPath(page, '/userdash/expanel2');
 }
 
-async function openCard(page: Page, nth: number) {
-  // The cards are the panel's buttons named after their exercise, in the plan's order.
-  const cards = page.locator('[aria-expanded]');
-  await cards.nth(nth).click();
+/** The plan's cards are buttons named after their exercise and its prescription. */
+function card(page: Page, name: string) {
+  return page.getByRole('button', { name: new RegExp(`^${name} \\d+ sets`) });
 }
 
 async function logCounted(page: Page, reps: string) {
@@ -129,10 +132,10 @@ void describe("a patient's week", () => {
   road(
     'a set logged offline survives an expired token, a reload and a new sign-in, stored exactly once',
     async ({ page, base }) => {
-      const planId = await prescribe(base, 'Week road plan');
+      const { planId, counted } = await prescribe(base, 'Week road plan');
       await signIn(page, 'patient');
       await openPlan(page, 'Week road plan');
-      await openCard(page, 0);
+      await card(page, counted).click();
       await logCounted(page, '10');
       await expectAlert(page, 'Logged', 'Set saved successfully');
       await pressAlertButton(page);
@@ -192,16 +195,16 @@ void describe("a patient's week", () => {
   road(
     'a plan opened again without a network is shown as kept, marked not current',
     async ({ page, base }) => {
-      await prescribe(base, 'Offline road plan');
+      const { counted, timed } = await prescribe(base, 'Offline road plan');
       await signIn(page, 'patient');
       await openPlan(page, 'Offline road plan');
-      await page.locator('[aria-expanded]').first().waitFor({ state: 'visible' });
+      await card(page, counted).waitFor({ state: 'visible' });
       const url = page.url();
       await cutBackend(page);
       await page.goto(url);
       await page.getByText(/^Not current: shown as loaded on /).waitFor({ state: 'visible' });
       assert.equal(await page.getByText('Failed to load plan items').count(), 0);
-      assert.ok((await page.locator('[aria-expanded]').count()) >= 2);
+      await card(page, timed).waitFor({ state: 'visible' });
     },
   );
 
@@ -238,10 +241,10 @@ void describe("a patient's week", () => {
         };
       }
     });
-    await prescribe(base, 'Leaving road plan');
+    const { timed } = await prescribe(base, 'Leaving road plan');
     await signIn(page, 'patient');
     await openPlan(page, 'Leaving road plan');
-    await openCard(page, 1);
+    await card(page, timed).click();
     await page.getByRole('button', { name: 'Start Rest', exact: true }).click();
     await page.getByRole('button', { name: 'Start', exact: true }).click();
     await page.getByText('Hold', { exact: true }).waitFor({ state: 'visible' });

@@ -18,12 +18,11 @@ import { showAlert } from '@/platform/alert';
 
 import type { LogsLoad } from './usePanelData';
 
-type Outcome =
-  | { kind: 'saved' }
-  | { kind: 'beyond' }
-  | { kind: 'waiting'; why: 'network' | 'sign-in' | 'server' };
+type WaitingWhy = 'network' | 'sign-in' | 'server';
 
-const WAITING_TEXT: Record<'network' | 'sign-in' | 'server', string> = {
+type Outcome = { kind: 'saved' } | { kind: 'beyond' } | { kind: 'waiting'; why: WaitingWhy };
+
+const WAITING_TEXT: Record<WaitingWhy, string> = {
   network: 'No connection: the set is kept on this device and sent when you are back online.',
   'sign-in':
     'Your sign-in has ended: the set is kept on this device and sent once you have signed in again.',
@@ -75,12 +74,16 @@ export function useSetLogger(input: {
       } catch (error) {
         if (!keepsSetWaiting(error)) throw error;
         await enqueueSetLog(entry);
-        if (isNetworkFailure(error)) return { kind: 'waiting', why: 'network' };
-        if (error instanceof SetLogNotTaken && !error.signInRefused) {
-          return { kind: 'waiting', why: 'server' };
-        }
-        log.warn('Set kept on the device, the sign-in has ended:', error);
-        return { kind: 'waiting', why: 'sign-in' };
+        const why: WaitingWhy = isNetworkFailure(error)
+          ? 'network'
+          : error instanceof SetLogNotTaken && !error.signInRefused
+            ? 'server'
+            : 'sign-in';
+        if (why === 'sign-in') log.warn('Set kept on the device, the sign-in has ended:', error);
+        // Said here rather than once the press is done: an ended session takes the patient to
+        // the sign-in screen, and the panel with it, and the patient must still hear of the set.
+        showAlert('Waiting to send', WAITING_TEXT[why]);
+        return { kind: 'waiting', why };
       }
       await input.reloadLogs();
       return { kind: 'saved' };
@@ -99,7 +102,6 @@ export function useSetLogger(input: {
           showAlert('Logged', 'Set saved successfully');
           return;
         }
-        showAlert('Waiting to send', WAITING_TEXT[outcome.why]);
         // A refused sign-in: to the sign-in screen; the set goes after the next sign-in.
         if (outcome.why === 'sign-in') void input.signOut();
       },
