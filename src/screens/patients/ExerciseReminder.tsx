@@ -91,7 +91,6 @@ export function ExerciseReminder() {
         <Text style={styles.label}>Daily exercise reminder</Text>
         <Switch
           accessibilityLabel="Daily exercise reminder"
-          accessibilityRole="switch"
           value={setting.on}
           onValueChange={(on) => change({ ...setting, on })}
           style={styles.switch}

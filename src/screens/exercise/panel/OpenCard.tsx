@@ -237,7 +237,6 @@ function Trainer(props: OpenCardProps & { restButton: React.ReactNode }) {
         </Text>
         <Switch
           accessibilityLabel="Spoken cues"
-          accessibilityRole="switch"
           value={props.cuesOn}
           onValueChange={props.onToggleCues}
           style={styles.switch}
