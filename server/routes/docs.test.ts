@@ -67,8 +67,11 @@ describe('the OpenAPI document at /api/docs', () => {
     assert.match(log, /"patient_feedback":\{"anyOf":\[\{"type":"string","maxLength":2000\}/);
     const stats = paths['/api/staff_stats.php'].get.parameters;
     assert.deepEqual(
-      stats?.find((p) => p.name === 'empcode'),
-      { ...stats?.find((p) => p.name === 'empcode'), in: 'query', required: true },
+      stats?.map((p) => [p.name, p.required]),
+      [
+        ['empcode', true],
+        ['month', false],
+      ],
     );
   });
 });

@@ -3,8 +3,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { endpoints } from '../../src/api/endpoints';
 // The other-charges field is read by the entry screen's own rule, so both agree on the total.
 import { readOtherCharges } from '../../src/domain/fees';
-import { isCalendarDay } from '../../src/domain/values';
 import { packageDaysError } from '../../src/domain/sessionEntry';
+import { isCalendarDay } from '../../src/domain/values';
 import { assertSelfOrStaff } from '../auth/access';
 import { HttpError } from '../http/refusals';
 import { TEXT, type TextLimits } from '../http/textLimits';

@@ -210,9 +210,9 @@ function Editor({ user, userId, assessmentNo }: EditorProps) {
 
   const save = useSubmitter(async () => {
     if (!userRef.current.token) return showAlert('Error', 'User not authenticated');
+    const sent = edits;
     const problem = recordProblem([...values]);
     if (problem) return showAlert('Validation', problem);
-    const sent = edits;
     try {
       const answer = await saveAssessment(
         send,
