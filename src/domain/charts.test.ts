@@ -5,6 +5,8 @@ import {
   hoursChartText,
   niceMax,
   workedHoursByDay,
+  scoreSeries,
+  scoreSeriesText,
 } from './charts';
 
 describe('chart scale', () => {
@@ -108,6 +110,61 @@ describe('a month against the one before', () => {
     expect(days.slice(27).map((d) => d.compare)).toEqual([300, undefined, undefined, undefined]);
     expect(comparisonText(days, 'Revenue per day, March 2026', (n) => `₹${n}`)).toBe(
       'Revenue per day, March 2026: 1: ₹250 (last month ₹100); 2: ₹0 (last month ₹0); 3: ₹4400 (last month ₹0).',
+    );
+  });
+});
+
+describe('questionnaire scores over assessments', () => {
+  const catalogue = [
+    {
+      questionnaire_id: 1,
+      name: 'NPRS',
+      min_score: 0,
+      max_score: 10,
+      interpretations: [
+        { min_range: 0, max_range: 3, interpretation: 'Mild' },
+        { min_range: '4', max_range: '6', interpretation: 'Moderate' },
+        { min_range: 7, max_range: 10, interpretation: 'Severe' },
+        { min_range: 'x', max_range: 5, interpretation: 'Broken band' },
+      ],
+    },
+    { questionnaire_id: 2, name: 'ODI', min_score: 0, max_score: 100, interpretations: [] },
+  ];
+
+  it('orders the scores by assessment day, bands each, and leaves out questionnaires never scored', () => {
+    const series = scoreSeries(
+      [
+        { no: '12', date: '2026-12-01' },
+        { no: '7', date: '2026-11-03' },
+        { no: '9', date: '2026-11-20' },
+      ],
+      new Map([
+        ['12', [{ questionnaire_id: 1, score: 3 }]],
+        ['7', [{ questionnaire_id: 1, score: 8 }]],
+        ['9', [{ questionnaire_id: 1, score: 5 }]],
+      ]),
+      catalogue,
+    );
+    expect(series).toEqual([
+      {
+        questionnaireId: 1,
+        name: 'NPRS',
+        min: 0,
+        max: 10,
+        bands: [
+          { min: 0, max: 3, text: 'Mild' },
+          { min: 4, max: 6, text: 'Moderate' },
+          { min: 7, max: 10, text: 'Severe' },
+        ],
+        points: [
+          { no: '7', date: '2026-11-03', score: 8, band: 'Severe' },
+          { no: '9', date: '2026-11-20', score: 5, band: 'Moderate' },
+          { no: '12', date: '2026-12-01', score: 3, band: 'Mild' },
+        ],
+      },
+    ]);
+    expect(scoreSeriesText(series[0])).toBe(
+      'NPRS over 3 assessments, scale 0 to 10: 2026-11-03: 8 (Severe); 2026-11-20: 5 (Moderate); 2026-12-01: 3 (Mild).',
     );
   });
 });

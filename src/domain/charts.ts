@@ -138,3 +138,100 @@ export function comparisonText(
     .map((d) => `${d.day}: ${format(d.value ?? 0)} (last month ${format(d.compare ?? 0)})`);
   return `${what}: ${parts.length ? parts.join('; ') : 'no days yet'}.`;
 }
+
+/** A questionnaire band as a chart draws it. */
+export interface ScoreBand {
+  min: number;
+  max: number;
+  text: string;
+}
+
+/** One assessment's score on a questionnaire. */
+export interface ScorePoint {
+  /** The assessment's number and day ("YYYY-MM-DD"). */
+  no: string;
+  date: string;
+  score: number;
+  /** The band the score falls in, when one holds it. */
+  band?: string;
+}
+
+/** One questionnaire's scores over a patient's assessments. */
+export interface ScoreSeries {
+  questionnaireId: number;
+  name: string;
+  min: number;
+  max: number;
+  bands: ScoreBand[];
+  points: ScorePoint[];
+}
+
+interface SeriesQuestionnaire {
+  questionnaire_id: number;
+  name?: string;
+  min_score?: number;
+  max_score?: number;
+  interpretations?: unknown;
+}
+
+const finiteOr = (v: unknown, fallback: number) => {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+  return Number.isFinite(n) ? n : fallback;
+};
+
+function bandsOf(q: SeriesQuestionnaire): ScoreBand[] {
+  if (!Array.isArray(q.interpretations)) return [];
+  return (q.interpretations as unknown[]).flatMap((raw) => {
+    const b = (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>;
+    const min = finiteOr(b.min_range, NaN);
+    const max = finiteOr(b.max_range, NaN);
+    if (!Number.isFinite(min) || !Number.isFinite(max) || max < min) return [];
+    return [{ min, max, text: typeof b.interpretation === 'string' ? b.interpretation : '' }];
+  });
+}
+
+/**
+ * Each questionnaire a patient has scores on, its scores in assessment order (by day, then by
+ * number) with the band each falls in; questionnaires without a score are left out.
+ */
+export function scoreSeries(
+  assessments: readonly { no: string; date: string }[],
+  valuesByAssessment: ReadonlyMap<string, readonly { questionnaire_id: number; score: number }[]>,
+  questionnaires: readonly SeriesQuestionnaire[],
+): ScoreSeries[] {
+  const ordered = [...assessments].sort(
+    (a, b) => a.date.localeCompare(b.date) || Number(a.no) - Number(b.no),
+  );
+  const out: ScoreSeries[] = [];
+  for (const q of questionnaires) {
+    const bands = bandsOf(q);
+    const points: ScorePoint[] = [];
+    for (const a of ordered) {
+      const value = valuesByAssessment
+        .get(a.no)
+        ?.find((v) => v.questionnaire_id === q.questionnaire_id);
+      if (!value || !Number.isFinite(value.score)) continue;
+      const band = bands.find((b) => b.min <= value.score && value.score <= b.max);
+      points.push({ no: a.no, date: a.date, score: value.score, band: band?.text || undefined });
+    }
+    if (points.length === 0) continue;
+    const min = finiteOr(q.min_score, Math.min(0, ...points.map((p) => p.score)));
+    const max = finiteOr(q.max_score, niceMax(points.map((p) => p.score)));
+    out.push({
+      questionnaireId: q.questionnaire_id,
+      name: q.name ?? `Questionnaire ${q.questionnaire_id}`,
+      min,
+      max: max > min ? max : min + 1,
+      bands,
+      points,
+    });
+  }
+  return out;
+}
+
+/** A score series read out: the scale, then each assessment's day, score and band. */
+export function scoreSeriesText(series: ScoreSeries): string {
+  const parts = series.points.map((p) => `${p.date}: ${p.score}${p.band ? ` (${p.band})` : ''}`);
+  const times = series.points.length === 1 ? '1 assessment' : `${series.points.length} assessments`;
+  return `${series.name} over ${times}, scale ${series.min} to ${series.max}: ${parts.join('; ')}.`;
+}

@@ -72,7 +72,12 @@ export function DayChart({
     .filter((p): p is string => p !== undefined)
     .join(' ');
   const ticks = [0, max / 2, max];
-  const dayLabels = days.filter((d) => d.day === 1 || d.day % 7 === 1 || d.day === days.length);
+  // The 1st, 8th, 15th, ... and the last day, unless it would crowd the weekly label before it.
+  const dayLabels = days.filter(
+    (d) =>
+      d.day % 7 === 1 ||
+      (d.day === days.length && d.day - (Math.floor((d.day - 1) / 7) * 7 + 1) >= 3),
+  );
 
   return (
     <View style={styles.box} testID={testID}>

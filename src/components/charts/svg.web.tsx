@@ -43,8 +43,11 @@ export const Polyline = ({ dashed, strokeWidth = 2, testID, ...p }: PolylineProp
 
 export const Circle = ({ testID, ...p }: CircleProps) => <circle {...p} data-testid={testID} />;
 
+// The app's own type rather than the browser's default serif for SVG text.
+const LABEL_FONT = { fontFamily: 'system-ui, -apple-system, "Segoe UI", Roboto, sans-serif' };
+
 export const Label = ({ anchor = 'start', children, ...p }: LabelProps) => (
-  <text {...p} textAnchor={anchor}>
+  <text {...p} textAnchor={anchor} style={LABEL_FONT}>
     {children}
   </text>
 );
