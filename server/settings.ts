@@ -60,6 +60,8 @@ export type Settings = {
   seed: SeedMode;
   demoPassword?: string;
   logLevel: string;
+  /** The server's own backups: every so many hours (0: none), into a folder, the newest kept. */
+  backup: { everyHours: number; dir: string; keep: number };
 };
 
 type Env = Record<string, string | undefined>;
@@ -70,6 +72,15 @@ function int(env: Env, key: string, fallback: number): number {
   const n = Number(raw);
   if (!Number.isInteger(n)) throw new Error(`Setting ${key} must be a whole number, got "${raw}"`);
   return n;
+}
+
+/** Hours between the server's own backups: 0 (none) up to twenty days (a timer's longest wait). */
+function backupHours(env: Env): number {
+  const hours = int(env, 'BACKUP_EVERY_HOURS', 24);
+  if (hours < 0 || hours > 480) {
+    throw new Error(`Setting BACKUP_EVERY_HOURS must be from 0 to 480, got "${hours}"`);
+  }
+  return hours;
 }
 
 /** A comma-separated list of origins ("https://host[:port]"); anything else stops the start. */
@@ -203,5 +214,10 @@ export function loadSettings(env: Env = process.env): Settings {
     seed: seedMode(env.SEED),
     demoPassword: env.DEMO_PASSWORD || undefined,
     logLevel: env.LOG_LEVEL || (env.NODE_ENV === 'test' ? 'warn' : 'info'),
+    backup: {
+      everyHours: backupHours(env),
+      dir: resolve(env.BACKUP_DIR || join(dataDir, 'backups')),
+      keep: Math.max(1, int(env, 'BACKUP_KEEP', 14)),
+    },
   };
 }

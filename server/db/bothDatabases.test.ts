@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { buildApp, type App } from '../app';
-import { openTestPostgres, testDatabaseUrl } from '../test/database';
+import { onPostgres, openTestPostgres } from '../test/database';
 import { FIXTURE, injectAs, loginAs, testSettings, type Login } from '../test/helpers';
 import { openDatabase } from './index';
 
@@ -13,7 +13,8 @@ import { openDatabase } from './index';
 
 const NOW = new Date('2026-12-16T10:30:00.000Z');
 
-const skip = !testDatabaseUrl && 'needs TEST_DATABASE_URL (a PostgreSQL server to compare with)';
+const skip =
+  !onPostgres && 'runs in the PostgreSQL half of the suite (TEST_DATABASE_URL), beside SQLite';
 
 type Clinic = { app: App; as: Record<'admin' | 'therapist' | 'patient', Login> };
 

@@ -151,6 +151,36 @@ describe('a session and its invoice from entry to print', () => {
     assert.equal(res.statusCode, 200);
   });
 
+  // "abc", "20/15" and "0/0" were stored and printed as "Day:abc".
+  for (const days of ['abc', '20/15', '0/0', '3']) {
+    it(`refuses package days ${JSON.stringify(days)} on the session and on the invoice`, async () => {
+      const { session, invoice } = entryBodies(String(patient.uid));
+      const pkg = (fields: [string, string][], key: string): [string, string][] =>
+        fields.map(([k, v]) =>
+          k === 'payType' ? [k, 'Package'] : k === key ? [key, days] : [k, v],
+        );
+      const cs = await injectAs(app, reception, {
+        method: 'POST',
+        url: '/api/CS.php',
+        headers: FORM_HEADERS,
+        payload: form([
+          ...pkg(session, 'payCode0').filter(([k]) => k !== 'payCode0'),
+          ['payCode1', days],
+        ]),
+      });
+      assert.equal(cs.statusCode, 400, cs.body);
+      assert.match(cs.json().message, /^Package days must read/);
+      const ci = await injectAs(app, reception, {
+        method: 'POST',
+        url: '/api/CI.php',
+        headers: FORM_HEADERS,
+        payload: form(pkg(invoice, 'payCode')),
+      });
+      assert.equal(ci.statusCode, 400, ci.body);
+      assert.match(ci.json().message, /^Package days must read/);
+    });
+  }
+
   describe('print page', () => {
     const tokenOf = (who: 'admin' | 'reception' | 'therapist' | 'patient' | 'other') =>
       ({ admin, reception, therapist, patient, other: otherPatient })[who].token;

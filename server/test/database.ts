@@ -46,3 +46,24 @@ export async function openTestPostgres(): Promise<{ db: Db; drop: () => Promise<
   const { db } = openPostgres(testDatabaseUrl!, { schema, max: 4 });
   return { db, drop };
 }
+
+/** The test server's address with `schema` as the search path (for a server process's settings). */
+export function urlWithSchema(schema: string, url = testDatabaseUrl!): string {
+  const address = new URL(url);
+  address.searchParams.set('options', `-c search_path=${schema}`);
+  return address.toString();
+}
+
+/** A fresh, empty database on the test server; `drop` removes it. */
+export async function createTestDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
+  const name = `test_${process.pid}_${randomBytes(6).toString('hex')}`;
+  await adminPool().query(`create database ${name}`);
+  const url = new URL(testDatabaseUrl!);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    drop: async () => {
+      await adminPool().query(`drop database if exists ${name} with (force)`);
+    },
+  };
+}
