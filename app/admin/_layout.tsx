@@ -1,13 +1,16 @@
 import { Drawer } from 'expo-router/drawer';
 
+import { RoleTree } from '@/components/RoleTree';
 import { treeScreenOptions } from '@/components/readableWidth';
 import { CustomDrawerContentAdmin } from '@/components/drawers/CustomDrawerContentAdmin';
 
 export default function Layout() {
   return (
-    <Drawer
-      screenOptions={treeScreenOptions}
-      drawerContent={(props) => <CustomDrawerContentAdmin {...props} />}
-    />
+    <RoleTree roles={[1]}>
+      <Drawer
+        screenOptions={treeScreenOptions}
+        drawerContent={(props) => <CustomDrawerContentAdmin {...props} />}
+      />
+    </RoleTree>
   );
 }

@@ -1,13 +1,16 @@
 import { Drawer } from 'expo-router/drawer';
 
+import { RoleTree } from '@/components/RoleTree';
 import { treeScreenOptions } from '@/components/readableWidth';
 import { CustomDrawerContentReception } from '@/components/drawers/CustomDrawerContentReception';
 
 export default function Layout() {
   return (
-    <Drawer
-      screenOptions={treeScreenOptions}
-      drawerContent={(props) => <CustomDrawerContentReception {...props} />}
-    />
+    <RoleTree roles={[1, 2]}>
+      <Drawer
+        screenOptions={treeScreenOptions}
+        drawerContent={(props) => <CustomDrawerContentReception {...props} />}
+      />
+    </RoleTree>
   );
 }

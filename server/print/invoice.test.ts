@@ -126,7 +126,7 @@ describe('the printable invoice', () => {
         'the other charges’ description',
         (t) => ({ patient: { firstname: 'Ravi' }, invoice: { otherDesc: t } }),
       ],
-      ['the package days', (t) => ({ patient: { firstname: 'Ravi' }, invoice: { payCode: t } })],
+      // Package days are refused unless they read "n/m", so no markup reaches them.
     ];
     let uid = 1800;
     for (const [place, make] of PLACES) {

@@ -424,3 +424,17 @@ export function listSetLogs(
     .orderBy('set_number')
     .execute();
 }
+
+/** The latest day ("YYYY-MM-DD") with a set logged for a patient's plan, or null for none. */
+export async function lastSetLogDay(
+  db: Db,
+  options: { userId: number; planId: number },
+): Promise<string | null> {
+  const row = await db
+    .selectFrom('exercise_logs')
+    .select((eb) => eb.fn.max('log_date').as('last'))
+    .where('user_id', '=', options.userId)
+    .where('plan_id', '=', options.planId)
+    .executeTakeFirst();
+  return row?.last ?? null;
+}

@@ -22,6 +22,7 @@ import {
   type ExerciseFields,
   type PlanItemInput,
   type PlanRow,
+  lastSetLogDay,
 } from '../repos/exercise';
 import { findPatient } from '../repos/patients';
 import { apiRoute } from './endpoint';
@@ -255,7 +256,12 @@ export function registerExerciseRoutes(app: FastifyInstance): void {
     const planId = positiveId(q.plan_id, 'plan_id');
     const date = q.date;
     if (typeof date !== 'string' || !isCalendarDate(date)) bad('date must be YYYY-MM-DD');
-    return { status: 'success', data: await listSetLogs(app.db, { userId, planId, date }) };
+    return {
+      status: 'success',
+      data: await listSetLogs(app.db, { userId, planId, date }),
+      // The monitor opens on the last day the patient logged, rather than an empty today.
+      last_log_date: await lastSetLogDay(app.db, { userId, planId }),
+    };
   });
 
   // --- the patient's panel ---------------------------------------------------------------------

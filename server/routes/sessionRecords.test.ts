@@ -668,7 +668,8 @@ describe('sessions and invoices', () => {
           date,
           {
             payType: 'Package',
-            payCode1: attempt,
+            // Package days have a form of their own ("n/m"), checked before storing.
+            payCode1: '1/7',
             packageCode: 'G7',
             otherCharges: attempt,
             TrBy: '2',
@@ -699,18 +700,18 @@ describe('sessions and invoices', () => {
         const day: Row[] = (await get(admin, `/api/session.php?date=${date}`)).json();
         assert.deepEqual(
           day.map((r) => [r.firstname, r.lastname, r.timeSlot, r.payCode, r.totInvAmt]),
-          [[attempt, attempt, attempt, attempt, '2500']],
+          [[attempt, attempt, attempt, '1/7', '2500']],
         );
         const own = await loginAs(app, String(uid));
         const ses = (await get(own, `/api/user/session.php?id=${uid}&page=1`)).json();
         assert.deepEqual(
           ses.data.map((r: Row) => [r.time, r.pay_code]),
-          [[attempt, attempt]],
+          [[attempt, '1/7']],
         );
         const inv = (await get(own, `/api/invoice.php?id=${uid}&page=1`)).json();
         assert.deepEqual(
           inv.data.map((r: Row) => [r.pay_code, r.amount]),
-          [[attempt, 2500]],
+          [['1/7', 2500]],
         );
         const stored = await app.db
           .selectFrom('invoices as i')

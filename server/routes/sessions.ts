@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { endpoints } from '../../src/api/endpoints';
 // The other-charges field is read by the entry screen's own rule, so both agree on the total.
 import { leadingAmount } from '../../src/domain/fees';
+import { packageDaysError } from '../../src/domain/sessionEntry';
 import { assertSelfOrStaff } from '../auth/access';
 import { HttpError } from '../http/refusals';
 import { TEXT, type TextLimits } from '../http/textLimits';
@@ -178,7 +179,9 @@ export function registerSessionRoutes(app: FastifyInstance): void {
         }
       } else {
         payCode1 = (field(fields, 'payCode1') ?? '').trim();
-        if (!payCode1) throw new HttpError(400, 'Enter package days (e.g. 2/15)');
+        // "abc", "20/15" or "0/0" would print as a day of no package.
+        const daysError = packageDaysError(payCode1);
+        if (daysError) throw new HttpError(400, daysError);
       }
 
       const sesNo = await insertSession(app.db, {
@@ -219,6 +222,8 @@ export function registerSessionRoutes(app: FastifyInstance): void {
           400,
           payType === 'Regular' ? 'Select a fee code' : 'Enter package days (e.g. 2/15)',
         );
+      const daysError = payType === 'Package' ? packageDaysError(payCode) : undefined;
+      if (daysError) throw new HttpError(400, daysError);
 
       // Item lines come as desc<n> (the fee item id) with desc<n>amt (its amount).
       const lines: NewInvoiceLine[] = [];
@@ -295,6 +300,7 @@ export function registerSessionRoutes(app: FastifyInstance): void {
       AsBy: String(r.as_by),
       invNo: r.inv_no,
       totInvAmt: r.total_amt === null ? '' : String(r.total_amt),
+      txnMode: r.txn_mode ?? '',
       // The report shows the package day; a regular session has none.
       payCode: r.pay_type === 'Package' && r.pay_code1 ? r.pay_code1 : '0',
     }));

@@ -108,6 +108,43 @@ describe('staff_stats.php', () => {
     });
   });
 
+  // The overview showed this month only: on the 1st last month's figures were gone.
+  it('counts a past month whole when the month is named', async () => {
+    const res = await injectAs(app, admin, {
+      method: 'GET',
+      url: '/api/staff_stats.php?empcode=1&month=2026-11',
+    });
+    assert.equal(res.statusCode, 200, res.body);
+    const body = res.json();
+    assert.deepEqual(
+      [
+        body.total_current_month_sessions,
+        body.total_current_month_treated,
+        body.total_current_month_assisted,
+        body.total_report,
+        body.total_follow_up,
+        // No record of November or before: the figures of no salary, not December's.
+        body.salary_summary,
+      ],
+      [5, 5, 0, 1, 1, { total_baseSalary: 0, total_bonus: 0, total_deduct: 0, avg_workhours: 5 }],
+    );
+    const current = await injectAs(app, admin, {
+      method: 'GET',
+      url: '/api/staff_stats.php?empcode=1&month=2026-12',
+    });
+    assert.deepEqual(current.json(), (await statsOf(admin, '1')).json());
+  });
+
+  it('refuses a month that is not one, or has not begun', async () => {
+    for (const month of ['2026-13', '11-2026', '2027-01']) {
+      const res = await injectAs(app, admin, {
+        method: 'GET',
+        url: `/api/staff_stats.php?empcode=1&month=${month}`,
+      });
+      assert.equal(res.statusCode, 400, month);
+    }
+  });
+
   it('gives an administrator anyone’s figures, and a rise from nothing as +100%', async () => {
     const res = await statsOf(admin, '2');
     assert.equal(res.statusCode, 200);

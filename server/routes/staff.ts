@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { endpoints } from '../../src/api/endpoints';
+import { isMonthText, monthOf, monthParts } from '../../src/domain/months';
 import { utcDayText } from '../../src/domain/values';
 import { authOf, HttpError, ROLE } from '../auth/access';
 import type { Db } from '../db/index';
@@ -124,6 +125,20 @@ function ok(message: string, extra: Fields = {}) {
   return { success: true, status: 'success', message, ...extra };
 }
 
+/**
+ * The moment a month's figures are counted up to: now for this month (or none named), the last
+ * second of an earlier month so that all of it counts. A later month has no figures yet (400).
+ */
+function statsMoment(month: unknown, now: Date): Date {
+  if (month === undefined || month === '') return now;
+  if (!isMonthText(month)) throw new HttpError(400, 'month must be given as YYYY-MM');
+  const current = monthOf(now);
+  if (month > current) throw new HttpError(400, 'month must not be after this month');
+  if (month === current) return now;
+  const { month: m, year } = monthParts(month);
+  return new Date(Date.UTC(year, m, 0, 23, 59, 59));
+}
+
 export function registerStaffRoutes(app: FastifyInstance): void {
   // A staff member sees their own figures; only an administrator sees anyone's.
   apiRoute(app, endpoints.staffStats, 'staff', async (request) => {
@@ -133,7 +148,7 @@ export function registerStaffRoutes(app: FastifyInstance): void {
       throw new HttpError(403, 'You may only see your own figures');
     }
     if (!(await isStaffUid(app.db, uid))) throw new HttpError(404, 'No such employee');
-    return staffStats(app.db, uid, app.now());
+    return staffStats(app.db, uid, statsMoment(request.query.month, app.now()));
   });
 
   // The staff list of the salary form: ids, names and role codes, never a password hash.

@@ -8,7 +8,7 @@ import type {
 import { log } from '@/log';
 
 import { endpoints } from './endpoints';
-import { messageOf, readJson, text } from './readers';
+import { messageOf, readJson, readReply, text } from './readers';
 import type { Send } from './transport';
 
 export type {
@@ -159,7 +159,7 @@ export async function saveAssessment(
   body: Record<string, unknown>,
 ): Promise<SaveAnswer> {
   return saveAnswer(
-    await readJson(await send(endpoints.saveAssessment, { json: body, headers: JSON_TYPE })),
+    await readReply(await send(endpoints.saveAssessment, { json: body, headers: JSON_TYPE })),
   );
 }
 
@@ -256,7 +256,7 @@ export async function saveScore(
           },
           headers,
         });
-  const body = await readJson(res);
+  const body = await readReply(res);
   log.info('Save resultJson:', body);
   return saveAnswer(body);
 }
@@ -303,7 +303,7 @@ export async function saveSpecialTestResult(
     notes: value.notes,
   };
   return saveAnswer(
-    await readJson(await send(endpoints.addSpecialTestValue, { json, headers: JSON_TYPE })),
+    await readReply(await send(endpoints.addSpecialTestValue, { json, headers: JSON_TYPE })),
   );
 }
 

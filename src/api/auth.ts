@@ -1,5 +1,5 @@
 import { endpoints } from './endpoints';
-import { ApiError, isRecord, messageOf, readJson, text } from './readers';
+import { ApiError, isRecord, messageOf, readReply, text } from './readers';
 import type { Send } from './transport';
 
 /** The user part of a login answer, with the values as the backend sent them. */
@@ -33,7 +33,7 @@ export async function login(send: Send, username: string, password: string): Pro
   } catch (error) {
     throw new ApiError('No connection to the clinic server', undefined, { cause: error });
   }
-  const answer = await readJson(res);
+  const answer = await readReply(res);
   if (!isRecord(answer)) {
     throw new ApiError('The login answer is not an object', res.status);
   }
@@ -69,7 +69,7 @@ export async function requestTokenRenewal(
   refreshToken: string,
 ): Promise<RenewalAnswer> {
   const res = await send(endpoints.tokenRenewal, { json: { refreshToken } });
-  const body = await readJson(res);
+  const body = await readReply(res);
   const answer = isRecord(body) ? body : {};
   const token = typeof answer.token === 'string' ? answer.token : '';
   return {

@@ -1,5 +1,5 @@
 import { endpoints } from './endpoints';
-import { readJson } from './readers';
+import { readReply } from './readers';
 import type { Send } from './transport';
 
 /**
@@ -8,5 +8,5 @@ import type { Send } from './transport';
  * Please log in again.") or the transport's.
  */
 export async function runDiagnosticsRequest(send: Send): Promise<unknown> {
-  return readJson(await send(endpoints.diagnosticsTest));
+  return readReply(await send(endpoints.diagnosticsTest));
 }

@@ -3,7 +3,7 @@ import type { SetLog } from '@/domain/exercisePanel';
 import type { PlanPayload } from '@/domain/prescription';
 
 import { endpoints } from './endpoints';
-import { readJson, type ApiError } from './readers';
+import { readJson, readReply, type ApiError } from './readers';
 import type { Send } from './transport';
 
 export type { ApiError };
@@ -30,7 +30,7 @@ async function write(
   endpoint: Parameters<Send>[0],
   json: unknown,
 ): Promise<WriteAnswer> {
-  const body = await readJson(await send(endpoint, { json }));
+  const body = await readReply(await send(endpoint, { json }));
   return isStatusSuccess(body) ? { ok: true, body } : { ok: false, message: messageIn(body) };
 }
 
@@ -141,6 +141,32 @@ export async function postSetLog(send: Send, log: SetLog): Promise<void> {
 
 // ---------------------------------------------------------------------------------------------
 // Monitor
+
+/** One plan's logs on a day, and the last day with any logs (null when none, or unsaid). */
+export interface MonitorDay {
+  rows: unknown[];
+  lastLogDay: string | null;
+}
+
+/** One plan's logs on a day for the monitor; an answer that is not a success throws. */
+export async function fetchMonitorDay(
+  send: Send,
+  userId: number,
+  planId: number,
+  day: string,
+): Promise<MonitorDay> {
+  const body = await readJson(
+    await send(endpoints.monitorLogs, { query: { user_id: userId, plan_id: planId, date: day } }),
+  );
+  if (!isStatusSuccess(body) || !isObj(body)) {
+    throw new Error(messageIn(body) ?? 'The logs answer is not a success');
+  }
+  const last = body.last_log_date;
+  return {
+    rows: Array.isArray(body.data) ? body.data : [],
+    lastLogDay: typeof last === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(last) ? last : null,
+  };
+}
 
 /** One plan's logs on a day: `data` of a success, else none. */
 export async function fetchMonitorLogs(

@@ -1,5 +1,5 @@
 import { endpoints } from './endpoints';
-import { ApiError, messageOf, readJson, text } from './readers';
+import { ApiError, messageOf, readJson, readReply, text } from './readers';
 import type { Send } from './transport';
 
 /** One follow-up as the list shows it. */
@@ -72,7 +72,7 @@ export async function insertFollowup(
     appointment_date: followup.appointment_date,
     reportBy: followup.reportBy,
   };
-  const body = await readJson(await send(endpoints.followupInsert, { json }));
+  const body = await readReply(await send(endpoints.followupInsert, { json }));
   const message = messageOf(body);
   return isRecord(body) && body.success === true
     ? { stored: true, message }

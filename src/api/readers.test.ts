@@ -6,6 +6,7 @@ import {
   listOf,
   messageOf,
   readJson,
+  readReply,
   readRow,
   readRows,
   text,
@@ -24,6 +25,46 @@ describe('readJson', () => {
     const error = await readJson(new Response(body, { status })).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiError);
     expect(error).toMatchObject({ status, message });
+  });
+
+  // The backend's own internal error answers JSON; read as a body, it became "no patients".
+  it.each([
+    [500, { success: false, status: 'error', message: 'Internal error' }, 'Internal error'],
+    [
+      403,
+      { success: false, message: 'You do not have access to this resource' },
+      'You do not have access to this resource',
+    ],
+    [404, { data: [{ uid: 1 }] }, 'The server answered 404'],
+    [503, [], 'The server answered 503'],
+  ])('fails a load answered %s even with a JSON body', async (status, body, message) => {
+    const error = await readJson(new Response(JSON.stringify(body), { status })).catch(
+      (e: unknown) => e,
+    );
+    expect(error).toBeInstanceOf(ApiError);
+    expect(error).toMatchObject({ status, message, body });
+  });
+});
+
+describe('readReply', () => {
+  it.each([
+    [200, { success: true, message: 'Saved' }],
+    [400, { success: false, message: 'Please correct the form.', errors: { age: 'Too old' } }],
+    [409, { success: false, message: 'This username is already taken.' }],
+  ])(
+    'hands over the JSON body of a %s answer: a refusal carries its message',
+    async (status, body) => {
+      await expect(readReply(new Response(JSON.stringify(body), { status }))).resolves.toEqual(
+        body,
+      );
+    },
+  );
+
+  it('still throws for an answer that is not JSON', async () => {
+    const error = await readReply(new Response('<html>502</html>', { status: 502 })).catch(
+      (e: unknown) => e,
+    );
+    expect(error).toMatchObject({ status: 502, message: 'The server answered 502' });
   });
 });
 

@@ -5,29 +5,63 @@ import { check } from './endpoints/fields';
 /** A failed backend exchange: no connection, an HTTP error or an answer that is not JSON. */
 export class ApiError extends Error {
   readonly status?: number;
-  constructor(message: string, status?: number, options?: { cause?: unknown }) {
+  /** The JSON body of an error answer, when it had one (the backend's own refusal). */
+  readonly body?: unknown;
+  constructor(message: string, status?: number, options?: { cause?: unknown; body?: unknown }) {
     super(message, options);
     this.name = 'ApiError';
     this.status = status;
+    this.body = options?.body;
   }
 }
 
-/** The body parsed as JSON; an empty or non-JSON body is an ApiError carrying the HTTP status. */
-export async function readJson(res: Response): Promise<unknown> {
-  let body: string;
+async function bodyText(res: Response): Promise<string> {
   try {
-    body = await res.text();
+    return await res.text();
   } catch (error) {
     throw new ApiError('The answer could not be read', res.status, { cause: error });
   }
+}
+
+function parsed(body: string): { ok: true; value: unknown } | { ok: false } {
   try {
-    return JSON.parse(body) as unknown;
+    return { ok: true, value: JSON.parse(body) as unknown };
   } catch {
+    return { ok: false };
+  }
+}
+
+/**
+ * The body of an answer to a load, parsed as JSON. An error status is a failed load whatever
+ * the body holds: a 500 with the backend's JSON error body is no empty list. The ApiError
+ * carries the status, the body and the body's `message` when it has one.
+ */
+export async function readJson(res: Response): Promise<unknown> {
+  const body = parsed(await bodyText(res));
+  if (!res.ok) {
+    const value = body.ok ? body.value : undefined;
+    throw new ApiError(messageOf(value) ?? `The server answered ${res.status}`, res.status, {
+      body: value,
+    });
+  }
+  if (!body.ok) throw new ApiError('The answer is not JSON', res.status);
+  return body.value;
+}
+
+/**
+ * The body of an answer to a write or a sign-in, parsed as JSON, whatever its status: a
+ * refusal (400, 403, 409) carries the message the user must see. Only an answer that is not
+ * JSON throws.
+ */
+export async function readReply(res: Response): Promise<unknown> {
+  const body = parsed(await bodyText(res));
+  if (!body.ok) {
     throw new ApiError(
       res.ok ? 'The answer is not JSON' : `The server answered ${res.status}`,
       res.status,
     );
   }
+  return body.value;
 }
 
 /**

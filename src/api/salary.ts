@@ -4,7 +4,7 @@ import { staffEntriesOf, type SalaryFiguresSent, type StaffEntry } from '@/domai
 
 import { endpoints } from './endpoints';
 import { check } from './endpoints/fields';
-import { ApiError, readAnswer, readJson } from './readers';
+import { ApiError, messageOf, readAnswer, readJson, readReply } from './readers';
 import type { Send } from './transport';
 
 export type { SalaryFiguresSent, StaffEntry } from '@/domain/salary';
@@ -60,10 +60,12 @@ export type SalaryWriteAnswer =
   { ok: true; message?: string } | { ok: false; message?: string; httpStatus?: number };
 
 async function writeAnswer(response: Response): Promise<SalaryWriteAnswer> {
-  const body = await readAnswer(response, salarySchema.answer);
-  const message = body.message || undefined;
+  // A refusal's body carries the message to show, so it is read whatever the status.
+  const raw = await readReply(response);
+  const message = messageOf(raw);
   if (!response.ok) return { ok: false, message, httpStatus: response.status };
-  if (body.status === 'success') return { ok: true, message };
+  const body = check(salarySchema.answer, raw);
+  if (body.ok && body.value.status === 'success') return { ok: true, message };
   return { ok: false, message };
 }
 

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { monthTitle, shiftMonth, type MonthText } from '@/domain/spendings';
+import { monthTitle, shiftMonth, type MonthText } from '@/domain/months';
 import { colors, fontSizes, spacing } from '@/theme';
 
 import { Button } from './form';

@@ -13,6 +13,8 @@ import { colors } from '@/theme';
 
 export const LOADING_TEXT = 'Loading...';
 export const NO_ACCESS_TEXT = 'You do not have access to this page.';
+/** The title of a refused page that has none of its own (the browser tab says it too). */
+export const NO_ACCESS_TITLE = 'No access';
 
 export type StaffAccess =
   | { status: 'loading'; user: null }
@@ -80,7 +82,11 @@ export function StaffScreen({ children, title, ...options }: StaffScreenProps) {
   }
   return (
     <View style={styles.screen}>
-      {title ? <Header title={title} /> : null}
+      {title ? (
+        <Header title={title} />
+      ) : access.status === 'denied' ? (
+        <Header title={NO_ACCESS_TITLE} />
+      ) : null}
       <View style={styles.body}>
         <Text style={styles.text}>
           {access.status === 'loading' ? LOADING_TEXT : NO_ACCESS_TEXT}

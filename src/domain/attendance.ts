@@ -422,6 +422,25 @@ function finite(n: number): number {
   return Number.isFinite(n) ? n : 0;
 }
 
+/**
+ * Net pay of the month: base salary + incentives + bonus − the deduction shown beside it, to the
+ * paisa. It may fall below zero when deductions outweigh the pay, and is shown so.
+ */
+export function netPay(
+  salary: Pick<SalaryFigures, 'baseSalary' | 'bonus'>,
+  incentive: unknown,
+  deduction: Deduction,
+): number {
+  const paise = (n: number) => Math.round(finite(n) * 100);
+  return (
+    (paise(salary.baseSalary) +
+      paise(statNumber(incentive)) +
+      paise(salary.bonus) -
+      paise(deduction.total)) /
+    100
+  );
+}
+
 /** The deduction for late arrivals: late-in hours times the hour rate, plus the stored deductions. */
 export function lateInDeduction(
   salary: Pick<SalaryFigures, 'baseSalary' | 'workHours' | 'storedDeduct'>,
@@ -488,13 +507,15 @@ export function monthCalendar(
   records: readonly InOutPunchRecord[],
   staffId: string | number,
   now: Date,
+  /** The month is over (an earlier month picked): every day has passed, none is today. */
+  past = false,
 ): CalendarDay[] {
   const byDay = new Map<string, InOutPunchRecord>();
   for (const record of filterMonthRecords(records, staffId, now)) {
     if (record.DateString && !byDay.has(record.DateString)) byDay.set(record.DateString, record);
   }
   const { last } = monthBounds(now);
-  const today = now.getDate();
+  const today = past ? last.getDate() + 1 : now.getDate();
   const days: CalendarDay[] = [];
   for (let d = 1; d <= last.getDate(); d++) {
     const date = new Date(now.getFullYear(), now.getMonth(), d);

@@ -3,8 +3,7 @@
  * server, which applies the same checks to what it stores (relative imports only).
  */
 
-/** A calendar month as "YYYY-MM". */
-export type MonthText = string;
+export { isMonthText, monthOf, monthRange, monthTitle, shiftMonth, type MonthText } from './months';
 
 /** Longest category and description a spending keeps. */
 export const CATEGORY_MAX = 100;
@@ -21,53 +20,6 @@ export const SPENDING_CATEGORIES = [
   'Salaries',
   'Other',
 ];
-
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** The UTC month of a moment, "YYYY-MM" (the server dates records by the UTC day). */
-export function monthOf(now: Date): MonthText {
-  return `${now.getUTCFullYear()}-${pad(now.getUTCMonth() + 1)}`;
-}
-
-/** Whether a text is a month "YYYY-MM" with a month 01 to 12. */
-export function isMonthText(value: unknown): value is MonthText {
-  return typeof value === 'string' && /^\d{4}-(0[1-9]|1[0-2])$/.test(value);
-}
-
-/** The month `delta` months from `month` ("2026-01", -1 → "2025-12"). */
-export function shiftMonth(month: MonthText, delta: number): MonthText {
-  const [y, m] = month.split('-').map(Number);
-  const d = new Date(Date.UTC(y, m - 1 + delta, 1));
-  return monthOf(d);
-}
-
-/** The first and last "YYYY-MM-DD" of a month, both included. */
-export function monthRange(month: MonthText): { from: string; to: string } {
-  const [y, m] = month.split('-').map(Number);
-  const last = new Date(Date.UTC(y, m, 0)).getUTCDate();
-  return { from: `${month}-01`, to: `${month}-${pad(last)}` };
-}
-
-const MONTH_NAMES = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
-
-/** "December 2026". */
-export function monthTitle(month: MonthText): string {
-  const [y, m] = month.split('-').map(Number);
-  return `${MONTH_NAMES[m - 1]} ${y}`;
-}
 
 /** Whether a text is a real calendar day "YYYY-MM-DD". */
 export function isDayText(value: unknown): value is string {

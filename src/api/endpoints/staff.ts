@@ -2,6 +2,7 @@ import * as v from 'valibot';
 
 import { SALARY_AMOUNT_MAX, WORK_HOURS_MAX, WORK_HOURS_MIN } from '../../domain/salary';
 import { decimal, id, numberish, text, textish, whole } from './fields';
+import { monthText } from './spendings';
 import { defineEndpoints } from './types';
 
 const STAFF_ID = whole(1, Number.MAX_SAFE_INTEGER);
@@ -64,7 +65,8 @@ export const staffEndpoints = defineEndpoints({
     path: 'staff_stats.php',
     body: 'none',
     send: 'direct',
-    schema: { query: v.object({ empcode: STAFF_ID }) },
+    // An earlier month ("YYYY-MM") is counted whole; without one, this month so far.
+    schema: { query: v.object({ empcode: STAFF_ID, month: v.optional(monthText) }) },
   },
   staffList: { method: 'GET', path: 'admin2.php', body: 'none', send: 'direct' },
   salaryUpdate: {

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import type { SessionUser } from '@/session/types';
-import { alertTexts } from '@/test/alerts';
+import { alertTexts, pressAlertButton } from '@/test/alerts';
 import {
   deferredReply,
   installFakeBackend,
@@ -277,6 +277,37 @@ describe('EditAssessmentScreen: the record', () => {
     await screen.findByText('Meera Iyer (ID: 1001)');
     press('Back');
     expect(await screen.findByText('Panel')).toBeTruthy();
+  });
+
+  // A diagnosis typed and then "Back" was gone without a word.
+  it('asks before "Back" drops a typed diagnosis; "Stay" keeps it', async () => {
+    await openEditor(routes());
+    await screen.findByText('Meera Iyer (ID: 1001)');
+    press('Diagnosis and Treatment');
+    typeIn('Diagnosis', 'Cervical spondylosis');
+    press('Back');
+    expect(alertTexts()).toEqual([
+      ['Unsaved changes', 'What you typed here is not saved yet. Leave without saving?'],
+    ]);
+    await pressAlertButton('Stay');
+    expect(valueOf('Diagnosis')).toBe('Cervical spondylosis');
+    press('Back');
+    await pressAlertButton('Leave');
+    expect(await screen.findByText('Panel')).toBeTruthy();
+  });
+
+  it('goes back without asking once what was typed is saved', async () => {
+    await openEditor(routes());
+    await screen.findByText('Meera Iyer (ID: 1001)');
+    press('Diagnosis and Treatment');
+    typeIn('Diagnosis', 'Cervical spondylosis');
+    press('Submit');
+    await waitFor(() =>
+      expect(alertTexts()).toEqual([['Success', 'Assessment updated successfully']]),
+    );
+    press('Back');
+    expect(await screen.findByText('Panel')).toBeTruthy();
+    expect(alertTexts()).toHaveLength(1);
   });
 });
 

@@ -2,7 +2,9 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { fetchPatientList } from '@/api/patients';
+import { invoicePrintPath } from '@/api/history';
 import { createSessionAndInvoice, failureText } from '@/api/sessions';
+import { siteUrl } from '@/api/transport';
 import { DateField } from '@/components/DateField';
 import { Button, ChoiceRow, TextField } from '@/components/form';
 import { Header } from '@/components/Header';
@@ -21,6 +23,7 @@ import {
   NO_ASSISTANT,
   NO_TREATING,
   sessionFields,
+  sessionWarnings,
   submitOutcome,
   utcDateText,
   withPayType,
@@ -35,11 +38,14 @@ import { useLoader } from '@/hooks/useLoader';
 import { useSubmitter } from '@/hooks/useSubmitter';
 import { log } from '@/log';
 import { showAlert } from '@/platform/alert';
+import { openAddress } from '@/platform/linking';
 import type { SessionUser } from '@/session/types';
 import { useBackend } from '@/session/useBackend';
 import { colors, fontSizes, radius, spacing } from '@/theme';
 
 const TITLE = 'Add Session';
+export const PRINT_INVOICE = 'Print invoice';
+export const CONFIRM_TITLE = 'Please confirm';
 const PAY_TYPES: readonly PayType[] = ['Regular', 'Package'];
 const TXN_MODES: readonly TxnMode[] = ['CASH', 'UPI'];
 const PACKAGE_GRID: readonly string[] = PACKAGE_FEES.map((f) => f.code);
@@ -105,6 +111,8 @@ function SessionEntry({ route, user }: { route: SessionRoute; user: SessionUser 
   const listed = patientList.data;
   const patients = listed && listed !== NOT_SIGNED_IN ? listed.patients : NO_PATIENTS;
   const listFailed = patientList.error !== undefined && listed === undefined;
+  // A reload that failed leaves the old list: say so, or a walk-in seems not to exist.
+  const listStale = patientList.error !== undefined && listed !== undefined;
 
   const update = useCallback((change: Partial<SessionForm>) => {
     setForm((f) => ({ ...f, ...change }));
@@ -135,9 +143,22 @@ function SessionEntry({ route, user }: { route: SessionRoute; user: SessionUser 
     },
     {
       onDone: (outcome) => {
-        if (outcome.reset) invalidateAreas(...SESSION_WRITE_AREAS);
-        if (outcome.reset) setForm(afterSaved);
-        showAlert(outcome.title, outcome.message);
+        if (outcome.reset) {
+          invalidateAreas(...SESSION_WRITE_AREAS);
+          setForm((f) => afterSaved(f, new Date()));
+        }
+        const { invoiceNo } = outcome;
+        // The desk prints the invoice for the patient at once, without going through the report.
+        showAlert(
+          outcome.title,
+          outcome.message,
+          invoiceNo
+            ? [
+                { text: 'OK', style: 'cancel' },
+                { text: PRINT_INVOICE, onPress: () => void printInvoice(invoiceNo) },
+              ]
+            : undefined,
+        );
       },
       onError: (error) => {
         log.error('Submit error:', error);
@@ -145,6 +166,31 @@ function SessionEntry({ route, user }: { route: SessionRoute; user: SessionUser 
       },
     },
   );
+
+  const printInvoice = async (invoiceNo: string) => {
+    try {
+      await openAddress(siteUrl(invoicePrintPath('staff', invoiceNo, token.current)));
+    } catch (error) {
+      log.error('Error opening invoice:', error);
+      showAlert('Error', 'The invoice could not be opened.');
+    }
+  };
+
+  // Checks first (their refusal comes from the submission itself); then anything unusual, a
+  // date far from today or one therapist in both roles, is confirmed before it is recorded.
+  const handleSubmit = () => {
+    const warnings =
+      checkForm(form, route) === undefined ? sessionWarnings(form, route, new Date()) : [];
+    if (warnings.length === 0) {
+      submit(form);
+      return;
+    }
+    const entry = form;
+    showAlert(CONFIRM_TITLE, [...warnings, 'Record the session anyway?'].join('\n'), [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Record', onPress: () => submit(entry) },
+    ]);
+  };
 
   const { patient } = form;
   const dateText = `Date: ${utcDateText(form.date)}`;
@@ -161,6 +207,8 @@ function SessionEntry({ route, user }: { route: SessionRoute; user: SessionUser 
         placeholder="Search patient"
         loading={patientList.loading}
         failed={listFailed}
+        refreshFailed={listStale}
+        refreshing={patientList.refreshing}
         onRetry={() => void patientList.reload()}
         selectedUid={patient ? uidText(patient) : undefined}
         onSelect={selectPatient}
@@ -273,7 +321,7 @@ function SessionEntry({ route, user }: { route: SessionRoute; user: SessionUser 
           busy={submitting}
           busyLabel="Submitting"
           tone="success"
-          onPress={() => submit(form)}
+          onPress={handleSubmit}
           style={styles.submit}
         />
       </ScrollView>

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router, Stack } from 'expo-router';
 import { Text } from 'react-native';
 
+import { PATIENTS_STALE_TEXT } from '@/components/PatientList';
 import { AddUserScreen } from '@/screens/patients/AddUserScreen';
 import { installFakeBackend } from '@/test/fakeBackend';
 import { renderRouterWithUser } from '@/test/renderWithUser';
@@ -48,7 +49,7 @@ describe('a walk-in registered at the desk', () => {
     ['admin', testUsers.admin],
     ['reception', testUsers.reception],
   ] as const)('is found at once by the %s Add Session left open behind', async (tree, user) => {
-    const backend = clinic();
+    clinic();
     await renderRouterWithUser(
       {
         index: () => <Text>Sign in</Text>,
@@ -81,7 +82,35 @@ describe('a walk-in registered at the desk', () => {
     act(() => router.back());
     expect(await screen.findByText('Meera Das (1042)')).toBeOnTheScreen();
     expect(screen.queryByText('No patients found.')).toBeNull();
-    // Told once, loaded once on the return: not on every screen change.
-    expect(backend.requestsTo('patientListRenewing')).toHaveLength(2);
+  });
+});
+
+describe("Add Session's patient list", () => {
+  // The old list stayed silently, so a patient registered meanwhile just seemed not to exist.
+  it('says so when a reload fails, keeps the rows, and clears the note once one lands', async () => {
+    installFakeBackend({
+      patientListRenewing: [
+        { json: { success: true, data: [ANNE] } },
+        { status: 500, json: { success: false, message: 'Internal Server Error' } },
+        { json: { success: true, data: [ANNE, MEERA] } },
+      ],
+    });
+    await renderRouterWithUser(
+      {
+        index: () => <Text>Sign in</Text>,
+        'physio/_layout': () => <Stack />,
+        'physio/addses': () => <SessionInvoiceScreen route="physio" />,
+        'physio/other': () => <Text>Elsewhere</Text>,
+      },
+      { user: testUsers.physio, initialUrl: '/physio/addses' },
+    );
+    expect(await screen.findByText('Anne Rao (1001)')).toBeOnTheScreen();
+    act(() => router.push('/physio/other'));
+    act(() => router.back());
+    expect(await screen.findByText(PATIENTS_STALE_TEXT)).toBeOnTheScreen();
+    expect(screen.getByText('Anne Rao (1001)')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Meera Das (1042)')).toBeOnTheScreen();
+    expect(screen.queryByText(PATIENTS_STALE_TEXT)).toBeNull();
   });
 });

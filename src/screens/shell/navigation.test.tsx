@@ -322,3 +322,30 @@ describe('simple screens', () => {
     await waitFor(() => expect(view.getPathname()).toBe('/userdash'));
   });
 });
+
+describe('each staff tree is for the roles whose work it holds', () => {
+  // Reached by typing an address, the administrator's menu offered the front desk "Staffs" and
+  // "salary box", and therapists "add exercise": forms that end in a refusal.
+  it.each([
+    ['reception', '/admin/users', '/reception'],
+    ['reception', '/admin/salary_update', '/reception'],
+    ['physio', '/admin/addex', '/physio'],
+    ['reception', '/physio/exercise', '/reception'],
+  ] as const)('%s at %s is refused, and led back to its own panel', async (who, url, home) => {
+    const view = await signedInAt(who, url);
+    expect(screen.getByText('You do not have access to this page.')).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'No access' })).toBeOnTheScreen();
+    expect(screen.queryByTestId('menu-admin')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Go to my panel' }));
+    await waitFor(() => expect(view.getPathname()).toBe(home));
+  });
+
+  it.each([
+    ['admin', '/physio/exercise'],
+    ['admin', '/reception/patients'],
+  ] as const)('%s may work in %s', async (who, url) => {
+    const view = await signedInAt(who, url);
+    expect(screen.queryByText('You do not have access to this page.')).toBeNull();
+    expect(view.getPathname()).toBe(url);
+  });
+});
