@@ -1,6 +1,7 @@
 /**
  * The stand-in server on SQLite and on PostgreSQL side by side, for the demo clinic and a large
- * one (50 staff, 100,000 sessions with their invoices, two years of punches, 5,000 patients).
+ * one (bigClinic.ts: 50 staff, 10,000 patients, 100,000 sessions with their invoices, two years
+ * of punches, 40,000 follow-ups).
  *
  *   BENCH_DATABASE_URL=postgres://... npm run bench:databases      (or TEST_DATABASE_URL)
  *   npm run bench:databases -- --quick                            shorter runs per endpoint
@@ -24,9 +25,9 @@ import pg from 'pg';
 import { buildApp } from '../../server/app';
 import { isPostgres, resyncIdentityCounters } from '../../server/db/dialect';
 import type { Db } from '../../server/db/index';
-import { markHighestPatientUid } from '../../server/repos/users';
 import { loadSettings } from '../../server/settings';
 import { startInstance, stopInstance, type Instance } from '../../server/test/instances';
+import { BIG_CLINIC, seedBigClinic } from './bigClinic';
 import { fmt, quantile } from './stats';
 import { table } from './table';
 
@@ -113,120 +114,14 @@ async function signIn(base: string, username: string): Promise<string> {
   return body.token;
 }
 
-function* chunks<T>(rows: T[], size: number): Generator<T[]> {
-  for (let i = 0; i < rows.length; i += size) yield rows.slice(i, i + size);
-}
-
-/** A deterministic stream of numbers in [0, 1), so both databases get the same clinic. */
-function random(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s * 1664525 + 1013904223) >>> 0;
-    return s / 2 ** 32;
-  };
-}
-
-const day = (d: Date) => d.toISOString().slice(0, 10);
-
-/** Grows the demo clinic into a large one, in batches through the same builder both databases use. */
+/**
+ * Grows the demo clinic into a large one with the benchmarks' shared generator: 50 staff, 10,000
+ * patients, 100,000 sessions with their invoices, 62,000 punches (two a day for 50 staff over
+ * two years of working days) and 40,000 follow-ups.
+ */
 async function enlarge(db: Db): Promise<void> {
-  const rnd = random(42);
-  const created = new Date().toISOString();
-  const staff = Array.from({ length: 42 }, (_, i) => ({
-    uid: 101 + i,
-    username: `therapist${101 + i}`,
-    firstname: `Therapist`,
-    lastname: `No ${101 + i}`,
-    isAdmin: 3,
-    password_hash: null,
-    created_at: created,
-  }));
-  await db.insertInto('users').values(staff).execute();
-  const staffUids = [1, 2, 3, 4, 5, 6, ...staff.map((s) => s.uid)];
-
-  const patients = Array.from({ length: 5000 }, (_, i) => ({
-    uid: 5001 + i,
-    username: String(5001 + i),
-    firstname: `Patient${i}`,
-    lastname: `Family${i % 300}`,
-    mobile: `9${String(100000000 + i)}`,
-    age: 18 + (i % 60),
-    gender: i % 2 ? 'Female' : 'Male',
-    occupation: 'office',
-    isAdmin: 0,
-    password_hash: null,
-    created_at: created,
-  }));
-  for (const batch of chunks(patients, 500)) await db.insertInto('users').values(batch).execute();
-  await markHighestPatientUid(db);
-  const patientUids = [
-    ...Array.from({ length: 36 }, (_, i) => 1001 + i),
-    ...patients.map((p) => p.uid),
-  ];
-
-  const top = await db
-    .selectFrom('invoices')
-    .select((eb) => eb.fn.max('inv_no').as('top'))
-    .executeTakeFirst();
-  let invNo = Number(top?.top ?? 0);
-  const now = Date.now();
-  const twoYears = 730 * 86_400_000;
-  for (let b = 0; b < 200; b += 1) {
-    const invoices = [];
-    const items = [];
-    const sessions = [];
-    for (let i = 0; i < 500; i += 1) {
-      invNo += 1;
-      const userId = patientUids[Math.floor(rnd() * patientUids.length)];
-      const date = day(new Date(now - Math.floor(rnd() * twoYears)));
-      const therapist = staffUids[Math.floor(rnd() * staffUids.length)];
-      invoices.push({
-        inv_no: invNo,
-        user_id: userId,
-        date,
-        name: `Patient ${userId}`,
-        mobile: '',
-        other_amt_text: '0',
-        other_amt: 0,
-        other_desc: '',
-        total_amt: 50,
-        pay_type: 'Regular' as const,
-        pay_code: 'S',
-        txn_mode: 'Cash',
-        created_by: therapist,
-        created_at: created,
-      });
-      items.push({ inv_no: invNo, line_no: 1, item_id: 14, amount: 50 });
-      sessions.push({
-        user_id: userId,
-        date,
-        time_slot: '10:00',
-        pay_type: 'Regular' as const,
-        ses_desc: '',
-        tr_by: therapist,
-        as_by: 0,
-        pay_code0: 'S',
-        pay_code1: null,
-        inv_no: invNo,
-        created_by: therapist,
-        created_at: created,
-      });
-    }
-    await db.insertInto('invoices').values(invoices).execute();
-    await db.insertInto('invoice_items').values(items).execute();
-    await db.insertInto('sessions').values(sessions).execute();
-  }
-
-  const punches = [];
-  for (let d = 1; d <= 730; d += 1) {
-    const date = new Date(now - d * 86_400_000);
-    if (date.getUTCDay() === 0) continue;
-    for (const uid of staffUids) {
-      punches.push({ uid, punched_at: `${day(date)} 09:0${uid % 10}:00`, mcid: 'T1' });
-      punches.push({ uid, punched_at: `${day(date)} 17:4${uid % 10}:00`, mcid: 'T1' });
-    }
-  }
-  for (const batch of chunks(punches, 1000)) await db.insertInto('punches').values(batch).execute();
+  await seedBigClinic(db, { sizes: BIG_CLINIC });
+  // Rows given their own ids leave PostgreSQL's identity counters behind.
   await resyncIdentityCounters(db);
   // PostgreSQL's planner works from statistics its autovacuum gathers a while after a bulk load;
   // gather them now so the first minutes of a grown clinic are not what is measured. SQLite's
