@@ -89,6 +89,7 @@ const FIELDS = [
   'item_id',
   'items',
   'set_number',
+  'client_key',
   'completed_reps',
   // Spendings.
   'category',

@@ -67,6 +67,15 @@ function text(value: unknown, what: string, fallback = ''): string {
   return value;
 }
 
+/** The phone's own name for a set: 8 to 64 letters, digits, "-" or "_"; absent is none. */
+function clientKeyOf(value: unknown): string | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string' || !/^[A-Za-z0-9_-]{8,64}$/.test(value)) {
+    bad('client_key must be 8 to 64 letters, digits, "-" or "_"');
+  }
+  return value;
+}
+
 function nullableText(value: unknown, what: string): string | null {
   return value === undefined || value === null ? null : text(value, what);
 }
@@ -277,7 +286,12 @@ export function registerExerciseRoutes(app: FastifyInstance): void {
     const itemId = positiveId(body.item_id, 'item_id');
     const item = await findPlanItem(app.db, planId, itemId);
     if (!item) bad('The item is not an item of this plan');
-    const setNumber = positiveId(body.set_number, 'set_number');
+    const clientKey = clientKeyOf(body.client_key);
+    // A set with the phone's own key may leave its number to the backend (0 or absent).
+    const setNumber =
+      clientKey !== null && (body.set_number === undefined || body.set_number === 0)
+        ? 0
+        : positiveId(body.set_number, 'set_number');
     const completed = body.set_completed;
     const clinicianNotes = nullableText(body.clinician_notes, 'clinician_notes');
     // A patient logs their own sets and feedback; the clinician's notes are the clinician's.
@@ -299,11 +313,15 @@ export function registerExerciseRoutes(app: FastifyInstance): void {
       set_completed: completed === 0 || completed === '0' ? 0 : 1,
       patient_feedback: nullableText(body.patient_feedback, 'patient_feedback'),
       clinician_notes: isPatient(request) ? null : clinicianNotes,
+      client_key: clientKey,
     };
-    const { log_id, duplicate } = await insertSetLog(app.db, log, app.now());
+    const stored = await insertSetLog(app.db, log, app.now());
+    const { log_id, duplicate } = stored;
     return {
       status: 'success',
       log_id,
+      set_number: stored.set_number,
+      ...(clientKey !== null ? { client_key: clientKey } : {}),
       duplicate,
       message: duplicate ? 'This set was already logged' : 'Set logged',
     };

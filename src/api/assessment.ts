@@ -402,7 +402,7 @@ export async function fetchAssessmentsForStaff(send: Send, userId: string): Prom
  */
 export async function fetchOwnAssessments(send: Send, userId: string): Promise<ListAnswer> {
   try {
-    const res = await send(endpoints.assessmentList, { query: { user_id: userId } });
+    const res = await send(endpoints.ownAssessmentList, { query: { user_id: userId } });
     const bodyText = await res.text();
     if (!res.ok) throw new Error(`Server error: ${res.status} - ${bodyText}`);
     const body: unknown = JSON.parse(bodyText);

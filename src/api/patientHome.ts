@@ -6,6 +6,8 @@ import type { Send } from './transport';
 type Obj = Record<string, unknown>;
 
 export interface DashData extends Obj {
+  firstname?: unknown;
+  lastname?: unknown;
   total_sessions?: unknown;
   total_invoices?: unknown;
   invoices?: unknown;
@@ -44,4 +46,22 @@ export async function loadDash(send: Send, uid: number | string): Promise<DashDa
     data.followup = followup.followup;
   }
   return data;
+}
+
+/** Sets done and prescribed per day, `from` to `to`; any failure rejects. */
+export async function fetchExerciseDays(
+  send: Send,
+  uid: number | string,
+  from: string,
+  to: string,
+): Promise<unknown[]> {
+  const res = await send(endpoints.patientExerciseDays, {
+    query: { user_id: String(uid), from, to },
+  });
+  if (!res.ok) throw new DashboardError(`HTTP ${res.status}`);
+  const body = await parsed(res);
+  if (!isRecord(body) || body.status !== 'success' || !Array.isArray(body.data)) {
+    throw new DashboardError('Failed to load the exercise days');
+  }
+  return body.data;
 }

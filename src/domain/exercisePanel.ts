@@ -233,14 +233,41 @@ export function readLogRows(body: string): { rows: LogRow[]; problem?: string } 
   return { rows: parsed.data.filter(isRecord) as LogRow[] };
 }
 
+/** How many of an item's rows today are completed sets. */
+export function completedCount(rows: readonly LogRow[] | undefined): number {
+  return (rows ?? []).filter((r) => num(r.set_completed) === 1).length;
+}
+
+/** Whether an item's sets of the day are all done (with no prescribed count, any one). */
+export function allSetsDone(sets: number, done: number): boolean {
+  return sets > 0 ? done >= sets : done > 0;
+}
+
 /** Whether one of an item's rows today is a completed set. */
 export function isCompletedToday(rows: readonly LogRow[] | undefined): boolean {
   return (rows ?? []).some((r) => num(r.set_completed) === 1);
 }
 
-/** The set number of the next log: today's rows of the item (sent or waiting) plus 1. */
-export function nextSetNumber(rowsToday: number): number {
-  return rowsToday + 1;
+/**
+ * The set number of the next log of an item: its rows stored today plus its sets waiting on the
+ * device, plus 1. While today's stored rows are unknown there is no number (0): the backend then
+ * gives the next free one, so a set is never filed under a number another set holds.
+ */
+export function nextSetNumber(
+  storedToday: readonly unknown[] | undefined,
+  waiting: number,
+): number {
+  return storedToday === undefined ? 0 : storedToday.length + waiting + 1;
+}
+
+/** A fresh name for a set logged on this phone: time and chance, letters and digits. */
+export function newSetKey(nowMs: number, random: () => number = Math.random): string {
+  const chance = Array.from({ length: 3 }, () =>
+    Math.floor(random() * 36 ** 4)
+      .toString(36)
+      .padStart(4, '0'),
+  ).join('');
+  return `${nowMs.toString(36)}-${chance}`;
 }
 
 /** Whether a set number goes past the prescribed sets (with 0 sets there is no limit). */
@@ -273,6 +300,11 @@ export interface SetLog {
   clinician_notes: null;
   /** The UTC day the set was done, so a set sent later is filed under its own day. */
   log_date: string;
+  /**
+   * The phone's own name for this set: a set sent again after a lost answer is known as the same
+   * set, and the backend may give it another number when its own is taken.
+   */
+  client_key?: string;
 }
 
 export function buildSetLog(input: {
@@ -283,6 +315,7 @@ export function buildSetLog(input: {
   completedReps: number;
   tempo: string;
   day: string;
+  clientKey?: string;
 }): SetLog {
   const { item } = input;
   const log: Partial<SetLog> = { user_id: input.userId, plan_id: input.planId };
@@ -301,6 +334,7 @@ export function buildSetLog(input: {
     clinician_notes: null,
     log_date: input.day,
   });
+  if (input.clientKey !== undefined) log.client_key = input.clientKey;
   return log as SetLog;
 }
 

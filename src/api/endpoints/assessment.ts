@@ -97,6 +97,13 @@ export const assessmentEndpoints = defineEndpoints({
   assessmentRecord: { method: 'GET', path: 'list_assessment.php', body: 'none', send: 'renewing' },
   /** One record (`?id=`) or a patient's list (`?user_id=`), with the stored token as it is. */
   assessmentList: { method: 'GET', path: 'list_assessment.php', body: 'none', send: 'direct' },
+  /** The signed-in patient's own list (`?user_id=`), renewing like staff calls. */
+  ownAssessmentList: {
+    method: 'GET',
+    path: 'list_assessment.php',
+    body: 'none',
+    send: 'renewing',
+  },
   saveAssessment: {
     method: 'POST',
     path: 'assessment.php',

@@ -53,7 +53,9 @@ const setLog = v.looseObject({
   plan_id: ID,
   item_id: ID,
   exercise_id: v.optional(ID),
-  set_number: whole(1, PLAN_LIMITS.sets),
+  // A set carrying the phone's own key may leave its number to the backend (0 or none).
+  set_number: v.optional(whole(0, PLAN_LIMITS.sets)),
+  client_key: optionalText(64),
   target_sets: v.optional(decimal(0, PLAN_LIMITS.sets)),
   target_reps: v.optional(decimal(0, PLAN_LIMITS.reps)),
   completed_reps: decimal(0, PLAN_LIMITS.reps),
@@ -70,8 +72,9 @@ const setLog = v.looseObject({
 const planDay = v.looseObject({ user_id: ID, plan_id: ID, date: calendarDay });
 
 /**
- * Exercise therapy: the catalogue, plans, the patient's panel and the therapist's monitor. Every
- * call sends the stored token as it is; none renews it. The catalogue writes carry the token and
+ * Exercise therapy: the catalogue, plans, the patient's panel and the therapist's monitor. The
+ * patient's panel renews the token like staff calls (a set must not be lost to an expired token);
+ * the other calls send the stored token as it is. The catalogue writes carry the token and
  * `App-Origin` like every other write, so the server can tell who changes the catalogue.
  */
 export const exerciseEndpoints = defineEndpoints({
@@ -150,7 +153,7 @@ export const exerciseEndpoints = defineEndpoints({
     method: 'GET',
     path: 'user/exercise_plan.php',
     body: 'none',
-    send: 'direct',
+    send: 'renewing',
     schema: { query: v.looseObject({ plan_id: ID }) },
   },
   /** The patient's panel: today's logs of a plan. */
@@ -158,14 +161,21 @@ export const exerciseEndpoints = defineEndpoints({
     method: 'GET',
     path: 'user/exercise_log.php',
     body: 'none',
-    send: 'direct',
+    send: 'renewing',
     schema: { query: planDay },
   },
   logExerciseSet: {
     method: 'POST',
     path: 'user/exercise_log.php',
     body: 'json',
-    send: 'direct',
+    send: 'renewing',
     schema: { body: setLog },
+  },
+  /** The patient home: sets done and prescribed per day over a span of days (`from`, `to`). */
+  patientExerciseDays: {
+    method: 'GET',
+    path: 'user/exercise_days.php',
+    body: 'none',
+    send: 'renewing',
   },
 });
