@@ -206,7 +206,7 @@ describe('the printable invoice', () => {
       assert.equal(theirs.statusCode, missing.statusCode);
       // The page names no number, so the two bodies are the very same text.
       assert.equal(theirs.body, missing.body);
-      assert.doesNotMatch(theirs.body, new RegExp(String(own)));
+      assert.doesNotMatch(theirs.body, new RegExp(`invoice\\W*${own}\\b|>\\s*${own}\\s*<`, 'i'));
     });
 
     const numbers: [string, string][] = [

@@ -1,4 +1,7 @@
+import type { Selectable } from 'kysely';
+
 import type { Db } from '../db/index';
+import type { ExercisePlansTable } from '../db/schema';
 
 /** The fields of a catalogue exercise, as the editor sends and the list shows them. */
 export const EXERCISE_FIELDS = [
@@ -112,16 +115,7 @@ export interface PlanItemRow extends PlanItemInput {
   video_url: string;
 }
 
-export interface PlanRow {
-  plan_id: number;
-  user_id: number;
-  assessment_id: number;
-  prescribed_by: number | null;
-  date_prescribed: string;
-  review_date: string | null;
-  notes: string | null;
-  status: string;
-}
+export type PlanRow = Omit<Selectable<ExercisePlansTable>, 'updated_at' | 'deleted_at'>;
 
 export type PlanWithItems = PlanRow & { items: PlanItemRow[] };
 

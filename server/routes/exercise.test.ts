@@ -647,4 +647,129 @@ describe('exercise catalogue, plans and set logs', () => {
       404,
     );
   });
+
+  it('refuses numbers and texts no screen would send, naming the field, and stores nothing', async () => {
+    const [a] = await catalogue();
+    const planId = await newPlan([a.exercise_id]);
+    const itemId = (await planItems(planId))[0].item_id;
+    const plan = (change: Record<string, unknown>, itemChange: Record<string, unknown> = {}) => ({
+      user_id: as.patient.uid,
+      assessment_id: assessment,
+      plan_id: 0,
+      review_date: '2027-01-15',
+      notes: '',
+      items: [item(a.exercise_id, itemChange)],
+      ...change,
+    });
+    const cases: [string, Login, string, unknown, string][] = [
+      [
+        'reps of 1e308',
+        as.therapist,
+        'exercise/exercise_plan2.php',
+        plan({}, { reps: 1e308 }),
+        'items.0.reps',
+      ],
+      [
+        'sets of 1e308',
+        as.therapist,
+        'exercise/exercise_plan2.php',
+        plan({}, { sets: 1e308 }),
+        'items.0.sets',
+      ],
+      [
+        'a hold of 1e308',
+        as.therapist,
+        'exercise/exercise_plan2.php',
+        plan({}, { hold_time: 1e308 }),
+        'items.0.hold_time',
+      ],
+      // Once a foreign-key failure answered with 500.
+      ['plan_id -1', as.therapist, 'exercise/exercise_plan2.php', plan({ plan_id: -1 }), 'plan_id'],
+      [
+        'an unknown tempo pattern',
+        as.therapist,
+        'exercise/exercise_plan2.php',
+        plan({}, { tempo_pattern: 'fast' }),
+        'items.0.tempo_pattern',
+      ],
+      [
+        'notes of 100,000 characters',
+        as.therapist,
+        'exercise/exercise_plan2.php',
+        plan({ notes: 'x'.repeat(100_000) }),
+        'notes',
+      ],
+      [
+        '500 exercises in a plan',
+        as.therapist,
+        'exercise/exercise_plan2.php',
+        plan({ items: Array.from({ length: 500 }, () => item(a.exercise_id)) }),
+        'items',
+      ],
+      [
+        'a review date that is no day',
+        as.therapist,
+        'exercise/exercise_plan2.php',
+        plan({ review_date: '2027-02-30' }),
+        'review_date',
+      ],
+      [
+        'feedback of 1,000,000 characters',
+        as.patient,
+        'user/exercise_log.php',
+        setLog(planId, itemId, 1, { patient_feedback: 'x'.repeat(1_000_000) }),
+        'patient_feedback',
+      ],
+      [
+        'completed reps of 1e308',
+        as.patient,
+        'user/exercise_log.php',
+        setLog(planId, itemId, 1, { completed_reps: 1e308 }),
+        'completed_reps',
+      ],
+      [
+        'a set number of 1.5',
+        as.patient,
+        'user/exercise_log.php',
+        setLog(planId, itemId, 1.5),
+        'set_number',
+      ],
+      [
+        'an exercise without a name',
+        as.admin,
+        'exercise/add_new_exercise.php',
+        { name: '  ' },
+        'name',
+      ],
+      [
+        'an exercise name of 100,000 characters',
+        as.admin,
+        'exercise/add_new_exercise.php',
+        { name: 'x'.repeat(100_000) },
+        'name',
+      ],
+      [
+        'cues of 100,000 characters',
+        as.admin,
+        'exercise/add_new_exercise.php',
+        { name: 'Squat', cues: 'x'.repeat(100_000) },
+        'cues',
+      ],
+    ];
+    for (const [what, who, url, body, field] of cases) {
+      const res = await post(who, url, body);
+      assert.equal(res.statusCode, 400, what);
+      assert.match(res.json().message, new RegExp(`^${field.replace(/\./g, '\\.')} `), what);
+    }
+    assert.deepEqual((await planItems(planId)).length, 1);
+    const logs = await get(
+      as.patient,
+      `user/exercise_log.php?user_id=${as.patient.uid}&plan_id=${planId}&date=${TODAY}`,
+    );
+    assert.deepEqual(logs.json().data, []);
+    assert.equal(
+      (await catalogue()).some((e) => e.name === 'Squat' || e.name === ''),
+      false,
+    );
+  });
 });

@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { endpoints } from '../../src/api/endpoints';
+import { TEMPO_PATTERNS } from '../../src/domain/tempo';
+import { isCalendarDay, wholeNumberValue } from '../../src/domain/values';
 import { assertSelfOrStaff, authOf, HttpError, ROLE } from '../auth/access';
 import { assessmentBelongsToPatient } from '../repos/assessments';
 import {
@@ -27,19 +29,8 @@ import {
 import { findPatient } from '../repos/patients';
 import { apiRoute } from './endpoint';
 import { CLINICAL_WRITERS, PATIENT_AND_CLINICIANS } from './patients';
-import { isCalendarDate } from './sessions';
 
 type Fields = Record<string, unknown>;
-
-/** The tempo patterns a plan item may carry. */
-export const TEMPO_PATTERNS = [
-  'ecc-iso-con',
-  'con-iso-ecc',
-  'ecc-con',
-  'con-ecc',
-  'iso-only',
-  'repetition',
-] as const;
 
 /** How many days back a set may be dated (a set kept on a phone without network, sent later). */
 export const LOG_DATE_WINDOW_DAYS = 7;
@@ -48,17 +39,10 @@ function bad(message: string): never {
   throw new HttpError(400, message);
 }
 
-function bodyOf(request: FastifyRequest): Fields {
-  const body = request.body;
-  if (!body || typeof body !== 'object' || Array.isArray(body)) bad('A JSON object is required');
-  return body as Fields;
-}
-
-/** A whole number sent as a number or as plain digits; undefined when it is neither. */
+/** A whole number sent as a number or as plain digits, from 0; undefined otherwise. */
 function wholeNumber(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : undefined;
-  if (typeof value === 'string' && /^\s*\d{1,15}\s*$/.test(value)) return Number(value);
-  return undefined;
+  const n = wholeNumberValue(value);
+  return n !== undefined && n >= 0 ? n : undefined;
 }
 
 function positiveId(value: unknown, what: string): number {
@@ -134,7 +118,7 @@ function dayText(d: Date): string {
 function logDateOf(value: unknown, now: Date): string {
   const today = dayText(now);
   if (value === undefined || value === null || value === '') return today;
-  if (typeof value !== 'string' || !isCalendarDate(value)) bad('log_date must be YYYY-MM-DD');
+  if (typeof value !== 'string' || !isCalendarDay(value)) bad('log_date must be YYYY-MM-DD');
   const earliest = dayText(new Date(now.getTime() - LOG_DATE_WINDOW_DAYS * 86_400_000));
   if (value > today || value < earliest) bad('log_date must lie within the last week');
   return value;
@@ -172,14 +156,14 @@ export function registerExerciseRoutes(app: FastifyInstance): void {
   }));
 
   apiRoute(app, endpoints.addExercise, 'admin', async (request) => {
-    const fields = exerciseFieldsOf(bodyOf(request));
+    const fields = exerciseFieldsOf(request.body as Fields);
     // Who added it is the signed-in administrator, whatever `created_by` the body names.
     const exercise_id = await insertExercise(app.db, fields, authOf(request).uid);
     return { status: 'success', exercise_id };
   });
 
   apiRoute(app, endpoints.updateExercise, 'admin', async (request) => {
-    const body = bodyOf(request);
+    const body = request.body as Fields;
     const id = positiveId(body.exercise_id, 'exercise_id');
     if (!(await updateExercise(app.db, id, exerciseFieldsOf(body))))
       throw new HttpError(404, 'Exercise not found');
@@ -187,7 +171,7 @@ export function registerExerciseRoutes(app: FastifyInstance): void {
   });
 
   apiRoute(app, endpoints.deleteExercise, 'admin', async (request) => {
-    const id = positiveId(bodyOf(request).exercise_id, 'exercise_id');
+    const id = positiveId((request.body as Fields).exercise_id, 'exercise_id');
     if (!(await deleteExercise(app.db, id, app.now())))
       throw new HttpError(404, 'Exercise not found');
     return { status: 'success' };
@@ -195,20 +179,20 @@ export function registerExerciseRoutes(app: FastifyInstance): void {
 
   // --- plans (staff) ---------------------------------------------------------------------------
   apiRoute(app, endpoints.listExercisePlans, CLINICAL_WRITERS, async (request) => {
-    const body = bodyOf(request);
+    const body = request.body as Fields;
     const userId = positiveId(body.user_id, 'user_id');
     const assessmentId = positiveId(body.assessment_id, 'assessment_id');
     return { status: 'success', data: await listPlans(app.db, { userId, assessmentId }) };
   });
 
   apiRoute(app, endpoints.saveExercisePlan, CLINICAL_WRITERS, async (request) => {
-    const body = bodyOf(request);
+    const body = request.body as Fields;
     const userId = positiveId(body.user_id, 'user_id');
     const assessmentId = positiveId(body.assessment_id, 'assessment_id');
     const planId = wholeNumber(body.plan_id ?? 0);
     if (planId === undefined) bad('plan_id must be a whole number');
     const reviewDate = body.review_date;
-    if (typeof reviewDate !== 'string' || !isCalendarDate(reviewDate))
+    if (typeof reviewDate !== 'string' || !isCalendarDay(reviewDate))
       bad('review_date must be a calendar date as YYYY-MM-DD');
     const items = planItemsOf(body.items);
     const notes = nullableText(body.notes, 'notes');
@@ -249,7 +233,7 @@ export function registerExerciseRoutes(app: FastifyInstance): void {
   });
 
   apiRoute(app, endpoints.deleteExercisePlan, CLINICAL_WRITERS, async (request) => {
-    const planId = positiveId(bodyOf(request).plan_id, 'plan_id');
+    const planId = positiveId((request.body as Fields).plan_id, 'plan_id');
     if (!(await deletePlan(app.db, planId, app.now()))) throw new HttpError(404, 'Plan not found');
     return { status: 'success' };
   });
@@ -264,7 +248,7 @@ export function registerExerciseRoutes(app: FastifyInstance): void {
     const userId = positiveId(q.user_id, 'user_id');
     const planId = positiveId(q.plan_id, 'plan_id');
     const date = q.date;
-    if (typeof date !== 'string' || !isCalendarDate(date)) bad('date must be YYYY-MM-DD');
+    if (typeof date !== 'string' || !isCalendarDay(date)) bad('date must be YYYY-MM-DD');
     return {
       status: 'success',
       data: await listSetLogs(app.db, { userId, planId, date }),
@@ -286,14 +270,14 @@ export function registerExerciseRoutes(app: FastifyInstance): void {
     assertSelfOrStaff(request, userId);
     const planId = positiveId(q.plan_id, 'plan_id');
     const date = q.date;
-    if (typeof date !== 'string' || !isCalendarDate(date)) bad('date must be YYYY-MM-DD');
+    if (typeof date !== 'string' || !isCalendarDay(date)) bad('date must be YYYY-MM-DD');
     const plan = await planFor(app, request, planId);
     if (plan.user_id !== userId) throw new HttpError(404, 'Plan not found');
     return { status: 'success', data: await listSetLogs(app.db, { userId, planId, date }) };
   });
 
   apiRoute(app, endpoints.logExerciseSet, PATIENT_AND_CLINICIANS, async (request) => {
-    const body = bodyOf(request);
+    const body = request.body as Fields;
     const userId = positiveId(body.user_id, 'user_id');
     assertSelfOrStaff(request, userId);
     const planId = positiveId(body.plan_id, 'plan_id');

@@ -1,6 +1,7 @@
 import type { ExerciseEntry } from '@/domain/exerciseCatalogue';
 import type { SetLog } from '@/domain/exercisePanel';
 import type { PlanPayload } from '@/domain/prescription';
+import { isRecord } from '@/domain/values';
 
 import { endpoints } from './endpoints';
 import { readJson, readReply, type ApiError } from './readers';
@@ -10,17 +11,13 @@ export type { ApiError };
 
 type Obj = Record<string, unknown>;
 
-function isObj(value: unknown): value is Obj {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 function messageIn(body: unknown): string | undefined {
-  if (!isObj(body)) return undefined;
+  if (!isRecord(body)) return undefined;
   const m = body.message;
   return typeof m === 'string' && m !== '' ? m : undefined;
 }
 
-const isStatusSuccess = (body: unknown) => isObj(body) && body.status === 'success';
+const isStatusSuccess = (body: unknown) => isRecord(body) && body.status === 'success';
 
 /** A write's answer: done, or refused with the backend's message (if it gave one). */
 export type WriteAnswer = { ok: true; body: unknown } | { ok: false; message?: string };
@@ -44,8 +41,8 @@ export type CatalogueAnswer =
 /** The exercise catalogue in the order received. */
 export async function fetchCatalogue(send: Send): Promise<CatalogueAnswer> {
   const body = await readJson(await send(endpoints.exerciseCatalogue));
-  if (isStatusSuccess(body) && isObj(body) && Array.isArray(body.data)) {
-    return { ok: true, exercises: body.data.filter(isObj) as ExerciseEntry[], body };
+  if (isStatusSuccess(body) && isRecord(body) && Array.isArray(body.data)) {
+    return { ok: true, exercises: body.data.filter(isRecord) as ExerciseEntry[], body };
   }
   return { ok: false, message: messageIn(body), body };
 }
@@ -76,7 +73,7 @@ export async function fetchPlans(
       json: { user_id: userId, assessment_id: assessmentId },
     }),
   );
-  return isStatusSuccess(body) && isObj(body) && Array.isArray(body.data) ? body.data : [];
+  return isStatusSuccess(body) && isRecord(body) && Array.isArray(body.data) ? body.data : [];
 }
 
 export function savePlan(send: Send, payload: PlanPayload): Promise<WriteAnswer> {
@@ -198,7 +195,7 @@ export async function postSetLog(send: Send, log: SetLog): Promise<SetLogStored>
   } catch {
     throw new SetLogRefused(`Invalid JSON from server: ${body.slice(0, 200)}`);
   }
-  if (!isStatusSuccess(parsed) || !isObj(parsed)) {
+  if (!isStatusSuccess(parsed) || !isRecord(parsed)) {
     throw new SetLogRefused(messageIn(parsed) ?? 'Failed to log set');
   }
   if (parsed.duplicate === true) {
@@ -240,7 +237,7 @@ export async function fetchMonitorDay(
   const body = await readJson(
     await send(endpoints.monitorLogs, { query: { user_id: userId, plan_id: planId, date: day } }),
   );
-  if (!isStatusSuccess(body) || !isObj(body)) {
+  if (!isStatusSuccess(body) || !isRecord(body)) {
     throw new Error(messageIn(body) ?? 'The logs answer is not a success');
   }
   const last = body.last_log_date;
@@ -260,7 +257,7 @@ export async function fetchMonitorLogs(
   const body = await readJson(
     await send(endpoints.monitorLogs, { query: { user_id: userId, plan_id: planId, date: day } }),
   );
-  return isStatusSuccess(body) && isObj(body) && Array.isArray(body.data) ? body.data : [];
+  return isStatusSuccess(body) && isRecord(body) && Array.isArray(body.data) ? body.data : [];
 }
 
 /** A patient's plans for the monitor; undefined when the answer is not a success. */
@@ -269,7 +266,7 @@ export async function fetchMonitorPlans(
   userId: number,
 ): Promise<unknown[] | undefined> {
   const body = await readJson(await send(endpoints.monitorPlans, { query: { user_id: userId } }));
-  if (!isStatusSuccess(body) || !isObj(body)) return undefined;
+  if (!isStatusSuccess(body) || !isRecord(body)) return undefined;
   return Array.isArray(body.data) ? body.data : [];
 }
 
@@ -281,7 +278,7 @@ export async function fetchPatientAssessments(
   const body = await readJson(
     await send(endpoints.assessmentList, { query: { user_id: String(userId) } }),
   );
-  return isObj(body) && body.success === true && Array.isArray(body.data)
-    ? (body.data.filter(isObj) as Record<string, unknown>[])
+  return isRecord(body) && body.success === true && Array.isArray(body.data)
+    ? (body.data.filter(isRecord) as Record<string, unknown>[])
     : [];
 }

@@ -3,12 +3,9 @@
  * send, the per-item trainer state, today's logs, the set log that is sent, and video links.
  */
 import { IDLE_DISPLAY, parseTempo, tempoText, type TempoDisplay, type TempoSeconds } from './tempo';
+import { isRecord, utcDayText } from './values';
 
 type Obj = Record<string, unknown>;
-
-function isObj(value: unknown): value is Obj {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** A number read from a number or numeric text; anything else is NaN. */
 function num(value: unknown): number {
@@ -98,22 +95,22 @@ export function itemNumber(item: { item_id?: number; exercise_id?: number }): nu
 }
 
 function itemsOf(list: unknown[]): unknown[] {
-  return list.flatMap((el) => (isObj(el) && Array.isArray(el.items) ? el.items : []));
+  return list.flatMap((el) => (isRecord(el) && Array.isArray(el.items) ? el.items : []));
 }
 
 /** The raw items of a parsed plan answer, by the first shape that fits. */
 export function planItemsOfAnswer(parsed: unknown): unknown[] {
   if (Array.isArray(parsed)) {
     const head = parsed[0];
-    if (isObj(head) && ('item_id' in head || 'exercise_id' in head)) return parsed;
+    if (isRecord(head) && ('item_id' in head || 'exercise_id' in head)) return parsed;
     return itemsOf(parsed);
   }
-  if (!isObj(parsed)) return [];
+  if (!isRecord(parsed)) return [];
   const data = parsed.data;
-  if (isObj(data) && Array.isArray(data.items)) return data.items;
+  if (isRecord(data) && Array.isArray(data.items)) return data.items;
   if (Array.isArray(data)) return itemsOf(data);
   if (Array.isArray(parsed.items)) return parsed.items;
-  if (isObj(parsed.plan) && Array.isArray(parsed.plan.items)) return parsed.plan.items;
+  if (isRecord(parsed.plan) && Array.isArray(parsed.plan.items)) return parsed.plan.items;
   return [];
 }
 
@@ -134,7 +131,7 @@ export function readPlanItems(body: string, variant: PanelVariant): PlanItemsRes
   } catch {
     return { ok: false, error: 'Invalid JSON from server for plan items' };
   }
-  const raw = planItemsOfAnswer(parsed).filter(isObj);
+  const raw = planItemsOfAnswer(parsed).filter(isRecord);
   const kept = variant === 'current' ? raw.filter((r) => !droppedByPanel(r)) : raw;
   return { ok: true, items: kept.map(normalisePanelItem) };
 }
@@ -230,10 +227,10 @@ export function readLogRows(body: string): { rows: LogRow[]; problem?: string } 
   } catch {
     return { rows: [], problem: 'Invalid JSON from logs endpoint:' };
   }
-  if (!isObj(parsed) || parsed.status !== 'success' || !Array.isArray(parsed.data)) {
+  if (!isRecord(parsed) || parsed.status !== 'success' || !Array.isArray(parsed.data)) {
     return { rows: [], problem: 'logs fetch non-success' };
   }
-  return { rows: parsed.data.filter(isObj) as LogRow[] };
+  return { rows: parsed.data.filter(isRecord) as LogRow[] };
 }
 
 /** How many of an item's rows today are completed sets. */
@@ -342,9 +339,7 @@ export function buildSetLog(input: {
 }
 
 /** The UTC calendar date of a moment, "YYYY-MM-DD". */
-export function utcDay(moment: Date): string {
-  return moment.toISOString().slice(0, 10);
-}
+export const utcDay = utcDayText;
 
 // ---------------------------------------------------------------------------------------------
 // Video links

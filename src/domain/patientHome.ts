@@ -1,10 +1,6 @@
 /** The patient home's figures and plan rows. */
 
-type Obj = Record<string, unknown>;
-
-function isObj(value: unknown): value is Obj {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
+import { isRecord } from './values';
 
 /**
  * The invoices' total as "Total ₹<sum>": each `totInvAmt` read as a number (0 when it is not
@@ -13,7 +9,7 @@ function isObj(value: unknown): value is Obj {
 export function invoiceTotalText(invoices: unknown): string {
   let paise = 0;
   for (const invoice of Array.isArray(invoices) ? invoices : []) {
-    const raw = isObj(invoice) ? invoice.totInvAmt : undefined;
+    const raw = isRecord(invoice) ? invoice.totInvAmt : undefined;
     const n = typeof raw === 'number' ? raw : typeof raw === 'string' ? Number(raw) : NaN;
     if (Number.isFinite(n)) paise += Math.round(n * 100);
   }
@@ -130,7 +126,7 @@ export function readExerciseDays(data: unknown): ExerciseDay[] {
   if (!Array.isArray(data)) return [];
   const out: ExerciseDay[] = [];
   for (const row of data) {
-    if (!isObj(row) || typeof row.date !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(row.date))
+    if (!isRecord(row) || typeof row.date !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(row.date))
       continue;
     const whole = (v: unknown) =>
       Number.isFinite(Number(v)) && Number(v) > 0 ? Math.round(Number(v)) : 0;

@@ -6,7 +6,7 @@ import { fetchExerciseDays, loadDash, type DashData } from '@/api/patientHome';
 import { Busy } from '@/components/Busy';
 import { Header } from '@/components/Header';
 import { StaffScreen } from '@/components/StaffScreen';
-import { UserCard } from '@/components/Usercards';
+import { InfoCard } from '@/components/InfoCards';
 import { utcDay } from '@/domain/exercisePanel';
 import {
   countOf,
@@ -150,7 +150,7 @@ function Dashboard({
         value2: `Plans: ${lengthOf(data.exercise_plans)}`,
         iconName: 'user-friends',
         iconName2: 'clipboard-list',
-        iconLibrary: 'FontAwesome5',
+        iconLibrary: 'FontAwesome5' as const,
         bgColor: tileColors.blue,
       },
     },
@@ -162,7 +162,7 @@ function Dashboard({
         value2: invoiceTotalText(data.invoices),
         iconName: 'receipt-outline',
         iconName2: 'cash-outline',
-        iconLibrary: 'Ionicons',
+        iconLibrary: 'Ionicons' as const,
         bgColor: tileColors.teal,
       },
     },
@@ -174,7 +174,7 @@ function Dashboard({
         value2: 'Assessments',
         iconName: 'file-alt',
         iconName2: 'file-medical',
-        iconLibrary: 'FontAwesome5',
+        iconLibrary: 'FontAwesome5' as const,
         bgColor: tileColors.violet,
       },
     },
@@ -218,11 +218,12 @@ function Dashboard({
             onPress={() => onOpen(href)}
             style={styles.tileTarget}
           >
-            <UserCard {...card} />
+            <InfoCard {...card} variant="patient" />
           </Pressable>
         ))}
         <View>
-          <UserCard
+          <InfoCard
+            variant="patient"
             title="Follow-up"
             value={followup.value}
             value2={followup.value2}
