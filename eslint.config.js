@@ -65,6 +65,29 @@ module.exports = defineConfig([
     },
   },
   {
+    // The role trees' routes take their screens through `later`, so that the web app's sign-in
+    // page loads without them: a direct import would pull a screen back into the first bundle.
+    files: ['app/admin/**', 'app/physio/**', 'app/reception/**', 'app/userdash/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: deviceModules.map((name) => ({
+            name,
+            message: 'Device modules are used through src/platform only.',
+          })),
+          patterns: [
+            {
+              group: ['@/screens/*', '!@/screens/later'],
+              message:
+                "Role-tree routes take their screens from later('Name') (src/screens/later.tsx); add the screen to src/screens/signedIn.ts.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['app/**', 'src/**'],
     ignores: ['src/api/**', 'src/attendance/**', 'src/test/**', '**/*.test.ts', '**/*.test.tsx'],
     rules: {

@@ -25,6 +25,8 @@ class Capture extends Writable {
   }
 }
 
+/** A refresh token as the server issues them: 32 random bytes in base64url. */
+const REFRESH = 'q3A9xZ_-b7R2mN8vL0wKc4TfYhJ1sE6uPdGiOaQnB5A';
 const JWT = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxIiwicm9sZSI6M30.c2lnbmF0dXJlLW9mLXRoZS10b2tlbi1oZXJl';
 
 describe('request logs hold no secrets', () => {
@@ -51,6 +53,11 @@ describe('request logs hold no secrets', () => {
       // The print page reads a key in escapes as `token`: the log must mask it just the same.
       await app.inject({ url: `/QDX_print?%74oken=${login.token}&InvNo=3` });
       await app.inject({ url: `/api/session.php?date=2026-12-01&t=${renewed.token}` });
+      // Refresh tokens pasted into addresses: a path, an access_token key, an unknown route.
+      await app.inject({ url: `/api/refresh_token.php/${renewed.refreshToken}` });
+      await app.inject({ url: `/api/total_users.php?access_token=${login.refreshToken}` });
+      await app.inject({ method: 'DELETE', url: `/api/${renewed.refreshToken}` });
+      await app.inject({ method: 'PATCH', url: `/x?access_token=${login.refreshToken}` });
       await app.inject({
         url: '/api/DownloadInOutPunchData?Empcode=ALL&FromDate=01/12/2026&ToDate=02/12/2026',
         headers: { authorization: attendanceAuth() },
@@ -100,6 +107,22 @@ describe('request logs hold no secrets', () => {
     [`/x?t=${encodeURIComponent(JWT).replace(/e/g, '%65')}`, '/x?t=[redacted]'],
     [`/x#${JWT}`, '/x#[redacted]'],
     ['/x?t=eyJ-not.a', '/x?t=eyJ-not.a'],
+    // Refresh tokens and other secrets: under a secret key, or token-shaped anywhere.
+    [
+      `/x?access_token=short&refresh_token=s&id-token=i`,
+      '/x?access_token=[redacted]&refresh_token=[redacted]&id-token=[redacted]',
+    ],
+    [`/api/${REFRESH}`, '/api/[redacted]'],
+    [`/api/refresh_token.php/${REFRESH}?x=1`, '/api/refresh_token.php/[redacted]?x=1'],
+    [`/x?code=${REFRESH}`, '/x?code=[redacted]'],
+    [`/x?q=${encodeURIComponent(REFRESH).replace(/A/g, '%41')}`, '/x?q=[redacted]'],
+    [`/x?${'f'.repeat(64)}`, '/x?[redacted]'],
+    // Ordinary addresses stay readable.
+    [
+      '/api/user_assessment.php?page=2&per_page=20&q=Sharma',
+      '/api/user_assessment.php?page=2&per_page=20&q=Sharma',
+    ],
+    ['/api/exercise/exercises_list.php', '/api/exercise/exercises_list.php'],
   ] as const) {
     it(`masks ${url}`, () => assert.equal(loggableUrl(url), expected));
   }

@@ -14,7 +14,7 @@ import type { Writable } from 'node:stream';
 import { constants as zlibConstants } from 'node:zlib';
 
 import { registerAccessControl } from './auth/access';
-import { openDatabase, type OpenedDatabase } from './db/index';
+import { openConfiguredDatabase, type OpenedDatabase } from './db/index';
 import { prepareDatabase, type Startup } from './db/prepare';
 import { frameworkErrorAnswer, HttpError, registerRefusalAnswers } from './http/refusals';
 import { registerSecurityHeaders } from './http/securityHeaders';
@@ -25,8 +25,8 @@ import './types';
 
 export type BuildOptions = {
   settings: Settings;
-  /** An open database; by default the settings' file is opened (and closed with the app). */
-  database?: OpenedDatabase;
+  /** An open database; by default the settings' one is opened (and closed with the app). */
+  database?: { db: OpenedDatabase['db'] };
   now?: () => Date;
   /** Log to this stream instead of standard output; `false` turns logging off. */
   logStream?: Writable | false;
@@ -34,9 +34,21 @@ export type BuildOptions = {
   purgeIntervalMs?: number;
 };
 
-const SECRET_QUERY_KEYS = new Set(['token', 'refreshtoken', 'password']);
-// Three base64url parts, the first a JSON header: a JWT wherever it turns up in an address.
-const JWT_SHAPE = /eyJ[A-Za-z0-9_-]*\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]*/g;
+// Query keys whose value is masked whatever it looks like, compared without case, "_" or "-".
+const SECRET_QUERY_KEYS = new Set([
+  'token',
+  'refreshtoken',
+  'accesstoken',
+  'idtoken',
+  'devicetoken',
+  'password',
+  'secret',
+  'apikey',
+]);
+// Three base64url parts, the first a JSON header: a JWT wherever it turns up in an address; and
+// any other run of 32 or more base64url characters (a refresh token, a device cookie's signature,
+// a digest), which no address of the clinic's holds but a pasted secret.
+const JWT_SHAPE = /eyJ[A-Za-z0-9_-]*\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]*|[A-Za-z0-9_-]{32,}/g;
 const HAS_JWT = new RegExp(JWT_SHAPE.source);
 const REDACTED = '[redacted]';
 
@@ -48,17 +60,18 @@ function decoded(text: string): string {
   }
 }
 
-/** One part of an address (a path segment, a query value) with any JWT in it masked. */
+/** One part of an address (a path segment, a query value) with anything token-shaped masked. */
 function withoutJwt(part: string): string {
-  const masked = part.replace(JWT_SHAPE, REDACTED);
-  // A JWT spelled in %-escapes is masked whole: its text is not what the log shows.
-  return masked === part && HAS_JWT.test(decoded(part)) ? REDACTED : masked;
+  // A token spelled in %-escapes is masked with all around it: its text is not what the log shows.
+  const plain = decoded(part);
+  if (plain !== part && HAS_JWT.test(plain)) return REDACTED;
+  return part.replace(JWT_SHAPE, REDACTED);
 }
 
 /**
  * A request URL fit for the log: the values of secret-bearing query keys are masked, the keys
  * compared as the server reads them (decoded, in any case: `?%74oken=` is `token`), and anything
- * shaped like a JWT is masked wherever it stands.
+ * shaped like a token is masked wherever it stands.
  */
 export function loggableUrl(url: string): string {
   const hashAt = url.indexOf('#');
@@ -74,7 +87,8 @@ export function loggableUrl(url: string): string {
     .map((pair) => {
       const eq = pair.indexOf('=');
       const key = eq === -1 ? pair : pair.slice(0, eq);
-      if (eq !== -1 && SECRET_QUERY_KEYS.has(decoded(key).trim().toLowerCase())) {
+      const name = decoded(key).trim().toLowerCase().replace(/[-_]/g, '');
+      if (eq !== -1 && SECRET_QUERY_KEYS.has(name)) {
         return `${key}=${REDACTED}`;
       }
       return eq === -1 ? withoutJwt(pair) : `${key}=${withoutJwt(pair.slice(eq + 1))}`;
@@ -120,6 +134,11 @@ function loggerOptions(
 
 export type App = FastifyInstance;
 
+/** Believes the nearest `hops` proxies' forwarding headers, no further. */
+function trustHops(hops: number): (address: string, hop: number) => boolean {
+  return (_address, hop) => hop < hops;
+}
+
 /**
  * The HTTP server, with a deadline for the whole request: a client that declares a longer body
  * than it sends (or drips it) would otherwise hold a socket for good. Node answers 408 and closes
@@ -145,10 +164,15 @@ export async function buildApp(options: BuildOptions): Promise<App> {
     logger: options.logStream === false ? false : loggerOptions(settings, options.logStream),
     // A malformed address is refused before routing; answer it like every other refusal.
     frameworkErrors: frameworkErrorAnswer,
+    // Off unless TRUST_PROXY says which proxies stand in front: a client cannot name its address.
+    trustProxy:
+      typeof settings.trustProxy === 'number'
+        ? trustHops(settings.trustProxy)
+        : settings.trustProxy,
     serverFactory: timedServer(settings.requestTimeoutSeconds * 1000),
   });
 
-  const opened = options.database ?? openDatabase(settings.databaseFile);
+  const opened = options.database ?? openConfiguredDatabase(settings);
   app.addHook('onClose', async () => {
     await opened.db.destroy();
   });

@@ -2,13 +2,24 @@
 // is a 5xx, none shows a stack or SQL, and a refused request changes no stored row. An endpoint
 // joins by being in the table; entries whose route is not built yet are skipped.
 import assert from 'node:assert/strict';
+import { createHmac } from 'node:crypto';
 import type { InjectOptions } from 'fastify';
 import { after, before, describe, it } from 'node:test';
 
 import { endpoints, type Endpoint } from '../src/api/endpoints';
 import { buildApp, type App } from './app';
 import { openDatabase, type OpenedDatabase } from './db/index';
-import { attendanceAuth, FIXTURE, loginAs, testSettings, type Login } from './test/helpers';
+import { MEDIA_TYPE } from './routes/endpoint';
+import { onPostgres } from './test/database';
+import {
+  attendanceAuth,
+  createTestApp,
+  FIXTURE,
+  loginAs,
+  TEST_PASSWORD,
+  testSettings,
+  type Login,
+} from './test/helpers';
 
 /** The field names the app's bodies and queries use; every malformed value goes into each. */
 const FIELDS = [
@@ -79,6 +90,10 @@ const FIELDS = [
   'items',
   'set_number',
   'completed_reps',
+  // Spendings.
+  'category',
+  'description',
+  'amount',
   'target_reps',
   'target_sets',
   'tempo',
@@ -205,7 +220,10 @@ const LEAKS = [
   /\b(SELECT|INSERT INTO|UPDATE|DELETE FROM)\b[^"]*\b(FROM|VALUES|SET|WHERE)\b/,
 ];
 
-describe('malformed input against every route', () => {
+// It counts changed rows with SQLite's own counter, so it runs in the SQLite half of the suite.
+const sqliteOnly = onPostgres && 'counts changed rows with SQLite, so runs in the SQLite half only';
+
+describe('malformed input against every route', { skip: sqliteOnly }, () => {
   let app: App;
   let opened: OpenedDatabase;
   let admin: Login;
@@ -215,11 +233,38 @@ describe('malformed input against every route', () => {
     app = await buildApp({ settings: testSettings(), database: opened, logStream: false });
     admin = await loginAs(app, FIXTURE.admin);
     patient = await loginAs(app, FIXTURE.patient);
+    watchWrites();
   });
   after(() => app.close());
 
-  /** Rows written by every statement so far: a refused request must not move it. */
-  const changes = () => Number(opened.sqlite.prepare('SELECT total_changes()').pluck().get());
+  /**
+   * Rows written so far to the clinic's records: a refused request must not move it. A refused
+   * sign-in is still counted against its name and address (that is what the throttle keeps), so
+   * the sign-in attempts are left out; every other table is watched by a trigger.
+   */
+  const changes = () =>
+    Number(opened.sqlite.prepare('SELECT n FROM temp.fuzz_changes').pluck().get());
+  function watchWrites() {
+    const db = opened.sqlite;
+    db.exec(
+      'CREATE TEMP TABLE fuzz_changes (n INTEGER NOT NULL); INSERT INTO fuzz_changes VALUES (0);',
+    );
+    const tables = db
+      .prepare(
+        "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'sign_in_attempts'",
+      )
+      .pluck()
+      .all() as string[];
+    assert.ok(tables.includes('users') && tables.includes('invoices'));
+    for (const table of tables) {
+      for (const event of ['INSERT', 'UPDATE', 'DELETE']) {
+        db.exec(
+          `CREATE TEMP TRIGGER "fuzz_${table}_${event}" AFTER ${event} ON main."${table}" ` +
+            'BEGIN UPDATE fuzz_changes SET n = n + 1; END;',
+        );
+      }
+    }
+  }
 
   // One route per method and path: entries that share them are one route.
   const routes = new Map<string, Endpoint>();
@@ -284,4 +329,127 @@ describe('malformed input against every route', () => {
       }
     });
   }
+});
+
+describe('forged credentials against every route', () => {
+  let app: App;
+  let admin: Login;
+  let patient: Login;
+  const secret = testSettings().jwtSecret;
+  before(async () => {
+    app = await createTestApp();
+    admin = await loginAs(app, FIXTURE.admin);
+    patient = await loginAs(app, FIXTURE.patient);
+  });
+  after(() => app.close());
+
+  const b64 = (v: unknown) => Buffer.from(JSON.stringify(v)).toString('base64url');
+  /** A token signed with the server's own secret, with claims as given (a leaked secret's worth). */
+  function signed(claims: Record<string, unknown>): string {
+    const input = `${b64({ alg: 'HS256', typ: 'JWT' })}.${b64(claims)}`;
+    return `${input}.${createHmac('sha256', secret).update(input).digest('base64url')}`;
+  }
+  const claimsOf = (token: string) =>
+    JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString()) as Record<string, unknown>;
+
+  // Each a change of a real admin token's claims, re-signed with the right secret.
+  const FORGED: [string, (c: Record<string, unknown>) => Record<string, unknown>][] = [
+    ['issued in the future', (c) => ({ ...c, iat: Number(c.iat) + 600, exp: Number(c.exp) + 600 })],
+    ['sub with a blank', (c) => ({ ...c, sub: ` ${c.sub}` })],
+    ['sub as a number', (c) => ({ ...c, sub: Number(c.sub) })],
+    ['sub of another user', (c) => ({ ...c, sub: '8' })],
+    ['another identity stamp', (c) => ({ ...c, stp: 'not-the-stamp' })],
+    ['no identity stamp', ({ stp: _, ...c }) => c],
+    ['no sign-in family', ({ fam: _, ...c }) => c],
+    ['sub of a patient, role raised', (c) => ({ ...c, sub: String(patient.uid), role: 1 })],
+  ];
+
+  const routes = new Map<string, Endpoint>();
+  for (const entry of Object.values(endpoints) as Endpoint[]) {
+    if (entry.send !== 'anonymous') routes.set(`${entry.method} ${entry.path}`, entry);
+  }
+
+  it('the crafts above differ from a token the server accepts only in the claim named', async () => {
+    const same = signed(claimsOf(admin.token));
+    const res = await app.inject({
+      url: '/api/nextuserid.php',
+      headers: { authorization: `Bearer ${same}` },
+    });
+    assert.equal(res.statusCode, 200);
+  });
+
+  for (const [key, entry] of routes) {
+    it(`${key}: every forged token is a 401 that shows nothing`, async () => {
+      for (const [label, change] of FORGED) {
+        const token = signed(change(claimsOf(admin.token)));
+        const res = await app.inject({
+          method: entry.method,
+          url: `/api/${entry.path}`,
+          headers: {
+            authorization: `Bearer ${token}`,
+            ...(entry.body === 'none' ? {} : { 'content-type': MEDIA_TYPE[entry.body] }),
+          },
+          ...(entry.body === 'none' ? {} : { payload: entry.body === 'json' ? '{}' : 'a=1' }),
+        });
+        assert.equal(res.statusCode, 401, `${key}, ${label}`);
+        for (const leak of LEAKS) assert.doesNotMatch(res.body, leak, `${key}, ${label}`);
+      }
+    });
+  }
+
+  it('the print pages refuse every forged token in the address', async () => {
+    for (const [label, change] of FORGED) {
+      const token = signed(change(claimsOf(admin.token)));
+      for (const path of ['/QDX_print', '/QDX_print.php']) {
+        const res = await app.inject({ url: `${path}?InvNo=1&token=${token}` });
+        assert.equal(res.statusCode, 401, `${path}, ${label}`);
+      }
+    }
+  });
+
+  const COOKIES: [string, string][] = [
+    ['a huge cookie', `clinic_device_0123456789abcdef=${'x'.repeat(8000)}`],
+    ['many cookies', Array.from({ length: 300 }, (_, i) => `c${i}=v${i}`).join('; ')],
+    [
+      'a forged device cookie',
+      `clinic_device_0123456789abcdef=${'A'.repeat(22)}.${'B'.repeat(43)}`,
+    ],
+    ['SQL', `clinic_device_x=' OR '1'='1`],
+    ['no equals sign', 'clinic_device_x'],
+    ['NUL and escapes', 'clinic_device_x=%00%zz\u0001'],
+  ];
+  for (const [label, cookie] of COOKIES) {
+    it(`sign-in with ${label} in the Cookie header is answered, not crashed on`, async () => {
+      for (const password of ['wrong', TEST_PASSWORD]) {
+        const res = await app.inject({
+          method: 'POST',
+          url: '/api/login_api.php',
+          headers: { cookie, 'content-type': 'application/json' },
+          payload: { username: FIXTURE.therapist, password },
+          remoteAddress: `10.77.${COOKIES.findIndex(([l]) => l === label)}.1`,
+        });
+        assert.ok([200, 401, 431, 429].includes(res.statusCode), `${label}: ${res.statusCode}`);
+        for (const leak of LEAKS) assert.doesNotMatch(res.body, leak);
+      }
+    });
+  }
+
+  it('forwarded-address headers cannot move a guesser to a fresh allowance (TRUST_PROXY off)', async () => {
+    const statuses: number[] = [];
+    for (let i = 0; i < 8; i++) {
+      const res = await app.inject({
+        method: 'POST',
+        url: '/api/login_api.php',
+        headers: {
+          'x-forwarded-for': `203.0.113.${i}, 127.0.0.1`,
+          forwarded: `for=198.51.100.${i}`,
+        },
+        payload: { username: FIXTURE.reception, password: 'wrong' },
+        remoteAddress: '10.78.0.1',
+      });
+      statuses.push(res.statusCode);
+    }
+    assert.deepEqual(statuses.slice(0, 5), [401, 401, 401, 401, 401]);
+    assert.deepEqual(statuses.slice(5), [429, 429, 429]);
+  });
 });

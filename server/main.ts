@@ -1,4 +1,5 @@
 import { buildApp } from './app';
+import { scheduleBackups } from './backup/index';
 import { STAFF } from './seed/staff';
 import { loadSettings } from './settings';
 
@@ -16,10 +17,12 @@ async function start() {
 }
 
 const { settings, app } = await start();
+let stopBackups = () => {};
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
     app.log.info(`${signal}: closing`);
+    stopBackups();
     app.close().then(
       () => process.exit(0),
       () => process.exit(1),
@@ -28,6 +31,8 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 }
 
 await app.listen({ host: settings.host, port: settings.port });
+
+stopBackups = scheduleBackups(settings, settings.backup, app.log);
 
 if (app.startup.seeded) {
   const who = STAFF.map((s) => s.username).join(', ');

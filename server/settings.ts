@@ -21,6 +21,8 @@ export type Settings = {
   dataDir: string;
   /** ':memory:' or a file path. */
   databaseFile: string;
+  /** A postgres:// address: the clinic's records live there instead of the SQLite file. */
+  databaseUrl?: string;
   webDist: string;
   corsOrigins: string[];
   /** Origins besides its own that the web app may call (its content policy's connect-src). */
@@ -45,12 +47,21 @@ export type Settings = {
     maxDelaySeconds: number;
   };
   attendance: { corporateId: string; username: string; password: string };
+  /**
+   * Which peers' X-Forwarded-For (and -Proto) is believed: false (the default) takes the
+   * connection's own address; a number trusts that many proxies in front; a list names the
+   * proxies' addresses or networks. Behind a reverse proxy every client would otherwise share
+   * the proxy's address, in the sign-in limits above all.
+   */
+  trustProxy: false | number | string[];
   /** How long a client has to send a whole request, headers and body. */
   requestTimeoutSeconds: number;
   shift: ShiftRule;
   seed: SeedMode;
   demoPassword?: string;
   logLevel: string;
+  /** The server's own backups: every so many hours (0: none), into a folder, the newest kept. */
+  backup: { everyHours: number; dir: string; keep: number };
 };
 
 type Env = Record<string, string | undefined>;
@@ -61,6 +72,15 @@ function int(env: Env, key: string, fallback: number): number {
   const n = Number(raw);
   if (!Number.isInteger(n)) throw new Error(`Setting ${key} must be a whole number, got "${raw}"`);
   return n;
+}
+
+/** Hours between the server's own backups: 0 (none) up to twenty days (a timer's longest wait). */
+function backupHours(env: Env): number {
+  const hours = int(env, 'BACKUP_EVERY_HOURS', 24);
+  if (hours < 0 || hours > 480) {
+    throw new Error(`Setting BACKUP_EVERY_HOURS must be from 0 to 480, got "${hours}"`);
+  }
+  return hours;
 }
 
 /** A comma-separated list of origins ("https://host[:port]"); anything else stops the start. */
@@ -75,6 +95,28 @@ function origins(env: Env, key: string): string[] {
         `Setting ${key} must list origins such as https://host:port, got "${origin}"`,
       );
     }
+  }
+  return list;
+}
+
+/** An address or network ("10.0.0.0/8", "::1") or one of proxy-addr's names for ranges. */
+const PROXY_ENTRY =
+  /^(?:loopback|linklocal|uniquelocal|[0-9]{1,3}(?:\.[0-9]{1,3}){3}(?:\/[0-9]{1,2})?|[0-9A-Fa-f:.]*:[0-9A-Fa-f:.]*(?:\/[0-9]{1,3})?)$/;
+
+/** TRUST_PROXY: off by default; a number of proxy hops; or the proxies' addresses, comma-separated. */
+function trustProxy(raw: string | undefined): false | number | string[] {
+  const text = (raw ?? '').trim();
+  if (text === '' || /^(off|false|no|0)$/i.test(text)) return false;
+  if (/^[1-9][0-9]?$/.test(text)) return Number(text);
+  const list = text
+    .split(',')
+    .map((p) => p.trim())
+    .filter(Boolean);
+  const wrong = list.find((p) => !PROXY_ENTRY.test(p));
+  if (wrong !== undefined || list.length === 0) {
+    throw new Error(
+      `Setting TRUST_PROXY must be off, a number of proxies, or their addresses (such as 127.0.0.1,10.0.0.0/8), got "${wrong ?? text}"`,
+    );
   }
   return list;
 }
@@ -117,6 +159,9 @@ export function loadSettings(env: Env = process.env): Settings {
   const host = env.HOST || '127.0.0.1';
   const dataDir = resolve(env.DATA_DIR || './data');
   const databaseFile = env.DATABASE_FILE || join(dataDir, 'clinic.sqlite');
+  const databaseUrl = env.DATABASE_URL || undefined;
+  if (databaseUrl !== undefined && !/^postgres(ql)?:\/\//i.test(databaseUrl))
+    throw new Error('DATABASE_URL must be a postgres:// address');
   const ownOrigins = [
     `http://${host}:${port}`,
     `http://localhost:${port}`,
@@ -137,6 +182,7 @@ export function loadSettings(env: Env = process.env): Settings {
     port,
     dataDir,
     databaseFile,
+    databaseUrl,
     webDist: resolve(env.WEB_DIST || './dist'),
     corsOrigins: [...new Set(corsOrigins)],
     contentConnectOrigins: origins(env, 'CSP_CONNECT_ORIGINS'),
@@ -157,6 +203,7 @@ export function loadSettings(env: Env = process.env): Settings {
       username: env.ATTENDANCE_USERNAME || '',
       password: env.ATTENDANCE_PASSWORD || '',
     },
+    trustProxy: trustProxy(env.TRUST_PROXY),
     requestTimeoutSeconds: int(env, 'REQUEST_TIMEOUT_SECONDS', 30),
     shift: {
       start: env.SHIFT_START || '09:00',
@@ -167,5 +214,10 @@ export function loadSettings(env: Env = process.env): Settings {
     seed: seedMode(env.SEED),
     demoPassword: env.DEMO_PASSWORD || undefined,
     logLevel: env.LOG_LEVEL || (env.NODE_ENV === 'test' ? 'warn' : 'info'),
+    backup: {
+      everyHours: backupHours(env),
+      dir: resolve(env.BACKUP_DIR || join(dataDir, 'backups')),
+      keep: Math.max(1, int(env, 'BACKUP_KEEP', 14)),
+    },
   };
 }

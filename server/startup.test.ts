@@ -73,6 +73,7 @@ describe('expired refresh tokens are deleted', () => {
     token_hash: hash,
     created_at: '2026-11-01T00:00:00.000Z',
     expires_at: expires,
+    user_stamp: 's',
   });
   const hashes = async (app: Awaited<ReturnType<typeof buildApp>>) =>
     (await app.db.selectFrom('refresh_tokens').select('token_hash').execute())

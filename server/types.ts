@@ -1,4 +1,4 @@
-import type { Access, Auth } from './auth/access';
+import type { Access, Auth, SignedInCheck } from './auth/access';
 import type { AccessTokenVerifier } from './auth/tokens';
 import type { Db } from './db/index';
 import type { Startup } from './db/prepare';
@@ -14,6 +14,10 @@ declare module 'fastify' {
     startup: Startup;
     /** Checks access tokens against this server's secret and clock (remembering verified ones). */
     accessTokens: AccessTokenVerifier;
+    /** Whether a verified token's user, identity and sign-in still hold (remembered briefly). */
+    signedIn: SignedInCheck;
+    /** Every route's method, address and access rule, in registration order. */
+    accessRules: { method: string; url: string; access: Access }[];
   }
   interface FastifyRequest {
     /** Set by the access hook on every route that needs a signed-in user; null on public routes. */

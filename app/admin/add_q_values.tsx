@@ -1,4 +1,6 @@
-import { EmptyScreen } from '@/screens/shell/EmptyScreen';
+import { later } from '@/screens/later';
+
+const EmptyScreen = later('EmptyScreen');
 
 export default function Route() {
   return <EmptyScreen title="Questionnaire Values" />;

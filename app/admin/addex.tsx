@@ -1,6 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { AddExerciseScreen } from '@/screens/exercise/AddExerciseScreen';
+import { later } from '@/screens/later';
+
+const AddExerciseScreen = later('AddExerciseScreen');
 
 export default function Route() {
   const { exercise } = useLocalSearchParams<{ exercise?: string | string[] }>();

@@ -1,4 +1,6 @@
-import { AddQuestionnaireScreen } from '@/screens/assessment/AddQuestionnaireScreen';
+import { later } from '@/screens/later';
+
+const AddQuestionnaireScreen = later('AddQuestionnaireScreen');
 
 export default function Route() {
   return <AddQuestionnaireScreen />;

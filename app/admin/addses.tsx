@@ -1,4 +1,6 @@
-import { SessionInvoiceScreen } from '@/screens/billing/SessionInvoiceScreen';
+import { later } from '@/screens/later';
+
+const SessionInvoiceScreen = later('SessionInvoiceScreen');
 
 export default function Route() {
   return <SessionInvoiceScreen route="admin" />;

@@ -1,4 +1,6 @@
-import { AddSpecialTestScreen } from '@/screens/assessment/AddSpecialTestScreen';
+import { later } from '@/screens/later';
+
+const AddSpecialTestScreen = later('AddSpecialTestScreen');
 
 export default function Route() {
   return <AddSpecialTestScreen />;

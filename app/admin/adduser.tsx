@@ -1,4 +1,6 @@
-import { AddUserScreen } from '@/screens/patients/AddUserScreen';
+import { later } from '@/screens/later';
+
+const AddUserScreen = later('AddUserScreen');
 
 export default function Route() {
   return <AddUserScreen />;

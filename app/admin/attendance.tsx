@@ -1,8 +1,15 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { Attendance } from '@/screens/attendance/Attendance';
+import { later } from '@/screens/later';
+
+const Attendance = later('Attendance');
+
+const first = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value);
 
 export default function Route() {
-  const { empcode } = useLocalSearchParams<{ empcode?: string | string[] }>();
-  return <Attendance empcode={Array.isArray(empcode) ? empcode[0] : empcode} />;
+  const { empcode, month } = useLocalSearchParams<{
+    empcode?: string | string[];
+    month?: string | string[];
+  }>();
+  return <Attendance empcode={first(empcode)} month={first(month)} />;
 }

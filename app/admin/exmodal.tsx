@@ -1,4 +1,6 @@
-import { ExercisesScreen } from '@/screens/exercise/ExercisesScreen';
+import { later } from '@/screens/later';
+
+const ExercisesScreen = later('ExercisesScreen');
 
 export default function Route() {
   return <ExercisesScreen />;

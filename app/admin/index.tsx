@@ -1,4 +1,6 @@
-import { AdminDashboardScreen } from '@/screens/dashboard/AdminDashboardScreen';
+import { later } from '@/screens/later';
+
+const AdminDashboardScreen = later('AdminDashboardScreen');
 
 export default function Route() {
   return <AdminDashboardScreen />;

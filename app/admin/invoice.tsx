@@ -1,6 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { InvoiceScreen } from '@/screens/billing/InvoiceScreen';
+import { later } from '@/screens/later';
+
+const InvoiceScreen = later('InvoiceScreen');
 
 export default function Route() {
   const { id } = useLocalSearchParams<{ id?: string | string[] }>();

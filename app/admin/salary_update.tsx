@@ -1,4 +1,6 @@
-import { AdminSalaryScreen } from '@/screens/attendance/AdminSalaryScreen';
+import { later } from '@/screens/later';
+
+const AdminSalaryScreen = later('AdminSalaryScreen');
 
 export default function Route() {
   return <AdminSalaryScreen />;

@@ -1,4 +1,6 @@
-import { Staffs } from '@/screens/attendance/Staffs';
+import { later } from '@/screens/later';
+
+const Staffs = later('Staffs');
 
 export default function Route() {
   return <Staffs />;

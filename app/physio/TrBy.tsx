@@ -1,4 +1,6 @@
-import { SessionsByMonth } from '@/screens/reports/SessionsByMonth';
+import { later } from '@/screens/later';
+
+const SessionsByMonth = later('SessionsByMonth');
 
 export default function Route() {
   return <SessionsByMonth list="TrBy" />;

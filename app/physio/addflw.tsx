@@ -1,4 +1,6 @@
-import { AddFollowupScreen } from '@/screens/followups/AddFollowupScreen';
+import { later } from '@/screens/later';
+
+const AddFollowupScreen = later('AddFollowupScreen');
 
 export default function Route() {
   return <AddFollowupScreen />;

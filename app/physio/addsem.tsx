@@ -1,4 +1,6 @@
-import { SeminarTopicScreen } from '@/screens/seminars/SeminarTopicScreen';
+import { later } from '@/screens/later';
+
+const SeminarTopicScreen = later('SeminarTopicScreen');
 
 export default function Route() {
   return <SeminarTopicScreen />;

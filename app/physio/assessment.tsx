@@ -1,4 +1,6 @@
-import { CreateAssessmentScreen } from '@/screens/assessment/CreateAssessmentScreen';
+import { later } from '@/screens/later';
+
+const CreateAssessmentScreen = later('CreateAssessmentScreen');
 
 export default function Route() {
   return <CreateAssessmentScreen />;

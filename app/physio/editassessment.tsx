@@ -1,6 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { EditAssessmentScreen } from '@/screens/assessment/EditAssessmentScreen';
+import { later } from '@/screens/later';
+
+const EditAssessmentScreen = later('EditAssessmentScreen');
 
 const first = (v: string | string[] | undefined) => (Array.isArray(v) ? (v[0] ?? '') : (v ?? ''));
 

@@ -1,4 +1,6 @@
-import { ExercisePrescriptionScreen } from '@/screens/exercise/ExercisePrescriptionScreen';
+import { later } from '@/screens/later';
+
+const ExercisePrescriptionScreen = later('ExercisePrescriptionScreen');
 
 export default function Route() {
   return <ExercisePrescriptionScreen />;

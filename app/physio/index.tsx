@@ -1,4 +1,6 @@
-import { PhysioDashboardScreen } from '@/screens/dashboard/PhysioDashboardScreen';
+import { later } from '@/screens/later';
+
+const PhysioDashboardScreen = later('PhysioDashboardScreen');
 
 export default function Route() {
   return <PhysioDashboardScreen />;

@@ -1,4 +1,6 @@
-import { InitiateAssessmentScreen } from '@/screens/assessment/InitiateAssessmentScreen';
+import { later } from '@/screens/later';
+
+const InitiateAssessmentScreen = later('InitiateAssessmentScreen');
 
 export default function Route() {
   return <InitiateAssessmentScreen />;

@@ -1,4 +1,6 @@
-import { AssessmentsViewer } from '@/screens/assessment/AssessmentsViewer';
+import { later } from '@/screens/later';
+
+const AssessmentsViewer = later('AssessmentsViewer');
 
 export default function Route() {
   return <AssessmentsViewer mode="staff" />;

@@ -1,7 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { routeNumber } from '@/domain/exercisePanel';
-import { MonitorScreen } from '@/screens/exercise/MonitorScreen';
+import { later } from '@/screens/later';
+
+const MonitorScreen = later('MonitorScreen');
 
 export default function Route() {
   const params = useLocalSearchParams();

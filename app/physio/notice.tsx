@@ -1,4 +1,6 @@
-import { NoticeScreen } from '@/screens/dashboard/NoticeScreen';
+import { later } from '@/screens/later';
+
+const NoticeScreen = later('NoticeScreen');
 
 export default function Route() {
   return <NoticeScreen />;

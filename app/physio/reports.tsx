@@ -1,6 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { SessionsByDate } from '@/screens/reports/SessionsByDate';
+import { later } from '@/screens/later';
+
+const SessionsByDate = later('SessionsByDate');
 
 export default function Route() {
   // Set when coming back from a patient's invoices: the report opens on the same day and page.

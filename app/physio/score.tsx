@@ -1,4 +1,6 @@
-import { SeminarScoreScreen } from '@/screens/seminars/SeminarScoreScreen';
+import { later } from '@/screens/later';
+
+const SeminarScoreScreen = later('SeminarScoreScreen');
 
 export default function Route() {
   return <SeminarScoreScreen />;

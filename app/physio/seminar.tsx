@@ -1,4 +1,6 @@
-import { SeminarDashboard } from '@/screens/seminars/SeminarDashboard';
+import { later } from '@/screens/later';
+
+const SeminarDashboard = later('SeminarDashboard');
 
 export default function Route() {
   return <SeminarDashboard />;

@@ -1,4 +1,6 @@
-import { TherapistStatsScreen } from '@/screens/attendance/TherapistStatsScreen';
+import { later } from '@/screens/later';
+
+const TherapistStatsScreen = later('TherapistStatsScreen');
 
 export default function Route() {
   return <TherapistStatsScreen />;

@@ -1,4 +1,6 @@
-import { TokenTestScreen } from '@/screens/diagnostics/TokenTestScreen';
+import { later } from '@/screens/later';
+
+const TokenTestScreen = later('TokenTestScreen');
 
 export default function Route() {
   return <TokenTestScreen variant="physio" />;

@@ -1,4 +1,6 @@
-import { DailyReportScreen } from '@/screens/dashboard/DailyReportScreen';
+import { later } from '@/screens/later';
+
+const DailyReportScreen = later('DailyReportScreen');
 
 export default function Route() {
   return <DailyReportScreen />;

@@ -1,4 +1,6 @@
-import { ReceptionScreen } from '@/screens/shell/ReceptionScreen';
+import { later } from '@/screens/later';
+
+const ReceptionScreen = later('ReceptionScreen');
 
 export default function Route() {
   return <ReceptionScreen />;

@@ -1,4 +1,6 @@
-import { TotalPatients } from '@/screens/patients/TotalPatients';
+import { later } from '@/screens/later';
+
+const TotalPatients = later('TotalPatients');
 
 export default function Route() {
   return <TotalPatients />;

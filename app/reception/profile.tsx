@@ -1,6 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { ProfileScreen } from '@/screens/shell/TextScreen';
+import { later } from '@/screens/later';
+
+const ProfileScreen = later('ProfileScreen');
 
 export default function Route() {
   const { uid } = useLocalSearchParams<{ uid?: string | string[] }>();

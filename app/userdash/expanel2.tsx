@@ -1,7 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { routeNumber } from '@/domain/exercisePanel';
-import { ExercisePanel } from '@/screens/exercise/ExercisePanel';
+import { later } from '@/screens/later';
+
+const ExercisePanel = later('ExercisePanel');
 
 export default function Route() {
   const params = useLocalSearchParams();

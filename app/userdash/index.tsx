@@ -1,4 +1,6 @@
-import { UserScreen } from '@/screens/patients/UserScreen';
+import { later } from '@/screens/later';
+
+const UserScreen = later('UserScreen');
 
 export default function Route() {
   return <UserScreen />;

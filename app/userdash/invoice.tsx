@@ -1,4 +1,6 @@
-import { InvoiceScreen } from '@/screens/billing/InvoiceScreen';
+import { later } from '@/screens/later';
+
+const InvoiceScreen = later('InvoiceScreen');
 
 export default function Route() {
   return <InvoiceScreen route="patient" />;

@@ -1,4 +1,6 @@
-import { SessionScreen } from '@/screens/billing/SessionScreen';
+import { later } from '@/screens/later';
+
+const SessionScreen = later('SessionScreen');
 
 export default function Route() {
   return <SessionScreen />;

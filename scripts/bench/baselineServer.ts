@@ -12,8 +12,11 @@ import type { AddressInfo } from 'node:net';
 
 import { ROLE } from '../../server/auth/access';
 import { verifyPassword } from '../../server/auth/passwords';
-import { verifyAccessToken, type AccessClaims } from '../../server/auth/tokens';
+import { verifyAccessToken, type AccessClaims as SignedClaims } from '../../server/auth/tokens';
 import { answerLoopQueries, send } from './loopMonitor';
+
+/** The baseline checks the user and role only; it keeps no sign-ins. */
+type AccessClaims = Pick<SignedClaims, 'uid' | 'role'>;
 
 const file = process.env.BENCH_DB_FILE ?? '';
 const secret = process.env.JWT_SECRET ?? '';

@@ -8,14 +8,20 @@
  *   BENCH_OUT=file                    where the Markdown report goes (default /tmp/bench-bundle.md)
  *
  * Figures: the entry JS gzipped at level 9, all JS and fonts a first visit to the sign-in page
- * downloads as sent with gzip, and the input-ready time in Chromium (navigation start until the
- * "Username" field is in the page and enabled), median of fresh browser contexts on loopback.
- * Budget: entry JS at most 1.15 × the fixture's (the aim is 1.05). It exits with 1 over budget.
+ * downloads as sent with gzip, the deferred chunks beside the entry (the role trees' screens,
+ * fetched only once sign-in is pressed), and in Chromium, with the CPU slowed four times as a
+ * mid-range phone would run it: the input-ready time (navigation start until the "Username" field
+ * is in the page and enabled), the largest contentful paint, and the blocking time (the part over
+ * 50 ms of every long task until input-ready). Medians of fresh browser contexts on loopback; the
+ * fixture and the app are loaded in turns so that a busy spell of the machine falls on both.
+ * Each export runs with a TMPDIR of its own (the bundler's caches are kept apart).
+ * Budget: entry JS at most 0.80 × the fixture's (the aim is 0.78). It exits with 1 over budget.
  */
 import { spawn } from 'node:child_process';
 import {
   createReadStream,
   existsSync,
+  mkdirSync,
   mkdtempSync,
   readdirSync,
   readFileSync,
@@ -33,20 +39,22 @@ const root = resolve(import.meta.dirname, '../..');
 const fixture = join(import.meta.dirname, 'fixture-app');
 const runs = Number(process.env.BENCH_RUNS || 9);
 const out = process.env.BENCH_OUT || '/tmp/bench-bundle.md';
-const BUDGET = 1.15;
-const AIM = 1.05;
+const BUDGET = 0.8;
+const AIM = 0.78;
+const CPU_SLOWDOWN = 4;
 
 const log = (...args: unknown[]) => console.error('bench:bundle', ...args);
 
-function exportWeb(cwd: string, outDir: string): Promise<void> {
+function exportWeb(cwd: string, outDir: string, temp: string): Promise<void> {
   log(`exporting ${cwd === root ? 'the app' : 'the fixture'}...`);
+  mkdirSync(temp, { recursive: true });
   return new Promise((done, fail) => {
     const child = spawn(
       process.execPath,
       [join(root, 'node_modules/expo/bin/cli'), 'export', '-p', 'web', '--output-dir', outDir],
       {
         cwd,
-        env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+        env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: temp },
         stdio: ['ignore', 'ignore', 'pipe'],
       },
     );
@@ -67,15 +75,19 @@ function filesOf(dir: string): string[] {
 interface Sizes {
   entryRaw: number;
   entryGzip: number;
+  /** The other JS chunks of the export, gzipped: fetched later, not by the sign-in page. */
+  deferredGzip: number;
 }
 
 function entrySizes(dist: string): Sizes {
-  const entry = filesOf(join(dist, '_expo/static/js/web')).find((f) =>
-    /entry-[0-9a-f]+\.js$/.test(f),
-  );
+  const scripts = filesOf(join(dist, '_expo/static/js/web')).filter((f) => f.endsWith('.js'));
+  const entry = scripts.find((f) => /entry-[0-9a-f]+\.js$/.test(f));
   if (!entry) throw new Error(`no entry bundle in ${dist}`);
   const raw = readFileSync(entry);
-  return { entryRaw: raw.length, entryGzip: gzipSync(raw, { level: 9 }).length };
+  const deferredGzip = scripts
+    .filter((f) => f !== entry)
+    .reduce((sum, f) => sum + gzipSync(readFileSync(f), { level: 9 }).length, 0);
+  return { entryRaw: raw.length, entryGzip: gzipSync(raw, { level: 9 }).length, deferredGzip };
 }
 
 const TYPES: Record<string, string> = {
@@ -113,9 +125,13 @@ function serve(dist: string): Promise<{ base: string; close: () => Promise<void>
 }
 
 interface LoadFigures {
-  /** Median input-ready time, ms. */
+  /** Input-ready time, ms. */
   inputReady: number;
-  /** Bytes received for the first visit (as sent, gzip), median. */
+  /** Largest contentful paint, ms from navigation start. */
+  lcp: number;
+  /** Blocking time until input-ready: the sum of every long task's part over 50 ms. */
+  blocking: number;
+  /** Bytes received for the first visit (as sent, gzip). */
   wireBytes: number;
   fonts: number;
 }
@@ -125,21 +141,33 @@ const median = (xs: number[]) => {
   return s[Math.floor(s.length / 2)];
 };
 
-async function measureLoads(
-  base: string,
-  browser: Awaited<ReturnType<typeof chromium.launch>>,
-): Promise<LoadFigures> {
-  const ready: number[] = [];
-  const wire: number[] = [];
-  let fonts = 0;
-  // One warm-up load: the first start of a browser process is slower for reasons of its own.
-  for (let i = 0; i <= runs; i++) {
-    const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
+type Browser = Awaited<ReturnType<typeof chromium.launch>>;
+
+// Runs in the page before its scripts: keeps the paints and long tasks the browser reports.
+function observePaints() {
+  const seen = { lcp: 0, tasks: [] as { start: number; duration: number }[] };
+  (window as unknown as { __firstLoad: typeof seen }).__firstLoad = seen;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) seen.lcp = Math.max(seen.lcp, e.startTime);
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries())
+      seen.tasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+}
+
+/** One first visit in a fresh browser context, the CPU slowed as on a phone. */
+async function loadOnce(base: string, browser: Browser): Promise<LoadFigures> {
+  const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
+  try {
     const page = await context.newPage();
+    await page.addInitScript(observePaints);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const responses: Promise<number>[] = [];
-    let fontCount = 0;
+    let fonts = 0;
     page.on('requestfinished', (request) => {
-      if (/\.(ttf|otf|woff2?)$/.test(new URL(request.url()).pathname)) fontCount += 1;
+      if (/\.(ttf|otf|woff2?)$/.test(new URL(request.url()).pathname)) fonts += 1;
       responses.push(request.sizes().then((s) => s.responseBodySize + s.responseHeadersSize));
     });
     await page.goto(base + '/');
@@ -148,49 +176,76 @@ async function measureLoads(
       .first();
     await input.waitFor({ state: 'visible', timeout: 60_000 });
     // The moment the field could take typing, read in the page against its own navigation start.
-    const at = await page.evaluate(() => performance.now());
+    const inputReady = await page.evaluate(() => performance.now());
     await page.waitForLoadState('networkidle');
-    const bytes = (await Promise.all(responses)).reduce((a, b) => a + b, 0);
+    const seen = await page.evaluate(
+      () =>
+        (
+          window as unknown as {
+            __firstLoad: { lcp: number; tasks: { start: number; duration: number }[] };
+          }
+        ).__firstLoad,
+    );
+    const blocking = seen.tasks
+      .filter((t) => t.start < inputReady)
+      .reduce((sum, t) => sum + Math.max(0, t.duration - 50), 0);
+    const wireBytes = (await Promise.all(responses)).reduce((a, b) => a + b, 0);
+    return { inputReady, lcp: seen.lcp, blocking, wireBytes, fonts };
+  } finally {
     await context.close();
-    if (i === 0) continue;
-    ready.push(at);
-    wire.push(bytes);
-    fonts = fontCount;
   }
-  return { inputReady: median(ready), wireBytes: median(wire), fonts };
+}
+
+/** `runs` loads of each app, in turns (the order swapped every round), after one unrecorded. */
+async function measureLoads(
+  bases: Record<'app' | 'fixture', string>,
+  browser: Browser,
+): Promise<Record<'app' | 'fixture', LoadFigures>> {
+  const samples = { app: [] as LoadFigures[], fixture: [] as LoadFigures[] };
+  // One warm-up round: the first start of a browser process is slower for reasons of its own.
+  for (let round = 0; round <= runs; round++) {
+    const order = round % 2 ? (['app', 'fixture'] as const) : (['fixture', 'app'] as const);
+    for (const name of order) {
+      const figures = await loadOnce(bases[name], browser);
+      if (round > 0) samples[name].push(figures);
+    }
+  }
+  const summary = (list: LoadFigures[]): LoadFigures => ({
+    inputReady: median(list.map((f) => f.inputReady)),
+    lcp: median(list.map((f) => f.lcp)),
+    blocking: median(list.map((f) => f.blocking)),
+    wireBytes: median(list.map((f) => f.wireBytes)),
+    fonts: list[list.length - 1]?.fonts ?? 0,
+  });
+  return { app: summary(samples.app), fixture: summary(samples.fixture) };
 }
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+const msText = (n: number) => `${n.toFixed(0)} ms`;
 
 async function main() {
   const work = mkdtempSync(join(tmpdir(), 'clinic-bench-bundle-'));
   try {
     const appDist = process.env.BENCH_APP_DIST ?? join(work, 'app');
     const fixtureDist = process.env.BENCH_FIXTURE_DIST ?? join(work, 'fixture');
-    if (!process.env.BENCH_FIXTURE_DIST) await exportWeb(fixture, fixtureDist);
-    if (!process.env.BENCH_APP_DIST) await exportWeb(root, appDist);
+    if (!process.env.BENCH_FIXTURE_DIST)
+      await exportWeb(fixture, fixtureDist, join(work, 'tmp-fixture'));
+    if (!process.env.BENCH_APP_DIST) await exportWeb(root, appDist, join(work, 'tmp-app'));
 
     const sizes = { app: entrySizes(appDist), fixture: entrySizes(fixtureDist) };
     const browser = await chromium.launch({
       executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
       args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
     });
-    const loads: Record<'app' | 'fixture', LoadFigures> = {} as never;
+    const servers = { app: await serve(appDist), fixture: await serve(fixtureDist) };
+    let loads: Record<'app' | 'fixture', LoadFigures>;
     try {
-      for (const [name, dist] of [
-        ['fixture', fixtureDist],
-        ['app', appDist],
-      ] as const) {
-        const server = await serve(dist);
-        try {
-          log(`loading the ${name} ${runs} times...`);
-          loads[name] = await measureLoads(server.base, browser);
-        } finally {
-          await server.close();
-        }
-      }
+      log(`loading the fixture and the app ${runs} times each, in turns...`);
+      loads = await measureLoads({ app: servers.app.base, fixture: servers.fixture.base }, browser);
     } finally {
       await browser.close();
+      await servers.app.close();
+      await servers.fixture.close();
     }
 
     const ratio = (a: number, b: number) => (a / b).toFixed(3);
@@ -198,12 +253,20 @@ async function main() {
     const rows = [
       ['entry JS, raw', sizes.fixture.entryRaw, sizes.app.entryRaw, kb],
       ['entry JS, gzip -9', sizes.fixture.entryGzip, sizes.app.entryGzip, kb],
+      ['deferred JS chunks, gzip -9', sizes.fixture.deferredGzip, sizes.app.deferredGzip, kb],
       ['bytes on the wire at sign-in (gzip)', loads.fixture.wireBytes, loads.app.wireBytes, kb],
       [
         'input ready on the sign-in page (median)',
         loads.fixture.inputReady,
         loads.app.inputReady,
-        (n: number) => `${n.toFixed(0)} ms`,
+        msText,
+      ],
+      ['largest contentful paint (median)', loads.fixture.lcp, loads.app.lcp, msText],
+      [
+        'blocking time until input ready (median)',
+        loads.fixture.blocking,
+        loads.app.blocking,
+        msText,
       ],
       ['icon fonts downloaded at sign-in', loads.fixture.fonts, loads.app.fonts, String],
     ] as const;
@@ -220,7 +283,8 @@ async function main() {
         ([label, f, a, fmt]) => `| ${label} | ${fmt(f)} | ${fmt(a)} | ${f ? ratio(a, f) : '-'} |`,
       ),
       '',
-      `Entry JS ratio ${entryRatio.toFixed(3)}: ${verdict}. ${runs} loads each, loopback, Chromium.`,
+      `Entry JS ratio ${entryRatio.toFixed(3)}: ${verdict}. ${runs} loads each in turns, loopback, ` +
+        `Chromium with the CPU slowed ${CPU_SLOWDOWN}×.`,
     ].join('\n');
     writeFileSync(out, `# First load\n\n${table}\n`);
     console.log(table);

@@ -20,6 +20,7 @@ import {
   USER_CHECK_TTL_MS,
   type Access,
 } from './access';
+import { identityStamp } from './identity';
 import { signAccessToken } from './tokens';
 
 const b64 = (v: unknown) =>
@@ -41,7 +42,16 @@ function craft(
 }
 
 const nowS = () => Math.floor(Date.now() / 1000);
-const good = () => ({ sub: '7', role: 1, iat: nowS(), exp: nowS() + 600 });
+/** The identity stamp of the fixture's user 7, read once the app is up. */
+let stamp7 = '';
+const good = () => ({
+  sub: '7',
+  role: 1,
+  stp: stamp7,
+  fam: 'a-sign-in',
+  iat: nowS(),
+  exp: nowS() + 600,
+});
 
 // Probe routes, one per kind of access, mounted on the test app.
 const PROBES: Record<string, Access> = {
@@ -68,6 +78,13 @@ describe('the access hook', () => {
     for (const role of ['admin', 'reception', 'therapist', 'patient'] as const) {
       logins[role] = await loginAs(app, FIXTURE[role]);
     }
+    stamp7 = identityStamp(
+      await app.db
+        .selectFrom('users')
+        .select(['uid', 'created_at'])
+        .where('uid', '=', 7)
+        .executeTakeFirstOrThrow(),
+    );
   });
   after(() => app.close());
 
@@ -102,6 +119,21 @@ describe('the access hook', () => {
       ['no sub', () => craft({ alg: 'HS256' }, { role: 1, exp: nowS() + 600 })],
       ['no role', () => craft({ alg: 'HS256' }, { sub: '7', exp: nowS() + 600 })],
       ['sub not a user id', () => craft({ alg: 'HS256' }, { ...good(), sub: 'admin' })],
+      ['sub with a leading blank', () => craft({ alg: 'HS256' }, { ...good(), sub: ' 7' })],
+      ['sub with a trailing blank', () => craft({ alg: 'HS256' }, { ...good(), sub: '7 ' })],
+      ['sub with a leading zero', () => craft({ alg: 'HS256' }, { ...good(), sub: '07' })],
+      ['sub as a number', () => craft({ alg: 'HS256' }, { ...good(), sub: 7 })],
+      ['sub as a fraction', () => craft({ alg: 'HS256' }, { ...good(), sub: '7.0' })],
+      ['issued in the future', () => craft({ alg: 'HS256' }, { ...good(), iat: nowS() + 120 })],
+      [
+        'issued in the future, with a later exp',
+        () => craft({ alg: 'HS256' }, { ...good(), iat: nowS() + 3600, exp: nowS() + 7200 }),
+      ],
+      ['no iat', () => craft({ alg: 'HS256' }, { ...good(), iat: undefined })],
+      ['no identity stamp', () => craft({ alg: 'HS256' }, { ...good(), stp: undefined })],
+      ['the stamp of another record', () => craft({ alg: 'HS256' }, { ...good(), stp: 'x' })],
+      ['no sign-in family', () => craft({ alg: 'HS256' }, { ...good(), fam: undefined })],
+      ['a family that is not text', () => craft({ alg: 'HS256' }, { ...good(), fam: 5 })],
       ['HS512 with the right secret', () => craft({ alg: 'HS512' }, good(), { hash: 'sha512' })],
       ['RS256 header over an HMAC signature', () => craft({ alg: 'RS256' }, good())],
       ['ES256 header', () => craft({ alg: 'ES256' }, good())],
@@ -314,7 +346,12 @@ describe('a token whose user is gone signs nobody in', () => {
     ['a patient token of a user id that does not exist', { uid: 424242, role: 0 }],
   ] as const) {
     it(`${label} is refused`, async () => {
-      const token = await signAccessToken(claims, TEST_JWT_SECRET, 600, t);
+      const token = await signAccessToken(
+        { ...claims, stamp: identityStamp({ uid: claims.uid, created_at: '' }), family: 'f' },
+        TEST_JWT_SECRET,
+        600,
+        t,
+      );
       const res = await app.inject({
         url: '/api/total_users.php',
         headers: { authorization: `Bearer ${token}` },

@@ -3,10 +3,11 @@ import { timingSafeEqual, createHash } from 'node:crypto';
 
 import type { Db } from '../db/index';
 import { HttpError } from '../http/refusals';
-import { userExists } from '../repos/users';
+import { signedInState } from '../repos/users';
 import type { Settings } from '../settings';
+import { identityStamp } from './identity';
 import { ROLE } from './roles';
-import { AccessTokenVerifier, TokenError } from './tokens';
+import { AccessTokenVerifier, TokenError, type AccessClaims } from './tokens';
 
 /**
  * What a route needs, declared in its route `config.access`:
@@ -92,31 +93,44 @@ function allowed(access: Access, role: number): boolean {
   return false;
 }
 
-/** How long a user found to exist is taken to exist still, and how many are remembered. */
+/** How long a sign-in found valid is taken to be valid still, and how many are remembered. */
 export const USER_CHECK_TTL_MS = 10_000;
 const USER_CHECK_CAPACITY = 1000;
 
 /**
- * Whether a token's user still exists. A token outlives its user by up to an hour (its lifetime),
- * so every signed-in request checks; users found are remembered for a few seconds, which keeps
- * the check off the database for the app's bursts of requests.
+ * Whether a token still speaks for someone: its user exists, is the very record it was issued to
+ * (the identity stamp matches), and its sign-in has not been revoked. A token outlives all three
+ * by up to an hour (its lifetime), so every signed-in request checks, in one query; sign-ins found
+ * valid are remembered for a few seconds, which keeps the check off the database for the app's
+ * bursts of requests. A revocation made here is seen at once (`forgetFamily`); one made by
+ * another server within `ttlMs`.
  */
-export class UserPresence {
-  readonly #seen = new Map<number, number>();
+export class SignedInCheck {
+  readonly #seen = new Map<string, { at: number; family: string }>();
 
   constructor(
     private readonly db: Db,
     private readonly ttlMs = USER_CHECK_TTL_MS,
   ) {}
 
-  async exists(uid: number, now: number): Promise<boolean> {
-    const seen = this.#seen.get(uid);
-    if (seen !== undefined && now - seen < this.ttlMs) return true;
-    this.#seen.delete(uid);
-    if (!(await userExists(this.db, uid))) return false;
-    this.#seen.set(uid, now);
+  async valid(claims: AccessClaims, now: number): Promise<boolean> {
+    const key = `${claims.uid}\n${claims.stamp}\n${claims.family}`;
+    const seen = this.#seen.get(key);
+    if (seen !== undefined && now - seen.at < this.ttlMs) return true;
+    this.#seen.delete(key);
+    const state = await signedInState(this.db, claims.uid, claims.family);
+    if (!state || state.revoked) return false;
+    if (identityStamp({ uid: claims.uid, created_at: state.created_at }) !== claims.stamp) {
+      return false;
+    }
+    this.#seen.set(key, { at: now, family: claims.family });
     if (this.#seen.size > USER_CHECK_CAPACITY) this.#seen.delete(this.#seen.keys().next().value!);
     return true;
+  }
+
+  /** Forgets that a sign-in was valid, so its access tokens are checked again on their next use. */
+  forgetFamily(family: string): void {
+    for (const [key, seen] of this.#seen) if (seen.family === family) this.#seen.delete(key);
   }
 }
 
@@ -125,14 +139,21 @@ export function registerAccessControl(app: FastifyInstance, settings: Settings):
   app.decorateRequest('auth', null);
   // Per app, so the verified tokens it remembers belong to this server's secret alone.
   app.decorate('accessTokens', new AccessTokenVerifier(settings.jwtSecret));
-  const users = new UserPresence(app.db);
+  const signedIn = new SignedInCheck(app.db);
+  app.decorate('signedIn', signedIn);
 
+  const rules: { method: string; url: string; access: Access }[] = [];
+  app.decorate('accessRules', rules);
   app.addHook('onRoute', (route) => {
     const access = (route.config as { access?: Access } | undefined)?.access;
     // CORS preflights carry no credentials by design; every other route says who may call it.
     const methods = Array.isArray(route.method) ? route.method : [route.method];
     if (access === undefined && !methods.every((m) => m === 'OPTIONS')) {
       throw new Error(`Route ${String(route.method)} ${route.url} declares no config.access`);
+    }
+    // Kept so the role table in server/README.md is written from the rules the routes declare.
+    if (access !== undefined) {
+      for (const method of methods) rules.push({ method, url: route.url, access });
     }
   });
 
@@ -155,17 +176,18 @@ export function registerAccessControl(app: FastifyInstance, settings: Settings):
         ? (queryToken(request) ?? (config.bearerToo ? bearerOf(request) : undefined))
         : bearerOf(request);
     if (token === undefined) throw new HttpError(401, 'Authentication required');
-    let auth: Auth;
+    let claims: AccessClaims;
     try {
-      auth = await app.accessTokens.verify(token, app.now());
+      claims = await app.accessTokens.verify(token, app.now());
     } catch (err) {
       throw new HttpError(401, err instanceof TokenError ? err.message : 'Invalid token');
     }
-    // A well-signed token of a user who is gone (deleted, or never was) signs nobody in.
-    if (!(await users.exists(auth.uid, app.now().getTime()))) {
+    // A well-signed token of a user who is gone (deleted, or never was), of another record under
+    // the same id, or of a revoked sign-in signs nobody in.
+    if (!(await signedIn.valid(claims, app.now().getTime()))) {
       throw new HttpError(401, 'Invalid token');
     }
-    request.auth = auth;
+    request.auth = { uid: claims.uid, role: claims.role };
     if (!allowed(access, request.auth.role))
       throw new HttpError(403, 'You do not have access to this resource');
   });

@@ -1,7 +1,13 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { concurrencyLimit, hashPassword, verifyPassword } from './passwords';
+import {
+  concurrencyLimit,
+  fairConcurrencyLimit,
+  hashPassword,
+  verifyPassword,
+  type Share,
+} from './passwords';
 
 /** A task the test finishes by hand, recording when it started. */
 function controlled(log: string[], name: string) {
@@ -83,4 +89,69 @@ describe('password hashes under the limit', () => {
       passwords.flatMap(() => [true, false]),
     );
   });
+});
+
+describe('fairConcurrencyLimit (one caller cannot starve the others of hashing)', () => {
+  // [case, tasks in arrival order as [name, address, user name], start order with one place]
+  const cases: [string, [string, string, string][], string[]][] = [
+    [
+      'a flood from one address lets a later caller from another in next',
+      [
+        ['f1', 'flood', 'x1'],
+        ['f2', 'flood', 'x2'],
+        ['f3', 'flood', 'x3'],
+        ['f4', 'flood', 'x4'],
+        ['owner', 'desk', 'admin'],
+      ],
+      ['f1', 'f2', 'owner', 'f3', 'f4'],
+    ],
+    [
+      'three flooding addresses and the owner take turns',
+      [
+        ['a1', 'A', 'n'],
+        ['a2', 'A', 'n'],
+        ['b1', 'B', 'n'],
+        ['b2', 'B', 'n'],
+        ['c1', 'C', 'n'],
+        ['owner', 'desk', 'admin'],
+      ],
+      ['a1', 'a2', 'b1', 'c1', 'owner', 'b2'],
+    ],
+    [
+      'within one address the user names take turns',
+      [
+        ['x1', 'desk', 'guess'],
+        ['x2', 'desk', 'guess'],
+        ['x3', 'desk', 'guess'],
+        ['reception', 'desk', 'reception'],
+      ],
+      ['x1', 'x2', 'reception', 'x3'],
+    ],
+    [
+      'one caller alone keeps arrival order',
+      [
+        ['1', 'A', 'n'],
+        ['2', 'A', 'n'],
+        ['3', 'A', 'n'],
+      ],
+      ['1', '2', '3'],
+    ],
+  ];
+  for (const [label, arrivals, order] of cases) {
+    it(label, async () => {
+      const started: string[] = [];
+      const limit = fairConcurrencyLimit(1);
+      const tasks = arrivals.map(([name, address, user]) => ({
+        control: controlled(started, name),
+        share: [address, user] as Share,
+      }));
+      const results = tasks.map((t) => limit(t.share, t.control.task));
+      for (let i = 0; i < order.length; i++) {
+        await settle();
+        assert.deepEqual(started, order.slice(0, i + 1));
+        tasks[arrivals.findIndex(([name]) => name === order[i])].control.finish();
+      }
+      await Promise.all(results);
+    });
+  }
 });

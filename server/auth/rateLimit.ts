@@ -1,16 +1,33 @@
+import { serializeWriters } from '../db/dialect';
+import type { Db } from '../db/index';
+import {
+  clearAttempts,
+  clearAttemptsForName,
+  deleteAttemptsBefore,
+  insertAttempt,
+  recentByDevice,
+  recentUntrustedByAddress,
+  recentUntrustedByName,
+  settleAttempt,
+  type AttemptRow,
+} from '../repos/signInAttempts';
+
 /**
  * How sign-in attempts are throttled (the policy is written out in server/README.md):
+ * - a device that signed in to this name before (it shows a valid device cookie): only its own
+ *   failures count, `maxPerPair` in the window, so strangers' failures never lock it out; once
+ *   it has used them up it is a stranger like any other until they leave the window;
  * - one user name from one address: `maxPerPair` failures in the window, then that pair waits
  *   until the oldest leaves the window;
  * - one user name from anywhere: the first `maxPerPair` failures are free, then each further
  *   attempt waits a growing delay after the last one (1 s, 2 s, 4 s, ... up to `maxDelayMs`), so
- *   a guesser elsewhere slows the owner down but never locks them out; `maxPerName` in the window
+ *   a guesser elsewhere slows the name down but never locks it out; `maxPerName` in the window
  *   is a ceiling far above what the delays let through;
  * - one address: `maxPerAddress` failures in the window (a clinic signs in from one address, so
  *   this is a ceiling for spraying many names, not a limit a busy front desk meets).
  * An attempt counts from the moment it is let through, before its password is hashed, so a burst
- * of concurrent guesses meets the limit while the first ones are still being checked.
- * Kept in memory: a restart forgets the counts, which is acceptable for one clinic's server.
+ * of concurrent guesses meets the limit while the first ones are still being checked. The counts
+ * live in the database: a restart forgets nothing, and every instance sees the same counts.
  */
 export type ThrottlePolicy = {
   windowMs: number;
@@ -21,116 +38,120 @@ export type ThrottlePolicy = {
   maxDelayMs: number;
 };
 
-/** One attempt: counted while in flight, kept if it fails, dropped if it succeeds. */
-type Event = {
-  at: number;
-  pair: string;
-  settledAt?: number;
-  /** No longer counted anywhere. */
-  cleared?: boolean;
-  /** No longer slows its user name down (it still counts for its address). */
-  nameCleared?: boolean;
-};
-
 /** A counted attempt, to be settled once its password has been checked. */
 export interface Attempt {
   /** The password was wrong (or the user unknown): the attempt stays counted. */
-  failed(now: number): void;
-  /** Signed in: drops this attempt and what the success accounts for (see `succeeded`). */
-  succeeded(): void;
+  failed(now: number): Promise<void>;
+  /** Signed in: drops this attempt and what the success accounts for (see `begin`). */
+  succeeded(): Promise<void>;
 }
 
-class EventLog {
-  private readonly events = new Map<string, Event[]>();
+/** Who is trying: the user name (trimmed, lower case), the address, and a device if it showed one. */
+export type Caller = { name: string; address: string; device?: string };
 
-  constructor(
-    private readonly windowMs: number,
-    private readonly counts: (e: Event) => boolean = (e) => !e.cleared,
-  ) {}
+const iso = (ms: number) => new Date(ms).toISOString();
+const msOf = (text: string) => Date.parse(text);
 
-  recent(key: string, now: number): Event[] {
-    const list = (this.events.get(key) ?? []).filter(
-      (e) => this.counts(e) && now - e.at < this.windowMs,
-    );
-    if (list.length) this.events.set(key, list);
-    else this.events.delete(key);
-    return list;
-  }
-
-  add(key: string, event: Event, now: number): void {
-    const list = this.recent(key, now);
-    list.push(event);
-    this.events.set(key, list);
-    if (this.events.size > 10_000) {
-      for (const k of [...this.events.keys()]) this.recent(k, now);
-    }
-  }
-}
+/** How often attempts that have left the window are deleted (per server). */
+const PRUNE_EVERY_MS = 60_000;
 
 export class SignInThrottle {
-  private readonly byPair: EventLog;
-  private readonly byName: EventLog;
-  private readonly byAddress: EventLog;
+  #prunedAt = 0;
 
-  constructor(private readonly policy: ThrottlePolicy) {
-    this.byPair = new EventLog(policy.windowMs);
-    this.byName = new EventLog(policy.windowMs, (e) => !e.cleared && !e.nameCleared);
-    this.byAddress = new EventLog(policy.windowMs);
+  constructor(
+    private readonly db: Db,
+    private readonly policy: ThrottlePolicy,
+  ) {}
+
+  /** Milliseconds until a key whose attempts began at `starts` may try again under a count limit. */
+  private countWait(starts: number[], max: number, now: number): number {
+    if (starts.length < max) return 0;
+    return starts[starts.length - max] + this.policy.windowMs - now;
   }
 
-  /** Milliseconds until a key with these events may try again under a plain count limit. */
-  private countWait(events: Event[], max: number, now: number): number {
-    if (events.length < max) return 0;
-    return events[events.length - max].at + this.policy.windowMs - now;
-  }
-
-  private nameWait(events: Event[], now: number): number {
+  private nameWait(starts: number[], now: number): number {
     const { maxPerPair: free, maxPerName, baseDelayMs, maxDelayMs } = this.policy;
-    const ceiling = this.countWait(events, maxPerName, now);
-    if (ceiling > 0 || events.length < free) return ceiling;
-    const over = events.length - free;
+    const ceiling = this.countWait(starts, maxPerName, now);
+    if (ceiling > 0 || starts.length < free) return ceiling;
+    const over = starts.length - free;
     const delay = Math.min(maxDelayMs, baseDelayMs * 2 ** Math.min(over, 30));
-    return events[events.length - 1].at + delay - now;
+    return starts[starts.length - 1] + delay - now;
   }
 
   /**
-   * Counts an attempt of `name` from `address`, or says how long to wait (ms) when it may not be
-   * made now. A refused attempt counts for nothing, so waiting callers cannot prolong a wait.
+   * Counts an attempt, or says how long to wait (ms) when it may not be made now. A refused
+   * attempt counts for nothing, so waiting callers cannot prolong a wait. `trusted` tells that
+   * the attempt was taken on its device's own allowance.
    */
-  begin(name: string, address: string, now: number): { attempt: Attempt } | { waitMs: number } {
-    const pair = `${name}\n${address}`;
-    const pairEvents = this.byPair.recent(pair, now);
-    const nameEvents = this.byName.recent(name, now);
-    const waitMs = Math.max(
-      this.countWait(pairEvents, this.policy.maxPerPair, now),
-      this.nameWait(nameEvents, now),
-      this.countWait(this.byAddress.recent(address, now), this.policy.maxPerAddress, now),
-    );
-    if (waitMs > 0) return { waitMs };
+  async begin(
+    caller: Caller,
+    now: number,
+  ): Promise<{ attempt: Attempt; trusted: boolean } | { waitMs: number }> {
+    const since = iso(now - this.policy.windowMs);
+    await this.#prune(now);
+    return this.db.transaction().execute(async (trx) => {
+      // Attempts sent together, to any instance, are counted one after another.
+      await serializeWriters(trx, 'sign-in-attempts');
+      const { name, address, device } = caller;
+      if (device !== undefined) {
+        const own = await recentByDevice(trx, device, since);
+        if (own.length < this.policy.maxPerPair) {
+          const id = await insertAttempt(trx, {
+            name_key: name,
+            address,
+            device,
+            started_at: iso(now),
+          });
+          return { attempt: this.#attempt(id, now, own, []), trusted: true };
+        }
+        // Its own allowance is used up: from here it is a stranger.
+      }
+      const nameRows = await recentUntrustedByName(trx, name, since);
+      const pairStarts = nameRows.filter((r) => r.address === address).map((r) => r.started_at);
+      const nameStarts = nameRows.filter((r) => r.name_cleared === 0).map((r) => r.started_at);
+      const addressStarts = await recentUntrustedByAddress(trx, address, since);
+      const waitMs = Math.max(
+        this.countWait(pairStarts.map(msOf), this.policy.maxPerPair, now),
+        this.nameWait(nameStarts.map(msOf), now),
+        this.countWait(addressStarts.map(msOf), this.policy.maxPerAddress, now),
+      );
+      if (waitMs > 0) return { waitMs };
+      const id = await insertAttempt(trx, {
+        name_key: name,
+        address,
+        device: null,
+        started_at: iso(now),
+      });
+      const sameAddress = nameRows.filter((r) => r.address === address);
+      const elsewhere = nameRows.filter((r) => r.address !== address && r.name_cleared === 0);
+      return { attempt: this.#attempt(id, now, sameAddress, elsewhere), trusted: false };
+    });
+  }
 
-    const event: Event = { at: now, pair };
-    this.byPair.add(pair, event, now);
-    this.byName.add(name, event, now);
-    this.byAddress.add(address, event, now);
+  /**
+   * A success proves that whoever sent it knew the password when it began. It clears its own
+   * count and the failures `own` (its own address's, or its own device's) that had ended before
+   * it (the owner's typos); the failures `elsewhere` that had ended before it no longer slow the
+   * name down, but still count against their own address. Attempts still running beside it prove
+   * nothing and stay counted, so a right guess in a burst wipes nothing of the burst. A device's
+   * success leaves strangers' failures as they are: they are no concern of that device.
+   */
+  #attempt(id: number, startedAt: number, own: AttemptRow[], elsewhere: AttemptRow[]): Attempt {
+    const endedBefore = (rows: AttemptRow[]) =>
+      rows.filter((r) => r.settled_at !== null && msOf(r.settled_at) <= startedAt).map((r) => r.id);
     return {
-      attempt: {
-        failed: (at) => {
-          event.settledAt = at;
-        },
-        // A success proves that whoever sent it knew the password when it began. It clears its
-        // own count and the failures of its own address that had ended before it (the owner's
-        // typos); failures elsewhere that had ended before it no longer slow the name down, but
-        // still count against their own address. Attempts still running beside it prove nothing
-        // and stay counted, so a right guess in a burst wipes nothing of the burst.
-        succeeded: () => {
-          event.cleared = true;
-          for (const e of nameEvents) {
-            if (e.settledAt === undefined || e.settledAt > event.at) continue;
-            if (e.pair === pair) e.cleared = true;
-            else e.nameCleared = true;
-          }
-        },
-      },
+      failed: (at) => settleAttempt(this.db, id, iso(at)),
+      succeeded: () =>
+        this.db.transaction().execute(async (trx) => {
+          await clearAttempts(trx, [id, ...endedBefore(own)]);
+          await clearAttemptsForName(trx, endedBefore(elsewhere));
+        }),
     };
+  }
+
+  async #prune(now: number): Promise<void> {
+    if (now - this.#prunedAt < PRUNE_EVERY_MS) return;
+    this.#prunedAt = now;
+    await deleteAttemptsBefore(this.db, iso(now - this.policy.windowMs));
   }
 }

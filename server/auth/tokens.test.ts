@@ -9,8 +9,9 @@ const T0 = Date.parse('2026-12-01T10:00:00Z');
 const at = (ms: number) => new Date(T0 + ms);
 const TTL = 900;
 
+const IDENTITY = { stamp: 'stamp-of-7', family: 'sign-in-1' };
 const sign = (uid = 7, role = 3, secret = SECRET) =>
-  signAccessToken({ uid, role }, secret, TTL, T0);
+  signAccessToken({ uid, role, ...IDENTITY }, secret, TTL, T0);
 
 /** One character of `token` at `index` (negative from the end) replaced by another. */
 function changeOne(token: string, index: number): string {
@@ -23,15 +24,19 @@ describe('the access token verifier', () => {
   it('answers a token again from memory only while it is unexpired, and never an expired one', async () => {
     const verifier = new AccessTokenVerifier(SECRET);
     const token = await sign();
-    assert.deepEqual(await verifier.verify(token, at(0)), { uid: 7, role: 3 });
+    assert.deepEqual(await verifier.verify(token, at(0)), { uid: 7, role: 3, ...IDENTITY });
     assert.equal(verifier.size, 1);
-    const cases: [string, number, { uid: number; role: number } | RegExp][] = [
-      ['again at once', 1_000, { uid: 7, role: 3 }],
-      ['in its last second', TTL * 1000 - 1, { uid: 7, role: 3 }],
+    const cases: [
+      string,
+      number,
+      { uid: number; role: number; stamp: string; family: string } | RegExp,
+    ][] = [
+      ['again at once', 1_000, { uid: 7, role: 3, ...IDENTITY }],
+      ['in its last second', TTL * 1000 - 1, { uid: 7, role: 3, ...IDENTITY }],
       ['at its exp', TTL * 1000, /Token expired/],
       ['after its exp', TTL * 1000 + 60_000, /Token expired/],
       // Expired means gone: a clock set back does not bring it back from memory.
-      ['before its exp again, after being refused', 1_000, { uid: 7, role: 3 }],
+      ['before its exp again, after being refused', 1_000, { uid: 7, role: 3, ...IDENTITY }],
     ];
     for (const [label, ms, expected] of cases) {
       if (expected instanceof RegExp) {
@@ -58,7 +63,7 @@ describe('the access token verifier', () => {
       await assert.rejects(verifier.verify(other, at(1_000)), /Invalid token/, other);
     }
     assert.equal(verifier.size, 1, 'refused tokens are not remembered');
-    assert.deepEqual(await verifier.verify(token, at(1_000)), { uid: 7, role: 3 });
+    assert.deepEqual(await verifier.verify(token, at(1_000)), { uid: 7, role: 3, ...IDENTITY });
   });
 
   it('keeps the claims of each token apart', async () => {
@@ -66,8 +71,8 @@ describe('the access token verifier', () => {
     const patient = await sign(1001, 0);
     const admin = await sign(1, 1);
     for (let i = 0; i < 2; i++) {
-      assert.deepEqual(await verifier.verify(patient, at(i)), { uid: 1001, role: 0 });
-      assert.deepEqual(await verifier.verify(admin, at(i)), { uid: 1, role: 1 });
+      assert.deepEqual(await verifier.verify(patient, at(i)), { uid: 1001, role: 0, ...IDENTITY });
+      assert.deepEqual(await verifier.verify(admin, at(i)), { uid: 1, role: 1, ...IDENTITY });
     }
   });
 
@@ -102,10 +107,10 @@ describe('the access token verifier', () => {
     const verifier = new AccessTokenVerifier(SECRET);
     const b64 = (v: unknown) => Buffer.from(JSON.stringify(v)).toString('base64url');
     const nbf = T0 / 1000 + 60;
-    const input = `${b64({ alg: 'HS256' })}.${b64({ sub: '7', role: 3, nbf, exp: nbf + 600 })}`;
+    const input = `${b64({ alg: 'HS256' })}.${b64({ sub: '7', role: 3, stp: IDENTITY.stamp, fam: IDENTITY.family, iat: T0 / 1000, nbf, exp: nbf + 600 })}`;
     const token = `${input}.${createHmac('sha256', SECRET).update(input).digest('base64url')}`;
     await assert.rejects(verifier.verify(token, at(0)), /Invalid token/);
-    assert.deepEqual(await verifier.verify(token, at(60_000)), { uid: 7, role: 3 });
+    assert.deepEqual(await verifier.verify(token, at(60_000)), { uid: 7, role: 3, ...IDENTITY });
     await assert.rejects(verifier.verify(token, at(59_000)), /Invalid token/);
   });
 });

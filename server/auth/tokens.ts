@@ -1,7 +1,15 @@
 import { createHash, createHmac, randomBytes } from 'node:crypto';
 import { errors, jwtVerify, SignJWT } from 'jose';
 
-export type AccessClaims = { uid: number; role: number };
+/**
+ * What an access token says: the user and role, the identity it was issued to (`stamp`, from the
+ * user's record, so a token never speaks for another user given the same id) and the sign-in it
+ * belongs to (`family`, the refresh family: revoking that sign-in ends its access tokens too).
+ */
+export type AccessClaims = { uid: number; role: number; stamp: string; family: string };
+
+/** A user id as `sub` carries it: plain digits, no sign, blank or leading zero. */
+const SUBJECT = /^[1-9][0-9]{0,14}$/;
 
 function key(secret: string): Uint8Array {
   return new TextEncoder().encode(secret);
@@ -15,7 +23,7 @@ export async function signAccessToken(
 ): Promise<string> {
   const iat = Math.floor(now / 1000);
   return (
-    new SignJWT({ role: claims.role })
+    new SignJWT({ role: claims.role, stp: claims.stamp, fam: claims.family })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setSubject(String(claims.uid))
       .setIssuedAt(iat)
@@ -34,22 +42,41 @@ type VerifyKey = Uint8Array | CryptoKey;
 
 type Verified = AccessClaims & { exp: number; nbf?: number };
 
+function claimText(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' && value.length <= 200 ? value : undefined;
+}
+
 async function verifyWithKey(token: string, secretKey: VerifyKey, now?: Date): Promise<Verified> {
   try {
     const { payload } = await jwtVerify(token, secretKey, {
       algorithms: ['HS256'],
-      requiredClaims: ['exp', 'sub'],
+      requiredClaims: ['exp', 'sub', 'iat'],
       ...(now ? { currentDate: now } : {}),
     });
-    const uid = Number(payload.sub);
     const role = payload.role;
-    if (!Number.isInteger(uid) || typeof role !== 'number' || !Number.isInteger(role)) {
+    const stamp = claimText(payload.stp);
+    const family = claimText(payload.fam);
+    if (
+      typeof payload.sub !== 'string' ||
+      !SUBJECT.test(payload.sub) ||
+      typeof role !== 'number' ||
+      !Number.isInteger(role) ||
+      stamp === undefined ||
+      family === undefined
+    ) {
+      throw new TokenError('Invalid token claims');
+    }
+    // We issue tokens against our own clock: one dated later than now was not made by us.
+    const seconds = Math.floor((now ?? new Date()).getTime() / 1000);
+    if (!Number.isInteger(payload.iat) || payload.iat! > seconds) {
       throw new TokenError('Invalid token claims');
     }
     // jose has checked that exp (required) and nbf (if present) are numbers.
     return {
-      uid,
+      uid: Number(payload.sub),
       role,
+      stamp,
+      family,
       exp: payload.exp!,
       ...(payload.nbf !== undefined ? { nbf: payload.nbf } : {}),
     };
@@ -69,8 +96,12 @@ export async function verifyAccessToken(
   secret: string,
   now?: Date,
 ): Promise<AccessClaims> {
-  const { uid, role } = await verifyWithKey(token, key(secret), now);
-  return { uid, role };
+  const { uid, role, stamp, family } = await verifyWithKey(token, key(secret), now);
+  return { uid, role, stamp, family };
+}
+
+function claimsOf(v: Verified): AccessClaims {
+  return { uid: v.uid, role: v.role, stamp: v.stamp, family: v.family };
 }
 
 /** How many verified tokens one server remembers; a clinic has far fewer live tokens. */
@@ -107,7 +138,7 @@ export class AccessTokenVerifier {
       this.#verified.delete(token);
       if (hit.exp > seconds && (hit.nbf === undefined || hit.nbf <= seconds)) {
         this.#verified.set(token, hit);
-        return { uid: hit.uid, role: hit.role };
+        return claimsOf(hit);
       }
     }
     const verified = await verifyWithKey(token, await this.#secretKey(), now);
@@ -115,7 +146,7 @@ export class AccessTokenVerifier {
     if (this.#verified.size > this.capacity) {
       this.#verified.delete(this.#verified.keys().next().value!);
     }
-    return { uid: verified.uid, role: verified.role };
+    return claimsOf(verified);
   }
 
   /** The secret imported as a WebCrypto key once, rather than by jose on every check. */

@@ -3,6 +3,7 @@ import { Kysely, SqliteDialect } from 'kysely';
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 
+import { openPostgres } from './postgres';
 import type { Database } from './schema';
 import { withStatementCache } from './statements';
 
@@ -38,4 +39,13 @@ export function openDatabase(file: string): OpenedDatabase {
     dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
   });
   return { db, sqlite };
+}
+
+/** The clinic database the settings name: PostgreSQL when DATABASE_URL is set, else the SQLite file. */
+export function openConfiguredDatabase(settings: { databaseFile: string; databaseUrl?: string }): {
+  db: Db;
+} {
+  return settings.databaseUrl
+    ? openPostgres(settings.databaseUrl)
+    : openDatabase(settings.databaseFile);
 }

@@ -1,7 +1,9 @@
+import { sql } from 'kysely';
 import { randomBytes } from 'node:crypto';
 
 import { hashPassword } from '../auth/passwords';
 import type { Settings } from '../settings';
+import { isPostgres, resyncIdentityCounters } from './dialect';
 import type { Db } from './index';
 import { migrateToLatest } from './migrate';
 import { seedDatabase } from '../seed/index';
@@ -13,8 +15,26 @@ export type Startup = {
   generatedPassword?: string;
 };
 
-/** Migrates, then seeds an empty database; an existing clinic is left as it is. */
+/** Key of the lock that lets one instance at a time prepare a shared PostgreSQL database. */
+const PREPARE_LOCK = 0x636c6e63; // 'clnc'
+
+/**
+ * Migrates, then seeds an empty database; an existing clinic is left as it is. Instances that
+ * start together on one PostgreSQL database take turns, so the clinic is seeded once.
+ */
 export async function prepareDatabase(db: Db, settings: Settings, now: Date): Promise<Startup> {
+  if (!isPostgres(db)) return prepareAlone(db, settings, now);
+  return db.connection().execute(async (conn) => {
+    await sql`select pg_advisory_lock(${PREPARE_LOCK})`.execute(conn);
+    try {
+      return await prepareAlone(conn, settings, now);
+    } finally {
+      await sql`select pg_advisory_unlock(${PREPARE_LOCK})`.execute(conn);
+    }
+  });
+}
+
+async function prepareAlone(db: Db, settings: Settings, now: Date): Promise<Startup> {
   await migrateToLatest(db);
   if (settings.seed === 'none') return { seeded: false };
   const existing = await db.selectFrom('users').select('uid').limit(1).executeTakeFirst();
@@ -32,5 +52,6 @@ export async function prepareDatabase(db: Db, settings: Settings, now: Date): Pr
     passwordHash: await hashPassword(password, settings.passwordHashCost),
     now,
   });
+  await resyncIdentityCounters(db);
   return { seeded: true, generatedPassword };
 }

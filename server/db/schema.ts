@@ -35,6 +35,26 @@ export interface RefreshTokensTable {
   expires_at: string;
   used_at: string | null;
   revoked_at: string | null;
+  /** The identity stamp of the user it was issued to; null on rows of older sign-ins. */
+  user_stamp: string | null;
+}
+
+/** One sign-in attempt, kept for the throttling window (see auth/rateLimit.ts). */
+export interface SignInAttemptsTable {
+  id: Generated<number>;
+  name_key: string;
+  address: string;
+  device: string | null;
+  started_at: string;
+  settled_at: string | null;
+  cleared: Generated<number>;
+  name_cleared: Generated<number>;
+}
+
+/** Marks kept by name, such as the highest patient id ever given. */
+export interface IdMarksTable {
+  name: string;
+  value: number;
 }
 
 export interface ReminderSettingsTable {
@@ -334,6 +354,8 @@ export interface SpendingsTable {
 export interface Database {
   users: UsersTable;
   refresh_tokens: RefreshTokensTable;
+  id_marks: IdMarksTable;
+  sign_in_attempts: SignInAttemptsTable;
   reminder_settings: ReminderSettingsTable;
   punches: PunchesTable;
   fee_items: FeeItemsTable;

@@ -3,6 +3,7 @@ import SQLite from 'better-sqlite3';
 import { Kysely, sql, SqliteDialect, type Generated } from 'kysely';
 import { describe, it } from 'node:test';
 
+import { onPostgres } from '../test/database';
 import { withStatementCache } from './statements';
 
 type Tables = { notes: { id: Generated<number>; text: string } };
@@ -32,7 +33,7 @@ async function withNotes(capacity?: number) {
   return opened;
 }
 
-describe('the prepared-statement cache', () => {
+describe('the prepared-statement cache', { skip: onPostgres && 'SQLite only' }, () => {
   it('prepares a text once and binds each call its own parameters', async () => {
     const { db, prepared } = await withNotes();
     for (const text of ['a', 'b', 'c']) await db.insertInto('notes').values({ text }).execute();

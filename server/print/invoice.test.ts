@@ -184,7 +184,8 @@ describe('the printable invoice', () => {
       ['the patient', () => patient, '/QDX_print', () => own, 200],
       ['another patient', () => other, '/QDX_print.php', () => own, 403],
       ['the therapist', () => asha, '/QDX_print', () => own, 200],
-      ['the patient, a missing invoice', () => patient, '/QDX_print.php', () => own + 1000, 404],
+      ['the patient, a missing invoice', () => patient, '/QDX_print.php', () => own + 1000, 403],
+      ['the therapist, a missing invoice', () => asha, '/QDX_print', () => own + 1000, 404],
     ];
     for (const [who, login, path, invNo, status] of cases) {
       it(`${who} → ${path}: ${status}`, async () => {
@@ -198,6 +199,15 @@ describe('the printable invoice', () => {
         );
       });
     }
+
+    it("another patient's invoice and a missing one read the same, so numbers cannot be probed", async () => {
+      const theirs = await print(own, other, '/QDX_print.php');
+      const missing = await print(own + 1000, other, '/QDX_print.php');
+      assert.equal(theirs.statusCode, missing.statusCode);
+      // The page names no number, so the two bodies are the very same text.
+      assert.equal(theirs.body, missing.body);
+      assert.doesNotMatch(theirs.body, new RegExp(String(own)));
+    });
 
     const numbers: [string, string][] = [
       ['no invoice number', `token=${'TOKEN'}`],

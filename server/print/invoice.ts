@@ -97,11 +97,11 @@ export function registerInvoicePrintRoutes(app: FastifyInstance): void {
     if (!/^\d{1,15}$/.test(raw))
       throw new HttpError(400, 'No invoice number was given.', { title: notFound });
     const found = await invoiceForPrint(app.db, Number(raw));
-    // Staff print any invoice; a patient only their own.
-    if (found && auth.role === ROLE.patient && found.user_id !== auth.uid) {
-      throw new HttpError(403, 'This invoice belongs to another patient.', {
-        title: 'Not your invoice',
-      });
+    // Staff print any invoice; a patient only their own. Ownership before existence, as on the
+    // assessment page: another patient's invoice and a missing one get the same answer, so a
+    // patient learns nothing about other numbers.
+    if (auth.role === ROLE.patient && found?.user_id !== auth.uid) {
+      throw new HttpError(403, 'This invoice is not one of yours.', { title: 'Not your invoice' });
     }
     if (!found) throw new HttpError(404, `There is no invoice ${raw}.`, { title: notFound });
     const patientName = [found.firstname, found.lastname].join(' ').trim() || found.name;

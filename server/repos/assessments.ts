@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 
+import { isPostgres, likeOperator } from '../db/dialect';
 import type { Db } from '../db/index';
 
 /** A member value of an assessment record, as JSON carries it. */
@@ -46,14 +47,23 @@ function parseMembers(text: string): MemberObject {
     : {};
 }
 
-const summaryColumns = [
-  'a.no',
-  'a.user_id',
-  'a.name',
-  'a.date',
-  sql<MemberValue>`json_extract(a.members, '$.diagnosis')`.as('diagnosis'),
-  sql<MemberValue>`json_extract(a.members, '$.painVAS')`.as('painVAS'),
-] as const;
+/** One member of the members object, as the JSON value it holds (text, number, null). */
+function member(db: Db, name: 'diagnosis' | 'painVAS') {
+  return isPostgres(db)
+    ? sql<MemberValue>`(a.members::jsonb -> ${sql.lit(name)})`
+    : sql<MemberValue>`json_extract(a.members, ${sql.lit('$.' + name)})`;
+}
+
+function summaryColumns(db: Db) {
+  return [
+    'a.no',
+    'a.user_id',
+    'a.name',
+    'a.date',
+    member(db, 'diagnosis').as('diagnosis'),
+    member(db, 'painVAS').as('painVAS'),
+  ] as const;
+}
 
 /** Runs `work` in a transaction of its own, or in the caller's when `db` already is one. */
 function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
@@ -179,7 +189,7 @@ export async function assessmentBelongsToPatient(
 export function listAssessmentsForPatient(db: Db, userId: number): Promise<AssessmentSummary[]> {
   return db
     .selectFrom('assessments as a')
-    .select(summaryColumns)
+    .select(summaryColumns(db))
     .where('a.user_id', '=', userId)
     .orderBy('a.date', 'desc')
     .orderBy('a.no', 'desc')
@@ -203,13 +213,13 @@ export async function listAssessmentsPage(
   const base = db
     .selectFrom('assessments as a')
     .$if(query !== '', (qb) =>
-      qb.where(sql<boolean>`a.name like ${containsPattern(query)} escape '\\'`),
+      qb.where(sql<boolean>`a.name ${likeOperator(db)} ${containsPattern(query)} escape '\\'`),
     );
   const { total } = await base
     .select((eb) => eb.fn.countAll<number>().as('total'))
     .executeTakeFirstOrThrow();
   const rows = await base
-    .select(summaryColumns)
+    .select(summaryColumns(db))
     .orderBy('a.date', 'desc')
     .orderBy('a.no', 'desc')
     .limit(options.perPage)

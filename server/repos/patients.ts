@@ -1,8 +1,7 @@
-import { sql } from 'kysely';
-
 import { ROLE } from '../auth/roles';
+import { serializeWriters } from '../db/dialect';
 import type { Db } from '../db/index';
-import { FIRST_PATIENT_UID, type NewUser } from './users';
+import { nextPatientUid, raisePatientUidMark, type NewUser } from './users';
 
 /** One patient as the patient pickers read them. */
 export interface PatientRow {
@@ -58,27 +57,28 @@ export async function isStaffUid(db: Db, uid: number): Promise<boolean> {
 }
 
 /**
- * The next patient id to propose: one past the highest patient id (from 1001), moved on past any
- * id whose text is already someone's user name, so the proposal never collides at registration.
+ * The next patient id to propose: one past the highest patient id there is or ever was (from
+ * 1001), moved on past any id whose text is already someone's user name, so the proposal never
+ * collides at registration.
  */
 export async function proposePatientUid(db: Db): Promise<number> {
-  const row = await db
-    .selectFrom('users')
-    .select((eb) => eb.fn.max('uid').as('top'))
-    .where('uid', '>=', FIRST_PATIENT_UID)
-    .executeTakeFirst();
-  let uid = Math.max(Number(row?.top ?? 0) + 1, FIRST_PATIENT_UID);
-  // User names that look like ids at or above the candidate; usually none.
-  const taken = await db
-    .selectFrom('users')
-    .select('username')
-    .where(sql<boolean>`cast(username as integer) >= ${uid}`)
-    .where(sql<boolean>`username glob '[0-9]*'`)
-    .execute();
-  const names = new Set(taken.map((t) => t.username));
-  while (names.has(String(uid))) uid += 1;
-  return uid;
+  let uid = await nextPatientUid(db);
+  // Candidates looked up by name (the unique index), a batch at a time; usually none is taken.
+  for (;;) {
+    const candidates = Array.from({ length: ID_BATCH }, (_, i) => String(uid + i));
+    const taken = await db
+      .selectFrom('users')
+      .select('username')
+      .where('username', 'in', candidates)
+      .execute();
+    const names = new Set(taken.map((t) => t.username));
+    const free = candidates.find((name) => !names.has(name));
+    if (free !== undefined) return Number(free);
+    uid += ID_BATCH;
+  }
 }
+
+const ID_BATCH = 16;
 
 export type PatientFields = Omit<NewUser, 'uid' | 'isAdmin' | 'created_at'>;
 
@@ -91,6 +91,7 @@ export type CreatePatientResult =
  */
 export async function createPatient(db: Db, fields: PatientFields): Promise<CreatePatientResult> {
   return db.transaction().execute(async (trx) => {
+    await serializeWriters(trx, 'patient-registration');
     const existing = await trx
       .selectFrom('users')
       .select('uid')
@@ -102,6 +103,7 @@ export async function createPatient(db: Db, fields: PatientFields): Promise<Crea
       .insertInto('users')
       .values({ ...fields, uid, isAdmin: ROLE.patient })
       .execute();
+    await raisePatientUidMark(trx, uid);
     return { created: true, uid } as const;
   });
 }

@@ -15,7 +15,14 @@ export function findRefreshToken(db: Db, tokenHash: string): Promise<RefreshToke
 
 export async function insertRefreshToken(
   db: Db,
-  row: { family: string; uid: number; token_hash: string; created_at: string; expires_at: string },
+  row: {
+    family: string;
+    uid: number;
+    token_hash: string;
+    created_at: string;
+    expires_at: string;
+    user_stamp: string;
+  },
 ): Promise<void> {
   await db.insertInto('refresh_tokens').values(row).execute();
 }

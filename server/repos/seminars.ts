@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 
+import { isPostgres, isUniqueViolation } from '../db/dialect';
 import type { Db } from '../db/index';
 
 /** How many of the newest seminars the overview lists. */
@@ -23,11 +24,6 @@ export interface SeminarPreviewRow extends SeminarRecord {
   /** 1 when the viewer has already scored it. */
   scored_by_me: number;
   created_at: string;
-}
-
-function isUniqueViolation(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
-  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
 }
 
 /** Records a topic; `created: false` when the same topic (any letter case) is already there. */
@@ -80,6 +76,13 @@ export async function insertScore(
   }
 }
 
+/** The mean score to two places; PostgreSQL rounds to places only in exact numbers. */
+function roundedMean(db: Db) {
+  return isPostgres(db)
+    ? sql<number | null>`round(avg(sc.score)::numeric, 2)`
+    : sql<number | null>`round(avg(sc.score), 2)`;
+}
+
 /** The clinic's counts and the newest seminars, each with its mean score and the viewer's mark. */
 export async function seminarOverview(
   db: Db,
@@ -105,11 +108,12 @@ export async function seminarOverview(
       's.completed',
       's.held_on',
       's.created_at',
-      sql<number | null>`round(avg(sc.score), 2)`.as('score'),
+      roundedMean(db).as('score'),
       eb.fn.count<number>('sc.score').as('score_count'),
       sql<number>`max(case when sc.user_id = ${viewerUid} then 1 else 0 end)`.as('scored_by_me'),
     ])
-    .groupBy('s.semNo')
+    // The user's columns are one per seminar; PostgreSQL wants their key grouped too.
+    .groupBy(['s.semNo', 'u.uid'])
     .orderBy('s.semNo', 'desc')
     .limit(limit)
     .execute();

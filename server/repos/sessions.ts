@@ -1,5 +1,6 @@
 import type { Insertable } from 'kysely';
 
+import { serializeWriters } from '../db/dialect';
 import type { Db } from '../db/index';
 import type { InvoicesTable, SessionsTable } from '../db/schema';
 
@@ -43,6 +44,7 @@ export function feeItemByCode(db: Db, kind: PayType, code: string): Promise<FeeI
 /** Records a session (and links it to its invoice if that came first); returns the session number. */
 export async function insertSession(db: Db, session: NewSession): Promise<number> {
   return db.transaction().execute(async (trx) => {
+    await serializeWriters(trx, 'session-invoice-pairing', session.user_id);
     const invoice = await trx
       .selectFrom('invoices as i')
       .select('i.inv_no')
@@ -80,6 +82,7 @@ export async function insertInvoice(
   lines: NewInvoiceLine[],
 ): Promise<number> {
   return db.transaction().execute(async (trx) => {
+    await serializeWriters(trx, 'session-invoice-pairing', invoice.user_id);
     const { inv_no } = await trx
       .insertInto('invoices')
       .values(invoice)
@@ -139,6 +142,8 @@ export interface DaySessionRow {
   as_by: number;
   inv_no: number | null;
   total_amt: number | null;
+  /** How the invoice was paid (CASH, UPI, ...); null for a session without an invoice. */
+  txn_mode: string | null;
 }
 
 /** The clinic's sessions of one date, in the order they were recorded. */
@@ -161,6 +166,7 @@ export function sessionsOfDate(db: Db, date: string): Promise<DaySessionRow[]> {
       's.as_by',
       's.inv_no',
       'i.total_amt',
+      'i.txn_mode',
     ])
     .where('s.date', '=', date)
     .orderBy('s.ses_no')

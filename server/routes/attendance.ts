@@ -42,6 +42,13 @@ export function registerAttendanceRoutes(app: FastifyInstance): void {
     return staff.filter((s) => s.uid === uid);
   }
 
+  /** The punches of the range: of one employee read by that id, of nobody not read at all. */
+  function punchesOf(code: unknown, staff: Employee[], from: string, to: string) {
+    if (staff.length === 0) return Promise.resolve([]);
+    const one = String(code).toUpperCase() === 'ALL' ? undefined : staff[0].uid;
+    return listPunches(app.db, from, to, one);
+  }
+
   app.get<{ Querystring: Query }>(
     '/api/DownloadInOutPunchData',
     { config: { access: 'attendance' } },
@@ -60,7 +67,7 @@ export function registerAttendanceRoutes(app: FastifyInstance): void {
       const last = to < today ? to : today;
       const byKey = new Map<string, string[]>();
       if (from <= last) {
-        for (const p of await listPunches(app.db, `${from} 00:00:00`, `${last} 23:59:59`)) {
+        for (const p of await punchesOf(Empcode, staff, `${from} 00:00:00`, `${last} 23:59:59`)) {
           const key = `${p.uid} ${p.punched_at.slice(0, 10)}`;
           const list = byKey.get(key) ?? [];
           list.push(p.punched_at.slice(11, 19));
@@ -100,7 +107,7 @@ export function registerAttendanceRoutes(app: FastifyInstance): void {
       const staff = await employees(Empcode);
       if (typeof staff === 'string') throw bad(staff);
       const names = new Map(staff.map((s) => [s.uid, s.name]));
-      const punches = await listPunches(app.db, `${from}:00`, `${to}:59`);
+      const punches = await punchesOf(Empcode, staff, `${from}:00`, `${to}:59`);
       const records: PunchRecord[] = punches
         .filter((p) => names.has(p.uid))
         .map((p) => ({

@@ -318,3 +318,99 @@ describe('refresh_token.php', () => {
     );
   });
 });
+
+describe('a token names the identity and the sign-in it was issued to', () => {
+  let app: App;
+  const clock = manualClock();
+  before(async () => {
+    app = await createTestApp({ now: clock.now, env: { REFRESH_GRACE_SECONDS: '30' } });
+  });
+  after(() => app.close());
+
+  const registration = (username: string) => ({
+    username,
+    password: 'pw-of-a-new-patient',
+    confirm_password: 'pw-of-a-new-patient',
+    mobile: '9000012345',
+    age: '30',
+    gender: 'Female',
+    firstname: username,
+  });
+  const deletePatient = async (uid: number) => {
+    await app.db.deleteFrom('refresh_tokens').where('uid', '=', uid).execute();
+    await app.db.deleteFrom('users').where('uid', '=', uid).execute();
+  };
+
+  it("a deleted patient's id is never given again, so their token cannot read a newcomer's records", async () => {
+    const desk = await loginAs(app, FIXTURE.reception);
+    const register = (name: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/api/new_user.php',
+        headers: desk.headers,
+        payload: registration(name),
+      });
+    const first = (await register('leaving')).json().uid as number;
+    const leaver = await loginAs(app, 'leaving', 'pw-of-a-new-patient');
+    await deletePatient(first);
+    const proposed = await app.inject({ url: '/api/nextuserid.php', headers: desk.headers });
+    assert.equal(proposed.json().next_uid, first + 1);
+    const second = (await register('newcomer')).json().uid as number;
+    assert.equal(second, first + 1);
+    clock.advance(60_000);
+    const res = await app.inject({
+      url: `/api/invoice.php?id=${first}&page=1`,
+      headers: leaver.headers,
+    });
+    assert.equal(res.statusCode, 401);
+  });
+
+  it('a record put back under the same id is someone else: its old tokens neither read nor renew', async () => {
+    await createUser(app, { uid: 1700, username: '1700' });
+    const before = await loginAs(app, '1700');
+    const mine = `/api/invoice.php?id=1700&page=1`;
+    assert.equal(
+      (await app.inject({ url: mine, headers: before.headers })).statusCode,
+      200,
+      'the token works while its record stands',
+    );
+    // The same id, another record (created later): what the first was given is no longer its.
+    await app.db
+      .updateTable('users')
+      .set({ created_at: '2026-12-01T11:00:00.000Z' })
+      .where('uid', '=', 1700)
+      .execute();
+    clock.advance(60_000);
+    assert.equal((await app.inject({ url: mine, headers: before.headers })).statusCode, 401);
+    assert.equal(
+      (await app.inject({ url: `/QDX_print?InvNo=1&token=${before.token}` })).statusCode,
+      401,
+    );
+    assert.equal((await refresh(app, before.refreshToken)).statusCode, 401);
+    // The record itself signs in afresh and is served.
+    const after = await loginAs(app, '1700');
+    assert.equal((await app.inject({ url: mine, headers: after.headers })).statusCode, 200);
+  });
+
+  it("a revoked sign-in's access tokens are refused at once, other sign-ins of the user stay", async () => {
+    const victim = await loginAs(app, FIXTURE.patient);
+    const elsewhere = await loginAs(app, FIXTURE.patient);
+    const url = `/api/invoice.php?id=${victim.uid}&page=1`;
+    assert.equal((await app.inject({ url, headers: victim.headers })).statusCode, 200);
+    const renewed = (await refresh(app, victim.refreshToken)).json();
+    clock.advance(31_000);
+    // The first refresh token comes back after its grace: a copy is out, the sign-in ends.
+    assert.equal((await refresh(app, victim.refreshToken)).statusCode, 401);
+    for (const token of [victim.token, renewed.token]) {
+      const res = await app.inject({ url, headers: { authorization: `Bearer ${token}` } });
+      assert.equal(res.statusCode, 401);
+    }
+    assert.equal((await app.inject({ url, headers: elsewhere.headers })).statusCode, 200);
+  });
+
+  it('tokens of sign-ins made before identities were stamped are not renewed', async () => {
+    const old = await loginAs(app, FIXTURE.otherPatient);
+    await app.db.updateTable('refresh_tokens').set({ user_stamp: null }).execute();
+    assert.equal((await refresh(app, old.refreshToken)).statusCode, 401);
+  });
+});

@@ -2,6 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import { randomUUID } from 'node:crypto';
 
 import { endpoints } from '../../src/api/endpoints';
+import {
+  cookieValue,
+  deviceCookieHeader,
+  deviceCookieName,
+  deviceOf,
+  newDeviceCookie,
+} from '../auth/deviceCookies';
+import { identityStamp } from '../auth/identity';
 import { verifyAgainstDummy, verifyPassword } from '../auth/passwords';
 import { SignInThrottle } from '../auth/rateLimit';
 import { hashRefreshToken, newRefreshToken, signAccessToken, successorOf } from '../auth/tokens';
@@ -35,7 +43,7 @@ function waitText(ms: number): string {
 export function registerAuthRoutes(app: FastifyInstance): void {
   const { settings } = app;
   const limits = settings.loginRateLimit;
-  const throttle = new SignInThrottle({
+  const throttle = new SignInThrottle(app.db, {
     windowMs: limits.windowSeconds * 1000,
     maxPerPair: limits.maxFailures,
     maxPerName: limits.maxFailuresPerName,
@@ -44,9 +52,12 @@ export function registerAuthRoutes(app: FastifyInstance): void {
     maxDelayMs: limits.maxDelaySeconds * 1000,
   });
 
-  async function issueAccess(user: Pick<User, 'uid' | 'isAdmin'>): Promise<string> {
+  async function issueAccess(
+    user: Pick<User, 'uid' | 'isAdmin' | 'created_at'>,
+    family: string,
+  ): Promise<string> {
     return signAccessToken(
-      { uid: user.uid, role: user.isAdmin },
+      { uid: user.uid, role: user.isAdmin, stamp: identityStamp(user), family },
       settings.jwtSecret,
       settings.accessTokenTtlSeconds,
       // Access tokens are checked against the server clock as well, so the two always agree.
@@ -54,10 +65,17 @@ export function registerAuthRoutes(app: FastifyInstance): void {
     );
   }
 
-  async function storeRefresh(db: Db, token: string, uid: number, family: string, now: number) {
+  async function storeRefresh(
+    db: Db,
+    token: string,
+    owner: { uid: number; stamp: string },
+    family: string,
+    now: number,
+  ) {
     await insertRefreshToken(db, {
       family,
-      uid,
+      uid: owner.uid,
+      user_stamp: owner.stamp,
       token_hash: hashRefreshToken(token),
       created_at: new Date(now).toISOString(),
       expires_at: new Date(now + settings.refreshTokenTtlDays * DAY_MS).toISOString(),
@@ -68,7 +86,7 @@ export function registerAuthRoutes(app: FastifyInstance): void {
     app,
     endpoints.login,
     'public',
-    async (request) => {
+    async (request, reply) => {
       const body = (request.body ?? {}) as Record<string, unknown>;
       const { username, password } = body;
       if (
@@ -80,8 +98,14 @@ export function registerAuthRoutes(app: FastifyInstance): void {
         throw new HttpError(400, 'Username and password are required');
       }
       const nameKey = username.trim().toLowerCase();
+      const cookieName = deviceCookieName(nameKey);
+      const shown = cookieValue(request.headers.cookie, cookieName);
+      const device = deviceOf(shown, nameKey, settings.jwtSecret);
       // Counted before the password is hashed: guesses sent together meet the limit together.
-      const begun = throttle.begin(nameKey, request.ip, app.now().getTime());
+      const begun = await throttle.begin(
+        { name: nameKey, address: request.ip, ...(device ? { device } : {}) },
+        app.now().getTime(),
+      );
       if ('waitMs' in begun) {
         throw new HttpError(
           429,
@@ -90,29 +114,45 @@ export function registerAuthRoutes(app: FastifyInstance): void {
         );
       }
       const { attempt } = begun;
+      // Hashing waits its turn by address and name: one caller's flood delays others by a round.
+      const share = [request.ip, nameKey] as const;
       let user: User | undefined;
       let ok = false;
       try {
         user = await findUserByUsername(app.db, username);
         ok = user?.password_hash
-          ? await verifyPassword(password, user.password_hash)
-          : await verifyAgainstDummy(password, settings.passwordHashCost);
+          ? await verifyPassword(password, user.password_hash, share)
+          : await verifyAgainstDummy(password, settings.passwordHashCost, share);
       } finally {
-        if (ok) attempt.succeeded();
-        else attempt.failed(app.now().getTime());
+        if (ok) await attempt.succeeded();
+        else await attempt.failed(app.now().getTime());
       }
       if (!user || !ok) {
         request.log.info({ event: 'login_failed' }, 'Sign-in refused');
         throw new HttpError(401, 'Invalid username or password');
       }
 
+      // The device is known from now on (a known one keeps its cookie, for another while).
+      const cookie = device && shown ? shown : newDeviceCookie(nameKey, settings.jwtSecret).value;
+      reply.header(
+        'set-cookie',
+        deviceCookieHeader(cookieName, cookie, request.protocol === 'https'),
+      );
+
       const now = app.now().getTime();
       const refreshToken = newRefreshToken();
-      await storeRefresh(app.db, refreshToken, user.uid, randomUUID(), now);
+      const family = randomUUID();
+      await storeRefresh(
+        app.db,
+        refreshToken,
+        { uid: user.uid, stamp: identityStamp(user) },
+        family,
+        now,
+      );
       return {
         status: 'success',
         message: 'Login successful',
-        token: await issueAccess(user),
+        token: await issueAccess(user, family),
         refreshToken,
         user: {
           uid: user.uid,
@@ -143,24 +183,37 @@ export function registerAuthRoutes(app: FastifyInstance): void {
       const outcome = await app.db.transaction().execute(async (trx) => {
         const row = await findRefreshToken(trx, hashRefreshToken(presented));
         if (!row || row.revoked_at || row.expires_at <= nowIso) return { kind: 'refused' } as const;
+        // The token names the identity it was issued to: a record under the same id that is
+        // someone else (or a row of an older sign-in, which names none) renews nothing.
+        const user = await findUserByUid(trx, row.uid);
+        if (!user || row.user_stamp === null || identityStamp(user) !== row.user_stamp) {
+          return { kind: 'refused' } as const;
+        }
+        const rotated = { kind: 'rotated', user, family: row.family } as const;
         if (row.used_at === null && (await markRefreshTokenUsed(trx, row.id, nowIso))) {
-          await storeRefresh(trx, successor, row.uid, row.family, now);
-          return { kind: 'rotated', uid: row.uid } as const;
+          await storeRefresh(
+            trx,
+            successor,
+            { uid: user.uid, stamp: row.user_stamp },
+            row.family,
+            now,
+          );
+          return rotated;
         }
         // Already used. Within the grace window, and while its successor is still untouched, the
         // caller most likely lost our answer (or sent two renewals at once): give the same successor.
         const usedAt = Date.parse(row.used_at ?? nowIso);
         const next = await findRefreshToken(trx, hashRefreshToken(successor));
         const fresh = now - usedAt <= settings.refreshGraceSeconds * 1000;
-        if (fresh && next && next.used_at === null && next.revoked_at === null) {
-          return { kind: 'rotated', uid: row.uid } as const;
-        }
-        // A used token came back later: someone holds a copy. End every token of this sign-in.
+        if (fresh && next && next.used_at === null && next.revoked_at === null) return rotated;
+        // A used token came back later: someone holds a copy. End every token of this sign-in,
+        // its access tokens included.
         await revokeFamily(trx, row.family, nowIso);
-        return { kind: 'reused' } as const;
+        return { kind: 'reused', family: row.family } as const;
       });
 
       if (outcome.kind === 'reused') {
+        app.signedIn.forgetFamily(outcome.family);
         request.log.warn(
           { event: 'refresh_reuse' },
           'A used refresh token was presented; its sign-in is revoked',
@@ -168,9 +221,11 @@ export function registerAuthRoutes(app: FastifyInstance): void {
         throw refreshRefusal();
       }
       if (outcome.kind === 'refused') throw refreshRefusal();
-      const user = await findUserByUid(app.db, outcome.uid);
-      if (!user) throw refreshRefusal();
-      return { success: true, token: await issueAccess(user), refreshToken: successor };
+      return {
+        success: true,
+        token: await issueAccess(outcome.user, outcome.family),
+        refreshToken: successor,
+      };
     },
     { textLimits: { refreshToken: TEXT.line } },
   );

@@ -1,11 +1,14 @@
 import type {
   FastifyInstance,
+  FastifyReply,
   FastifyRequest,
   RouteHandlerMethod,
   RouteShorthandOptions,
 } from 'fastify';
+import type { GenericSchema } from 'valibot';
 
-import type { BodyEncoding, Endpoint } from '../../src/api/endpoints/types';
+import { check } from '../../src/api/endpoints/fields';
+import type { BodyEncoding, BodyOf, Endpoint, QueryOf } from '../../src/api/endpoints/types';
 import type { Access } from '../auth/access';
 import { HttpError } from '../http/refusals';
 import { assertTextLimits, type TextLimits } from '../http/textLimits';
@@ -48,16 +51,41 @@ export type ApiRouteOptions = Omit<RouteShorthandOptions, 'config' | 'onRequest'
 };
 
 /**
+ * Reads the body and the query with the entry's schemas, replacing each with what it reads (a
+ * whole number sent as digits becomes a number); a request that does not read is refused with 400,
+ * the message naming the first field and `errors` each one.
+ */
+function schemaCheck(endpoint: Endpoint) {
+  const { body, query } = endpoint.schema ?? {};
+  const read = (schema: GenericSchema, value: unknown) => {
+    const checked = check(schema, value);
+    if (!checked.ok) throw new HttpError(400, checked.message, { errors: checked.errors });
+    return checked.value;
+  };
+  return async (request: FastifyRequest) => {
+    if (query) request.query = read(query, request.query ?? {});
+    if (body) request.body = read(body, request.body ?? {});
+  };
+}
+
+/** A route's handler, given the body and query as the entry's schemas read them. */
+export type ApiHandler<E extends Endpoint> = (
+  this: FastifyInstance,
+  request: FastifyRequest<{ Body: BodyOf<E>; Querystring: QueryOf<E> }>,
+  reply: FastifyReply,
+) => unknown;
+
+/**
  * Registers the route that answers one entry of the app's endpoint table, at `/api/<path>` with
  * the entry's method, so the app and the server cannot disagree on either; a body in another
- * encoding than the entry's is refused with 415, text fields longer than `textLimits` with 400.
- * Every route says who may call it.
+ * encoding than the entry's is refused with 415, one its schemas do not read, or with text fields
+ * longer than `textLimits`, with 400. Every route says who may call it.
  */
-export function apiRoute(
+export function apiRoute<E extends Endpoint>(
   app: FastifyInstance,
-  endpoint: Endpoint,
+  endpoint: E,
   access: Access,
-  handler: RouteHandlerMethod,
+  handler: ApiHandler<E>,
   options: ApiRouteOptions = {},
 ): void {
   const { textLimits, ...routeOptions } = options;
@@ -67,11 +95,14 @@ export function apiRoute(
     url: `/api/${endpoint.path}`,
     config: { access },
     onRequest: bodyEncodingCheck(endpoint.body),
+    ...(endpoint.schema?.body || endpoint.schema?.query
+      ? { preValidation: schemaCheck(endpoint) }
+      : {}),
     ...(textLimits
       ? {
           preHandler: async (request: FastifyRequest) => assertTextLimits(request.body, textLimits),
         }
       : {}),
-    handler,
+    handler: handler as RouteHandlerMethod,
   });
 }

@@ -355,6 +355,93 @@ describe('exercise catalogue, plans and set logs', () => {
     assert.deepEqual(logs.json().data, []);
   });
 
+  it("keeps reception out of a patient's plan, set logs and follow-ups, as the monitor does", async () => {
+    const [a] = await catalogue();
+    const planId = await newPlan([a.exercise_id]);
+    const itemId = (await planItems(planId))[0].item_id;
+    const uid = as.patient.uid;
+    const logs = `user/exercise_log.php?user_id=${uid}&plan_id=${planId}&date=${TODAY}`;
+    // [who, request, status]
+    const cases: [string, Login, () => Promise<{ statusCode: number }>, number][] = [
+      [
+        'reception reads the plan',
+        as.reception,
+        () => get(as.reception, `user/exercise_plan.php?plan_id=${planId}`),
+        403,
+      ],
+      ['reception reads the logs', as.reception, () => get(as.reception, logs), 403],
+      [
+        'reception logs a set',
+        as.reception,
+        () => post(as.reception, 'user/exercise_log.php', setLog(planId, itemId, 1)),
+        403,
+      ],
+      [
+        'reception reads the follow-up',
+        as.reception,
+        () => get(as.reception, `user/followup.php?user_id=${uid}`),
+        403,
+      ],
+      [
+        'reception monitors',
+        as.reception,
+        () => get(as.reception, `exercise/exercise_plan.php?user_id=${uid}`),
+        403,
+      ],
+      [
+        'the therapist reads the plan',
+        as.therapist,
+        () => get(as.therapist, `user/exercise_plan.php?plan_id=${planId}`),
+        200,
+      ],
+      ['the therapist reads the logs', as.therapist, () => get(as.therapist, logs), 200],
+      ['the patient reads the logs', as.patient, () => get(as.patient, logs), 200],
+    ];
+    for (const [what, , send, status] of cases) {
+      assert.equal((await send()).statusCode, status, what);
+    }
+    const stored = await app.db
+      .selectFrom('exercise_logs')
+      .select('log_id')
+      .where('plan_id', '=', planId)
+      .execute();
+    assert.deepEqual(stored, [], 'a refused set is not stored');
+  });
+
+  it("lets a patient write only their own fields of a set: clinician notes are the clinic's", async () => {
+    const [a] = await catalogue();
+    const planId = await newPlan([a.exercise_id]);
+    const itemId = (await planItems(planId))[0].item_id;
+    const refused = await post(
+      as.patient,
+      'user/exercise_log.php',
+      setLog(planId, itemId, 1, { clinician_notes: 'Progress to 5 kg', patient_feedback: 'Easy' }),
+    );
+    assert.equal(refused.statusCode, 403);
+    const empty = await post(
+      as.patient,
+      'user/exercise_log.php',
+      setLog(planId, itemId, 2, { clinician_notes: '', patient_feedback: 'Easy' }),
+    );
+    assert.equal(empty.statusCode, 200);
+    const byTherapist = await post(
+      as.therapist,
+      'user/exercise_log.php',
+      setLog(planId, itemId, 3, { clinician_notes: 'Good form' }),
+    );
+    assert.equal(byTherapist.statusCode, 200);
+    const rows = await app.db
+      .selectFrom('exercise_logs')
+      .select(['set_number', 'patient_feedback', 'clinician_notes'])
+      .where('plan_id', '=', planId)
+      .orderBy('set_number')
+      .execute();
+    assert.deepEqual(rows, [
+      { set_number: 2, patient_feedback: 'Easy', clinician_notes: null },
+      { set_number: 3, patient_feedback: null, clinician_notes: 'Good form' },
+    ]);
+  });
+
   it('records a set sent twice once (user, plan, item, day and set number are one log)', async () => {
     const [a, b] = await catalogue();
     const planId = await newPlan([a.exercise_id, b.exercise_id]);

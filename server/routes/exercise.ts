@@ -26,7 +26,7 @@ import {
 } from '../repos/exercise';
 import { findPatient } from '../repos/patients';
 import { apiRoute } from './endpoint';
-import { CLINICAL_WRITERS } from './patients';
+import { CLINICAL_WRITERS, PATIENT_AND_CLINICIANS } from './patients';
 import { isCalendarDate } from './sessions';
 
 type Fields = Record<string, unknown>;
@@ -265,13 +265,13 @@ export function registerExerciseRoutes(app: FastifyInstance): void {
   });
 
   // --- the patient's panel ---------------------------------------------------------------------
-  apiRoute(app, endpoints.patientPlanItems, 'any', async (request) => {
+  apiRoute(app, endpoints.patientPlanItems, PATIENT_AND_CLINICIANS, async (request) => {
     const planId = positiveId(queryOf(request).plan_id, 'plan_id');
     await planFor(app, request, planId);
     return { status: 'success', data: await planWithItems(app.db, planId) };
   });
 
-  apiRoute(app, endpoints.patientSetLogs, 'any', async (request) => {
+  apiRoute(app, endpoints.patientSetLogs, PATIENT_AND_CLINICIANS, async (request) => {
     const q = queryOf(request);
     const userId = positiveId(q.user_id, 'user_id');
     assertSelfOrStaff(request, userId);
@@ -283,7 +283,7 @@ export function registerExerciseRoutes(app: FastifyInstance): void {
     return { status: 'success', data: await listSetLogs(app.db, { userId, planId, date }) };
   });
 
-  apiRoute(app, endpoints.logExerciseSet, 'any', async (request) => {
+  apiRoute(app, endpoints.logExerciseSet, PATIENT_AND_CLINICIANS, async (request) => {
     const body = bodyOf(request);
     const userId = positiveId(body.user_id, 'user_id');
     assertSelfOrStaff(request, userId);
@@ -295,6 +295,10 @@ export function registerExerciseRoutes(app: FastifyInstance): void {
     if (!item) bad('The item is not an item of this plan');
     const setNumber = positiveId(body.set_number, 'set_number');
     const completed = body.set_completed;
+    const clinicianNotes = nullableText(body.clinician_notes, 'clinician_notes');
+    // A patient logs their own sets and feedback; the clinician's notes are the clinician's.
+    if (isPatient(request) && clinicianNotes !== null && clinicianNotes.trim() !== '')
+      throw new HttpError(403, 'Clinician notes are written by the clinic.');
     const log = {
       user_id: userId,
       plan_id: planId,
@@ -310,7 +314,7 @@ export function registerExerciseRoutes(app: FastifyInstance): void {
       rest_between_sec: amount(body.rest_between_sec, 'rest_between_sec', 0),
       set_completed: completed === 0 || completed === '0' ? 0 : 1,
       patient_feedback: nullableText(body.patient_feedback, 'patient_feedback'),
-      clinician_notes: nullableText(body.clinician_notes, 'clinician_notes'),
+      clinician_notes: isPatient(request) ? null : clinicianNotes,
     };
     const { log_id, duplicate } = await insertSetLog(app.db, log, app.now());
     return {

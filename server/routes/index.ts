@@ -11,6 +11,7 @@ import { registerPatientHomeRoutes } from './patientHome';
 import { registerPatientRoutes } from './patients';
 import { registerSeminarRoutes } from './seminars';
 import { registerSessionRoutes } from './sessions';
+import { registerSpendingRoutes } from './spendings';
 import { registerStaffRoutes } from './staff';
 
 /**
@@ -30,4 +31,5 @@ export function registerRoutes(app: FastifyInstance): void {
   registerExerciseRoutes(app);
   registerPatientHomeRoutes(app);
   registerDashboardRoutes(app);
+  registerSpendingRoutes(app);
 }

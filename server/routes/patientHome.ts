@@ -8,6 +8,7 @@ import { latestFollowupForPatient } from '../repos/followups';
 import { patientHomeFigures } from '../repos/patientHome';
 import { findPatient } from '../repos/patients';
 import { apiRoute } from './endpoint';
+import { PATIENT_AND_CLINICIANS } from './patients';
 
 function userIdOf(query: unknown): number {
   const raw = (query as Record<string, unknown> | undefined)?.user_id;
@@ -18,7 +19,7 @@ function userIdOf(query: unknown): number {
 }
 
 export function registerPatientHomeRoutes(app: FastifyInstance): void {
-  apiRoute(app, endpoints.patientDash, 'any', async (request) => {
+  apiRoute(app, endpoints.patientDash, PATIENT_AND_CLINICIANS, async (request) => {
     const userId = userIdOf(request.query);
     // Ownership before existence: a patient learns nothing about other ids.
     assertSelfOrStaff(request, userId);
@@ -40,7 +41,7 @@ export function registerPatientHomeRoutes(app: FastifyInstance): void {
     };
   });
 
-  apiRoute(app, endpoints.patientFollowup, 'any', async (request) => {
+  apiRoute(app, endpoints.patientFollowup, PATIENT_AND_CLINICIANS, async (request) => {
     const userId = userIdOf(request.query);
     assertSelfOrStaff(request, userId);
     const followup = await latestFollowupForPatient(app.db, userId);

@@ -147,6 +147,24 @@ describe('patients', () => {
       assert.equal((await register(admin, registration(String(proposed)))).json().uid, proposed);
     });
 
+    it('passes over a run of taken ids longer than one lookup batch', async () => {
+      const { next_uid } = await nextUid();
+      // Twenty user names that are the next ids, held by accounts whose own ids lie elsewhere.
+      await app.db
+        .insertInto('users')
+        .values(
+          Array.from({ length: 20 }, (_, i) => ({
+            uid: 500 + i,
+            username: String(next_uid + i),
+            isAdmin: 3,
+          })),
+        )
+        .execute();
+      assert.equal((await nextUid()).next_uid, next_uid + 20);
+      await app.db.deleteFrom('users').where('uid', '>=', 500).where('uid', '<', 520).execute();
+      assert.equal((await nextUid()).next_uid, next_uid);
+    });
+
     it('keeps the age and the texts as sent, a text age of digits included', async () => {
       const res = await register(
         admin,

@@ -28,6 +28,13 @@ export const FRONT_DESK_WRITERS = { roles: [ROLE.admin, ROLE.reception, ROLE.the
 /** Who may write clinical records (assessments, exercise plans): administrators and therapists. */
 export const CLINICAL_WRITERS = { roles: [ROLE.admin, ROLE.therapist] };
 
+/**
+ * Who may reach a patient's own clinical records (exercise plans and logged sets, follow-ups):
+ * the patient (each route checks that the record is theirs) and the clinicians. Reception keeps
+ * the front desk and has no part in them.
+ */
+export const PATIENT_AND_CLINICIANS = { roles: [ROLE.patient, ROLE.admin, ROLE.therapist] };
+
 // The same texts the registration form shows for its own checks.
 const MESSAGES = {
   username: 'Please enter a username.',

@@ -91,6 +91,22 @@ describe('a session and its invoice from entry to print', () => {
       [mine[0].user_id, mine[0].TrBy, mine[0].AsBy, mine[0].totInvAmt, mine[0].payCode],
       [patient.uid, '1', '2', '250', '0'],
     );
+    // The patient's full name and the way it was paid, for the day's total and its split.
+    const names = await app.db
+      .selectFrom('users')
+      .select(['firstname', 'lastname'])
+      .where('uid', '=', Number(patient.uid))
+      .executeTakeFirstOrThrow();
+    const paid = await app.db
+      .selectFrom('invoices')
+      .select('txn_mode')
+      .where('inv_no', '=', Number(invNo))
+      .executeTakeFirstOrThrow();
+    assert.deepEqual(
+      [mine[0].firstname, mine[0].lastname, mine[0].txnMode],
+      [names.firstname, names.lastname, paid.txn_mode],
+    );
+    assert.notEqual(paid.txn_mode, '');
   });
 
   it('lists the invoice and the session in the patient’s own histories', async () => {
@@ -197,13 +213,13 @@ describe('a session and its invoice from entry to print', () => {
 
     it('refuses a missing, forged or expired token, and shows no invoice', async () => {
       const expired = await signAccessToken(
-        { uid: therapist.uid, role: therapist.role },
+        { uid: therapist.uid, role: therapist.role, stamp: 'x', family: 'y' },
         app.settings.jwtSecret,
         60,
         NOW.getTime() - 3_600_000,
       );
       const forged = await signAccessToken(
-        { uid: therapist.uid, role: therapist.role },
+        { uid: therapist.uid, role: therapist.role, stamp: 'x', family: 'y' },
         'another-secret-that-is-long-enough-0123456789',
         3600,
       );

@@ -300,6 +300,7 @@ export function registerSessionRoutes(app: FastifyInstance): void {
       AsBy: String(r.as_by),
       invNo: r.inv_no,
       totInvAmt: r.total_amt === null ? '' : String(r.total_amt),
+      txnMode: r.txn_mode ?? '',
       // The report shows the package day; a regular session has none.
       payCode: r.pay_type === 'Package' && r.pay_code1 ? r.pay_code1 : '0',
     }));

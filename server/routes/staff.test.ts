@@ -108,6 +108,43 @@ describe('staff_stats.php', () => {
     });
   });
 
+  // The overview showed this month only: on the 1st last month's figures were gone.
+  it('counts a past month whole when the month is named', async () => {
+    const res = await injectAs(app, admin, {
+      method: 'GET',
+      url: '/api/staff_stats.php?empcode=1&month=2026-11',
+    });
+    assert.equal(res.statusCode, 200, res.body);
+    const body = res.json();
+    assert.deepEqual(
+      [
+        body.total_current_month_sessions,
+        body.total_current_month_treated,
+        body.total_current_month_assisted,
+        body.total_report,
+        body.total_follow_up,
+        // No record of November or before: the figures of no salary, not December's.
+        body.salary_summary,
+      ],
+      [5, 5, 0, 1, 1, { total_baseSalary: 0, total_bonus: 0, total_deduct: 0, avg_workhours: 5 }],
+    );
+    const current = await injectAs(app, admin, {
+      method: 'GET',
+      url: '/api/staff_stats.php?empcode=1&month=2026-12',
+    });
+    assert.deepEqual(current.json(), (await statsOf(admin, '1')).json());
+  });
+
+  it('refuses a month that is not one, or has not begun', async () => {
+    for (const month of ['2026-13', '11-2026', '2027-01']) {
+      const res = await injectAs(app, admin, {
+        method: 'GET',
+        url: `/api/staff_stats.php?empcode=1&month=${month}`,
+      });
+      assert.equal(res.statusCode, 400, month);
+    }
+  });
+
   it('gives an administrator anyone’s figures, and a rise from nothing as +100%', async () => {
     const res = await statsOf(admin, '2');
     assert.equal(res.statusCode, 200);
@@ -219,6 +256,207 @@ describe('admin2.php', () => {
     );
     assert.doesNotMatch(res.body, /hash|password|scrypt|token|mobile/i);
   });
+
+  for (const who of [FIXTURE.therapist, FIXTURE.reception, FIXTURE.patient]) {
+    it(`is refused to ${who}`, async () => {
+      const login = await loginAs(app, who);
+      const res = await injectAs(app, login, { method: 'GET', url: '/api/admin2.php' });
+      assert.equal(res.statusCode, 403);
+      assert.doesNotMatch(res.body, /asha|rohan/);
+    });
+  }
+});
+
+describe('salary_update.php', () => {
+  let app: App;
+  let admin: Login;
+  before(async () => {
+    app = await createTestApp({ now: () => NOW });
+    admin = await loginAs(app, FIXTURE.admin);
+  });
+  after(() => app.close());
+
+  const post = (payload: object, login = admin) =>
+    injectAs(app, login, { method: 'POST', url: '/api/salary_update.php', payload });
+  const figures = { baseSalary: 26000, incentives: 700, Bonus: 300, deduct: 50, workHours: 7.5 };
+
+  it('gets, inserts, updates and deletes one record of an employee and month', async () => {
+    const key = { user_id: 6, month: 12, year: 2026 };
+    assert.deepEqual((await post({ action: 'get', ...key })).json(), {
+      success: true,
+      status: 'success',
+      message: 'No record',
+      found: false,
+    });
+
+    const inserted = await post({ action: 'insert', username: 'kabir', ...key, ...figures });
+    assert.equal(inserted.statusCode, 200);
+    const { Sno } = inserted.json();
+    assert.equal(typeof Sno, 'number');
+
+    const got = (await post({ action: 'get', ...key })).json();
+    assert.equal(got.found, true);
+    assert.deepEqual(got.row, { Sno, username: 'kabir', ...key, ...figures });
+
+    const updated = await post({
+      action: 'update',
+      username: 'kabir',
+      ...key,
+      ...figures,
+      baseSalary: 27000,
+      Sno,
+    });
+    assert.deepEqual([updated.statusCode, updated.json().message], [200, 'Salary updated']);
+    assert.equal((await post({ action: 'get', ...key })).json().row.baseSalary, 27000);
+
+    // The month's figures reach the staff statistics.
+    const stats = await injectAs(app, admin, {
+      method: 'GET',
+      url: '/api/staff_stats.php?empcode=6',
+    });
+    assert.equal(stats.json().salary_summary.total_baseSalary, 27000);
+
+    const deleted = await post({ action: 'delete', Sno });
+    assert.deepEqual([deleted.statusCode, deleted.json().message], [200, 'Record deleted']);
+    assert.equal((await post({ action: 'get', ...key })).json().found, false);
+    assert.equal((await post({ action: 'delete', Sno })).statusCode, 404);
+  });
+
+  it('refuses a second record of the same employee and month, and keeps the first', async () => {
+    const key = { user_id: 1, month: 12, year: 2026 };
+    const second = await post({ action: 'insert', username: 'asha', ...key, ...figures });
+    assert.equal(second.statusCode, 409);
+    assert.equal(second.json().message, 'A salary record for this month already exists');
+    assert.equal((await post({ action: 'get', ...key })).json().row.baseSalary, 30000);
+    const rows = await app.db.selectFrom('salaries').selectAll().where('user_id', '=', 1).execute();
+    assert.equal(rows.length, 1);
+  });
+
+  it('inserts two at once for the same month only once', async () => {
+    const key = { user_id: 6, month: 1, year: 2027 };
+    const answers = await Promise.all([
+      post({ action: 'insert', username: 'kabir', ...key, ...figures }),
+      post({ action: 'insert', username: 'kabir', ...key, ...figures }),
+    ]);
+    assert.deepEqual(answers.map((a) => a.statusCode).sort(), [200, 409]);
+  });
+
+  it('refuses an update whose Sno is another employee’s or month’s, and changes nothing', async () => {
+    const asha = (await post({ action: 'get', user_id: 1, month: 12, year: 2026 })).json().row;
+    for (const key of [
+      { user_id: 2, month: 12, year: 2026 },
+      { user_id: 1, month: 11, year: 2026 },
+      { user_id: 1, month: 12, year: 2025 },
+    ]) {
+      const res = await post({
+        action: 'update',
+        username: 'x',
+        ...key,
+        ...figures,
+        Sno: asha.Sno,
+      });
+      assert.equal(res.statusCode, 409, JSON.stringify(key));
+    }
+    const gone = await post({
+      action: 'update',
+      username: 'asha',
+      user_id: 1,
+      month: 12,
+      year: 2026,
+      ...figures,
+      Sno: 9999,
+    });
+    assert.equal(gone.statusCode, 404);
+    assert.deepEqual(
+      (await post({ action: 'get', user_id: 1, month: 12, year: 2026 })).json().row,
+      asha,
+    );
+  });
+
+  it('stores the employee’s own user name, whatever name is sent', async () => {
+    const key = { user_id: 3, month: 2, year: 2027 };
+    await post({ action: 'insert', username: 'someone else', ...key, ...figures });
+    assert.equal((await post({ action: 'get', ...key })).json().row.username, 'neha');
+  });
+
+  // Each refusal is a 400 (404 for a patient) whose message names the field refused.
+  for (const [name, payload, status, field] of [
+    ['an unknown action', { action: 'drop' }, 400, 'action'],
+    ['no action', {}, 400, 'action'],
+    ['a month of 13', { action: 'get', user_id: 1, month: 13, year: 2026 }, 400, 'month'],
+    ['a year of 1999', { action: 'get', user_id: 1, month: 1, year: 1999 }, 400, 'year'],
+    [
+      'a user id made of SQL',
+      { action: 'get', user_id: '1 OR 1=1', month: 1, year: 2026 },
+      400,
+      'user_id',
+    ],
+    ['a patient', { action: 'get', user_id: 1001, month: 1, year: 2026 }, 404, 'employee'],
+    [
+      'a negative base salary',
+      { action: 'insert', user_id: 3, month: 3, year: 2027, ...figures, baseSalary: -5 },
+      400,
+      'baseSalary',
+    ],
+    [
+      'a base salary of 1e308',
+      { action: 'insert', user_id: 3, month: 3, year: 2027, ...figures, baseSalary: 1e308 },
+      400,
+      'baseSalary',
+    ],
+    [
+      'a base salary with a separator',
+      { action: 'insert', user_id: 3, month: 3, year: 2027, ...figures, baseSalary: '40,000' },
+      400,
+      'baseSalary',
+    ],
+    [
+      'an exponent in text',
+      { action: 'insert', user_id: 3, month: 3, year: 2027, ...figures, incentives: '1e9' },
+      400,
+      'incentives',
+    ],
+    [
+      'zero work hours',
+      { action: 'insert', user_id: 3, month: 3, year: 2027, ...figures, workHours: 0 },
+      400,
+      'workHours',
+    ],
+    [
+      'an amount that is text',
+      { action: 'insert', user_id: 3, month: 3, year: 2027, ...figures, Bonus: '7000abc' },
+      400,
+      'Bonus',
+    ],
+    [
+      'a user name of 10,000 characters',
+      {
+        action: 'insert',
+        user_id: 3,
+        month: 3,
+        year: 2027,
+        ...figures,
+        username: 'x'.repeat(10_000),
+      },
+      400,
+      'username',
+    ],
+    [
+      'an update without Sno',
+      { action: 'update', user_id: 1, month: 12, year: 2026, ...figures },
+      400,
+      'Sno',
+    ],
+    ['a delete without Sno', { action: 'delete' }, 400, 'Sno'],
+    ['a delete of Sno 1.5', { action: 'delete', Sno: 1.5 }, 400, 'Sno'],
+  ] as const) {
+    it(`refuses ${name}, naming ${field}`, async () => {
+      const res = await post(payload);
+      assert.equal(res.statusCode, status);
+      assert.equal(res.json().status, 'error');
+      assert.match(res.json().message, new RegExp(`^${field} |employee`));
+    });
+  }
 
   for (const who of [FIXTURE.therapist, FIXTURE.reception, FIXTURE.patient]) {
     it(`is refused to ${who}`, async () => {

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
 import { endpoints } from '../../src/api/endpoints';
+import { isMonthText, monthOf, monthParts } from '../../src/domain/months';
+import { utcDayText } from '../../src/domain/values';
 import { authOf, HttpError, ROLE } from '../auth/access';
 import type { Db } from '../db/index';
 import { countAssessmentsByTherapist } from '../repos/assessments';
@@ -23,31 +25,6 @@ import { apiRoute } from './endpoint';
 type Fields = Record<string, unknown>;
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
-const utcDay = (date: Date) =>
-  `${date.getUTCFullYear()}-${pad2(date.getUTCMonth() + 1)}-${pad2(date.getUTCDate())}`;
-
-/** A whole number from a JSON number or plain digits, within [min, max]. */
-function wholeNumber(value: unknown, min: number, max: number): number | undefined {
-  const n =
-    typeof value === 'number'
-      ? value
-      : typeof value === 'string' && /^\s*\d{1,15}\s*$/.test(value)
-        ? Number(value)
-        : Number.NaN;
-  return Number.isInteger(n) && n >= min && n <= max ? n : undefined;
-}
-
-/** An amount from a JSON number or decimal text, within [min, max]. */
-function amount(value: unknown, min: number, max: number): number | undefined {
-  const n =
-    typeof value === 'number'
-      ? value
-      : typeof value === 'string' && /^\s*\d+(?:\.\d+)?\s*$/.test(value)
-        ? Number(value)
-        : Number.NaN;
-  return Number.isFinite(n) && n >= min && n <= max ? n : undefined;
-}
-
 const round2 = (n: number) => Math.round(n * 100) / 100;
 
 /** Percentage change from `before` to `now`; from nothing, any work is a 100% rise. */
@@ -77,11 +54,11 @@ function improvement(now: number, before: number): number {
 async function staffStats(db: Db, uid: number, now: Date) {
   const year = now.getUTCFullYear();
   const month = now.getUTCMonth() + 1;
-  const today = utcDay(now);
+  const today = utcDayText(now);
   const monthStart = `${year}-${pad2(month)}-01`;
   const previousStart = new Date(Date.UTC(year, month - 2, 1));
   const previousLast = new Date(Date.UTC(year, month - 1, 0)).getUTCDate();
-  const previousEnd = utcDay(
+  const previousEnd = utcDayText(
     new Date(Date.UTC(year, month - 2, Math.min(now.getUTCDate(), previousLast))),
   );
 
@@ -97,7 +74,7 @@ async function staffStats(db: Db, uid: number, now: Date) {
     own,
   ] = await Promise.all([
     countSessions(db, uid, monthStart, today),
-    countSessions(db, uid, utcDay(previousStart), previousEnd),
+    countSessions(db, uid, utcDayText(previousStart), previousEnd),
     countSessions(db, uid, today, today),
     countAssessmentsByTherapist(db, { initBy: uid, from: monthStart, to: today }),
     countAssessmentsByTherapist(db, { initBy: uid, from: today, to: today }),
@@ -130,35 +107,11 @@ async function staffStats(db: Db, uid: number, now: Date) {
   };
 }
 
-function salaryKey(body: Fields): SalaryKey {
-  const user_id = wholeNumber(body.user_id, 1, Number.MAX_SAFE_INTEGER);
-  if (user_id === undefined) throw new HttpError(400, 'user_id must be a staff id');
-  const month = wholeNumber(body.month, 1, 12);
-  if (month === undefined) throw new HttpError(400, 'month must be 1 to 12');
-  const year = wholeNumber(body.year, 2000, 2100);
-  if (year === undefined) throw new HttpError(400, 'year must be 2000 to 2100');
-  return { user_id, month, year };
-}
+const salaryKey = ({ user_id, month, year }: SalaryKey): SalaryKey => ({ user_id, month, year });
 
-function salaryFigures(body: Fields): SalaryFigures {
-  const figure = (key: keyof SalaryFigures, min: number, max: number, label: string) => {
-    const value = amount(body[key], min, max);
-    if (value === undefined) throw new HttpError(400, label);
-    return value;
-  };
-  return {
-    baseSalary: figure('baseSalary', 0, 1e9, 'baseSalary must be an amount from 0'),
-    incentives: figure('incentives', 0, 1e9, 'incentives must be an amount from 0'),
-    Bonus: figure('Bonus', 0, 1e9, 'Bonus must be an amount from 0'),
-    deduct: figure('deduct', 0, 1e9, 'deduct must be an amount from 0'),
-    workHours: figure('workHours', 0.25, 24, 'workHours must lie between 0.25 and 24'),
-  };
-}
-
-function snoOf(body: Fields): number {
-  const sno = wholeNumber(body.Sno, 1, Number.MAX_SAFE_INTEGER);
-  if (sno === undefined) throw new HttpError(400, 'Sno must name a salary record');
-  return sno;
+function salaryFigures(body: SalaryFigures): SalaryFigures {
+  const { baseSalary, incentives, Bonus, deduct, workHours } = body;
+  return { baseSalary, incentives, Bonus, deduct, workHours };
 }
 
 /** The staff member a record is for, or a refusal: salaries are kept for staff only. */
@@ -172,18 +125,30 @@ function ok(message: string, extra: Fields = {}) {
   return { success: true, status: 'success', message, ...extra };
 }
 
+/**
+ * The moment a month's figures are counted up to: now for this month (or none named), the last
+ * second of an earlier month so that all of it counts. A later month has no figures yet (400).
+ */
+function statsMoment(month: unknown, now: Date): Date {
+  if (month === undefined || month === '') return now;
+  if (!isMonthText(month)) throw new HttpError(400, 'month must be given as YYYY-MM');
+  const current = monthOf(now);
+  if (month > current) throw new HttpError(400, 'month must not be after this month');
+  if (month === current) return now;
+  const { month: m, year } = monthParts(month);
+  return new Date(Date.UTC(year, m, 0, 23, 59, 59));
+}
+
 export function registerStaffRoutes(app: FastifyInstance): void {
   // A staff member sees their own figures; only an administrator sees anyone's.
   apiRoute(app, endpoints.staffStats, 'staff', async (request) => {
     const auth = authOf(request);
-    const query = request.query as Fields;
-    const uid = wholeNumber(query.empcode, 1, Number.MAX_SAFE_INTEGER);
-    if (uid === undefined) throw new HttpError(400, 'empcode must be a staff id');
+    const uid = request.query.empcode;
     if (auth.role !== ROLE.admin && auth.uid !== uid) {
       throw new HttpError(403, 'You may only see your own figures');
     }
     if (!(await isStaffUid(app.db, uid))) throw new HttpError(404, 'No such employee');
-    return staffStats(app.db, uid, app.now());
+    return staffStats(app.db, uid, statsMoment(request.query.month, app.now()));
   });
 
   // The staff list of the salary form: ids, names and role codes, never a password hash.
@@ -203,10 +168,8 @@ export function registerStaffRoutes(app: FastifyInstance): void {
   });
 
   apiRoute(app, endpoints.salaryUpdate, 'admin', async (request, reply) => {
-    const body = (request.body ?? {}) as Fields;
-    if (body === null || typeof body !== 'object' || Array.isArray(body)) {
-      throw new HttpError(400, 'The body must be a JSON object');
-    }
+    // The body is read by the entry's schema: numbers and ranges are checked before this runs.
+    const body = request.body;
     switch (body.action) {
       case 'get': {
         const key = salaryKey(body);
@@ -236,7 +199,7 @@ export function registerStaffRoutes(app: FastifyInstance): void {
         const key = salaryKey(body);
         const employee = await employeeOf(app.db, key.user_id);
         const figures = salaryFigures(body);
-        const sno = snoOf(body);
+        const sno = body.Sno;
         const changed = await updateSalary(
           app.db,
           sno,
@@ -254,14 +217,12 @@ export function registerStaffRoutes(app: FastifyInstance): void {
         return ok('Salary updated', { Sno: sno });
       }
       case 'delete': {
-        const sno = snoOf(body);
+        const sno = body.Sno;
         if (!(await deleteSalary(app.db, sno))) {
           throw new HttpError(404, 'No salary record with this Sno');
         }
         return ok('Record deleted');
       }
-      default:
-        throw new HttpError(400, 'action must be get, insert, update or delete');
     }
   });
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../db/index';
+import { markHighestPatientUid } from '../repos/users';
 import { seedAssessments } from './assessments';
 import type { SeedContext } from './context';
 import { seedFollowups } from './followups';
@@ -24,6 +25,8 @@ export async function seedDatabase(db: Db, ctx: SeedContext): Promise<void> {
   await db.transaction().execute(async (trx) => {
     await seedStaff(trx, ctx);
     await seedPatients(trx, ctx);
+    // Seeded ids count as given: none is handed out again, even after its patient is deleted.
+    await markHighestPatientUid(trx);
     await seedReminders(trx, ctx);
     await seedPunches(trx, ctx);
     await seedSessions(trx, ctx);

@@ -2,6 +2,7 @@ import type { InjectOptions, LightMyRequestResponse } from 'fastify';
 import type { Writable } from 'node:stream';
 
 import { buildApp, type App } from '../app';
+import { onPostgres, openTestPostgres } from './database';
 import { hashPassword } from '../auth/passwords';
 import { insertUser, type NewUser } from '../repos/users';
 import { loadSettings, type Settings } from '../settings';
@@ -49,11 +50,29 @@ export function testSettings(overrides: Record<string, string> = {}): Settings {
 export async function createTestApp(
   options: { env?: Record<string, string>; now?: () => Date; logStream?: Writable } = {},
 ): Promise<App> {
-  return buildApp({
-    settings: testSettings(options.env),
-    now: options.now,
-    logStream: options.logStream ?? false,
-  });
+  if (!onPostgres) {
+    return buildApp({
+      settings: testSettings(options.env),
+      now: options.now,
+      logStream: options.logStream ?? false,
+    });
+  }
+  const { db, drop } = await openTestPostgres();
+  let app: App;
+  try {
+    app = await buildApp({
+      settings: testSettings(options.env),
+      database: { db },
+      now: options.now,
+      logStream: options.logStream ?? false,
+    });
+  } catch (err) {
+    // buildApp has closed the connection.
+    await drop();
+    throw err;
+  }
+  app.addHook('onClose', drop);
+  return app;
 }
 
 export type Login = {

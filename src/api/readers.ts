@@ -1,3 +1,7 @@
+import type { GenericSchema, InferOutput } from 'valibot';
+
+import { check } from './endpoints/fields';
+
 /** A failed backend exchange: no connection, an HTTP error or an answer that is not JSON. */
 export class ApiError extends Error {
   readonly status?: number;
@@ -58,6 +62,22 @@ export async function readReply(res: Response): Promise<unknown> {
     );
   }
   return body.value;
+}
+
+/**
+ * The answer read with its entry's schema into a typed record. A body that is no JSON, or JSON
+ * of another shape, is an ApiError carrying the HTTP status and naming the field that is wrong.
+ */
+export async function readAnswer<S extends GenericSchema>(
+  response: Response,
+  schema: S,
+): Promise<InferOutput<S>> {
+  const body = await readJson(response);
+  const checked = check(schema, body);
+  if (!checked.ok) {
+    throw new ApiError(`The answer does not read: ${checked.message}`, response.status);
+  }
+  return checked.value;
 }
 
 /** A JSON object (not null, not an array). */

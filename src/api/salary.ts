@@ -1,14 +1,15 @@
-import { staffEntriesOf, type StaffEntry } from '@/domain/salary';
+import type { InferOutput } from 'valibot';
+
+import { staffEntriesOf, type SalaryFiguresSent, type StaffEntry } from '@/domain/salary';
 
 import { endpoints } from './endpoints';
-import { ApiError, messageOf, readJson, readReply } from './readers';
+import { check } from './endpoints/fields';
+import { ApiError, messageOf, readAnswer, readJson, readReply } from './readers';
 import type { Send } from './transport';
 
-export type { StaffEntry } from '@/domain/salary';
+export type { SalaryFiguresSent, StaffEntry } from '@/domain/salary';
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
+const salarySchema = endpoints.salaryUpdate.schema;
 
 /** The staff the salary form offers. A failed exchange or an error status throws. */
 export async function fetchStaffList(send: Send): Promise<StaffEntry[]> {
@@ -25,18 +26,7 @@ export interface SalaryKey {
 }
 
 /** One stored salary record, as the backend keeps it. */
-export interface SalaryRow {
-  Sno?: number | string;
-  username?: string;
-  user_id?: number;
-  month?: number;
-  year?: number;
-  baseSalary?: number | string;
-  incentives?: number | string;
-  Bonus?: number | string;
-  deduct?: number | string;
-  workHours?: number | string;
-}
+export type SalaryRow = NonNullable<InferOutput<typeof salarySchema.answer>['row']>;
 
 /**
  * The stored record of an employee and month, or none. An error status, an answer that is not
@@ -54,21 +44,12 @@ export async function fetchSalary(
     const text = await response.text().catch(() => '');
     throw new ApiError(`HTTP ${response.status} - ${text}`, response.status);
   }
-  const body = await readJson(response);
-  if (!isRecord(body) || body.status !== 'success') {
-    throw new ApiError(messageOf(body) ?? 'The salary answer is not a success', response.status);
+  const body = await readAnswer(response, salarySchema.answer);
+  if (body.status !== 'success') {
+    throw new ApiError(body.message || 'The salary answer is not a success', response.status);
   }
-  if (body.found && isRecord(body.row)) return { found: true, row: body.row as SalaryRow };
+  if (body.found && body.row) return { found: true, row: body.row };
   return { found: false };
-}
-
-/** The figures a save sends, as numbers. */
-export interface SalaryFiguresSent {
-  baseSalary: number;
-  incentives: number;
-  Bonus: number;
-  deduct: number;
-  workHours: number;
 }
 
 /**
@@ -79,11 +60,22 @@ export type SalaryWriteAnswer =
   { ok: true; message?: string } | { ok: false; message?: string; httpStatus?: number };
 
 async function writeAnswer(response: Response): Promise<SalaryWriteAnswer> {
-  const body = await readReply(response);
-  const message = messageOf(body);
+  // A refusal's body carries the message to show, so it is read whatever the status.
+  const raw = await readReply(response);
+  const message = messageOf(raw);
   if (!response.ok) return { ok: false, message, httpStatus: response.status };
-  if (isRecord(body) && body.status === 'success') return { ok: true, message };
+  const body = check(salarySchema.answer, raw);
+  if (body.ok && body.value.status === 'success') return { ok: true, message };
   return { ok: false, message };
+}
+
+/** Sends a write the server would accept; one it would refuse is answered here, unsent. */
+async function write(send: Send, json: Record<string, unknown>): Promise<SalaryWriteAnswer> {
+  const checked = check(salarySchema.body, json);
+  if (!checked.ok) return { ok: false, message: checked.message };
+  return writeAnswer(
+    await send(endpoints.salaryUpdate, { headers: { 'Content-Type': 'application/json' }, json }),
+  );
 }
 
 /** Inserts the month's record, or updates the loaded one when `sno` is given. */
@@ -106,17 +98,10 @@ export async function saveSalary(
     workHours: record.workHours,
   };
   if (sno !== undefined) json.Sno = sno;
-  return writeAnswer(
-    await send(endpoints.salaryUpdate, { headers: { 'Content-Type': 'application/json' }, json }),
-  );
+  return write(send, json);
 }
 
 /** Deletes the record `sno`. */
 export async function deleteSalary(send: Send, sno: number | string): Promise<SalaryWriteAnswer> {
-  return writeAnswer(
-    await send(endpoints.salaryUpdate, {
-      headers: { 'Content-Type': 'application/json' },
-      json: { action: 'delete', Sno: sno },
-    }),
-  );
+  return write(send, { action: 'delete', Sno: sno });
 }

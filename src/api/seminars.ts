@@ -60,3 +60,13 @@ export async function submitSeminarScore(
     await send(endpoints.seminarInsertScore, { json: { semNo, score }, headers: JSON_HEADERS }),
   );
 }
+
+/**
+ * Records a seminar as held (administrators; the backend dates it today unless told otherwise).
+ * Throws only when the request cannot be sent.
+ */
+export async function completeSeminar(send: Send, semNo: number): Promise<SeminarWriteAnswer> {
+  return writeAnswer(
+    await send(endpoints.seminarComplete, { json: { semNo }, headers: JSON_HEADERS }),
+  );
+}

@@ -132,19 +132,23 @@ describe('fetchSessionsByDate', () => {
   const row = {
     user_id: 1001,
     firstname: 'Meera',
+    lastname: 'Rao',
     TrBy: 1,
     AsBy: '0',
     totInvAmt: 250,
     payCode: '5',
+    txnMode: 'UPI',
     extra: 'x',
   };
   const expected = {
     user_id: '1001',
     firstname: 'Meera',
+    lastname: 'Rao',
     TrBy: '1',
     AsBy: '0',
     totInvAmt: '250',
     payCode: '5',
+    txnMode: 'UPI',
   };
   it.each([
     ['a bare array', [row], [expected]],

@@ -67,10 +67,12 @@ export async function createSessionAndInvoice(
 const REPORT_ROW = {
   user_id: 'text',
   firstname: 'text',
+  lastname: 'text',
   TrBy: 'text',
   AsBy: 'text',
   totInvAmt: 'text',
   payCode: 'text',
+  txnMode: 'text',
 } as const satisfies Record<keyof SessionReportRow, 'text'> & RowShape;
 
 const MONTH_ROW = { sesNo: 'text', firstname: 'text' } as const satisfies Record<

@@ -11,12 +11,19 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 /**
- * One staff member's statistics of this month (`empcode` is the plain staff id). Sent with the
- * stored access token and App-Origin. An error status, or an answer that says it failed, throws:
- * it must never be read as a month of zeros.
+ * One staff member's statistics of this month, or of an earlier `month` ("YYYY-MM") counted
+ * whole (`empcode` is the plain staff id). Sent with the stored access token and App-Origin. An
+ * error status, or an answer that says it failed, throws: it must never be read as a month of
+ * zeros.
  */
-export async function fetchStaffStats(send: Send, staffId: string | number): Promise<StaffStats> {
-  const response = await send(endpoints.staffStats, { query: { empcode: String(staffId).trim() } });
+export async function fetchStaffStats(
+  send: Send,
+  staffId: string | number,
+  month?: string,
+): Promise<StaffStats> {
+  const response = await send(endpoints.staffStats, {
+    query: { empcode: String(staffId).trim(), ...(month ? { month } : {}) },
+  });
   const body = await readJson(response);
   if (!response.ok) {
     throw new ApiError(

@@ -2,7 +2,9 @@ import { log } from '@/log';
 import { installFakeBackend } from '@/test/fakeBackend';
 import { logText } from '@/test/logs';
 
-import { AttendanceError, encodeBase64Text, fetchAttendanceData, fetchPunchData } from './index';
+import { encodeBase64Text } from '@/domain/values';
+
+import { AttendanceError, fetchAttendanceData, fetchPunchData } from './index';
 
 // setup.ts gives the account TESTCORP / testuser / test-password at http://attendance.test.
 const BASIC = `Basic ${Buffer.from('TESTCORP:testuser:test-password:true').toString('base64')}`;

@@ -1,4 +1,5 @@
 import { config } from '@/config';
+import { encodeBase64Text } from '@/domain/values';
 import {
   monthBounds,
   serviceDateText,
@@ -22,25 +23,6 @@ export class AttendanceError extends Error {
     this.name = 'AttendanceError';
     this.status = status;
   }
-}
-
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
-/** Standard base64 of the text's UTF-8 bytes. */
-export function encodeBase64Text(value: string): string {
-  const bytes: number[] = [];
-  for (const char of encodeURIComponent(value).matchAll(/%([0-9A-F]{2})|./gi)) {
-    bytes.push(char[1] !== undefined ? Number.parseInt(char[1], 16) : char[0].charCodeAt(0));
-  }
-  let out = '';
-  for (let i = 0; i < bytes.length; i += 3) {
-    const [a, b, c] = [bytes[i], bytes[i + 1], bytes[i + 2]];
-    const n = (a << 16) | ((b ?? 0) << 8) | (c ?? 0);
-    out += BASE64[(n >> 18) & 63] + BASE64[(n >> 12) & 63];
-    out += b === undefined ? '=' : BASE64[(n >> 6) & 63];
-    out += c === undefined ? '=' : BASE64[n & 63];
-  }
-  return out;
 }
 
 function authorization(): string {

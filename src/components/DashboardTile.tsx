@@ -12,10 +12,10 @@ export interface DashboardTileProps extends Omit<InfoCardProps, 'pressed'> {
   showPressed?: boolean;
 }
 
-/** What a screen reader says for a tile: its title, figure and percentage line. */
-export function tileLabel({ title, value, iconName2, value2 }: DashboardTileProps): string {
+/** What a screen reader says for a tile: its title, period, figure and percentage line. */
+export function tileLabel({ title, note, value, iconName2, value2 }: DashboardTileProps): string {
   const trend = iconName2 && value2 ? `, ${value2}%` : '';
-  return `${title} ${value}${trend}`;
+  return `${title}${note ? ` ${note}` : ''} ${value}${trend}`;
 }
 
 /**

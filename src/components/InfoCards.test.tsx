@@ -37,6 +37,23 @@ describe('dashboard tile', () => {
     expect(colourOf(`${value2}%`)).toBe(colour);
   });
 
+  // An upward arrow beside a fall told the opposite of the figure.
+  it.each([
+    ['12.50', 'trending-up', 'icon-trending-up'],
+    ['-12.59', 'trending-up', 'icon-trending-down'],
+    ['0', 'trending-up', 'icon-minus-circle'],
+    ['4', 'trending-down', 'icon-trending-up'],
+    ['-4', 'arrow-up', 'icon-arrow-up'],
+  ])('a change of %s named %s is drawn as %s', (value2, iconName2, testID) => {
+    render(<InfoCard {...base} iconName2={iconName2} value2={value2} />);
+    expect(screen.getByTestId(testID, { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  it('says the period it counts under the title', () => {
+    render(<InfoCard {...base} note="this month" />);
+    expect(screen.getByText('this month')).toBeTruthy();
+  });
+
   it.each([
     ['no second icon', { value2: '5' }],
     ['an empty second figure', { iconName2: 'trending-up', value2: '' }],

@@ -16,6 +16,8 @@ export type IconLibrary =
 
 export interface InfoCardProps {
   title: string;
+  /** What the figure counts over, under the title ("today", "this month", "2 scored, 1 pending"). */
+  note?: string;
   iconName: string;
   value: string;
   iconLibrary: IconLibrary;
@@ -35,9 +37,22 @@ export function trendColor(value2: string): string {
   return n > 0 ? RISE_COLOR : FALL_COLOR;
 }
 
+/**
+ * The icon of a change line. A trend arrow points the way the figure went (up for a rise, down
+ * for a fall, level for none), whichever trend arrow the screen named; other icons are kept.
+ */
+export function trendIcon(iconName2: string, value2: string): string {
+  if (iconName2 !== 'trending-up' && iconName2 !== 'trending-down') return iconName2;
+  const n = Number(value2);
+  if (n > 0) return 'trending-up';
+  if (n < 0) return 'trending-down';
+  return 'minus-circle';
+}
+
 /** Dashboard tile: a title, the main figure with its icon, and an optional percentage line. */
 export function InfoCard({
   title,
+  note,
   iconName,
   value,
   iconName2,
@@ -52,13 +67,19 @@ export function InfoCard({
   return (
     <View style={[styles.tile, { backgroundColor: background }]} testID="info-tile">
       <Text style={styles.title}>{title}</Text>
+      {note ? <Text style={styles.note}>{note}</Text> : null}
       <View style={styles.row}>
         <Icon name={iconName} size={26} color={iconColor} testID={`icon-${iconName}`} />
         <Text style={styles.value}>{value}</Text>
       </View>
       {secondLine ? (
         <View style={styles.row}>
-          <Icon name={iconName2} size={14} color={iconColor2} testID={`icon-${iconName2}`} />
+          <Icon
+            name={trendIcon(iconName2, value2)}
+            size={14}
+            color={iconColor2}
+            testID={`icon-${trendIcon(iconName2, value2)}`}
+          />
           <Text style={[styles.trend, { color: trendColor(value2) }]}>{`${value2}%`}</Text>
         </View>
       ) : null}
@@ -80,6 +101,7 @@ const styles = StyleSheet.create({
   },
   // Dark enough on every tile fill the dashboards use (4.5:1 and more).
   title: { fontSize: 14, color: colors.text, marginBottom: 6 },
+  note: { fontSize: 12, color: colors.text, marginTop: -4, marginBottom: 4, fontStyle: 'italic' },
   row: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
   value: { fontSize: 22, fontWeight: 'bold', marginLeft: 8, color: colors.text, flexShrink: 1 },
   trend: { fontSize: 13, marginLeft: 6, fontWeight: '600' },

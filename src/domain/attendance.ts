@@ -5,6 +5,8 @@
  * not always 24 hours long where clocks change).
  */
 
+import { MONTH_NAMES } from './values';
+
 /** One element of the service's `InOutPunchData`: one employee and day. All texts. */
 export interface InOutPunchRecord {
   Empcode?: string;
@@ -101,7 +103,7 @@ export function formatDuration(hours: number, minutes: number): string {
   return `${pad2(hours)}H ${pad2(minutes)}Min`;
 }
 
-/** Algorithm A: the employee's records of `now`'s month, in the service's order. */
+/** The employee's records of `now`'s month, in the service's order. */
 export function filterMonthRecords(
   records: readonly InOutPunchRecord[],
   staffId: string | number,
@@ -140,7 +142,10 @@ export function sumDurations(values: readonly unknown[]): string {
   return formatDuration(hours, minutes);
 }
 
-/** Algorithms A and B: the month's work time, overtime, early-out and late-in totals. */
+/**
+ * The month's totals over the employee's records of `now`'s month: work time, overtime, early-out
+ * and late-in, each summed as a duration text.
+ */
 export function getMonthTotals(
   records: readonly InOutPunchRecord[],
   staffId: string | number,
@@ -188,7 +193,7 @@ export function punchedDays(
 }
 
 /**
- * Algorithm C: worked and absent days of the month up to today. A Sunday punch counts as worked;
+ * Worked and absent days of the month up to today. A Sunday punch counts as worked;
  * no Sunday is ever absent; today is absent until the first punch.
  */
 export function getAttendanceSummary(
@@ -223,7 +228,7 @@ function punchTime(value: unknown): string | null {
   return trimmed;
 }
 
-/** Algorithm D: today's first in and last out punch of the employee, each a time or null. */
+/** Today's first in and last out punch of the employee, each a time or null. */
 export function getTodayPunchTimes(
   records: readonly InOutPunchRecord[],
   staffId: string | number,
@@ -250,7 +255,7 @@ export function formatPunchTime(value: string | null | undefined): string {
   return `${pad2(hour12)}:${pad2(minutes)} ${hours < 12 ? 'AM' : 'PM'}`;
 }
 
-/** Algorithm E: a duration text ("02H 30Min", "2:30", "3") as decimal hours. */
+/** A duration text ("02H 30Min", "2:30", "3") as decimal hours. */
 export function parseLateStringToHours(value: string | null | undefined): number {
   if (typeof value !== 'string' || value === '') return 0;
   const exact = /(\d+(?:\.\d+)?)\s*H\s*(\d+(?:\.\d+)?)\s*Min/i.exec(value);
@@ -375,7 +380,10 @@ function workHoursOf(value: unknown): number {
   return n > 0 ? n : DEFAULT_WORK_HOURS;
 }
 
-/** Algorithm G: salary figures from `salary_summary`, else the top-level keys and their alternates. */
+/**
+ * The salary figures of a statistics answer: from `salary_summary`, else the top-level keys and
+ * their alternates.
+ */
 export function readSalaryFigures(stats: StaffStats | null | undefined): SalaryFigures {
   const s = stats ?? {};
   const summary = s.salary_summary;
@@ -414,7 +422,26 @@ function finite(n: number): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-/** Algorithm F, late-in variant: late-in hours times the hour rate, plus the stored deductions. */
+/**
+ * Net pay of the month: base salary + incentives + bonus − the deduction shown beside it, to the
+ * paisa. It may fall below zero when deductions outweigh the pay, and is shown so.
+ */
+export function netPay(
+  salary: Pick<SalaryFigures, 'baseSalary' | 'bonus'>,
+  incentive: unknown,
+  deduction: Deduction,
+): number {
+  const paise = (n: number) => Math.round(finite(n) * 100);
+  return (
+    (paise(salary.baseSalary) +
+      paise(statNumber(incentive)) +
+      paise(salary.bonus) -
+      paise(deduction.total)) /
+    100
+  );
+}
+
+/** The deduction for late arrivals: late-in hours times the hour rate, plus the stored deductions. */
 export function lateInDeduction(
   salary: Pick<SalaryFigures, 'baseSalary' | 'workHours' | 'storedDeduct'>,
   lateIn: string,
@@ -425,7 +452,7 @@ export function lateInDeduction(
 }
 
 /**
- * Algorithm F, full variant: early-out and late-in hours times the hour rate, plus a day rate for
+ * The full deduction: early-out and late-in hours times the hour rate, plus a day rate for
  * each absent day, plus the stored deductions.
  */
 export function fullDeduction(
@@ -465,20 +492,6 @@ export interface CalendarDay {
 }
 
 const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
 
 function minutesOfDuration(value: unknown): number {
   const [h, m] = durationParts(value);
@@ -494,13 +507,15 @@ export function monthCalendar(
   records: readonly InOutPunchRecord[],
   staffId: string | number,
   now: Date,
+  /** The month is over (an earlier month picked): every day has passed, none is today. */
+  past = false,
 ): CalendarDay[] {
   const byDay = new Map<string, InOutPunchRecord>();
   for (const record of filterMonthRecords(records, staffId, now)) {
     if (record.DateString && !byDay.has(record.DateString)) byDay.set(record.DateString, record);
   }
   const { last } = monthBounds(now);
-  const today = now.getDate();
+  const today = past ? last.getDate() + 1 : now.getDate();
   const days: CalendarDay[] = [];
   for (let d = 1; d <= last.getDate(); d++) {
     const date = new Date(now.getFullYear(), now.getMonth(), d);
@@ -526,7 +541,7 @@ export function monthCalendar(
       kind = 'absent';
       state = 'absent';
     }
-    const name = `${WEEKDAYS[weekday]} ${d} ${MONTHS[date.getMonth()]}`;
+    const name = `${WEEKDAYS[weekday]} ${d} ${MONTH_NAMES[date.getMonth()]}`;
     days.push({
       day: d,
       weekday,

@@ -1,11 +1,11 @@
 import {
-  leadingNumber,
   salaryFiguresOf,
   salaryInputsOf,
   staffEntriesOf,
-  workHoursInput,
   yearChoices,
   EMPTY_SALARY_INPUTS,
+  type SalaryFiguresSent,
+  type SalaryInputs,
 } from './salary';
 
 describe('staffEntriesOf', () => {
@@ -53,33 +53,53 @@ describe('staffEntriesOf', () => {
 });
 
 describe('the form figures', () => {
-  it.each<[string, number]>([
-    ['7000abc', 7000],
-    ['abc', 0],
-    ['', 0],
-    [' 12.5', 12.5],
-    ['.5', 0.5],
-    ['1,200', 1],
-  ])('%p is sent as %p', (input, sent) => {
-    expect(leadingNumber(input)).toBe(sent);
+  const form = (fill: Partial<SalaryInputs>): SalaryInputs => ({ ...EMPTY_SALARY_INPUTS, ...fill });
+
+  // Amounts as the clinic's administrators type them are read as that amount, never cut short.
+  it.each<[Partial<SalaryInputs>, Partial<SalaryFiguresSent>]>([
+    [{ baseSalary: '40,000' }, { baseSalary: 40000 }],
+    [{ baseSalary: '₹40000' }, { baseSalary: 40000 }],
+    [{ baseSalary: '₹ 40,000' }, { baseSalary: 40000 }],
+    [{ baseSalary: '1,00,000' }, { baseSalary: 100000 }],
+    [{ baseSalary: '40000.50' }, { baseSalary: 40000.5 }],
+    [{ incentives: '1,500' }, { incentives: 1500 }],
+    [{ bonus: ' 12.5' }, { Bonus: 12.5 }],
+    [{ deduct: '.5' }, { deduct: 0.5 }],
+    [{ workHours: '7.5' }, { workHours: 7.5 }],
+    [{ workHours: '' }, { workHours: 5 }],
+    [{ workHours: '0' }, { workHours: 5 }],
+  ])('%p is sent as %p', (fill, sent) => {
+    expect(salaryFiguresOf(form(fill))).toEqual({
+      ok: true,
+      value: { baseSalary: 0, incentives: 0, Bonus: 0, deduct: 0, workHours: 5, ...sent },
+    });
   });
 
-  it.each<[string, number]>([
-    ['', 5],
-    ['0', 5],
-    ['hours', 5],
-    ['7.5', 7.5],
-  ])('work hours %p are sent as %p', (input, sent) => {
-    expect(workHoursInput(input)).toBe(sent);
+  // What the old leading-number reading cut short ("40 000" as 40, "1e9" as 1) is refused,
+  // naming the field, instead of saved as another figure.
+  it.each<[Partial<SalaryInputs>, string]>([
+    [{ baseSalary: '40 000' }, 'Base Salary'],
+    [{ baseSalary: '1e9' }, 'Base Salary'],
+    [{ baseSalary: '7000abc' }, 'Base Salary'],
+    [{ baseSalary: '40,,000' }, 'Base Salary'],
+    [{ baseSalary: '-100' }, 'Base Salary'],
+    [{ baseSalary: '2000000000' }, 'Base Salary'],
+    [{ incentives: '15OO' }, 'Incentives'],
+    [{ bonus: 'abc' }, 'Bonus'],
+    [{ deduct: '1.234' }, 'Deductions'],
+    [{ workHours: 'hours' }, 'Work hours per day'],
+    [{ workHours: '25' }, 'Work hours per day'],
+    [{ workHours: '0.1' }, 'Work hours per day'],
+  ])('%p is refused naming %p', (fill, field) => {
+    const read = salaryFiguresOf(form(fill));
+    expect(read.ok).toBe(false);
+    expect(!read.ok && read.message.startsWith(`${field} must`)).toBe(true);
   });
 
   it('sends an empty form as 0 for the four amounts and 5 work hours', () => {
     expect(salaryFiguresOf(EMPTY_SALARY_INPUTS)).toEqual({
-      baseSalary: 0,
-      incentives: 0,
-      Bonus: 0,
-      deduct: 0,
-      workHours: 5,
+      ok: true,
+      value: { baseSalary: 0, incentives: 0, Bonus: 0, deduct: 0, workHours: 5 },
     });
   });
 

@@ -4,6 +4,7 @@
  */
 
 import { DEFAULT_WORK_HOURS } from './attendance';
+import { readAmount, readDecimal, type Reading } from './values';
 
 /** One staff member as the salary form offers them, with the object the backend sent. */
 export interface StaffEntry {
@@ -63,42 +64,16 @@ export function staffEntriesOf(body: unknown): StaffEntry[] {
   return entries;
 }
 
-export const MONTH_NAMES = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-] as const;
-
 /** The six years the form offers: three before `now`'s year to two after it. */
 export function yearChoices(now: Date): number[] {
   const year = now.getFullYear();
   return [-3, -2, -1, 0, 1, 2].map((offset) => year + offset);
 }
 
-const LEADING_DECIMAL = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)/;
-
-/** The decimal number an input begins with ("7000abc" → 7000); none gives 0. */
-export function leadingNumber(input: string): number {
-  const match = LEADING_DECIMAL.exec(input);
-  if (!match) return 0;
-  const n = Number(match[0]);
-  return Number.isFinite(n) ? n : 0;
-}
-
-/** Work hours as typed; empty, unreadable or zero gives 5. */
-export function workHoursInput(input: string): number {
-  const n = leadingNumber(input);
-  return n === 0 ? DEFAULT_WORK_HOURS : n;
-}
+/** The largest amount a salary figure may hold, and the range of work hours per day. */
+export const SALARY_AMOUNT_MAX = 1e9;
+export const WORK_HOURS_MIN = 0.25;
+export const WORK_HOURS_MAX = 24;
 
 /** The five inputs of the form. */
 export interface SalaryInputs {
@@ -117,21 +92,48 @@ export const EMPTY_SALARY_INPUTS: SalaryInputs = {
   workHours: '5.00',
 };
 
-/** The figures of the form as they are sent. */
-export function salaryFiguresOf(inputs: SalaryInputs): {
+/** The figures a save sends, as numbers. */
+export interface SalaryFiguresSent {
   baseSalary: number;
   incentives: number;
   Bonus: number;
   deduct: number;
   workHours: number;
-} {
-  return {
-    baseSalary: leadingNumber(inputs.baseSalary),
-    incentives: leadingNumber(inputs.incentives),
-    Bonus: leadingNumber(inputs.bonus),
-    deduct: leadingNumber(inputs.deduct),
-    workHours: workHoursInput(inputs.workHours),
-  };
+}
+
+/** Work hours as typed; empty or zero is the default of 5 hours. */
+export function workHoursInput(input: string): Reading<number> {
+  const hours = readDecimal(input, 'Work hours per day', { empty: 0, max: WORK_HOURS_MAX });
+  if (!hours.ok || hours.value !== 0) {
+    if (hours.ok && hours.value < WORK_HOURS_MIN) {
+      return { ok: false, message: `Work hours per day must be from ${WORK_HOURS_MIN} to 24` };
+    }
+    return hours;
+  }
+  return { ok: true, value: DEFAULT_WORK_HOURS };
+}
+
+/**
+ * The figures of the form as they are sent, or the first one that cannot be read, named by its
+ * label. An empty amount is 0.
+ */
+export function salaryFiguresOf(inputs: SalaryInputs): Reading<SalaryFiguresSent> {
+  const amount = (input: string, label: string) =>
+    readAmount(input, label, { empty: 0, max: SALARY_AMOUNT_MAX });
+  const readings = [
+    amount(inputs.baseSalary, 'Base Salary'),
+    amount(inputs.incentives, 'Incentives'),
+    amount(inputs.bonus, 'Bonus'),
+    amount(inputs.deduct, 'Deductions'),
+    workHoursInput(inputs.workHours),
+  ];
+  const values: number[] = [];
+  for (const reading of readings) {
+    if (!reading.ok) return reading;
+    values.push(reading.value);
+  }
+  const [baseSalary, incentives, Bonus, deduct, workHours] = values;
+  return { ok: true, value: { baseSalary, incentives, Bonus, deduct, workHours } };
 }
 
 /** A stored record as the form's inputs; a missing value is an empty input ("5.00" for hours). */

@@ -1,5 +1,7 @@
 import {
   averageScoreText,
+  scoredNoteText,
+  seminarsToHold,
   checkScore,
   checkTopic,
   clinicSeminarCounts,
@@ -126,7 +128,8 @@ describe('the dashboard figures', () => {
     recent_preview: rows,
   });
 
-  it('three own topics scored 8, 9 and not yet: 5.67/10 and 17.0 / 30', () => {
+  // Counting a topic nobody has scored as 0 dropped the mean each time a topic was submitted.
+  it('three own topics scored 8, 9 and not yet: the mean of the scored two, one pending', () => {
     const figures = userSeminarFigures(
       overview([
         { semNo: 1, topic: 'A', user_id: 3, score: 8, completed: 1 },
@@ -136,8 +139,9 @@ describe('the dashboard figures', () => {
       ]),
       3,
     );
-    expect(averageScoreText(figures)).toBe('5.67/10');
-    expect(totalScoreText(figures)).toBe('17.0 / 30');
+    expect(averageScoreText(figures)).toBe('8.50/10');
+    expect(totalScoreText(figures)).toBe('17.0 / 20');
+    expect(scoredNoteText(figures)).toBe('2 scored, 1 pending');
     expect(figures.seminarCount).toBe(3);
     expect(figures.completedCount).toBe(2);
     expect(figures.topics.map((t) => t.score)).toEqual([8, 9, 0]);
@@ -147,6 +151,7 @@ describe('the dashboard figures', () => {
     const figures = userSeminarFigures(overview([{ semNo: 4, user_id: 2, score: 10 }]), 3);
     expect(averageScoreText(figures)).toBe('0.00/10');
     expect(totalScoreText(figures)).toBe('0.0 / 0');
+    expect(scoredNoteText(figures)).toBe('0 scored, 0 pending');
     expect(userSeminarFigures(undefined, 3).topics).toEqual([]);
     expect(userSeminarFigures(overview([{ user_id: 3 }]), undefined).seminarCount).toBe(0);
   });
@@ -161,11 +166,11 @@ describe('the dashboard figures', () => {
       '3',
     );
     expect(figures.topics).toEqual([
-      { semNo: 5, topic: 'Untitled', score: 8.5, completed: true },
-      { semNo: 6, topic: 'Untitled', score: 0, completed: true },
-      { semNo: undefined, topic: 'Untitled', score: 0, completed: false },
+      { semNo: 5, topic: 'Untitled', score: 8.5, scored: true, completed: true },
+      { semNo: 6, topic: 'Untitled', score: 0, scored: false, completed: true },
+      { semNo: undefined, topic: 'Untitled', score: 0, scored: false, completed: false },
     ]);
-    expect(totalScoreText(figures)).toBe('8.5 / 30');
+    expect(totalScoreText(figures)).toBe('8.5 / 10');
   });
 
   it('treats an owner of 0 or "" as nobody', () => {
@@ -189,5 +194,25 @@ describe('the dashboard figures', () => {
     [null, { total: 0, completed: 0 }],
   ])('clinic counts of %j', (body, counts) => {
     expect(clinicSeminarCounts(body)).toEqual(counts);
+  });
+});
+
+describe('seminars to be held', () => {
+  it('lists each numbered seminar not yet held once, first submitted first', () => {
+    expect(
+      seminarsToHold([
+        { semNo: 14, topic: 'Dry needling', user_id: 2, username: 'rohan', completed: 0 },
+        { semNo: 12, topic: 'Taping', user_id: 1, username: 'asha', completed: 0 },
+        { semNo: 12, topic: 'Taping again', completed: 0 },
+        { semNo: 11, topic: 'Gait', completed: 1 },
+        { semNo: 10, topic: 'Posture', completed: 'true' },
+        { semNo: 0, topic: 'No number', completed: 0 },
+        { SemNo: '9', Topic: 'Old keys' },
+      ]),
+    ).toEqual([
+      { semNo: 9, topic: 'Old keys', presenter: '' },
+      { semNo: 12, topic: 'Taping', presenter: 'asha' },
+      { semNo: 14, topic: 'Dry needling', presenter: 'rohan' },
+    ]);
   });
 });

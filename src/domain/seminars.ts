@@ -139,14 +139,27 @@ export interface MyTopic {
   semNo: number | undefined;
   topic: string;
   score: number;
+  /** Whether anyone has scored it yet: a topic not yet held or not yet scored has no score. */
+  scored: boolean;
   completed: boolean;
 }
 
 export interface SeminarFigures {
   topics: MyTopic[];
   totalScore: number;
+  /** Own topics with a score. */
+  scoredCount: number;
+  /** Own topics without a score yet (not held, or held and not yet scored). */
+  pendingCount: number;
   completedCount: number;
   seminarCount: number;
+}
+
+/** Whether a score field carries a score: absent, null and empty text mean none yet. */
+function hasScore(v: unknown): boolean {
+  if (typeof v === 'number') return Number.isFinite(v);
+  if (typeof v === 'string') return leadingNumber(v) !== undefined;
+  return false;
 }
 
 /** A score as the dashboard counts it: texts from their start (empty 0), numbers unchanged. */
@@ -163,7 +176,14 @@ function isCompletedMark(v: unknown): boolean {
 /** The signed-in user's own figures from an overview; all empty or 0 without one. */
 export function userSeminarFigures(overview: unknown, uid: unknown): SeminarFigures {
   const me = uid === undefined || uid === null ? '' : asText(uid);
-  const none: SeminarFigures = { topics: [], totalScore: 0, completedCount: 0, seminarCount: 0 };
+  const none: SeminarFigures = {
+    topics: [],
+    totalScore: 0,
+    scoredCount: 0,
+    pendingCount: 0,
+    completedCount: 0,
+    seminarCount: 0,
+  };
   if (me === '') return none;
   const mine = previewRows(overview).filter((row) => {
     const owner = firstPresent(row, ['user_id', 'userId', 'user']);
@@ -173,31 +193,70 @@ export function userSeminarFigures(overview: unknown, uid: unknown): SeminarFigu
   const topics = mine.map((row): MyTopic => {
     const semNo = firstPresent(row, ['semNo', 'semno', 'SemNo']);
     const topic = firstPresent(row, ['topic', 'Topic', 'full_texts']);
+    const score = firstPresent(row, ['score', 'Score']);
     return {
       semNo: semNo === undefined ? undefined : asNumber(semNo),
       topic: topic === undefined ? 'Untitled' : asText(topic),
-      score: scoreValue(firstPresent(row, ['score', 'Score'])),
+      score: scoreValue(score),
+      scored: hasScore(score),
       completed: isCompletedMark(firstPresent(row, ['completed', 'Completed'])),
     };
   });
+  const scoredCount = topics.filter((t) => t.scored).length;
   return {
     topics,
     totalScore: topics.reduce((sum, t) => sum + t.score, 0),
+    scoredCount,
+    pendingCount: topics.length - scoredCount,
     completedCount: topics.filter((t) => t.completed).length,
     seminarCount: mine.length,
   };
 }
 
-/** "5.67/10": the mean over all own topics, scored or not (0 with none). */
+/**
+ * "8.50/10": the mean over the own topics that have a score (0 with none). A topic not yet held
+ * or not yet scored has no score to count: counting it as 0 would drag the mean down each time a
+ * topic is submitted.
+ */
 export function averageScoreText(figures: SeminarFigures): string {
-  const n = figures.topics.length;
+  const n = figures.scoredCount;
   const mean = n === 0 ? 0 : figures.totalScore / n;
   return `${roundHalfUp(mean, 2).toFixed(2)}/10`;
 }
 
-/** "17.0 / 30": the total with one decimal over ten points a topic. */
+/** "17.0 / 20": the total with one decimal over ten points a scored topic. */
 export function totalScoreText(figures: SeminarFigures): string {
-  return `${roundHalfUp(figures.totalScore, 1).toFixed(1)} / ${figures.topics.length * 10}`;
+  return `${roundHalfUp(figures.totalScore, 1).toFixed(1)} / ${figures.scoredCount * 10}`;
+}
+
+/** What the averages stand on: "2 scored, 1 pending". */
+export function scoredNoteText(figures: SeminarFigures): string {
+  return `${figures.scoredCount} scored, ${figures.pendingCount} pending`;
+}
+
+/** A seminar an administrator may record as held: numbered and not yet completed. */
+export interface SeminarToHold {
+  semNo: number;
+  topic: string;
+  presenter: string;
+}
+
+/** The overview's seminars not yet held, lowest number (submitted first) first. */
+export function seminarsToHold(rows: readonly SeminarRow[]): SeminarToHold[] {
+  const seen = new Set<number>();
+  const out: SeminarToHold[] = [];
+  for (const row of rows) {
+    const semNo = asNumber(firstPresent(row, ['semNo', 'semno', 'SemNo']) ?? 0);
+    if (!Number.isSafeInteger(semNo) || semNo <= 0 || seen.has(semNo)) continue;
+    if (isCompletedMark(firstPresent(row, ['completed', 'Completed']))) continue;
+    seen.add(semNo);
+    out.push({
+      semNo,
+      topic: asText(firstPresent(row, ['topic', 'Topic', 'full_texts'])) || 'Untitled',
+      presenter: asText(row.username),
+    });
+  }
+  return out.sort((a, b) => a.semNo - b.semNo);
 }
 
 /** The overview's clinic counts: total seminars and completed ones (0 when absent). */

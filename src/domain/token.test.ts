@@ -1,12 +1,7 @@
 import { makeJwt } from '@/test/tokens';
 
-import {
-  decodeBase64Text,
-  ensureTokenExpiryOnUser,
-  needsRenewal,
-  parseJwt,
-  type TokenFields,
-} from './token';
+import { ensureTokenExpiryOnUser, needsRenewal, parseJwt, type TokenFields } from './token';
+import { decodeBase64Text } from './values';
 
 const NOW = Date.UTC(2026, 11, 23, 10, 0, 0);
 const EXP_S = Math.floor(NOW / 1000) + 3600;

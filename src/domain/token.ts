@@ -1,3 +1,5 @@
+import { decodeBase64Text } from './values';
+
 /** The token fields of a signed-in user record. */
 export interface TokenFields {
   token?: string;
@@ -11,33 +13,6 @@ export const RENEW_BEFORE_MS = 900_000;
 export const UNKNOWN_EXPIRY_MS = 60_000;
 /** Expiry values above this are milliseconds; below it they are (mistaken) seconds. */
 const MILLISECONDS_THRESHOLD = 1_000_000_000_000;
-
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
-/** Decodes standard base64 (padding optional) to UTF-8 text; null when it is not base64. */
-export function decodeBase64Text(input: string): string | null {
-  const clean = input.replace(/=+$/, '');
-  if (clean.length % 4 === 1) return null;
-  const bytes: number[] = [];
-  let buffer = 0;
-  let bits = 0;
-  for (const char of clean) {
-    const value = BASE64.indexOf(char);
-    if (value < 0) return null;
-    buffer = (buffer << 6) | value;
-    bits += 6;
-    if (bits >= 8) {
-      bits -= 8;
-      bytes.push((buffer >> bits) & 0xff);
-    }
-  }
-  try {
-    // Percent-encode every byte and let decodeURIComponent do the UTF-8 decoding.
-    return decodeURIComponent(bytes.map((b) => `%${b.toString(16).padStart(2, '0')}`).join(''));
-  } catch {
-    return null;
-  }
-}
 
 /** The payload of a JWT (its second part, base64url JSON), or null when it cannot be read. */
 export function parseJwt(token: unknown): Record<string, unknown> | null {

@@ -1,5 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 
+import { isoNowDefault } from '../dialect';
+
 // The clinic's fee codes. An invoice line names its item by id; the print page describes the line
 // from this table, so the descriptions live with the data rather than in the page.
 const FEE_ITEMS: readonly [
@@ -39,9 +41,8 @@ const FEE_ITEMS: readonly [
   [25, 'G30', 'Package', 10800],
 ];
 
-const now = sql`(strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))`;
-
 export async function up(db: Kysely<unknown>): Promise<void> {
+  const now = isoNowDefault(db);
   await db.schema
     .createTable('fee_items')
     .addColumn('item_id', 'integer', (c) => c.primaryKey())

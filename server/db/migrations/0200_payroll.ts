@@ -1,5 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 
+import { isoNowDefault } from '../dialect';
+
 // Salary records: one per employee and month. The unique key is what keeps a second record of the
 // same month from ever existing, whatever the requests do.
 export async function up(db: Kysely<unknown>): Promise<void> {
@@ -16,9 +18,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('Bonus', 'real', (c) => c.notNull().defaultTo(0))
     .addColumn('deduct', 'real', (c) => c.notNull().defaultTo(0))
     .addColumn('workHours', 'real', (c) => c.notNull().defaultTo(5))
-    .addColumn('updated_at', 'text', (c) =>
-      c.notNull().defaultTo(sql`(strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))`),
-    )
+    .addColumn('updated_at', 'text', (c) => c.notNull().defaultTo(isoNowDefault(db)))
     .addUniqueConstraint('salaries_one_per_month', ['user_id', 'year', 'month'])
     .execute();
 }

@@ -1,9 +1,10 @@
 import { sql, type Kysely } from 'kysely';
 
-const now = sql`(strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))`;
+import { isoNowDefault } from '../dialect';
 
 // The clinic's outgoings (rent, supplies, equipment, ...), summed by month on the dashboards.
 export async function up(db: Kysely<unknown>): Promise<void> {
+  const now = isoNowDefault(db);
   await db.schema
     .createTable('spendings')
     .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())

@@ -1,6 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 
-const now = sql`(strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))`;
+import { isoNowDefault, isPostgres } from '../dialect';
 
 // Clinical assessments and the two outcome-measure catalogues they are scored against.
 //
@@ -9,6 +9,7 @@ const now = sql`(strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))`;
 // ownership checks read are columns; every other member is kept, in the order it first arrived, in
 // one JSON object beside them.
 export async function up(db: Kysely<unknown>): Promise<void> {
+  const now = isoNowDefault(db);
   await db.schema
     .createTable('assessments')
     .addColumn('no', 'integer', (c) => c.primaryKey().autoIncrement())
@@ -23,7 +24,11 @@ export async function up(db: Kysely<unknown>): Promise<void> {
       c
         .notNull()
         .defaultTo('{}')
-        .check(sql`json_valid(members) and json_type(members) = 'object'`),
+        .check(
+          isPostgres(db)
+            ? sql`jsonb_typeof(members::jsonb) = 'object'`
+            : sql`json_valid(members) and json_type(members) = 'object'`,
+        ),
     )
     .addColumn('created_at', 'text', (c) => c.notNull().defaultTo(now))
     .addColumn('updated_at', 'text', (c) => c.notNull().defaultTo(now))

@@ -1,12 +1,13 @@
-import { sql, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
 
-const now = sql`(strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))`;
+import { isoNowDefault } from '../dialect';
 
 // Exercise therapy: the clinic's catalogue, plans prescribed under an assessment with their items,
 // and the sets patients log. Items are never deleted: an item left out of a saved plan becomes
 // inactive, so the monitor can still show the sets logged against it. A catalogue exercise or a
 // plan that is deleted is only marked, for the same reason.
 export async function up(db: Kysely<unknown>): Promise<void> {
+  const now = isoNowDefault(db);
   await db.schema
     .createTable('exercises')
     .addColumn('exercise_id', 'integer', (c) => c.primaryKey().autoIncrement())

@@ -1,4 +1,6 @@
-import { sql, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
+
+import { isoNowDefault } from '../dialect';
 
 // Follow-ups: a therapist's note of a patient's next appointment. The appointment date is kept as
 // the text the app showed and sent ("YYYY-MM-DD"), because the reminder on the phone is set for the
@@ -13,9 +15,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('appointment_date', 'text', (c) => c.notNull())
     .addColumn('remarks', 'text', (c) => c.notNull())
     .addColumn('reportBy', 'integer', (c) => c.notNull().references('users.uid'))
-    .addColumn('created_at', 'text', (c) =>
-      c.notNull().defaultTo(sql`(strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))`),
-    )
+    .addColumn('created_at', 'text', (c) => c.notNull().defaultTo(isoNowDefault(db)))
     .execute();
   await db.schema
     .createIndex('followups_report_by_created')

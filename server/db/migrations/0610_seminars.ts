@@ -1,9 +1,10 @@
 import { sql, type Kysely } from 'kysely';
 
-const now = sql`(strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))`;
+import { isoNowDefault, isPostgres } from '../dialect';
 
 // Seminars the staff hold for each other, and the scores the others give them once held.
 export async function up(db: Kysely<unknown>): Promise<void> {
+  const now = isoNowDefault(db);
   await db.schema
     .createTable('seminars')
     .addColumn('semNo', 'integer', (c) => c.primaryKey().autoIncrement())
@@ -23,7 +24,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
     .createIndex('seminars_topic_unique')
     .on('seminars')
-    .expression(sql`topic collate nocase`)
+    .expression(isPostgres(db) ? sql`lower(topic)` : sql`topic collate nocase`)
     .unique()
     .execute();
 

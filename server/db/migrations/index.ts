@@ -8,6 +8,9 @@ import * as m0400 from './0400_assessments';
 import * as m0500 from './0500_exercise';
 import * as m0600 from './0600_followups';
 import * as m0610 from './0610_seminars';
+import * as m0900 from './0900_identities';
+import * as m0910 from './0910_sign_in_attempts';
+import * as m0950 from './0950_covering_indexes';
 
 // Every migration, in order. Names sort as they run: add a new numbered file and one line here;
 // never edit a migration that has shipped.
@@ -20,4 +23,7 @@ export const migrations: Record<string, Migration> = {
   '0500_exercise': m0500,
   '0600_followups': m0600,
   '0610_seminars': m0610,
+  '0900_identities': m0900,
+  '0910_sign_in_attempts': m0910,
+  '0950_covering_indexes': m0950,
 };

@@ -16,6 +16,7 @@ import { patientHomeEndpoints } from './patientHome';
 import { patientsEndpoints } from './patients';
 import { seminarsEndpoints } from './seminars';
 import { sessionsEndpoints } from './sessions';
+import { spendingsEndpoints } from './spendings';
 import { staffEndpoints } from './staff';
 
 export type { BodyEncoding, Endpoint, HttpMethod } from './types';
@@ -33,6 +34,7 @@ export const endpointAreas = {
   exercise: exerciseEndpoints,
   patientHome: patientHomeEndpoints,
   dashboard: dashboardEndpoints,
+  spendings: spendingsEndpoints,
 } as const;
 
 type Areas = typeof endpointAreas;

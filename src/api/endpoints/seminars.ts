@@ -5,6 +5,6 @@ export const seminarsEndpoints = defineEndpoints({
   seminarOverview: { method: 'GET', path: 'seminar.php', body: 'none', send: 'direct' },
   seminarInsertTopic: { method: 'POST', path: 'insert_seminar.php', body: 'json', send: 'direct' },
   seminarInsertScore: { method: 'POST', path: 'insert_score.php', body: 'json', send: 'direct' },
-  // Not called by the app: an administrator records that a seminar was held.
+  // An administrator records that a seminar was held, which opens it for scoring.
   seminarComplete: { method: 'POST', path: 'complete_seminar.php', body: 'json', send: 'direct' },
 });

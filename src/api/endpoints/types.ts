@@ -1,8 +1,10 @@
 /**
  * The shape of one backend call, written once in the endpoint table and read by the app's
- * requests, the test fake and the stand-in server's route registration. No React, no fetch and
- * no imports: the server imports this file as it is.
+ * requests, the test fake and the stand-in server's route registration. No React and no fetch:
+ * the server imports this file as it is.
  */
+import type { GenericSchema, InferOutput } from 'valibot';
+
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
 /** How the request body is encoded: none, JSON, or form fields in the order given. */
@@ -14,7 +16,31 @@ interface EndpointBase {
   readonly path: string;
   /** Whether `App-Origin: react-native-app` goes with it (default true). */
   readonly appOrigin?: boolean;
+  /**
+   * The shapes of the call: the body and the query the server accepts (and the app's forms check
+   * before sending), and the answer the app reads into typed records.
+   */
+  readonly schema?: EndpointSchemas;
 }
+
+export interface EndpointSchemas {
+  readonly body?: GenericSchema;
+  readonly query?: GenericSchema;
+  readonly answer?: GenericSchema;
+}
+
+type Declared<E, K extends keyof EndpointSchemas> = E extends {
+  readonly schema: { readonly [P in K]: infer S extends GenericSchema };
+}
+  ? InferOutput<S>
+  : unknown;
+
+/** The body an entry's schema reads (unknown when it declares none). */
+export type BodyOf<E> = Declared<E, 'body'>;
+/** The query an entry's schema reads. */
+export type QueryOf<E> = Declared<E, 'query'>;
+/** The answer an entry's schema reads. */
+export type AnswerOf<E> = Declared<E, 'answer'>;
 
 /**
  * Sent through the session's apiFetch, which renews the access token first when it is near

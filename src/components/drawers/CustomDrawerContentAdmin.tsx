@@ -12,6 +12,9 @@ export const adminMenu: MenuEntry[] = [
   // Leads into the therapist tree, which brings its own menu.
   { label: 'Physio panel', icon: 'user-md', target: '/physio' },
   { label: 'salary box', icon: 'money-bill-wave', target: '/admin/salary_update' },
+  { label: 'Spendings', icon: 'wallet', target: '/admin/spendings' },
+  // Seminars are marked held on the seminar dashboard of the therapist tree.
+  { label: 'Seminar', icon: 'chalkboard-teacher', target: '/physio/seminar' },
   { label: 'add question', icon: 'question-circle', target: '/admin/addq' },
   { label: 'add special test', icon: 'vial', target: '/admin/addspt' },
   { label: 'add exercise', icon: 'dumbbell', target: '/admin/addex' },

@@ -7,6 +7,8 @@ export const physioMenu: MenuEntry[] = [
   { label: 'Add Session', icon: 'notes-medical', target: '/physio/addses' },
   { label: 'Add patient', icon: 'user-plus', target: '/physio/adduser' },
   { label: 'Seminar', icon: 'chalkboard-teacher', target: '/physio/seminar' },
+  // Scoring has an entry of its own, not only the seminar dashboard's "Completed (All)" tile.
+  { label: 'Give the score', icon: 'star', target: '/physio/score' },
   { label: 'Prescribe Exercise', icon: 'running', target: '/physio/exercise' },
 ];
 

@@ -94,11 +94,12 @@ describe('AdminSalaryScreen', () => {
       'App-Origin': 'react-native-app',
       Authorization: `Bearer ${testUsers.admin.token}`,
     });
-    // Staff only, labelled with the id; years from three before to two after.
+    // Staff only, each by the one name the other staff screens use, with the id; years from
+    // three before to two after.
     const employee = screen.getByTestId('salary-employee');
     expect(employee.props.items.map((i: { label: string }) => i.label)).toEqual([
-      'vikram (#4)',
-      'rohan (#2)',
+      'Vikram Shah (#4)',
+      'Rohan Kulkarni (#2)',
     ]);
     expect(
       screen.getByTestId('salary-year').props.items.map((i: { label: string }) => i.label),
@@ -133,21 +134,39 @@ describe('AdminSalaryScreen', () => {
     expect(alertTexts()).toEqual([['Success', 'Salary inserted']]);
   });
 
-  it('sends the leading number of each input, and updates with the loaded Sno', async () => {
+  it('sends amounts typed with separators as that amount, and updates with the loaded Sno', async () => {
     const backend = await open(salaryRoute(found()));
     await screen.findByText('Update Salary');
-    fireEvent.changeText(input('Base Salary'), '7000abc');
-    fireEvent.changeText(input('Bonus'), 'abc');
+    fireEvent.changeText(input('Base Salary'), '₹ 40,000');
+    fireEvent.changeText(input('Incentives'), '1,500');
+    fireEvent.changeText(input('Bonus'), '');
     fireEvent.changeText(input('Work hours per day (e.g. 5.00)'), '0');
     fireEvent.press(screen.getByText('Update Salary'));
     await waitFor(() => expect(alertTexts()).toEqual([['Success', 'Saved']]));
     expect(bodies(backend)[1]).toMatchObject({
       action: 'update',
-      baseSalary: 7000,
+      baseSalary: 40000,
+      incentives: 1500,
       Bonus: 0,
       workHours: 5,
       Sno: 31,
     });
+  });
+
+  // "40,000" used to be saved as ₹40 and "15OO" as 15, each with "Success".
+  it.each([
+    ['Base Salary', '7000abc'],
+    ['Base Salary', '1e9'],
+    ['Incentives', '15OO'],
+  ])('refuses %s %p naming the field, and sends nothing', async (label, typed) => {
+    const backend = await open(salaryRoute(found()));
+    await screen.findByText('Update Salary');
+    fireEvent.changeText(input(label), typed);
+    fireEvent.press(screen.getByText('Update Salary'));
+    await waitFor(() => expect(alertTexts()).toHaveLength(1));
+    expect(alertTexts()[0][0]).toBe('Validation');
+    expect(alertTexts()[0][1]).toMatch(new RegExp(`^${label} must be an amount`));
+    expect(bodies(backend).filter((b) => b.action !== 'get')).toEqual([]);
   });
 
   it('sends one write per press, however fast the taps', async () => {
@@ -181,33 +200,45 @@ describe('AdminSalaryScreen', () => {
     expect(screen.getByText('Insert Salary')).toBeTruthy();
   });
 
-  it('forgets the loaded Sno as soon as the month changes, keeping the typed texts', async () => {
-    const august = deferred<ReplySpec>();
+  // Priya's December figures stayed under June after a failed load, and Insert stored them as June.
+  it('shows no other month’s figures after a failed load and offers no Insert until it is known', async () => {
+    const june = deferred<ReplySpec>();
+    let juneAsked = 0;
     const backend = await open(
-      salaryRoute((req) =>
-        (req.json as { month: number }).month === 6 ? found() : august.promise,
-      ),
+      salaryRoute((req) => {
+        if ((req.json as { month: number }).month !== 8) return found();
+        juneAsked += 1;
+        return juneAsked === 1 ? june.promise : none;
+      }),
     );
     await screen.findByText('Update Salary');
-    fireEvent.changeText(input('Base Salary'), '9500');
     choose('salary-month', '8');
+    // At once: no Sno, and none of the other month's figures.
     expect(screen.queryByText('Update Salary')).toBeNull();
-    expect(input('Base Salary').props.value).toBe('9500');
-    // A failed load leaves no Sno behind and the texts as they are.
-    await act(async () => august.resolve({ status: 500, text: 'boom' }));
-    await screen.findByText('Insert Salary');
-    expect(alertTexts()).toEqual([['Error', 'Failed to fetch salary']]);
+    expect(inputs()).toEqual(['', '', '', '', '5.00']);
+    await act(async () => june.resolve({ status: 500, text: 'boom' }));
+    await waitFor(() => expect(alertTexts()).toEqual([['Error', 'Failed to fetch salary']]));
     expect(logLines().map((l) => l.prefix)).toContain('fetchSalary error');
-    expect(input('Base Salary').props.value).toBe('9500');
-    fireEvent.press(screen.getByText('Insert Salary'));
-    await waitFor(() => expect(bodies(backend).at(-1)?.action).toBe('insert'));
-    expect(bodies(backend).at(-1)).not.toHaveProperty('Sno');
+    expect(inputs()).toEqual(['', '', '', '', '5.00']);
+    expect(screen.queryByText('Insert Salary')).toBeNull();
+    expect(screen.queryByText('Delete Salary')).toBeNull();
+    expect(
+      screen.getByText(
+        'The salary record of August 2025 is not loaded: the form shows no figures until it is.',
+      ),
+    ).toBeTruthy();
+    expect(bodies(backend).filter((b) => b.action !== 'get')).toEqual([]);
+    // Back online: Retry learns there is no August record, and Insert is offered.
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await screen.findByText('Insert Salary');
+    expect(screen.queryByText(/is not loaded/)).toBeNull();
   });
 
   it('takes a "get" answered without success as a failed load, not an empty month', async () => {
     await open(salaryRoute({ json: { status: 'error', message: 'DB down' } }));
     await waitFor(() => expect(alertTexts()).toEqual([['Error', 'Failed to fetch salary']]));
-    expect(screen.getByText('Insert Salary')).toBeTruthy();
+    expect(screen.queryByText('Insert Salary')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy();
   });
 
   it('deletes after confirmation and empties the form', async () => {

@@ -11,12 +11,13 @@ import {
 import { Busy } from '@/components/Busy';
 import { Button, TextField } from '@/components/form';
 import { Header } from '@/components/Header';
+import { staffById } from '@/config/staffRoster';
+import { LoadFailed } from '@/components/LoadFailed';
 import { LOADING_TEXT, useStaffAccess } from '@/components/StaffScreen';
 import { Select } from '@/components/Select';
 import { roleCode } from '@/domain/role';
 import {
   EMPTY_SALARY_INPUTS,
-  MONTH_NAMES,
   salaryFiguresOf,
   salaryInputsOf,
   yearChoices,
@@ -25,6 +26,7 @@ import {
 import { useLoader } from '@/hooks/useLoader';
 import { useSubmitter } from '@/hooks/useSubmitter';
 import { log } from '@/log';
+import { MONTH_NAMES } from '@/domain/values';
 import { showAlert } from '@/platform/alert';
 import type { SessionUser } from '@/session/types';
 import { useBackend } from '@/session/useBackend';
@@ -51,6 +53,14 @@ export function AdminSalaryScreen() {
       {content}
     </View>
   );
+}
+
+/**
+ * "Kabir Das (#6)": the person's one name from the roster, else the user name the staff list
+ * gave, and the id.
+ */
+export function salaryPickerLabel(entry: { id: string; username: string }): string {
+  return `${staffById(entry.id)?.name ?? entry.username} (#${entry.id})`;
 }
 
 function failureText(error: unknown, fallback: string): string {
@@ -89,6 +99,15 @@ function SalaryForm({ user }: { user: SessionUser }) {
     showAlert('Error', 'Failed to fetch salary');
   }, [record.error]);
 
+  // A new selection empties the form at once: until its own record (or its absence) is known it
+  // shows no figures of another employee or month, which an insert would otherwise store.
+  const selection = `${pickedId ?? ''}|${month}|${year}`;
+  const [shownFor, setShownFor] = useState(selection);
+  if (shownFor !== selection) {
+    setShownFor(selection);
+    setInputs(EMPTY_SALARY_INPUTS);
+  }
+  const known = record.data !== undefined;
   // A record that has landed fills the form once; the texts typed after it stay until the next.
   const [filledFrom, setFilledFrom] = useState<unknown>(undefined);
   const [deleted, setDeleted] = useState<unknown>(undefined);
@@ -147,9 +166,15 @@ function SalaryForm({ user }: { user: SessionUser }) {
   if (staff.loading) return <Busy />;
 
   const working = save.busy || remove.busy || record.loading || record.refreshing;
+  const loadFailed = pickedId !== undefined && !known && record.error !== undefined;
   const onSave = () => {
     if (!picked) {
       showAlert('Validation', 'Select user');
+      return;
+    }
+    const figures = salaryFiguresOf(inputs);
+    if (!figures.ok) {
+      showAlert('Validation', figures.message);
       return;
     }
     save.submit(
@@ -158,7 +183,7 @@ function SalaryForm({ user }: { user: SessionUser }) {
         month,
         year,
         username: picked.username,
-        ...salaryFiguresOf(inputs),
+        ...figures.value,
       },
       sno,
     );
@@ -191,7 +216,7 @@ function SalaryForm({ user }: { user: SessionUser }) {
           showLabel
           style={styles.picker}
           value={pickedId ?? ''}
-          options={entries.map((e) => ({ label: `${e.username} (#${e.id})`, value: e.id }))}
+          options={entries.map((e) => ({ label: salaryPickerLabel(e), value: e.id }))}
           onChange={setChosenId}
           testID="salary-employee"
         />
@@ -222,24 +247,41 @@ function SalaryForm({ user }: { user: SessionUser }) {
         <Text accessibilityRole="header" style={styles.heading}>
           Salary details
         </Text>
+        {loadFailed ? (
+          <LoadFailed
+            retryLabel="Retry"
+            message={`The salary record of ${MONTH_NAMES[month - 1]} ${year} is not loaded: the form shows no figures until it is.`}
+            onRetry={() => void record.reload()}
+            retrying={record.refreshing || record.loading}
+            style={styles.field}
+          />
+        ) : null}
         {field('baseSalary', 'Base Salary', '7000')}
         {field('incentives', 'Incentives', '0')}
         {field('bonus', 'Bonus', '0')}
         {field('deduct', 'Deductions', '0')}
         {field('workHours', 'Work hours per day (e.g. 5.00)', '5.00')}
-        <Button
-          label={working ? 'Processing...' : sno !== undefined ? 'Update Salary' : 'Insert Salary'}
-          disabled={working}
-          onPress={onSave}
-          style={styles.button}
-        />
-        <Button
-          label="Delete Salary"
-          tone="danger"
-          disabled={working || sno === undefined}
-          onPress={onDelete}
-          style={styles.button}
-        />
+        {loadFailed ? null : (
+          <>
+            <Button
+              label={
+                working ? 'Processing...' : sno !== undefined ? 'Update Salary' : 'Insert Salary'
+              }
+              // Nothing to insert over or update until the month's own record is known.
+              // (Without an employee it stays pressable, and says to select one.)
+              disabled={working || (pickedId !== undefined && !known)}
+              onPress={onSave}
+              style={styles.button}
+            />
+            <Button
+              label="Delete Salary"
+              tone="danger"
+              disabled={working || sno === undefined}
+              onPress={onDelete}
+              style={styles.button}
+            />
+          </>
+        )}
       </View>
     </ScrollView>
   );

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router, useLocalSearchParams } from 'expo-router';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
+
+import { fontSizes, spacing } from '@/theme';
 
 import { installFakeBackend, type ReplySpec } from '@/test/fakeBackend';
 import { logLines } from '@/test/logs';
@@ -26,8 +28,8 @@ function month(code: string, count: number) {
 }
 
 function Route() {
-  const { empcode } = useLocalSearchParams<{ empcode?: string }>();
-  return <Attendance empcode={empcode} />;
+  const { empcode, month } = useLocalSearchParams<{ empcode?: string; month?: string }>();
+  return <Attendance empcode={empcode} month={month} />;
 }
 
 async function open(reply: ReplySpec, url = '/admin/attendance?empcode=4') {
@@ -132,5 +134,63 @@ describe('Attendance', () => {
     backend.on({ '/api/DownloadInOutPunchData': { json: { InOutPunchData: month('0004', 2) } } });
     fireEvent.press(screen.getByText('Retry'));
     await waitFor(() => expect(rows()).toHaveLength(2));
+  });
+
+  // The register showed this month only: on the 1st, last month's days were out of reach.
+  it('shows last month in one tap, asked of the service for that month, with no day as today', async () => {
+    const may = (code: string, days: number) =>
+      month(code, days).map((r) => ({ ...r, DateString: r.DateString.replace('/06/', '/05/') }));
+    const { backend } = await open({ json: { InOutPunchData: month('0004', 3) } });
+    await waitFor(() => expect(rows()).toHaveLength(3));
+    backend.on({
+      '/api/DownloadInOutPunchData': (req) =>
+        new URL(req.url).searchParams.get('FromDate') === '01/05/2026'
+          ? { json: { InOutPunchData: may('0004', 12) } }
+          : { json: { InOutPunchData: month('0004', 3) } },
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Last month' }));
+    await waitFor(() => expect(rows()).toHaveLength(10));
+    expect(backend.requests.map((r) => new URL(r.url).searchParams.get('FromDate'))).toEqual([
+      '01/06/2026',
+      '01/05/2026',
+    ]);
+    expect(new URL(backend.requests[1].url).searchParams.get('ToDate')).toBe('31/05/2026');
+    expect(screen.getByText('May 2026')).toBeTruthy();
+    expect(screen.getByLabelText('Attendance of Vikram Shah, May 2026')).toBeTruthy();
+    // The 31st is a past day of a closed month: absent, not "today".
+    expect(screen.getByLabelText('Sunday 31 May: Sunday off')).toBeTruthy();
+    expect(screen.getByLabelText('Friday 29 May: absent')).toBeTruthy();
+    expect(screen.queryByLabelText(/\(today\)/)).toBeNull();
+    expect(screen.getByRole('button', { name: '› Next month' })).not.toBeDisabled();
+    fireEvent.press(screen.getByRole('button', { name: 'This month' }));
+    await waitFor(() => expect(rows()).toHaveLength(3));
+    expect(screen.getByRole('button', { name: '› Next month' })).toBeDisabled();
+  });
+
+  it('opens on the month the route names', async () => {
+    const { backend } = await open(
+      { json: { InOutPunchData: [] } },
+      '/admin/attendance?month=2026-04&empcode=4',
+    );
+    expect(
+      await screen.findByText('No records found for the employee in April 2026.'),
+    ).toBeTruthy();
+    expect(new URL(backend.requests[0].url).searchParams.get('ToDate')).toBe('30/04/2026');
+  });
+
+  // At a phone's width the DATE column was cut off at the right edge.
+  it('fits its four columns in a phone’s width, each wide enough for its longest text', async () => {
+    await open({ json: { InOutPunchData: month('0004', 3) } });
+    await waitFor(() => expect(rows()).toHaveLength(3));
+    const widths = ['IN', 'OUT', 'P/A', 'DATE'].map((h) => {
+      const style = StyleSheet.flatten(screen.getByText(h).props.style);
+      expect(style.width).toBeUndefined();
+      return style.minWidth as number;
+    });
+    // 390 points less the screen's padding on both sides and the table's border.
+    expect(widths.reduce((a, b) => a + b, 0)).toBeLessThanOrEqual(390 - 2 * spacing.lg - 2);
+    // "23/06/2026" at the body size needs about 0.55 em a character, plus the cell's padding.
+    const date = StyleSheet.flatten(screen.getByText('DATE').props.style);
+    expect(widths[3]).toBeGreaterThanOrEqual(10 * 0.55 * fontSizes.md + 2 * date.paddingHorizontal);
   });
 });

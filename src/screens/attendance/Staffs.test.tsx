@@ -84,7 +84,7 @@ async function open(routes: Routes, user: SessionUser = testUsers.admin) {
 
 const value = (row: string) => {
   const cells = screen.getByTestId(`figure-${row}`).findAllByType(Text);
-  return cells[1].props.children as string;
+  return cells[cells.length - 1].props.children as string;
 };
 const values = (...rows: string[]) => rows.map(value);
 const pick = (id: string) => fireEvent(screen.getByTestId('employee-picker'), 'valueChange', id);
@@ -97,6 +97,44 @@ afterEach(() => {
 });
 
 describe('Staffs', () => {
+  // On the 1st, this month only meant last month's figures were gone from the overview.
+  it('shows last month in one tap: its statistics, punches and days asked for that month', async () => {
+    const mayPunches = {
+      InOutPunchData: [
+        { Empcode: '0001', DateString: '29/05/2026', Late_In: '02:00', WorkTime: '07:00' },
+      ],
+    };
+    const mayRaw = { PunchData: [{ Empcode: '0001', PunchDate: '29/05/2026 11:00:00' }] };
+    const fromOf = (req: { url: string }) => new URL(req.url).searchParams.get('FromDate') ?? '';
+    const backend = await open({
+      '/api/DownloadInOutPunchData': (req) => ({
+        json: fromOf(req).startsWith('01/05/2026') ? mayPunches : PUNCHES,
+      }),
+      '/api/DownloadPunchDataMCID': (req) => ({
+        json: fromOf(req).startsWith('01/05/2026') ? mayRaw : RAW,
+      }),
+      'staff_stats.php': (req) =>
+        new URL(req.url).searchParams.get('month') === '2026-05'
+          ? stats({ total_report: 9, salary_summary: { total_baseSalary: 6000 } })
+          : stats(),
+    });
+    await screen.findByText('Totals');
+    expect(screen.getByText('June 2026')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Last month' }));
+    await waitFor(() => expect(value('Reports')).toBe('9'));
+    expect(screen.getByText('May 2026')).toBeTruthy();
+    // May had 26 working days (five Sundays); one worked, the whole month counted.
+    expect(values('Late In', 'Base Salary', 'Worked Days', 'Absent Days')).toEqual([
+      '02H 00Min',
+      '₹ 6000.00',
+      '1',
+      '25',
+    ]);
+    expect(
+      backend.requestsTo('staff_stats.php').map((r) => new URL(r.url).searchParams.get('month')),
+    ).toEqual([null, '2026-05']);
+  });
+
   it('shows the picked employee’s month: sessions, attendance, salary and the late-in deduction', async () => {
     const backend = await open({ 'staff_stats.php': stats() });
     await screen.findByText('Totals');
@@ -130,6 +168,10 @@ describe('Staffs', () => {
       ),
     ).toEqual(['₹ 9000.00', '₹ 250.00', '₹ 100.00', '₹ 125.00', '₹ 225.00', '6']);
     expect(values('Worked Days', 'Absent Days')).toEqual(['2', '14']);
+    // The two deduction rules of the two screens read alike without a word on what they count.
+    expect(screen.getByText('stored + late-in deduction')).toBeTruthy();
+    // 9000 + 1500.5 + 250 − 225.
+    expect(value('Net Pay')).toBe('₹ 10525.50');
 
     const [stat] = backend.requestsTo('staff_stats.php');
     expect([stat.query, stat.headers]).toEqual([

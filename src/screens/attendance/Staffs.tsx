@@ -8,6 +8,7 @@ import { LoadFailed } from '@/components/LoadFailed';
 import { Busy } from '@/components/Busy';
 import { Button } from '@/components/form';
 import { Header } from '@/components/Header';
+import { MonthPicker } from '@/components/MonthPicker';
 import { StaffScreen } from '@/components/StaffScreen';
 import {
   formatAmount,
@@ -15,12 +16,14 @@ import {
   getAttendanceSummary,
   getMonthTotals,
   lateInDeduction,
+  netPay,
   readSalaryFigures,
   readStaffCounts,
   ZERO_COUNTS,
   ZERO_SALARY,
   ZERO_TOTALS,
 } from '@/domain/attendance';
+import { localMonthOf, monthParts, monthReference, type MonthText } from '@/domain/months';
 import { useLoader } from '@/hooks/useLoader';
 import type { SessionUser } from '@/session/types';
 import { useBackend } from '@/session/useBackend';
@@ -29,6 +32,9 @@ import { colors, contentMaxWidth, spacing } from '@/theme';
 import { FigureTable, PLEASE_SELECT, StaffPicker, useLogFailure } from './parts';
 
 export const STAFFS_TITLE = 'Staff Data';
+/** What the overview's deduction counts: late-in time only (the therapist's own view counts more). */
+export const LATE_IN_RULE = 'late-in hours × hour rate';
+export const NET_PAY_RULE = 'base + incentives + bonus − total deduct';
 
 /** The administrator's view of one employee's month: sessions, attendance and pay. */
 export function Staffs() {
@@ -43,16 +49,20 @@ function StaffData({ user }: { user: SessionUser }) {
   const router = useRouter();
   const { send } = useBackend();
   const [staffId, setStaffId] = useState('1');
+  const current = localMonthOf(new Date());
+  const [month, setMonth] = useState<MonthText>(current);
 
-  // The month's records of every employee, loaded once a visit.
-  const punches = useLoader(() => fetchPunchData(new Date()), []);
-  const raw = useLoader(() => fetchAttendanceData(new Date()), []);
-  // Keyed by the employee alone: a new employee starts from the starting figures, while a
-  // failed refresh of the same one keeps what is shown.
-  const stats = useLoader(() => fetchStaffStats(send, staffId), [staffId], {
-    refreshOnFocus: true,
-    enabled: staffId !== '',
-  });
+  // The month's records of every employee, loaded once a visit and for each month picked.
+  const punches = useLoader(() => fetchPunchData(monthReference(month, new Date())), [month]);
+  const raw = useLoader(() => fetchAttendanceData(monthReference(month, new Date())), [month]);
+  // Keyed by the employee and the month: a new one starts from the starting figures, while a
+  // failed refresh of the same one keeps what is shown. This month is asked without a month,
+  // as it always has been.
+  const stats = useLoader(
+    () => fetchStaffStats(send, staffId, month === current ? undefined : month),
+    [staffId, month],
+    { refreshOnFocus: true, enabled: staffId !== '' },
+  );
   useLogFailure(punches.error, 'Fetch punch data error:');
   useLogFailure(raw.error, 'Fetch attendance data error:');
   useLogFailure(stats.error, 'Fetch staff stats error:');
@@ -67,7 +77,8 @@ function StaffData({ user }: { user: SessionUser }) {
     void reload();
   }, [token, reload]);
 
-  const now = new Date();
+  const now = monthReference(month, new Date());
+  const { month: monthNumber, year } = monthParts(month);
   const picked = staffId !== '';
   const totals =
     picked && punches.data && punches.data.length > 0
@@ -75,7 +86,7 @@ function StaffData({ user }: { user: SessionUser }) {
       : ZERO_TOTALS;
   const days =
     picked && raw.data && raw.data.length > 0
-      ? getAttendanceSummary(raw.data, staffId, now.getMonth() + 1, now.getFullYear(), now)
+      ? getAttendanceSummary(raw.data, staffId, monthNumber, year, now)
       : { total_worked_days: 0, absent_days: 0 };
   const counts = stats.data ? readStaffCounts(stats.data) : ZERO_COUNTS;
   const salary = stats.data ? readSalaryFigures(stats.data) : ZERO_SALARY;
@@ -88,7 +99,8 @@ function StaffData({ user }: { user: SessionUser }) {
     picked && stats.error !== undefined && 'Failed to fetch staff statistics',
   ].filter((f): f is string => typeof f === 'string');
 
-  const rows: [string, string][] = [
+  const pay = netPay(salary, counts.incentive, deduction);
+  const rows: ([string, string] | [string, string, string])[] = [
     ['Treated', `${counts.treated}/${counts.sessions}`],
     ['Assisted', `${counts.assisted}/${counts.sessions}`],
     ['Treated Improvement', `${formatAmount(counts.improvementTreated)}%`],
@@ -103,8 +115,9 @@ function StaffData({ user }: { user: SessionUser }) {
     ['Base Salary', formatRupees(salary.baseSalary)],
     ['Bonus', formatRupees(salary.bonus)],
     ['DB Deductions', formatRupees(salary.storedDeduct)],
-    ['Computed Deduct', formatRupees(deduction.computed)],
-    ['Total Deduct', formatRupees(deduction.total)],
+    ['Computed Deduct', formatRupees(deduction.computed), LATE_IN_RULE],
+    ['Total Deduct', formatRupees(deduction.total), 'stored + late-in deduction'],
+    ['Net Pay', formatRupees(pay), NET_PAY_RULE],
     ['Work Hrs/day', String(salary.workHours)],
     ['Worked Days', String(days.total_worked_days)],
     ['Absent Days', String(days.absent_days)],
@@ -122,6 +135,7 @@ function StaffData({ user }: { user: SessionUser }) {
       <ScrollView contentContainerStyle={styles.body}>
         <View style={styles.column}>
           <StaffPicker value={staffId} onChange={setStaffId} />
+          <MonthPicker month={month} current={current} onChange={setMonth} />
           {failures.length > 0 ? (
             <LoadFailed retryLabel="Retry" message={failures.join('. ')} onRetry={retry} />
           ) : null}
@@ -135,7 +149,10 @@ function StaffData({ user }: { user: SessionUser }) {
                 label="Full Attendance"
                 style={styles.button}
                 onPress={() =>
-                  router.replace({ pathname: '/admin/attendance', params: { empcode: staffId } })
+                  router.replace({
+                    pathname: '/admin/attendance',
+                    params: { empcode: staffId, ...(month === current ? {} : { month }) },
+                  })
                 }
               />
             </>

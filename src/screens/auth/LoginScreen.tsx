@@ -24,6 +24,8 @@ import { useUser } from '@/session/UserContext';
 import { useBackend } from '@/session/useBackend';
 import { colors, fontSizes, radius, spacing } from '@/theme';
 
+import { preloadSignedInScreens } from '@/screens/later';
+
 /** The sign-in screen at `/`: signs any user in and moves every signed-in user into their tree. */
 export function LoginScreen() {
   const { user, restored, setUser } = useUser();
@@ -38,6 +40,8 @@ export function LoginScreen() {
     // The screen stays mounted behind the role trees; a token renewal there replaces the user
     // and must not throw the person back to their dashboard.
     if (!inFront || !user) return;
+    // A stored user found at start: fetch the role trees' screens while the tree opens.
+    preloadSignedInScreens();
     // Replacing the whole history: back from the role tree must not return to the form.
     replaceRoot(roleHome(roleCode(user.isAdmin)).slice(1) as RootTarget);
   }, [user, inFront, replaceRoot]);
@@ -66,6 +70,8 @@ export function LoginScreen() {
       showAlert('Error', 'Username or password cannot be empty');
       return;
     }
+    // The role trees' screens load while the password is checked.
+    preloadSignedInScreens();
     submit(username, password);
   };
 

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
+import { alertTexts, pressAlertButton } from '@/test/alerts';
 import { installFakeBackend, type ReplySpec } from '@/test/fakeBackend';
 import { renderRouterWithUser } from '@/test/renderWithUser';
 import { testUsers } from '@/test/tokens';
@@ -59,6 +60,43 @@ beforeEach(() => jest.useFakeTimers({ now: new Date('2026-12-23T10:00:00Z') }));
 afterEach(() => jest.useRealTimers());
 
 describe('SeminarDashboard', () => {
+  it('lets an administrator mark a seminar held, after a question, and reloads', async () => {
+    const held = {
+      json: {
+        ...(GOOD.json as Record<string, unknown>),
+        recent_preview: [
+          { semNo: 7, topic: 'Balance', user_id: 1, username: 'asha', score: null, completed: 1 },
+        ],
+      },
+    };
+    const backend = installFakeBackend({
+      'seminar.php': [GOOD, held],
+      'complete_seminar.php': { json: { status: 'success', message: 'Seminar recorded as held' } },
+    });
+    await open(testUsers.admin);
+    const rows = screen.getAllByTestId('seminar-to-hold');
+    expect(rows.map((r) => textOf(r).replace(/\s+/g, ' ').trim())).toEqual([
+      'Balance Sem # 7 Mark held',
+    ]);
+    fireEvent.press(screen.getByRole('button', { name: 'Mark held: Balance' }));
+    expect(alertTexts()).toEqual([
+      ['Mark as held', 'Record "Balance" as held today? It can then be scored.'],
+    ]);
+    expect(backend.requestsTo('complete_seminar.php')).toEqual([]);
+    await pressAlertButton('Mark held');
+    await settle();
+    expect(backend.requestsTo('complete_seminar.php').map((r) => r.body)).toEqual(['{"semNo":7}']);
+    expect(alertTexts().at(-1)).toEqual(['Success', 'Seminar recorded as held']);
+    expect(screen.getByText('Every seminar listed has been held.')).toBeTruthy();
+  });
+
+  it('offers no marking to a therapist', async () => {
+    installFakeBackend({ 'seminar.php': GOOD });
+    await open();
+    expect(screen.queryByText('Seminars to be held')).toBeNull();
+    expect(screen.queryByRole('button', { name: /Mark held/ })).toBeNull();
+  });
+
   it('shows the clinic counts, the own figures and the own topics', async () => {
     installFakeBackend({ 'seminar.php': GOOD });
     await open();
@@ -66,8 +104,8 @@ describe('SeminarDashboard', () => {
     expect(tiles()).toEqual([
       'Total Seminars 14',
       'Completed (All) 11',
-      'My Average Score 5.67/10',
-      'My Total Score 17.0 / 30',
+      'My Average Score 2 scored, 1 pending 8.50/10',
+      'My Total Score 2 scored 17.0 / 20',
       'My Seminars 3',
       'My Completed 2',
     ]);
@@ -75,7 +113,8 @@ describe('SeminarDashboard', () => {
     expect(rows).toHaveLength(3);
     expect(screen.getByText('Sem # 9')).toBeTruthy();
     expect(screen.getByText('8.0')).toBeTruthy();
-    expect(screen.getByText('0.0')).toBeTruthy();
+    // The topic nobody has scored shows no score rather than 0.
+    expect(screen.getByText('-')).toBeTruthy();
     expect(screen.getAllByText('Done')).toHaveLength(2);
     expect(screen.getAllByText('Pending')).toHaveLength(1);
     expect(screen.queryByText('Rohan’s')).toBeNull();
@@ -119,7 +158,7 @@ describe('SeminarDashboard', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Tap to retry' }));
     // The previous figures while the new request runs.
     expect(screen.queryByText('Error: HTTP 500')).toBeNull();
-    expect(screen.getByText('17.0 / 30')).toBeTruthy();
+    expect(screen.getByText('17.0 / 20')).toBeTruthy();
     await act(async () => release());
     await settle();
     expect(backend.requestsTo('seminar.php')).toHaveLength(3);

@@ -1,21 +1,28 @@
 import { useCallback, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import { fetchSeminarOverview } from '@/api/seminars';
+import { completeSeminar, fetchSeminarOverview } from '@/api/seminars';
 import { Busy } from '@/components/Busy';
 import { Button } from '@/components/form/Button';
 import { Header } from '@/components/Header';
 import { DashboardTile, TileGrid } from '@/components/DashboardTile';
 import type { InfoCardProps } from '@/components/InfoCards';
 import { StaffScreen } from '@/components/StaffScreen';
+import { roleCode } from '@/domain/role';
 import {
   averageScoreText,
   clinicSeminarCounts,
+  previewRows,
+  scoredNoteText,
+  seminarsToHold,
   totalScoreText,
   userSeminarFigures,
   type MyTopic,
+  type SeminarToHold,
 } from '@/domain/seminars';
 import { useLoader } from '@/hooks/useLoader';
+import { useSubmitter } from '@/hooks/useSubmitter';
+import { showAlert } from '@/platform/alert';
 import type { SessionUser } from '@/session/types';
 import { useBackend } from '@/session/useBackend';
 import { colors, fontSizes, seminarTileColors, spacing } from '@/theme';
@@ -97,12 +104,14 @@ function Dashboard({ user }: { user: SessionUser }) {
     },
     {
       title: 'My Average Score',
+      note: scoredNoteText(figures),
       value: averageScoreText(figures),
       iconName: 'percent',
       bgColor: seminarTileColors.violet,
     },
     {
       title: 'My Total Score',
+      note: `${figures.scoredCount} scored`,
       value: totalScoreText(figures),
       iconName: 'user',
       bgColor: seminarTileColors.teal,
@@ -136,6 +145,9 @@ function Dashboard({ user }: { user: SessionUser }) {
           />
         ))}
       </TileGrid>
+      {roleCode(user.isAdmin) === 1 ? (
+        <SeminarsToHold seminars={seminarsToHold(previewRows(data))} onHeld={() => void reload()} />
+      ) : null}
       <View style={styles.listHead}>
         <Text style={styles.heading} accessibilityRole="header">
           My Topics & Scores
@@ -173,7 +185,8 @@ function TopicRow({ topic }: { topic: MyTopic }) {
         <Text style={styles.topic}>{topic.topic}</Text>
         <Text style={styles.meta}>{`Sem # ${topic.semNo ?? '-'}`}</Text>
       </View>
-      <Text style={styles.score}>{topic.score.toFixed(1)}</Text>
+      {/* A topic nobody has scored yet has no score, which is not a score of 0. */}
+      <Text style={styles.score}>{topic.scored ? topic.score.toFixed(1) : '-'}</Text>
       <Text style={[styles.tag, topic.completed ? styles.done : styles.pending]}>
         {topic.completed ? 'Done' : 'Pending'}
       </Text>
@@ -181,7 +194,61 @@ function TopicRow({ topic }: { topic: MyTopic }) {
   );
 }
 
+/**
+ * The administrator's list of seminars not yet held, each with "Mark held": recording a seminar
+ * as held (today) opens it for scoring by the other staff.
+ */
+function SeminarsToHold({ seminars, onHeld }: { seminars: SeminarToHold[]; onHeld: () => void }) {
+  const { send } = useBackend();
+  const marker = useSubmitter((seminar: SeminarToHold) => completeSeminar(send, seminar.semNo), {
+    onDone: (answer) => {
+      if (answer.outcome === 'accepted') {
+        showAlert('Success', answer.message ?? 'Seminar recorded as held');
+        onHeld();
+      } else {
+        const status = answer.outcome === 'refused' ? answer.status : 409;
+        showAlert('Error', answer.message ?? `HTTP ${status}`);
+      }
+    },
+    onError: (error) =>
+      showAlert('Error', (error instanceof Error && error.message) || 'Unknown error'),
+  });
+  const ask = (seminar: SeminarToHold) =>
+    showAlert('Mark as held', `Record "${seminar.topic}" as held today? It can then be scored.`, [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Mark held', onPress: () => marker.submit(seminar) },
+    ]);
+  return (
+    <View style={styles.holdBox}>
+      <Text style={styles.heading} accessibilityRole="header">
+        Seminars to be held
+      </Text>
+      {seminars.length === 0 ? (
+        <Text style={styles.empty}>Every seminar listed has been held.</Text>
+      ) : (
+        seminars.map((seminar) => (
+          <View key={seminar.semNo} style={styles.row} testID="seminar-to-hold">
+            <View style={styles.rowText}>
+              <Text style={styles.topic}>{seminar.topic}</Text>
+              <Text style={styles.meta}>
+                {`Sem # ${seminar.semNo}${seminar.presenter ? ` · ${seminar.presenter}` : ''}`}
+              </Text>
+            </View>
+            <Button
+              label="Mark held"
+              accessibilityLabel={`Mark held: ${seminar.topic}`}
+              onPress={() => ask(seminar)}
+              disabled={marker.busy}
+            />
+          </View>
+        ))
+      )}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  holdBox: { marginTop: spacing.md, gap: spacing.xs },
   screen: { flex: 1, backgroundColor: colors.background },
   content: { padding: spacing.md, width: '100%', maxWidth: 900, alignSelf: 'center' },
   top: { gap: spacing.sm },

@@ -1,0 +1,16 @@
+// Metro's settings for the app: Expo's defaults, with one change for the web.
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+// On the web nothing animates with reanimated: the drawers slide with CSS and gesture-handler
+// only probes for it (and falls back when it is missing). Resolving it and its worklets runtime
+// to an empty module there keeps both out of the web bundle; phones resolve them as usual.
+const WEB_EMPTY = /^react-native-(reanimated|worklets)(\/.*)?$/;
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && WEB_EMPTY.test(moduleName)) return { type: 'empty' };
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+module.exports = config;

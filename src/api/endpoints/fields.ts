@@ -1,0 +1,112 @@
+/**
+ * The building blocks of the endpoint table's schemas, and the one way a value is checked
+ * against a schema. The app checks a form's body with them before sending and reads answers with
+ * them; the server validates every request with the same schemas. Relative imports only: the
+ * server imports this file as it is.
+ */
+import * as v from 'valibot';
+
+import { isCalendarDay } from '../../domain/values';
+
+/** One refused field: where it is (a dotted path, "" for the whole value) and why. */
+export interface FieldError {
+  field: string;
+  message: string;
+}
+
+export type Checked<T> =
+  { ok: true; value: T } | { ok: false; message: string; errors: Record<string, string> };
+
+function fieldOf(issue: v.BaseIssue<unknown>): string {
+  return v.getDotPath(issue) ?? '';
+}
+
+/**
+ * A value checked against a schema: the value it reads, or the refusal, whose message names the
+ * first field refused ("month must be a whole number from 1 to 12") and whose `errors` hold one
+ * message per field.
+ */
+export function check<S extends v.GenericSchema>(
+  schema: S,
+  value: unknown,
+): Checked<v.InferOutput<S>> {
+  const result = v.safeParse(schema, value, { abortPipeEarly: true });
+  if (result.success) return { ok: true, value: result.output };
+  const errors: Record<string, string> = {};
+  for (const issue of result.issues) {
+    const field = fieldOf(issue);
+    const message = field === '' ? issue.message : `${field} ${issue.message}`;
+    if (!(field in errors)) errors[field] = message;
+  }
+  return { ok: false, message: Object.values(errors)[0], errors };
+}
+
+// Digits as text, the way a form field or a query sends a number.
+const DIGITS = /^\s*-?\d{1,15}\s*$/;
+const DECIMAL_TEXT = /^\s*-?(?:\d{1,15}(?:\.\d*)?|\.\d+)\s*$/;
+
+/** A whole number in [min, max], sent as a JSON number or as digits. */
+export function whole(min: number, max: number) {
+  const message = `must be a whole number from ${min} to ${max}`;
+  return v.pipe(
+    v.union(
+      [v.pipe(v.number(), v.integer(message)), v.pipe(v.string(), v.regex(DIGITS, message))],
+      message,
+    ),
+    v.transform(Number),
+    v.number(message),
+    v.minValue(min, message),
+    v.maxValue(max, message),
+  );
+}
+
+/** A number in [min, max] (fractions allowed), sent as a JSON number or as decimal text. */
+export function decimal(min: number, max: number) {
+  const message = `must be a number from ${min} to ${max}`;
+  return v.pipe(
+    v.union([v.number(), v.pipe(v.string(), v.regex(DECIMAL_TEXT, message))], message),
+    v.transform(Number),
+    v.number(message),
+    v.finite(message),
+    v.minValue(min, message),
+    v.maxValue(max, message),
+  );
+}
+
+// Characters as a person counts them (code points), not UTF-16 units.
+const withinLength = (max: number) =>
+  v.check(
+    (value: string) => Array.from(value).length <= max,
+    `is too long: at most ${max} characters.`,
+  );
+
+/** A text of at most `max` characters (code points, as a person counts them). */
+export function text(max: number) {
+  return v.pipe(v.string('must be text'), withinLength(max));
+}
+
+/** A text that is not blank, of at most `max` characters. */
+export function required(max: number) {
+  return v.pipe(v.string('must be text'), v.trim(), v.nonEmpty('is required'), withinLength(max));
+}
+
+/** "YYYY-MM-DD" naming a real calendar day. */
+export const calendarDay = v.pipe(
+  v.string('must be a date YYYY-MM-DD'),
+  v.check((value: string) => isCalendarDay(value), 'must be a date YYYY-MM-DD'),
+);
+
+/** A field that answers may send as text or as a number, read as text. */
+export const textish = v.pipe(
+  v.union([v.string(), v.pipe(v.number(), v.finite())]),
+  v.transform((value: string | number) => String(value)),
+);
+
+/** A field answers may send as a number or as numeric text, read as a number. */
+export const numberish = v.pipe(
+  v.union([v.pipe(v.number(), v.finite()), v.pipe(v.string(), v.regex(DECIMAL_TEXT))]),
+  v.transform(Number),
+);
+
+/** An id as the backend sent it, text or number. */
+export const id = v.union([v.string(), v.pipe(v.number(), v.finite())]);

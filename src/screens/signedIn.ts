@@ -1,0 +1,41 @@
+// Every screen of the role trees, in one module. The web app fetches it as a chunk of its own
+// when sign-in is pressed or a signed-in page starts, so the sign-in page loads without it; the
+// routes of the role trees take their screens from here through `later` (./later.tsx).
+export { AddQuestionnaireScreen } from './assessment/AddQuestionnaireScreen';
+export { AddSpecialTestScreen } from './assessment/AddSpecialTestScreen';
+export { AssessmentsViewer } from './assessment/AssessmentsViewer';
+export { CreateAssessmentScreen } from './assessment/CreateAssessmentScreen';
+export { EditAssessmentScreen } from './assessment/EditAssessmentScreen';
+export { InitiateAssessmentScreen } from './assessment/InitiateAssessmentScreen';
+export { AdminSalaryScreen } from './attendance/AdminSalaryScreen';
+export { Attendance } from './attendance/Attendance';
+export { Staffs } from './attendance/Staffs';
+export { TherapistStatsScreen } from './attendance/TherapistStatsScreen';
+export { InvoiceScreen } from './billing/InvoiceScreen';
+export { SessionInvoiceScreen } from './billing/SessionInvoiceScreen';
+export { SessionScreen } from './billing/SessionScreen';
+export { AdminDashboardScreen } from './dashboard/AdminDashboardScreen';
+export { DailyReportScreen } from './dashboard/DailyReportScreen';
+export { NoticeScreen } from './dashboard/NoticeScreen';
+export { PhysioDashboardScreen } from './dashboard/PhysioDashboardScreen';
+export { TokenTestScreen } from './diagnostics/TokenTestScreen';
+export { AddExerciseScreen } from './exercise/AddExerciseScreen';
+export { ExercisePanel } from './exercise/ExercisePanel';
+export { ExercisePrescriptionScreen } from './exercise/ExercisePrescriptionScreen';
+export { ExercisesScreen } from './exercise/ExercisesScreen';
+export { MonitorScreen } from './exercise/MonitorScreen';
+export { AddFollowupScreen } from './followups/AddFollowupScreen';
+export { AddUserScreen } from './patients/AddUserScreen';
+export { TotalPatients } from './patients/TotalPatients';
+export { UserScreen } from './patients/UserScreen';
+export { SessionsByDate } from './reports/SessionsByDate';
+export { SessionsByMonth } from './reports/SessionsByMonth';
+export { SpendingsScreen } from './spendings/SpendingsScreen';
+export { SeminarDashboard } from './seminars/SeminarDashboard';
+export { SeminarScoreScreen } from './seminars/SeminarScoreScreen';
+export { SeminarTopicScreen } from './seminars/SeminarTopicScreen';
+export { EmptyScreen } from './shell/EmptyScreen';
+export { ReceptionScreen } from './shell/ReceptionScreen';
+export { ProfileScreen } from './shell/TextScreen';
+export { ReceptionPatients } from './shell/TextScreen';
+export { ReceptionReports } from './shell/TextScreen';
