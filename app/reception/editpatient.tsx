@@ -1,6 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { EditPatientScreen } from '@/screens/patients/EditPatientScreen';
+import { later } from '@/screens/later';
+
+const EditPatientScreen = later('EditPatientScreen');
 
 export default function Route() {
   const { uid } = useLocalSearchParams<{ uid?: string | string[] }>();
