@@ -56,15 +56,15 @@ export function PatientSearchField({ value, onChangeText, placeholder }: Patient
         {placeholder}
       </Text>
       <TextInput
-      style={styles.search}
-      value={value}
-      onChangeText={onChangeText}
-      placeholder={placeholder}
-      placeholderTextColor={colors.placeholder}
-      autoCapitalize="none"
-      autoCorrect={false}
-      clearButtonMode="while-editing"
-      accessibilityLabel={placeholder}
+        style={styles.search}
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={placeholder}
+        placeholderTextColor={colors.placeholder}
+        autoCapitalize="none"
+        autoCorrect={false}
+        clearButtonMode="while-editing"
+        accessibilityLabel={placeholder}
       />
     </View>
   );
