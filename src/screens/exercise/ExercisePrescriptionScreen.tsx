@@ -544,6 +544,29 @@ function Prescription({ user }: { user: SessionUser }) {
             style={styles.wide}
           />
         ) : null}
+        {/* Staying on the plan after a save needs a way on: to its monitor, or back to the
+            assessment's plans (asked first while changes are unsaved). */}
+        {plan && plan.plan_id > 0 ? (
+          <Button
+            label="Monitor"
+            onPress={() => confirmLeave(() => openMonitor(plan.plan_id))}
+            style={styles.wide}
+          />
+        ) : null}
+        <Button
+          label="Back to plans"
+          onPress={() =>
+            confirmLeave(() => {
+              setDirty(false);
+              setPlan(null);
+              setRows([]);
+              setReviewDate('');
+              setExerciseSearch('');
+              void fetchPlansAgain();
+            })
+          }
+          style={styles.wide}
+        />
       </>
     );
   }
