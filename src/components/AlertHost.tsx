@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { alertQueue } from '@/platform/alertQueue';
 import { colors, minTarget } from '@/theme';
@@ -25,7 +25,13 @@ export function AlertHost() {
       }}
     >
       <View style={styles.backdrop}>
-        <View style={styles.dialog} accessibilityRole="alert" accessibilityViewIsModal>
+        <View
+          style={styles.dialog}
+          accessibilityRole="alert"
+          // On the web the modal layer is the dialog already; aria-modal is not allowed on an
+          // alert there (axe: aria-allowed-attr).
+          accessibilityViewIsModal={Platform.OS !== 'web'}
+        >
           <Text style={styles.title} accessibilityRole="header">
             {alert.title}
           </Text>

@@ -277,7 +277,7 @@ describe('exercise prescription', () => {
     await press(/^Delete plan of/);
     expect(alertTexts().at(-1)).toEqual([
       'Delete plan?',
-      'This deletes the whole plan of 2026-12-01T09:00:00.000Z, with 2 exercises.',
+      'This deletes the whole plan of 2026-12-01 09:00, with 2 exercises.',
     ]);
     await pressAlertButton('Cancel');
     expect(backend.requestsTo('exercise/delete_exercise_plan.php')).toEqual([]);
