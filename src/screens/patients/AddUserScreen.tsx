@@ -334,7 +334,7 @@ const styles = StyleSheet.create({
   success: { color: colors.success, marginBottom: 10, textAlign: 'center' },
   field: { marginBottom: 10 },
   row: { flexDirection: 'row', gap: 10, marginBottom: 10 },
-  countryCode: { width: 90 },
+  countryCode: { width: 124 },
   mobile: { flex: 1 },
   half: { flex: 1 },
 });
