@@ -17,6 +17,7 @@ import { registerAccessControl } from './auth/access';
 import { openConfiguredDatabase, type OpenedDatabase } from './db/index';
 import { prepareDatabase, type Startup } from './seed/prepare';
 import { frameworkErrorAnswer, HttpError, registerRefusalAnswers } from './http/refusals';
+import { registerNulRefusal } from './http/nulText';
 import { registerSecurityHeaders } from './http/securityHeaders';
 import { deleteExpiredRefreshTokens } from './repos/refreshTokens';
 import { registerRoutes } from './routes/index';
@@ -205,6 +206,7 @@ export async function buildApp(options: BuildOptions): Promise<App> {
   });
   await app.register(formbody);
   registerAccessControl(app, settings);
+  registerNulRefusal(app);
   registerRoutes(app);
   registerWebApp(app, settings.webDist);
 

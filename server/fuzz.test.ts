@@ -4,13 +4,14 @@
 import assert from 'node:assert/strict';
 import { createHmac } from 'node:crypto';
 import type { InjectOptions } from 'fastify';
+import { sql } from 'kysely';
 import { after, before, describe, it } from 'node:test';
 
 import { endpoints, type Endpoint } from '../src/api/endpoints';
 import { buildApp, type App } from './app';
 import { openDatabase, type OpenedDatabase } from './db/index';
 import { MEDIA_TYPE } from './routes/endpoint';
-import { onPostgres } from './test/database';
+import { onPostgres, openTestPostgres } from './test/database';
 import {
   attendanceAuth,
   createTestApp,
@@ -239,60 +240,125 @@ function casesFor(endpoint: Endpoint): Case[] {
   return cases;
 }
 
-// What an answer must never show: a stack, a source path, SQLite's words or SQL.
+// What an answer must never show: a stack, a source path, the database's words or SQL.
 const LEAKS = [
   /\bat [\w.<>]+ \(/,
   /\.[cm]?[jt]s:\d+/,
   /node_modules/,
   /SQLITE_|sqlite|syntax error|no such (table|column)/i,
+  /postgres|relation "|invalid input syntax|out of range for type|violates .* constraint/i,
   /\b(SELECT|INSERT INTO|UPDATE|DELETE FROM)\b[^"]*\b(FROM|VALUES|SET|WHERE)\b/,
 ];
 
-// It counts changed rows with SQLite's own counter, so it runs in the SQLite half of the suite.
-const sqliteOnly = onPostgres && 'counts changed rows with SQLite, so runs in the SQLite half only';
+/**
+ * What the test reads of the stored records, on either database: how many rows have been
+ * written so far (by triggers on every table but the sign-in attempts, which a refused sign-in
+ * is meant to add to), and the longest text stored per column.
+ */
+type Store = {
+  changes(): Promise<number>;
+  longestTexts(): Promise<{ column: string; longest: number }[]>;
+  close(): Promise<void>;
+};
 
-describe('malformed input against every route', { skip: sqliteOnly }, () => {
+function sqliteStore(opened: OpenedDatabase): Store {
+  const db = opened.sqlite;
+  db.exec(
+    'CREATE TEMP TABLE fuzz_changes (n INTEGER NOT NULL); INSERT INTO fuzz_changes VALUES (0);',
+  );
+  const tables = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+    .pluck()
+    .all() as string[];
+  assert.ok(tables.includes('users') && tables.includes('invoices'));
+  for (const table of tables.filter((t) => t !== 'sign_in_attempts')) {
+    for (const event of ['INSERT', 'UPDATE', 'DELETE']) {
+      db.exec(
+        `CREATE TEMP TRIGGER "fuzz_${table}_${event}" AFTER ${event} ON main."${table}" ` +
+          'BEGIN UPDATE fuzz_changes SET n = n + 1; END;',
+      );
+    }
+  }
+  return {
+    changes: async () => Number(db.prepare('SELECT n FROM temp.fuzz_changes').pluck().get()),
+    longestTexts: async () =>
+      tables.flatMap((table) =>
+        (db.prepare(`PRAGMA table_info("${table}")`).all() as { name: string }[]).map(
+          ({ name }) => ({
+            column: `${table}.${name}`,
+            longest: Number(
+              db.prepare(`SELECT max(length("${name}")) FROM "${table}"`).pluck().get() ?? 0,
+            ),
+          }),
+        ),
+      ),
+    close: async () => {},
+  };
+}
+
+async function postgresStore(db: App['db'], drop: () => Promise<void>): Promise<Store> {
+  await sql`create table fuzz_changes (n bigint not null)`.execute(db);
+  await sql`insert into fuzz_changes values (0)`.execute(db);
+  await sql`create function fuzz_count() returns trigger language plpgsql as
+    $$ begin update fuzz_changes set n = n + 1; return null; end $$`.execute(db);
+  const { rows } = await sql<{ table_name: string }>`
+    select table_name from information_schema.tables
+    where table_schema = current_schema() and table_type = 'BASE TABLE'
+      and table_name not like 'kysely_%' and table_name <> 'fuzz_changes'`.execute(db);
+  const tables = rows.map((r) => r.table_name);
+  assert.ok(tables.includes('users') && tables.includes('invoices'));
+  for (const table of tables.filter((t) => t !== 'sign_in_attempts')) {
+    await sql`create trigger ${sql.id(`fuzz_${table}`)} after insert or update or delete
+      on ${sql.table(table)} for each row execute function fuzz_count()`.execute(db);
+  }
+  return {
+    changes: async () =>
+      Number((await sql<{ n: number }>`select n from fuzz_changes`.execute(db)).rows[0].n),
+    longestTexts: async () => {
+      const { rows: columns } = await sql<{ table_name: string; column_name: string }>`
+        select table_name, column_name from information_schema.columns
+        where table_schema = current_schema() and data_type = 'text'`.execute(db);
+      const out = [];
+      for (const { table_name, column_name } of columns) {
+        const { rows: found } = await sql<{ longest: number | null }>`
+          select max(length(${sql.ref(column_name)})) as longest
+          from ${sql.table(table_name)}`.execute(db);
+        out.push({
+          column: `${table_name}.${column_name}`,
+          longest: Number(found[0].longest ?? 0),
+        });
+      }
+      return out;
+    },
+    close: drop,
+  };
+}
+
+describe('malformed input against every route', () => {
   let app: App;
-  let opened: OpenedDatabase;
+  let store: Store;
   let admin: Login;
   let patient: Login;
   before(async () => {
-    opened = openDatabase(':memory:');
-    app = await buildApp({ settings: testSettings(), database: opened, logStream: false });
+    if (onPostgres) {
+      const { db, drop } = await openTestPostgres();
+      app = await buildApp({ settings: testSettings(), database: { db }, logStream: false });
+      store = await postgresStore(app.db, drop);
+    } else {
+      const opened = openDatabase(':memory:');
+      app = await buildApp({ settings: testSettings(), database: opened, logStream: false });
+      store = sqliteStore(opened);
+    }
     admin = await loginAs(app, FIXTURE.admin);
     patient = await loginAs(app, FIXTURE.patient);
-    watchWrites();
   });
-  after(() => app.close());
+  after(async () => {
+    await app.close();
+    await store?.close();
+  });
 
-  /**
-   * Rows written so far to the clinic's records: a refused request must not move it. A refused
-   * sign-in is still counted against its name and address (that is what the throttle keeps), so
-   * the sign-in attempts are left out; every other table is watched by a trigger.
-   */
-  const changes = () =>
-    Number(opened.sqlite.prepare('SELECT n FROM temp.fuzz_changes').pluck().get());
-  function watchWrites() {
-    const db = opened.sqlite;
-    db.exec(
-      'CREATE TEMP TABLE fuzz_changes (n INTEGER NOT NULL); INSERT INTO fuzz_changes VALUES (0);',
-    );
-    const tables = db
-      .prepare(
-        "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'sign_in_attempts'",
-      )
-      .pluck()
-      .all() as string[];
-    assert.ok(tables.includes('users') && tables.includes('invoices'));
-    for (const table of tables) {
-      for (const event of ['INSERT', 'UPDATE', 'DELETE']) {
-        db.exec(
-          `CREATE TEMP TRIGGER "fuzz_${table}_${event}" AFTER ${event} ON main."${table}" ` +
-            'BEGIN UPDATE fuzz_changes SET n = n + 1; END;',
-        );
-      }
-    }
-  }
+  /** Rows written to the clinic's records so far: a refused request must not move it. */
+  const changes = () => store.changes();
 
   // One route per method and path: entries that share them are one route.
   const routes = new Map<string, Endpoint>();
@@ -312,14 +378,14 @@ describe('malformed input against every route', { skip: sqliteOnly }, () => {
   }
 
   async function assertSafe(label: string, request: InjectOptions) {
-    const before = changes();
+    const before = await changes();
     const res = await app.inject(request);
     assert.ok(res.statusCode < 500, `${label}: ${res.statusCode} ${res.body.slice(0, 200)}`);
     for (const leak of LEAKS) {
       assert.doesNotMatch(res.body.slice(0, 100_000), leak, `${label} leaks`);
     }
     if (res.statusCode >= 400)
-      assert.equal(changes(), before, `${label}: refused, yet rows changed`);
+      assert.equal(await changes(), before, `${label}: refused, yet rows changed`);
   }
 
   for (const [key, entry] of routes) {
@@ -341,24 +407,10 @@ describe('malformed input against every route', { skip: sqliteOnly }, () => {
   }
 
   // Whatever got through, nothing stored is longer than a limit allows.
-  it('stores no text past its limit', () => {
-    const tables = opened.sqlite
-      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
-      .pluck()
-      .all() as string[];
-    const over: string[] = [];
-    for (const table of tables) {
-      const columns = opened.sqlite.prepare(`PRAGMA table_info("${table}")`).all() as {
-        name: string;
-      }[];
-      for (const { name } of columns) {
-        const longest = Number(
-          opened.sqlite.prepare(`SELECT max(length("${name}")) FROM "${table}"`).pluck().get() ?? 0,
-        );
-        const max = RECORD_CELLS[`${table}.${name}`] ?? STORED_TEXT_MAX;
-        if (longest > max) over.push(`${table}.${name}: ${longest}`);
-      }
-    }
+  it('stores no text past its limit', async () => {
+    const over = (await store.longestTexts())
+      .filter(({ column, longest }) => longest > (RECORD_CELLS[column] ?? STORED_TEXT_MAX))
+      .map(({ column, longest }) => `${column}: ${longest}`);
     assert.deepEqual(over, []);
   });
 
