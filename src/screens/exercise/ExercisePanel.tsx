@@ -2,7 +2,6 @@ import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   AppState,
-  Image,
   Modal,
   Pressable,
   ScrollView,
@@ -25,7 +24,6 @@ import {
   isWebLink,
   itemKey,
   itemNumber,
-  itemSummary,
   utcDay,
   type PanelItem,
   type PanelVariant,
@@ -45,6 +43,7 @@ import { useUser } from '@/session/UserContext';
 import { useBackend } from '@/session/useBackend';
 import { colors, fontSizes, minTarget, radius, spacing } from '@/theme';
 
+import { CardHead } from './panel/CardHead';
 import { OpenCard } from './panel/OpenCard';
 import { usePanelData } from './panel/usePanelData';
 import { useRestTimers } from './panel/useRestTimers';
@@ -333,36 +332,14 @@ function Panel({
           const mark = done ? 'Done' : setsDone > 0 ? `${setsDone}/${item.sets}` : null;
           return (
             <View key={key || item.name} style={styles.card}>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityState={{ expanded: open }}
+              <CardHead
+                item={item}
+                variant={variant}
+                open={open}
+                mark={open ? null : mark}
+                allDone={done}
                 onPress={() => toggleOpen(item)}
-                style={styles.cardHead}
-              >
-                {item.image_url ? (
-                  <Image
-                    source={{ uri: item.image_url }}
-                    style={styles.thumb}
-                    accessibilityIgnoresInvertColors
-                  />
-                ) : (
-                  <View
-                    style={[styles.thumb, styles.noImage]}
-                    aria-hidden
-                    importantForAccessibility="no-hide-descendants"
-                  >
-                    <Text style={styles.noImageText}>No image</Text>
-                  </View>
-                )}
-                <View style={styles.cardTitle}>
-                  <Text style={styles.name}>{item.name}</Text>
-                  <Text style={styles.muted}>{itemSummary(item, variant)}</Text>
-                </View>
-                {mark && !open ? (
-                  <Text style={done ? styles.done : styles.partly}>{mark}</Text>
-                ) : null}
-                <Text style={styles.chevron}>{open ? '▾' : '▸'}</Text>
-              </Pressable>
+              />
               {open ? (
                 <OpenCard
                   item={item}
@@ -475,22 +452,6 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     overflow: 'hidden',
   },
-  cardHead: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    padding: spacing.md,
-    gap: spacing.md,
-    minHeight: minTarget,
-  },
-  thumb: { width: 56, height: 56, borderRadius: radius.md },
-  noImage: { backgroundColor: colors.background, alignItems: 'center', justifyContent: 'center' },
-  noImageText: { fontSize: fontSizes.sm, color: colors.textMuted, textAlign: 'center' },
-  cardTitle: { flex: 1 },
-  name: { fontSize: fontSizes.lg, fontWeight: '600', color: colors.text },
-  muted: { color: colors.textMuted, fontSize: fontSizes.sm },
-  done: { color: colors.success, fontWeight: '700' },
-  partly: { color: colors.textMuted, fontWeight: '700' },
-  chevron: { fontSize: fontSizes.xl, color: colors.text },
   waitingBanner: {
     backgroundColor: colors.highlight,
     color: colors.highlightText,
