@@ -9,7 +9,7 @@ import {
   getInterpretationText,
   likelihoodRatio,
   POSTURE_GRID_KEYS,
-} from '../../src/domain/assessment';
+} from '../../src/domain/assessments';
 import { authOf } from '../auth/access';
 import { ROLE } from '../db/roles';
 import {

@@ -1,12 +1,12 @@
 // Every screen of the role trees, in one module. The web app fetches it as a chunk of its own
 // when sign-in is pressed or a signed-in page starts, so the sign-in page loads without it; the
 // routes of the role trees take their screens from here through `later` (./later.tsx).
-export { AddQuestionnaireScreen } from './assessment/AddQuestionnaireScreen';
-export { AddSpecialTestScreen } from './assessment/AddSpecialTestScreen';
-export { AssessmentsViewer } from './assessment/AssessmentsViewer';
-export { CreateAssessmentScreen } from './assessment/CreateAssessmentScreen';
-export { EditAssessmentScreen } from './assessment/EditAssessmentScreen';
-export { InitiateAssessmentScreen } from './assessment/InitiateAssessmentScreen';
+export { AddQuestionnaireScreen } from './assessments/AddQuestionnaireScreen';
+export { AddSpecialTestScreen } from './assessments/AddSpecialTestScreen';
+export { AssessmentsViewer } from './assessments/AssessmentsViewer';
+export { CreateAssessmentScreen } from './assessments/CreateAssessmentScreen';
+export { EditAssessmentScreen } from './assessments/EditAssessmentScreen';
+export { InitiateAssessmentScreen } from './assessments/InitiateAssessmentScreen';
 export { AdminSalaryScreen } from './attendance/AdminSalaryScreen';
 export { Attendance } from './attendance/Attendance';
 export { Staffs } from './attendance/Staffs';

@@ -5,7 +5,7 @@ import {
   SCORE_LIMIT,
   SPECIAL_TEST_FIGURES,
   SPECIAL_TEST_RESULTS,
-} from '../../domain/assessment';
+} from '../../domain/assessments';
 import { calendarDay, decimal, required, text, whole } from './fields';
 import { defineEndpoints } from './types';
 

@@ -22,7 +22,7 @@ import {
   type SpecialTestForm,
   type QuestionnaireValue,
   type SpecialTest,
-} from './assessment';
+} from './assessments';
 
 describe('the record fields', () => {
   it('holds sixty fields in eight sections, the posture grid as fields 15 to 41', () => {
