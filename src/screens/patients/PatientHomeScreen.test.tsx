@@ -8,7 +8,7 @@ import { logText } from '@/test/logs';
 import { renderRouterWithUser } from '@/test/renderWithUser';
 import { testUsers } from '@/test/tokens';
 
-import { UserScreen } from './UserScreen';
+import { UserScreen } from './PatientHomeScreen';
 
 const NOW = new Date(Date.UTC(2026, 11, 23, 10, 0, 0));
 
