@@ -28,7 +28,7 @@ export { AddFollowupScreen } from './followups/AddFollowupScreen';
 export { AddUserScreen } from './patients/AddUserScreen';
 export { EditPatientScreen } from './patients/EditPatientScreen';
 export { TotalPatients } from './patients/TotalPatients';
-export { UserScreen } from './patients/PatientHomeScreen';
+export { PatientHomeScreen } from './patients/PatientHomeScreen';
 export { SessionsByDate } from './sessions/SessionsByDate';
 export { SessionsByMonth } from './sessions/SessionsByMonth';
 export { SpendingsScreen } from './spendings/SpendingsScreen';
