@@ -85,7 +85,7 @@ const specialTestValue = v.looseObject({
  * two ways are two entries of one path. Every call that carries clinical data carries the token;
  * only the two catalogues `lst.php` and `category_list.php` go without one.
  */
-export const assessmentEndpoints = defineEndpoints({
+export const assessmentsEndpoints = defineEndpoints({
   initiateAssessment: {
     method: 'POST',
     path: 'Initiate_assessment.php',
