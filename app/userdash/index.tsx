@@ -1,7 +1,7 @@
 import { later } from '@/screens/later';
 
-const UserScreen = later('UserScreen');
+const PatientHomeScreen = later('PatientHomeScreen');
 
 export default function Route() {
-  return <UserScreen />;
+  return <PatientHomeScreen />;
 }

@@ -9,7 +9,7 @@ import {
   likelihoodRatio,
   POSTURE_GRID_KEYS,
   printedLabel,
-} from '../../src/domain/assessment';
+} from '../../src/domain/assessments';
 import { authOf } from '../auth/access';
 import { ROLE } from '../db/roles';
 import {

@@ -1,6 +1,6 @@
 import { sql, type Selectable } from 'kysely';
 
-import { RECORD_CHARS_MAX, RECORD_MEMBERS_MAX } from '../../src/domain/assessment';
+import { RECORD_CHARS_MAX, RECORD_MEMBERS_MAX } from '../../src/domain/assessments';
 import { isPostgres, likeOperator } from '../db/dialect';
 import type { Db } from '../db/index';
 import type {

@@ -8,7 +8,7 @@ import {
   RECORD_MEMBERS_MAX,
   SPECIAL_TEST_RESULTS,
   type SpecialTestResult,
-} from '../../src/domain/assessment';
+} from '../../src/domain/assessments';
 import { isCalendarDay } from '../../src/domain/values';
 import { assertSelfOrStaff, authOf, HttpError } from '../auth/access';
 import { ROLE } from '../db/roles';

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { getInterpretationText } from '../../src/domain/assessment';
+import { getInterpretationText } from '../../src/domain/assessments';
 import { QUESTIONNAIRES, SPECIAL_TESTS } from './assessments';
 
 describe('the seeded catalogues', () => {

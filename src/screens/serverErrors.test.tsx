@@ -2,12 +2,12 @@ import { screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
-import { InvoiceScreen } from '@/screens/billing/InvoiceScreen';
-import { SessionInvoiceScreen } from '@/screens/billing/SessionInvoiceScreen';
-import { SessionScreen } from '@/screens/billing/SessionScreen';
+import { InvoiceScreen } from '@/screens/sessions/InvoiceScreen';
+import { SessionInvoiceScreen } from '@/screens/sessions/SessionInvoiceScreen';
+import { SessionScreen } from '@/screens/sessions/SessionScreen';
 import { TotalPatients } from '@/screens/patients/TotalPatients';
-import { SessionsByDate } from '@/screens/reports/SessionsByDate';
-import { SessionsByMonth } from '@/screens/reports/SessionsByMonth';
+import { SessionsByDate } from '@/screens/sessions/SessionsByDate';
+import { SessionsByMonth } from '@/screens/sessions/SessionsByMonth';
 import { installFakeBackend } from '@/test/fakeBackend';
 import { renderRouterWithUser } from '@/test/renderWithUser';
 import { testUsers } from '@/test/tokens';

@@ -1,19 +1,19 @@
 // Every screen of the role trees, in one module. The web app fetches it as a chunk of its own
 // when sign-in is pressed or a signed-in page starts, so the sign-in page loads without it; the
 // routes of the role trees take their screens from here through `later` (./later.tsx).
-export { AddQuestionnaireScreen } from './assessment/AddQuestionnaireScreen';
-export { AddSpecialTestScreen } from './assessment/AddSpecialTestScreen';
-export { AssessmentsViewer } from './assessment/AssessmentsViewer';
-export { CreateAssessmentScreen } from './assessment/CreateAssessmentScreen';
-export { EditAssessmentScreen } from './assessment/EditAssessmentScreen';
-export { InitiateAssessmentScreen } from './assessment/InitiateAssessmentScreen';
-export { AdminSalaryScreen } from './attendance/AdminSalaryScreen';
-export { Attendance } from './attendance/Attendance';
-export { Staffs } from './attendance/Staffs';
-export { TherapistStatsScreen } from './attendance/TherapistStatsScreen';
-export { InvoiceScreen } from './billing/InvoiceScreen';
-export { SessionInvoiceScreen } from './billing/SessionInvoiceScreen';
-export { SessionScreen } from './billing/SessionScreen';
+export { AddQuestionnaireScreen } from './assessments/AddQuestionnaireScreen';
+export { AddSpecialTestScreen } from './assessments/AddSpecialTestScreen';
+export { AssessmentsViewer } from './assessments/AssessmentsViewer';
+export { CreateAssessmentScreen } from './assessments/CreateAssessmentScreen';
+export { EditAssessmentScreen } from './assessments/EditAssessmentScreen';
+export { InitiateAssessmentScreen } from './assessments/InitiateAssessmentScreen';
+export { AdminSalaryScreen } from './staff/AdminSalaryScreen';
+export { Attendance } from './staff/Attendance';
+export { Staffs } from './staff/Staffs';
+export { TherapistStatsScreen } from './staff/TherapistStatsScreen';
+export { InvoiceScreen } from './sessions/InvoiceScreen';
+export { SessionInvoiceScreen } from './sessions/SessionInvoiceScreen';
+export { SessionScreen } from './sessions/SessionScreen';
 export { AdminDashboardScreen } from './dashboard/AdminDashboardScreen';
 export { DailyReportScreen } from './dashboard/DailyReportScreen';
 export { NoticeScreen } from './dashboard/NoticeScreen';
@@ -28,9 +28,9 @@ export { AddFollowupScreen } from './followups/AddFollowupScreen';
 export { AddUserScreen } from './patients/AddUserScreen';
 export { EditPatientScreen } from './patients/EditPatientScreen';
 export { TotalPatients } from './patients/TotalPatients';
-export { UserScreen } from './patients/UserScreen';
-export { SessionsByDate } from './reports/SessionsByDate';
-export { SessionsByMonth } from './reports/SessionsByMonth';
+export { PatientHomeScreen } from './patients/PatientHomeScreen';
+export { SessionsByDate } from './sessions/SessionsByDate';
+export { SessionsByMonth } from './sessions/SessionsByMonth';
 export { SpendingsScreen } from './spendings/SpendingsScreen';
 export { SeminarDashboard } from './seminars/SeminarDashboard';
 export { SeminarScoreScreen } from './seminars/SeminarScoreScreen';

@@ -5,7 +5,7 @@
  * An entry's name is unique across areas (merging would silently drop a duplicate, so the
  * test beside this file checks it).
  */
-import { assessmentEndpoints } from './assessment';
+import { assessmentsEndpoints } from './assessments';
 import { authEndpoints } from './auth';
 import { dashboardEndpoints } from './dashboard';
 import { diagnosticsEndpoints } from './diagnostics';
@@ -28,7 +28,7 @@ export const endpointAreas = {
   history: historyEndpoints,
   diagnostics: diagnosticsEndpoints,
   staff: staffEndpoints,
-  assessment: assessmentEndpoints,
+  assessments: assessmentsEndpoints,
   followups: followupsEndpoints,
   seminars: seminarsEndpoints,
   exercise: exerciseEndpoints,

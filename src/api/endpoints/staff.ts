@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 
-import { SALARY_AMOUNT_MAX, WORK_HOURS_MAX, WORK_HOURS_MIN } from '../../domain/salary';
+import { SALARY_AMOUNT_MAX, WORK_HOURS_MAX, WORK_HOURS_MIN } from '../../domain/salaries';
 import { decimal, id, numberish, text, textish, whole } from './fields';
 import { monthText } from './spendings';
 import { defineEndpoints } from './types';

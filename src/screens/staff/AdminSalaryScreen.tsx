@@ -7,7 +7,7 @@ import {
   fetchStaffList,
   saveSalary,
   type SalaryWriteAnswer,
-} from '@/api/salary';
+} from '@/api/salaries';
 import { Busy } from '@/components/Busy';
 import { Button, TextField } from '@/components/form';
 import { Header } from '@/components/Header';
@@ -22,7 +22,7 @@ import {
   salaryInputsOf,
   yearChoices,
   type SalaryInputs,
-} from '@/domain/salary';
+} from '@/domain/salaries';
 import { useLoader } from '@/hooks/useLoader';
 import { useSubmitter } from '@/hooks/useSubmitter';
 import { log } from '@/log';

@@ -6,7 +6,7 @@ import {
   fetchAssessmentPanelPage,
   PANEL_PAGE_SIZE,
   type AssessmentSummary,
-} from '@/api/assessment';
+} from '@/api/assessments';
 import { cardName } from '@/components/contentName';
 import { Busy } from '@/components/Busy';
 import { Button, TextField } from '@/components/form';

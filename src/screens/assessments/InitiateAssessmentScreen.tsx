@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { initiateAssessment, initiationFailureText } from '@/api/assessment';
+import { initiateAssessment, initiationFailureText } from '@/api/assessments';
 import { fetchPatientList } from '@/api/patients';
 import { DateField } from '@/components/DateField';
 import { Button, TextField } from '@/components/form';

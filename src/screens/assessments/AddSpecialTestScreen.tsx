@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { addSpecialTest, fetchCategories } from '@/api/assessment';
+import { addSpecialTest, fetchCategories } from '@/api/assessments';
 import { Button, TextField } from '@/components/form';
 import { Header } from '@/components/Header';
 import { Select } from '@/components/Select';
 import { StaffScreen } from '@/components/StaffScreen';
-import { specialTestEntry, type SpecialTestForm } from '@/domain/assessment';
+import { specialTestEntry, type SpecialTestForm } from '@/domain/assessments';
 import { useLoader } from '@/hooks/useLoader';
 import { useSubmitter } from '@/hooks/useSubmitter';
 import { log } from '@/log';

@@ -1,7 +1,7 @@
 import { installFakeBackend } from '@/test/fakeBackend';
 
 import { ApiError } from './readers';
-import { deleteSalary, fetchSalary, fetchStaffList, saveSalary } from './salary';
+import { deleteSalary, fetchSalary, fetchStaffList, saveSalary } from './salaries';
 import { anonymousSender, directSender, renewingSender, sendVia } from './transport';
 
 const send = sendVia({

@@ -6,7 +6,7 @@ import {
   EMPTY_SALARY_INPUTS,
   type SalaryFiguresSent,
   type SalaryInputs,
-} from './salary';
+} from './salaries';
 
 describe('staffEntriesOf', () => {
   const ids = (body: unknown) => staffEntriesOf(body).map((e) => [e.id, e.username]);

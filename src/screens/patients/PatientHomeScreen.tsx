@@ -33,7 +33,7 @@ import { ExerciseReminder } from './ExerciseReminder';
 import { WeekChart } from './WeekChart';
 
 /** The patient home: four tiles and the prescribed exercise plans. */
-export function UserScreen() {
+export function PatientHomeScreen() {
   return (
     <StaffScreen allowPatients title="User Dashboard">
       {(user) => <Home key={String(user.uid)} user={user} />}

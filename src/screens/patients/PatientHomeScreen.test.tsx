@@ -8,7 +8,7 @@ import { logText } from '@/test/logs';
 import { renderRouterWithUser } from '@/test/renderWithUser';
 import { testUsers } from '@/test/tokens';
 
-import { UserScreen } from './UserScreen';
+import { PatientHomeScreen } from './PatientHomeScreen';
 
 const NOW = new Date(Date.UTC(2026, 11, 23, 10, 0, 0));
 
@@ -62,7 +62,7 @@ async function open(routes: Routes) {
     {
       index: () => <Text>Sign in</Text>,
       'userdash/_layout': () => <Stack />,
-      'userdash/index': () => <UserScreen />,
+      'userdash/index': () => <PatientHomeScreen />,
       'userdash/session': () => <Text>Session list</Text>,
       'userdash/invoice': () => <Text>Invoice list</Text>,
       'userdash/assessment': () => <Text>Assessment list</Text>,

@@ -5,7 +5,7 @@ import type {
   SpecialTestEntry,
   SpecialTestResult,
   SpecialTestValue,
-} from '@/domain/assessment';
+} from '@/domain/assessments';
 import { log } from '@/log';
 import { isRecord } from '@/domain/values';
 
@@ -18,7 +18,7 @@ export type {
   QuestionnaireValue,
   SpecialTest,
   SpecialTestValue,
-} from '@/domain/assessment';
+} from '@/domain/assessments';
 
 const JSON_TYPE = { 'Content-Type': 'application/json' };
 const ACCEPT_JSON = { Accept: 'application/json' };

@@ -5,7 +5,7 @@ import {
   SCORE_LIMIT,
   SPECIAL_TEST_FIGURES,
   SPECIAL_TEST_RESULTS,
-} from '../../domain/assessment';
+} from '../../domain/assessments';
 import { calendarDay, decimal, required, text, whole } from './fields';
 import { defineEndpoints } from './types';
 
@@ -85,7 +85,7 @@ const specialTestValue = v.looseObject({
  * two ways are two entries of one path. Every call that carries clinical data carries the token;
  * only the two catalogues `lst.php` and `category_list.php` go without one.
  */
-export const assessmentEndpoints = defineEndpoints({
+export const assessmentsEndpoints = defineEndpoints({
   initiateAssessment: {
     method: 'POST',
     path: 'Initiate_assessment.php',

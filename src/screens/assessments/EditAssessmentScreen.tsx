@@ -12,7 +12,7 @@ import {
   saveScore,
   saveSpecialTestResult,
   type RecordMembers,
-} from '@/api/assessment';
+} from '@/api/assessments';
 import { Busy } from '@/components/Busy';
 import { Button, TextField } from '@/components/form';
 import { Header } from '@/components/Header';
@@ -41,7 +41,7 @@ import {
   type SpecialTest,
   type SpecialTestResult,
   type SpecialTestValue,
-} from '@/domain/assessment';
+} from '@/domain/assessments';
 import { useSubmitter } from '@/hooks/useSubmitter';
 import { log } from '@/log';
 import { showAlert } from '@/platform/alert';

@@ -1,13 +1,13 @@
 import type { InferOutput } from 'valibot';
 
-import { staffEntriesOf, type SalaryFiguresSent, type StaffEntry } from '@/domain/salary';
+import { staffEntriesOf, type SalaryFiguresSent, type StaffEntry } from '@/domain/salaries';
 
 import { endpoints } from './endpoints';
 import { check } from './endpoints/fields';
 import { ApiError, messageOf, readAnswer, readJson, readReply } from './readers';
 import type { Send } from './transport';
 
-export type { SalaryFiguresSent, StaffEntry } from '@/domain/salary';
+export type { SalaryFiguresSent, StaffEntry } from '@/domain/salaries';
 
 const salarySchema = endpoints.salaryUpdate.schema;
 

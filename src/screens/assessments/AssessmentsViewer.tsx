@@ -10,7 +10,7 @@ import {
   fetchSavedValues,
   type AssessmentSummary,
   type ListAnswer,
-} from '@/api/assessment';
+} from '@/api/assessments';
 import { fetchPatientList } from '@/api/patients';
 import { siteUrl } from '@/api/transport';
 import { Busy } from '@/components/Busy';

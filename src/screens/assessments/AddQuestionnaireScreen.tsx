@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { addQuestionnaire } from '@/api/assessment';
+import { addQuestionnaire } from '@/api/assessments';
 import { Button, ChoiceRow, TextField } from '@/components/form';
 import { Header } from '@/components/Header';
 import { StaffScreen } from '@/components/StaffScreen';
@@ -10,7 +10,7 @@ import {
   type BandForm,
   type QuestionnaireForm,
   type ScoringRule,
-} from '@/domain/assessment';
+} from '@/domain/assessments';
 import { useSubmitter } from '@/hooks/useSubmitter';
 import { log } from '@/log';
 import { showAlert } from '@/platform/alert';

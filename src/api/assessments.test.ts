@@ -16,7 +16,7 @@ import {
   parseJsonSafe,
   saveScore,
   saveSpecialTestResult,
-} from './assessment';
+} from './assessments';
 import { anonymousSender, directSender, plainFetch, renewingSender, sendVia } from './transport';
 
 // apiFetch stands in as a plain fetch that adds the bearer header, as the session's does.

@@ -23,7 +23,7 @@ import {
   type QuestionnaireValue,
   type SpecialTest,
   printedLabel,
-} from './assessment';
+} from './assessments';
 
 describe('the record fields', () => {
   it('holds sixty fields in eight sections, the posture grid as fields 15 to 41', () => {
