@@ -196,6 +196,53 @@ describe('keyboard and screen reader', () => {
     },
   );
 
+  // Dialogs and open drawers are part of the page a person reads: each role's open drawer, an
+  // alert and the date picker are checked too, and Tab stays inside the open drawer.
+  for (const who of Object.keys(ROLES) as RoleName[]) {
+    road(
+      `${who}: the open drawer has no serious violation and holds the focus`,
+      async ({ page }) => {
+        await signIn(page, who);
+        await settle(page);
+        await page.getByRole('button', { name: 'Open menu' }).first().click();
+        await page
+          .getByRole('button', { name: 'Logout', exact: true })
+          .waitFor({ state: 'visible' });
+        await page.waitForTimeout(400);
+        const found = await seriousViolations(page);
+        assert.equal(found.length, 0, describeViolations(new Map([[`${who} drawer`, found]])));
+        const tree = ROLES[who].home.split('/')[1];
+        const menu = page.getByTestId(`menu-${tree}`);
+        for (let i = 0; i < 8; i++) {
+          await page.keyboard.press('Tab');
+          assert.ok(
+            await menu.evaluate((el) => el.contains(document.activeElement)),
+            `Tab ${i + 1} left the open drawer`,
+          );
+        }
+      },
+    );
+  }
+
+  road('an alert and the date picker have no serious violation', async ({ page }) => {
+    await signIn(page, 'admin');
+    await settle(page);
+    await visit(page, '/admin/addses');
+    await screenTitle(page, 'Add Session').waitFor();
+    await page.getByRole('button', { name: 'Submit', exact: true }).click();
+    await page.getByRole('alert').getByRole('heading', { name: 'Error', exact: true }).waitFor();
+    // The modal marks itself the active dialog a moment after it opens.
+    await page.waitForTimeout(400);
+    const inAlert = await seriousViolations(page);
+    assert.equal(inAlert.length, 0, describeViolations(new Map([['alert', inAlert]])));
+    await page.getByRole('alert').getByRole('button', { name: 'OK', exact: true }).click();
+    await page.getByRole('button', { name: /^Date: / }).click();
+    await page.getByRole('dialog').waitFor();
+    await page.waitForTimeout(400);
+    const inPicker = await seriousViolations(page);
+    assert.equal(inPicker.length, 0, describeViolations(new Map([['date picker', inPicker]])));
+  });
+
   road(
     'a drawer opened from the keyboard takes the focus and gives it back when it closes',
     async ({ page }) => {

@@ -213,8 +213,7 @@ describe('exercise therapy', () => {
       assert.deepEqual(sets, [1, 2], 'each set stored once');
 
       // --- the therapist sees both in the monitor ---------------------------------------------------
-      // The screen started afresh after the save; the plan's Monitor button leads on.
-      await pickAssessment(page, assessmentNo);
+      // The plan stays open after the save; its Monitor button leads on.
       await (await button(page, 'Monitor')).click();
       await screenTitle(page, 'Monitor').waitFor({ state: 'visible' });
       await (await button(page, /^Bodyweight Squat — Target 3×2 \(1-1-1\)/)).click();

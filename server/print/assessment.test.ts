@@ -82,11 +82,18 @@ describe('the printable assessment document', () => {
     assert.ok(html.includes('Meera &lt;b&gt;Iyer&lt;/b&gt; (1001)'));
     assert.ok(html.includes('teacher &amp; coach'));
     assert.ok(html.includes('Flat &quot;lumbar&quot;'));
-    assert.ok(html.includes('<th>Spine Curvature</th>'));
+    // The form's own words, not the record's keys ("AssMedCondi", "ChiefComplaints").
+    assert.ok(html.includes('<th>Spine curvature</th>'));
+    assert.ok(html.includes('<th>Associated medical conditions</th>'));
+    assert.ok(html.includes('<th>Chief complaints</th>'));
+    assert.ok(!/<th>[A-Za-z]*[a-z][A-Z][A-Za-z]*<\/th>/.test(html), 'no key in camel case');
     // A member the editor has no field for is printed too.
-    assert.ok(html.includes('<th>ReferralLetter</th><td>Dr&#39;s note</td>'));
-    assert.ok(html.includes('<th>PainVAS</th><td>6</td>'));
-    assert.ok(html.includes('<th>Rx</th><td><span class="empty">—</span></td>'));
+    assert.ok(html.includes('<th>Referral letter</th><td>Dr&#39;s note</td>'));
+    assert.ok(html.includes('<th>Pain score (VAS 0–10)</th><td>6</td>'));
+    assert.ok(html.includes('<th>Treatment (Rx)</th><td><span class="empty">—</span></td>'));
+    // Dated as the app writes dates, and the posture grid scrolls on a phone.
+    assert.match(html, /<strong>Date:<\/strong> \d{4}-\d{2}-\d{2}</);
+    assert.match(html, /table\.grid \{ display: block; overflow-x: auto; \}/);
     assert.ok(html.includes('Moderate disability'));
     assert.match(html, /Positive<\/td><td>LR\+ \d+(\.\d+)?: raises the odds about/);
     assert.ok(html.includes('&lt;i&gt;'));

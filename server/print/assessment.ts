@@ -4,11 +4,11 @@ import type { IncomingMessage } from 'node:http';
 import {
   ASSESSMENT_FIELDS,
   ASSESSMENT_SECTIONS,
-  fieldLabel,
   fieldText,
   getInterpretationText,
   likelihoodRatio,
   POSTURE_GRID_KEYS,
+  printedLabel,
 } from '../../src/domain/assessment';
 import { authOf } from '../auth/access';
 import { ROLE } from '../db/roles';
@@ -49,12 +49,18 @@ const STYLE = `
   td { white-space: pre-wrap; overflow-wrap: anywhere; }
   table.grid th, table.grid td { width: auto; }
   .empty { color: #666; }
+  /* The posture grid scrolls on its own on a phone instead of widening the page. */
+  table.grid { display: block; overflow-x: auto; }
+  @media (max-width: 480px) {
+    body { padding: 12px; }
+    th { width: 40%; }
+    h2 { margin-top: 16px; }
+  }
 `;
 
-/** "YYYY-MM-DD" as "DD/MM/YYYY", the form printed on the clinic's paper; other text as it is. */
+/** A date as the app writes it everywhere else ("YYYY-MM-DD"); other text as it is. */
 function printedDate(date: string): string {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date);
-  return m ? `${m[3]}/${m[2]}/${m[1]}` : date;
+  return date;
 }
 
 function cell(value: unknown): string {
@@ -64,7 +70,7 @@ function cell(value: unknown): string {
 
 function fieldRows(record: MemberObject, keys: readonly string[]): string {
   return keys
-    .map((key) => `<tr><th>${escapeHtml(fieldLabel(key))}</th><td>${cell(record[key])}</td></tr>`)
+    .map((key) => `<tr><th>${escapeHtml(printedLabel(key))}</th><td>${cell(record[key])}</td></tr>`)
     .join('\n');
 }
 
@@ -74,7 +80,7 @@ function postureGrid(record: MemberObject): string {
     const cells = ['anterior', 'posterior', 'lateral']
       .map((view) => `<td>${cell(record[`${view}_${landmark}_${end}`])}</td>`)
       .join('');
-    return `<tr><th>${escapeHtml(fieldLabel(`${landmark}_${end}`))}</th>${cells}</tr>`;
+    return `<tr><th>${escapeHtml(printedLabel(`${landmark}_${end}`))}</th>${cells}</tr>`;
   });
   return `<table class="grid"><thead><tr><th>Posture</th><th>Anterior</th><th>Posterior</th><th>Lateral</th></tr></thead>
 <tbody>${rows.join('\n')}</tbody></table>`;

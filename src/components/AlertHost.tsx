@@ -1,8 +1,8 @@
 import { useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { alertQueue } from '@/platform/alertQueue';
-import { colors } from '@/theme';
+import { colors, minTarget } from '@/theme';
 
 /**
  * Shows queued alerts one at a time as a modal dialog. The root layout renders it once; on the
@@ -25,7 +25,13 @@ export function AlertHost() {
       }}
     >
       <View style={styles.backdrop}>
-        <View style={styles.dialog} accessibilityRole="alert" accessibilityViewIsModal>
+        <View
+          style={styles.dialog}
+          accessibilityRole="alert"
+          // On the web the modal layer is the dialog already; aria-modal is not allowed on an
+          // alert there (axe: aria-allowed-attr).
+          accessibilityViewIsModal={Platform.OS !== 'web'}
+        >
           <Text style={styles.title} accessibilityRole="header">
             {alert.title}
           </Text>
@@ -75,7 +81,16 @@ const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: '600', color: colors.text, marginBottom: 8 },
   message: { fontSize: 15, color: colors.text, marginBottom: 16 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 8 },
-  button: { paddingVertical: 10, paddingHorizontal: 14, borderRadius: 8 },
+  // A full touch target, not just the word (the "OK" measured 50 × 37).
+  button: {
+    paddingVertical: 10,
+    paddingHorizontal: 14,
+    borderRadius: 8,
+    minHeight: minTarget,
+    minWidth: minTarget,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   pressed: { backgroundColor: colors.pressedRow },
   buttonText: { fontSize: 15, fontWeight: '600', color: colors.link },
   destructive: { color: colors.danger },

@@ -33,7 +33,7 @@ import {
 } from '@/domain/patients';
 import { Busy } from './Busy';
 import { LoadFailed } from './LoadFailed';
-import { colors } from '@/theme';
+import { colors, minTarget } from '@/theme';
 
 /** Said in place of the rows when the patients could not be loaded. */
 export const PATIENTS_FAILED_TEXT = 'The patients could not be loaded.';
@@ -89,17 +89,23 @@ export interface PatientSearchFieldProps {
 /** The search field above a patient list. */
 export function PatientSearchField({ value, onChangeText, placeholder }: PatientSearchFieldProps) {
   return (
-    <TextInput
-      style={styles.search}
-      value={value}
-      onChangeText={onChangeText}
-      placeholder={placeholder}
-      placeholderTextColor={colors.placeholder}
-      autoCapitalize="none"
-      autoCorrect={false}
-      clearButtonMode="while-editing"
-      accessibilityLabel={placeholder}
-    />
+    <View>
+      {/* Named by a visible label, not by the placeholder alone, which goes once typing starts. */}
+      <Text style={styles.searchLabel} importantForAccessibility="no" aria-hidden>
+        {placeholder}
+      </Text>
+      <TextInput
+        style={styles.search}
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={placeholder}
+        placeholderTextColor={colors.placeholder}
+        autoCapitalize="none"
+        autoCorrect={false}
+        clearButtonMode="while-editing"
+        accessibilityLabel={placeholder}
+      />
+    </View>
   );
 }
 
@@ -284,11 +290,16 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     paddingHorizontal: 12,
     paddingVertical: 8,
-    marginVertical: 8,
+    marginBottom: 8,
+    minHeight: minTarget,
     backgroundColor: colors.surface,
     fontSize: 15,
   },
+  searchLabel: { fontSize: 13, color: colors.textSecondary, marginTop: 8, marginBottom: 4 },
   row: {
+    // A full touch target per row (the follow-up chooser's rows measured 38 px).
+    minHeight: minTarget,
+    justifyContent: 'center',
     paddingVertical: 10,
     paddingHorizontal: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,

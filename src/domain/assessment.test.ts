@@ -22,6 +22,7 @@ import {
   type SpecialTestForm,
   type QuestionnaireValue,
   type SpecialTest,
+  printedLabel,
 } from './assessment';
 
 describe('the record fields', () => {
@@ -530,5 +531,19 @@ describe('catalogue entry', () => {
     ],
   ])('reads %s', (_name, change, expected) => {
     expect(specialTestEntry({ ...test, ...change })).toEqual(expected);
+  });
+});
+
+describe('printedLabel', () => {
+  it.each([
+    ['assMedCondi', 'Associated medical conditions'],
+    ['chiefComplaints', 'Chief complaints'],
+    ['painVAS', 'Pain score (VAS 0–10)'],
+    ['Rx', 'Treatment (Rx)'],
+    ['anterior_head_level', 'Anterior head level'],
+    ['referralLetter', 'Referral letter'],
+    ['height', 'Height'],
+  ])('%s prints as %s', (key, label) => {
+    expect(printedLabel(key)).toBe(label);
   });
 });

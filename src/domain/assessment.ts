@@ -174,6 +174,43 @@ export function fieldLabel(key: string): string {
   return label;
 }
 
+// The printed document reads as the clinic's own form, not as the record's keys.
+const PRINT_LABELS: Record<string, string> = {
+  chiefComplaints: 'Chief complaints',
+  presentHistory: 'History of present illness',
+  pastHistory: 'Past history',
+  assMedCondi: 'Associated medical conditions',
+  painSite: 'Site of pain',
+  painSide: 'Side of pain',
+  painNature: 'Nature of pain',
+  painDuration: 'Duration of pain',
+  painAggrFact: 'Aggravating factors',
+  painRelievFact: 'Relieving factors',
+  painVAS: 'Pain score (VAS 0–10)',
+  externalAppliances: 'External appliances',
+  musclePower: 'Muscle power',
+  activeROM: 'Active range of motion',
+  passiveROM: 'Passive range of motion',
+  muscleLength: 'Muscle length',
+  functional: 'Functional assessment',
+  Rx: 'Treatment (Rx)',
+};
+
+/**
+ * The label a field carries on the printed assessment: the clinic's words for the record's
+ * abbreviated keys, else the key in words ("anterior_head_level" → "Anterior head level").
+ */
+export function printedLabel(key: string): string {
+  const known = PRINT_LABELS[key];
+  if (known) return known;
+  const words = key
+    .replace(/_/g, ' ')
+    .replace(/([a-z])([A-Z])/g, '$1 $2')
+    .toLowerCase()
+    .trim();
+  return words.charAt(0).toUpperCase() + words.slice(1);
+}
+
 /**
  * The text a field's box shows for a member value: absent, null, empty, false and the number 0
  * show as an empty box; anything else as text.

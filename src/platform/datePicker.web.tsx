@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DatePickerComponent } from './datePicker.types';
-import { colors } from '@/theme';
+import { colors, minTarget } from '@/theme';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -91,7 +91,15 @@ const styles = StyleSheet.create({
   },
   sheet: { backgroundColor: colors.surface, borderRadius: 12, padding: 16, minWidth: 260 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 12 },
-  button: { paddingVertical: 8, paddingHorizontal: 16 },
+  // Full touch targets: "OK" measured 56 × 34, "Cancel" 82 × 34.
+  button: {
+    paddingVertical: 8,
+    paddingHorizontal: 16,
+    minHeight: minTarget,
+    minWidth: minTarget,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
   cancel: { color: colors.textMuted, fontSize: 16 },
   done: { color: colors.primary, fontSize: 16, fontWeight: '600' },
   disabled: { color: colors.disabledText },

@@ -35,7 +35,28 @@ export const useDrawerFocus: UseDrawerFocus = (panel, open, close) => {
     opener.current = active && !el.contains(active) ? active : null;
     el.querySelector<HTMLElement>(FOCUSABLE)?.focus();
     const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') latestClose.current();
+      if (e.key === 'Escape') {
+        latestClose.current();
+        return;
+      }
+      if (e.key !== 'Tab') return;
+      // An open drawer holds the focus: Tab past its last entry comes back to its first (and
+      // Shift+Tab the other way) instead of leaving for the page behind the scrim.
+      const stops = Array.from(el.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
+        (node) => !node.hasAttribute('disabled') && node.getClientRects().length > 0,
+      );
+      if (stops.length === 0) return;
+      const first = stops[0];
+      const last = stops[stops.length - 1];
+      const now = document.activeElement;
+      const inside = now instanceof HTMLElement && el.contains(now);
+      if (e.shiftKey && (!inside || now === first)) {
+        e.preventDefault();
+        last.focus();
+      } else if (!e.shiftKey && (!inside || now === last)) {
+        e.preventDefault();
+        first.focus();
+      }
     };
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);

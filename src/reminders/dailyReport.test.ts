@@ -4,7 +4,11 @@ import { deferredReply, installFakeBackend } from '@/test/fakeBackend';
 import { fakeNotifications } from '@/test/fakeNotifications';
 import { logLines } from '@/test/logs';
 
-import { DAILY_REMINDER_ID, scheduleDailyReportNotification } from './dailyReport';
+import {
+  DAILY_REMINDER_ID,
+  scheduleDailyReportNotification,
+  forgetReminderRefusal,
+} from './dailyReport';
 
 const send = sendVia({
   direct: directSender(() => 'tok.en.value'),
@@ -33,6 +37,7 @@ function dailyPending() {
 }
 
 beforeEach(() => {
+  forgetReminderRefusal();
   fakeNotifications.reset();
 });
 
@@ -112,7 +117,8 @@ describe('the daily report reminder set-up', () => {
     ]);
   });
 
-  it('changes nothing without permission, and says so each time', async () => {
+  // The alert covered the dashboard on every visit (9 of 9 returns) in a browser that blocks.
+  it('changes nothing without permission, and says so once', async () => {
     const backend = installFakeBackend({ 'notification.php': { json: {} } });
     await scheduleDailyReportNotification(send);
     const earlier = {
@@ -125,11 +131,7 @@ describe('the daily report reminder set-up', () => {
     await scheduleDailyReportNotification(send);
     await scheduleDailyReportNotification(send);
     expect(fakeNotifications.pending.get(DAILY_REMINDER_ID)).toEqual(earlier);
-    expect(alertTexts().slice(-2)).toEqual([
-      [
-        'Permission Denied',
-        'Notifications are required for reminders. Please enable them in settings.',
-      ],
+    expect(alertTexts()).toEqual([
       [
         'Permission Denied',
         'Notifications are required for reminders. Please enable them in settings.',

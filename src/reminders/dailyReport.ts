@@ -20,6 +20,18 @@ export const DAILY_CHANNEL = {
  */
 export const DAILY_REMINDER_ID = 'daily-report-reminder';
 
+// A refusal is said once while the app runs; after that the dashboard keeps a quiet line with
+// the way to allow reminders, instead of the same alert over it on every visit.
+let refusalSaid = false;
+
+/** Forgets that the refusal was said (a new sign-in hears it again). For tests too. */
+export function forgetReminderRefusal(): void {
+  refusalSaid = false;
+}
+
+export const REMINDERS_BLOCKED_NOTE =
+  'Reminders are blocked for this app. To get the daily report reminder, allow notifications in the settings of this phone or browser.';
+
 // How reminders that arrive while the app is in front are shown, for the whole app: set once,
 // when the scheduler is first loaded.
 notifications.presentInForeground();
@@ -47,10 +59,13 @@ export async function scheduleDailyReportNotification(send: Send): Promise<void>
       notifications.onlyWhileOpen && (await notifications.permissionState()) === 'undetermined'
     );
     if (askNow && !(await notifications.requestPermission())) {
-      showAlert(
-        'Permission Denied',
-        'Notifications are required for reminders. Please enable them in settings.',
-      );
+      if (!refusalSaid) {
+        refusalSaid = true;
+        showAlert(
+          'Permission Denied',
+          'Notifications are required for reminders. Please enable them in settings.',
+        );
+      }
       return;
     }
     const settings = await reminderSettings(send);

@@ -258,7 +258,6 @@ function SessionEntry({ route, user }: { route: SessionRoute; user: SessionUser 
           <>
             <TextField
               label="Enter package days (e.g. 2/15)"
-              hideLabel
               placeholder="Enter package days (e.g. 2/15)"
               value={form.payCode1}
               onChangeText={(payCode1) => update({ payCode1 })}
@@ -276,7 +275,6 @@ function SessionEntry({ route, user }: { route: SessionRoute; user: SessionUser 
 
         <TextField
           label="Other charges (optional)"
-          hideLabel
           placeholder="Other charges (optional)"
           value={form.otherCharges}
           onChangeText={(otherCharges) => update({ otherCharges })}

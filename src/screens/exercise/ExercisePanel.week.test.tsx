@@ -264,7 +264,12 @@ describe('the exercise panel over a week', () => {
   it('pauses and resumes by the buttons, and speaks nothing once cues are turned off', async () => {
     await open({});
     await press(/Bodyweight Squat/);
-    fireEvent(screen.getByLabelText('Spoken cues'), 'valueChange', false);
+    await act(async () => {
+      fireEvent.press(screen.getByRole('switch', { name: 'Spoken cues' }));
+    });
+    expect(
+      screen.getByRole('switch', { name: 'Spoken cues' }).props.accessibilityState,
+    ).toMatchObject({ checked: false });
     await press('Start');
     await advance(1000);
     await press('Pause');

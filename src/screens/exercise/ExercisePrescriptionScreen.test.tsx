@@ -202,6 +202,10 @@ describe('exercise prescription', () => {
     await press('Save Plan');
     expect(lastPlanSave(backend)).toMatchObject({ plan_id: 41 });
     expect(lastPlanSave(backend).items.map((i) => i.item_id)).toEqual([80, 81]);
+    await act(async () => save.resolve({ json: { status: 'success', plan_id: 41 } }));
+    // Saved, nothing to ask: back to the assessment's plans.
+    await press('Back to plans');
+    expect(screen.getByText('Previous Plans')).toBeTruthy();
   });
 
   it('edits a stored plan: active items load, a stored removal saves the rest with the stored review date', async () => {
@@ -273,7 +277,7 @@ describe('exercise prescription', () => {
     await press(/^Delete plan of/);
     expect(alertTexts().at(-1)).toEqual([
       'Delete plan?',
-      'This deletes the whole plan of 2026-12-01T09:00:00.000Z, with 2 exercises.',
+      'This deletes the whole plan of 2026-12-01 09:00, with 2 exercises.',
     ]);
     await pressAlertButton('Cancel');
     expect(backend.requestsTo('exercise/delete_exercise_plan.php')).toEqual([]);

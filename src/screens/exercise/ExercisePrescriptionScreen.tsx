@@ -16,6 +16,7 @@ import { Button, TextField } from '@/components/form';
 import { Header } from '@/components/Header';
 import { PatientList } from '@/components/PatientList';
 import { StaffScreen } from '@/components/StaffScreen';
+import { shownDateTime } from '@/domain/dateText';
 import { utcDay } from '@/domain/exercisePanel';
 import { uidText, type PatientSummary } from '@/domain/patients';
 import {
@@ -349,7 +350,7 @@ function Prescription({ user }: { user: SessionUser }) {
   const confirmDeletePlan = (p: ExercisePlan) => {
     showAlert(
       'Delete plan?',
-      `This deletes the whole plan of ${p.date_prescribed}, with ${p.items.length} exercise${
+      `This deletes the whole plan of ${shownDateTime(p.date_prescribed)}, with ${p.items.length} exercise${
         p.items.length === 1 ? '' : 's'
       }.`,
       [
@@ -446,7 +447,7 @@ function Prescription({ user }: { user: SessionUser }) {
         ) : (
           list.map((p) => (
             <View key={p.plan_id} style={styles.row}>
-              <Text style={styles.rowTitle}>{`Date: ${p.date_prescribed}`}</Text>
+              <Text style={styles.rowTitle}>{`Date: ${shownDateTime(p.date_prescribed)}`}</Text>
               <Text style={styles.text}>{`Notes: ${p.notes ?? ''}`}</Text>
               <View style={styles.actions}>
                 <Button label="Edit" onPress={() => startEditingPlan(p, Date.now())} />
@@ -544,6 +545,29 @@ function Prescription({ user }: { user: SessionUser }) {
             style={styles.wide}
           />
         ) : null}
+        {/* Staying on the plan after a save needs a way on: to its monitor, or back to the
+            assessment's plans (asked first while changes are unsaved). */}
+        {plan && plan.plan_id > 0 ? (
+          <Button
+            label="Monitor"
+            onPress={() => confirmLeave(() => openMonitor(plan.plan_id))}
+            style={styles.wide}
+          />
+        ) : null}
+        <Button
+          label="Back to plans"
+          onPress={() =>
+            confirmLeave(() => {
+              setDirty(false);
+              setPlan(null);
+              setRows([]);
+              setReviewDate('');
+              setExerciseSearch('');
+              void fetchPlansAgain();
+            })
+          }
+          style={styles.wide}
+        />
       </>
     );
   }

@@ -8,6 +8,7 @@ import { DateField } from '@/components/DateField';
 import { Header } from '@/components/Header';
 import { LoadFailed } from '@/components/LoadFailed';
 import { StaffScreen } from '@/components/StaffScreen';
+import { shownDateTime } from '@/domain/dateText';
 import { utcDay, type LogRow } from '@/domain/exercisePanel';
 import { logsOfItem, monitorHeader, monitorItems, monitorLogLines } from '@/domain/exerciseMonitor';
 import { useLoader } from '@/hooks/useLoader';
@@ -165,7 +166,9 @@ function Monitor({ userId, planId }: MonitorScreenProps) {
                             {lines.feedback ? (
                               <Text style={styles.text}>{lines.feedback}</Text>
                             ) : null}
-                            <Text style={styles.muted}>{String(row.created_at ?? '')}</Text>
+                            <Text style={styles.muted}>
+                              {shownDateTime(String(row.created_at ?? ''))}
+                            </Text>
                           </View>
                         );
                       })

@@ -94,7 +94,7 @@ describe('AddFollowupScreen', () => {
     const [first] = backend.requestsTo('followup.php');
     expect(first.query).toEqual({ reportBy: '1', month: '2026-12' });
     expect(screen.queryAllByTestId('followup-row')).toHaveLength(4);
-    expect(screen.getByText('Date: 2026-12-10 | Added: 2026-12-01 09:00 UTC')).toBeTruthy();
+    expect(screen.getByText('Date: 2026-12-10 | Added: 2026-12-01 09:00')).toBeTruthy();
     const next = () => screen.getByRole('button', { name: 'Next' });
     expect(next()).not.toBeDisabled();
     fireEvent.press(next());
@@ -132,7 +132,7 @@ describe('AddFollowupScreen', () => {
     await act(async () => releaseDecember());
     await settle();
     expect(screen.queryAllByTestId('followup-row')).toHaveLength(2);
-    expect(screen.getByText('Date: 2026-11-10 | Added: 2026-11-01 09:00 UTC')).toBeTruthy();
+    expect(screen.getByText('Date: 2026-11-10 | Added: 2026-11-01 09:00')).toBeTruthy();
   });
 
   it.each<[string, () => Promise<void>, [string, string]]>([

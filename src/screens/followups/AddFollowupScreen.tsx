@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Modal, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -16,6 +16,7 @@ import { Header } from '@/components/Header';
 import { Pager } from '@/components/Pager';
 import { PatientList } from '@/components/PatientList';
 import { StaffScreen } from '@/components/StaffScreen';
+import { shownDateTime } from '@/domain/dateText';
 import {
   FOLLOWUP_PAGE_SIZE,
   followupDateText,
@@ -82,6 +83,20 @@ function FollowupForm({ user }: { user: SessionUser }) {
     [uid],
     { area: queryAreas.patients },
   );
+
+  // The list names a patient by user name (often the id): the name goes beside it.
+  const namesByUsername = useMemo(() => {
+    const names = new Map<string, string>();
+    for (const p of patients.data ?? []) {
+      const name = `${p.firstname} ${p.lastname}`.trim();
+      if (p.username && name) names.set(p.username, name);
+    }
+    return names;
+  }, [patients.data]);
+  const nameOfUsername = (username: string) => {
+    const name = namesByUsername.get(username);
+    return name && name !== username ? `${name} (${username})` : username;
+  };
 
   // The month's follow-ups: again on every return to the screen, after a month is chosen and
   // after an insert. Only the latest answer lands, so a late answer for the month left behind
@@ -273,12 +288,12 @@ function FollowupForm({ user }: { user: SessionUser }) {
           pageItems.map((row) => (
             <View key={row.fNo} style={styles.row} testID="followup-row">
               <Text style={styles.rowText}>
-                <Text style={styles.bold}>{row.username}</Text>
+                <Text style={styles.bold}>{nameOfUsername(row.username)}</Text>
                 {` — ${row.remarks}`}
               </Text>
               <Text
                 style={styles.rowMeta}
-              >{`Date: ${row.appointment_date} | Added: ${row.date}`}</Text>
+              >{`Date: ${row.appointment_date} | Added: ${shownDateTime(row.date)}`}</Text>
             </View>
           ))
         )}

@@ -303,7 +303,7 @@ function RegistrationForm() {
   );
 }
 
-/** A field named by its placeholder, as this compact form shows no labels. */
+/** A field with its name shown above it (the placeholder alone goes once typing starts). */
 function Field({
   placeholder,
   style,
@@ -312,7 +312,6 @@ function Field({
   return (
     <TextField
       label={placeholder}
-      hideLabel
       placeholder={placeholder}
       {...props}
       style={[styles.field, style]}
@@ -335,7 +334,7 @@ const styles = StyleSheet.create({
   success: { color: colors.success, marginBottom: 10, textAlign: 'center' },
   field: { marginBottom: 10 },
   row: { flexDirection: 'row', gap: 10, marginBottom: 10 },
-  countryCode: { width: 90 },
+  countryCode: { width: 124 },
   mobile: { flex: 1 },
   half: { flex: 1 },
 });

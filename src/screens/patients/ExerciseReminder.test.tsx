@@ -20,7 +20,8 @@ async function settle() {
 }
 
 async function toggle(on: boolean) {
-  fireEvent(screen.getByLabelText('Daily exercise reminder'), 'valueChange', on);
+  const row = screen.getByRole('switch', { name: 'Daily exercise reminder' });
+  if (row.props.accessibilityState.checked !== on) fireEvent.press(row);
   await settle();
 }
 
@@ -50,7 +51,9 @@ describe('the daily exercise reminder', () => {
     first.unmount();
     render(<ExerciseReminder />);
     await settle();
-    expect(screen.getByLabelText('Daily exercise reminder').props.value).toBe(true);
+    expect(
+      screen.getByRole('switch', { name: 'Daily exercise reminder' }).props.accessibilityState,
+    ).toMatchObject({ checked: true });
 
     fakeNotifications.permission = false;
     await pick('07:00');

@@ -1,11 +1,12 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, Switch, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Select } from '@/components/Select';
+import { OnOffRow } from '@/screens/exercise/panel/OnOffRow';
 import { log } from '@/log';
 import { deviceStore } from '@/platform/deviceStore';
 import { notifications } from '@/platform/notifications';
-import { colors, fontSizes, minTarget, spacing } from '@/theme';
+import { colors, fontSizes, spacing } from '@/theme';
 
 export const EXERCISE_REMINDER_ID = 'exercise-reminder';
 const SETTING_KEY = 'exerciseReminder';
@@ -87,15 +88,11 @@ export function ExerciseReminder() {
 
   return (
     <View style={styles.box}>
-      <View style={styles.row}>
-        <Text style={styles.label}>Daily exercise reminder</Text>
-        <Switch
-          accessibilityLabel="Daily exercise reminder"
-          value={setting.on}
-          onValueChange={(on) => change({ ...setting, on })}
-          style={styles.switch}
-        />
-      </View>
+      <OnOffRow
+        label="Daily exercise reminder"
+        on={setting.on}
+        onChange={(on) => change({ ...setting, on })}
+      />
       {setting.on ? (
         <Select
           label="Reminder time"
@@ -116,13 +113,5 @@ export function ExerciseReminder() {
 
 const styles = StyleSheet.create({
   box: { gap: spacing.xs },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    minHeight: minTarget,
-  },
-  label: { fontSize: fontSizes.md, color: colors.text, fontWeight: '600' },
-  switch: { minHeight: minTarget, minWidth: minTarget },
   notice: { color: colors.textMuted, fontSize: fontSizes.sm },
 });

@@ -189,7 +189,7 @@ function Dashboard({
       ) : null}
       {current.length > 0 ? (
         <View style={styles.today}>
-          <Text style={styles.heading} accessibilityRole="header">
+          <Text style={[styles.heading, styles.inCard]} accessibilityRole="header">
             {"Today's plan"}
           </Text>
           {todays ? (
@@ -318,6 +318,7 @@ const styles = StyleSheet.create({
     padding: spacing.md,
     gap: spacing.sm,
   },
+  inCard: { marginTop: 0 },
   todayCount: { fontSize: fontSizes.lg, color: colors.text, fontWeight: '600' },
   start: {
     backgroundColor: colors.primary,

@@ -1,4 +1,4 @@
-import { StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Button } from '@/components/form';
 import {
@@ -24,6 +24,7 @@ import {
 import { phasesOf } from '@/domain/tempo';
 import { colors, fontSizes, minTarget, radius, spacing } from '@/theme';
 
+import { OnOffRow } from './OnOffRow';
 import type { PausedSet } from './useTempoRun';
 import type { RestState } from './useRestTimers';
 
@@ -145,6 +146,27 @@ function Trainer(props: OpenCardProps & { restButton: React.ReactNode }) {
   const progress = state?.progress ?? 0;
   return (
     <>
+      <View style={styles.mode}>
+        <Text style={styles.nowWords} accessibilityLiveRegion="polite" aria-live="polite">
+          {display ? nowWords(display) : 'Ready'}
+        </Text>
+        {active ? (
+          <Text style={styles.secondsLeft}>{secondsLeftText(state?.remaining ?? 0)}</Text>
+        ) : null}
+        <View style={styles.counts}>
+          {active ? (
+            <Text style={styles.count} accessibilityLiveRegion="polite" aria-live="polite">
+              {repText(state?.currentRep ?? 0, reps)}
+            </Text>
+          ) : null}
+          <Text style={styles.count}>{setText(props.setsDone, item.sets)}</Text>
+        </View>
+        {paused?.by === 'leaving' ? (
+          <Text style={styles.text}>
+            The set was paused when you left. Resume to go on where you were, or Start again.
+          </Text>
+        ) : null}
+      </View>
       <View style={styles.phases}>
         {phasesOf(state?.order ?? item.tempo_pattern).map((phase, i) => {
           const value =
@@ -179,27 +201,6 @@ function Trainer(props: OpenCardProps & { restButton: React.ReactNode }) {
           />
         </View>
       </View>
-      <View style={styles.mode}>
-        <Text style={styles.nowWords} accessibilityLiveRegion="polite" aria-live="polite">
-          {display ? nowWords(display) : 'Ready'}
-        </Text>
-        {active ? (
-          <Text style={styles.secondsLeft}>{secondsLeftText(state?.remaining ?? 0)}</Text>
-        ) : null}
-        <View style={styles.counts}>
-          {active ? (
-            <Text style={styles.count} accessibilityLiveRegion="polite" aria-live="polite">
-              {repText(state?.currentRep ?? 0, reps)}
-            </Text>
-          ) : null}
-          <Text style={styles.count}>{setText(props.setsDone, item.sets)}</Text>
-        </View>
-        {paused?.by === 'leaving' ? (
-          <Text style={styles.text}>
-            The set was paused when you left. Resume to go on where you were, or Start again.
-          </Text>
-        ) : null}
-      </View>
       <Text style={styles.status}>{`${state?.phaseName ?? ''} — ${state?.remaining ?? 0}s`}</Text>
       <View
         style={styles.bar}
@@ -231,17 +232,7 @@ function Trainer(props: OpenCardProps & { restButton: React.ReactNode }) {
         />
         {props.restButton}
       </View>
-      <View style={styles.switchRow}>
-        <Text style={styles.text} nativeID="spoken-cues-label">
-          Spoken cues
-        </Text>
-        <Switch
-          accessibilityLabel="Spoken cues"
-          value={props.cuesOn}
-          onValueChange={props.onToggleCues}
-          style={styles.switch}
-        />
-      </View>
+      <OnOffRow label="Spoken cues" on={props.cuesOn} onChange={props.onToggleCues} />
     </>
   );
 }
@@ -298,13 +289,6 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.sm },
   action: { minWidth: 96 },
   logOff: { backgroundColor: colors.disabled },
-  switchRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    minHeight: minTarget,
-  },
-  switch: { minHeight: minTarget, minWidth: minTarget },
   videoButton: { alignSelf: 'flex-start', marginTop: spacing.sm },
   logRow: { paddingVertical: spacing.xs, borderBottomWidth: 1, borderColor: colors.border },
 });
