@@ -123,6 +123,8 @@ export async function benchEndpoints(options: {
   jwtSecret: string;
   attendance: { corporateId: string; username: string; password: string };
   log: (line: string) => void;
+  /** Called with the rows so far after each endpoint (a long run reports as it goes). */
+  onRow?: (rows: EndpointRow[]) => void;
 }): Promise<EndpointRow[]> {
   const { plan, env, work, password, jwtSecret, log } = options;
   const missing = missingCases();
@@ -212,8 +214,8 @@ export async function benchEndpoints(options: {
           failed: 0,
         };
         // Warm both, unrecorded.
-        await load(standIn, c, who, { ...plan, seconds: 1 });
-        await load(baseline, c, who, { ...plan, seconds: 1 });
+        await load(standIn, c, who, { ...plan, seconds: 0.5 });
+        await load(baseline, c, who, { ...plan, seconds: 0.5 });
         for (let rep = 0; rep < plan.reps; rep++) {
           const a = await load(standIn, c, who, plan);
           const b = await load(baseline, c, who, plan);
@@ -223,6 +225,7 @@ export async function benchEndpoints(options: {
           row.failed += a.failed;
         }
         rows.push(row);
+        options.onRow?.(rows);
       }
     } finally {
       await standIn.stop();
