@@ -108,26 +108,30 @@ describe('two server instances on one PostgreSQL database', { skip }, () => {
     }
   });
 
-  // Sign-in counts are still kept in each process's memory; they are moving into the database.
-  // Until then this runs and reports without failing the suite.
-  it(
-    'failed sign-ins count once across both instances',
-    {
-      todo: 'sign-in counts are kept per process until they move into the database',
-    },
-    async () => {
-      const name = FIXTURE.otherTherapist;
-      for (let i = 0; i < MAX_FAILURES; i += 1) {
-        const wrong = await signIn(i % 2 === 0 ? a : b, name, 'not-the-password');
-        assert.equal(wrong.status, 401, `failure ${i + 1}`);
-      }
-      // Either instance now refuses this name from this address, even with the right password.
-      for (const instance of [a, b]) {
-        const locked = await signIn(instance, name);
-        assert.equal(locked.status, 429, `after ${MAX_FAILURES} failures across both`);
-      }
-    },
-  );
+  it('failed sign-ins count once across both instances', async () => {
+    const name = FIXTURE.otherTherapist;
+    for (let i = 0; i < MAX_FAILURES; i += 1) {
+      const wrong = await signIn(i % 2 === 0 ? a : b, name, 'not-the-password');
+      assert.equal(wrong.status, 401, `failure ${i + 1}`);
+    }
+    // Either instance now refuses this name from this address, even with the right password.
+    for (const instance of [a, b]) {
+      const locked = await signIn(instance, name);
+      assert.equal(locked.status, 429, `after ${MAX_FAILURES} failures across both`);
+    }
+  });
+
+  it('guesses sent together to both instances meet one limit', async () => {
+    const name = FIXTURE.admin;
+    const answers = await Promise.all(
+      Array.from({ length: MAX_FAILURES * 4 }, (_, i) =>
+        signIn(i % 2 === 0 ? a : b, name, `guess-${i}`),
+      ),
+    );
+    const statuses = answers.map((r) => r.status);
+    assert.equal(statuses.filter((s) => s === 401).length, MAX_FAILURES, statuses.join(' '));
+    assert.equal(statuses.filter((s) => s === 429).length, MAX_FAILURES * 3, statuses.join(' '));
+  });
 });
 
 describe('the refresh-token purge on several instances at once', { skip }, () => {
@@ -172,7 +176,7 @@ describe('the refresh-token purge on several instances at once', { skip }, () =>
       token_hash: hash,
       created_at: '2026-11-01T00:00:00.000Z',
       expires_at: expires,
-      user_stamp: 'stamp-of-user-1',
+      user_stamp: 'stamp',
     });
     for (let i = 0; i < 200; i += 1) {
       await insertRefreshToken(first.db, token(`soon-${i}`, '2026-12-20T00:00:00.000Z'));

@@ -10,7 +10,7 @@
  */
 import type { Insertable, Kysely } from 'kysely';
 
-import { ROLE } from '../../server/auth/roles';
+import { ROLE } from '../../server/db/roles';
 import type {
   Database,
   FollowupsTable,

@@ -1,3 +1,4 @@
+import { serializeWriters } from '../db/dialect';
 import type { Db } from '../db/index';
 import {
   clearAttempts,
@@ -89,6 +90,8 @@ export class SignInThrottle {
     const since = iso(now - this.policy.windowMs);
     await this.#prune(now);
     return this.db.transaction().execute(async (trx) => {
+      // Attempts sent together, to any instance, are counted one after another.
+      await serializeWriters(trx, 'sign-in-attempts');
       const { name, address, device } = caller;
       if (device !== undefined) {
         const own = await recentByDevice(trx, device, since);

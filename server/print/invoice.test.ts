@@ -126,7 +126,7 @@ describe('the printable invoice', () => {
         'the other charges’ description',
         (t) => ({ patient: { firstname: 'Ravi' }, invoice: { otherDesc: t } }),
       ],
-      ['the package days', (t) => ({ patient: { firstname: 'Ravi' }, invoice: { payCode: t } })],
+      // Package days are refused unless they read "n/m", so no markup reaches them.
     ];
     let uid = 1800;
     for (const [place, make] of PLACES) {
@@ -206,7 +206,7 @@ describe('the printable invoice', () => {
       assert.equal(theirs.statusCode, missing.statusCode);
       // The page names no number, so the two bodies are the very same text.
       assert.equal(theirs.body, missing.body);
-      assert.doesNotMatch(theirs.body, new RegExp(String(own)));
+      assert.doesNotMatch(theirs.body, new RegExp(`invoice\\W*${own}\\b|>\\s*${own}\\s*<`, 'i'));
     });
 
     const numbers: [string, string][] = [

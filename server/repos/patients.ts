@@ -1,19 +1,16 @@
-import { ROLE } from '../auth/roles';
+import type { Selectable } from 'kysely';
+
 import { serializeWriters } from '../db/dialect';
 import type { Db } from '../db/index';
+import { ROLE } from '../db/roles';
+import type { UsersTable } from '../db/schema';
 import { nextPatientUid, raisePatientUidMark, type NewUser } from './users';
 
 /** One patient as the patient pickers read them. */
-export interface PatientRow {
-  uid: number;
-  username: string;
-  firstname: string;
-  lastname: string;
-  mobile: string;
-  age: number | null;
-  gender: string;
-  occupation: string;
-}
+export type PatientRow = Pick<
+  Selectable<UsersTable>,
+  'uid' | 'username' | 'firstname' | 'lastname' | 'mobile' | 'age' | 'gender' | 'occupation'
+>;
 
 /**
  * Every patient, newest registration first (the one just registered is the one most likely to be
@@ -106,4 +103,65 @@ export async function createPatient(db: Db, fields: PatientFields): Promise<Crea
     await raisePatientUidMark(trx, uid);
     return { created: true, uid } as const;
   });
+}
+
+/** A patient's record as the edit form shows it (no password, no role). */
+export interface PatientRecord {
+  uid: number;
+  username: string;
+  firstname: string;
+  lastname: string;
+  countryCode: string;
+  mobile: string;
+  age: number | null;
+  gender: string;
+  work: string;
+  email: string;
+  address: string;
+  pincode: string;
+}
+
+const RECORD_COLUMNS = [
+  'uid',
+  'username',
+  'firstname',
+  'lastname',
+  'countryCode',
+  'mobile',
+  'age',
+  'gender',
+  'work',
+  'email',
+  'address',
+  'pincode',
+] as const;
+
+/** The patient `uid`'s record, or undefined when no patient has that id. */
+export function findPatientRecord(db: Db, uid: number): Promise<PatientRecord | undefined> {
+  return db
+    .selectFrom('users')
+    .select([...RECORD_COLUMNS])
+    .where('uid', '=', uid)
+    .where('isAdmin', '=', ROLE.patient)
+    .executeTakeFirst();
+}
+
+export type PatientCorrection = Omit<PatientRecord, 'uid' | 'username'>;
+
+/**
+ * Writes a corrected record over the patient's; the work is also the occupation the pickers
+ * and the assessment screens read. False when no patient has that id.
+ */
+export async function updatePatientRecord(
+  db: Db,
+  uid: number,
+  fields: PatientCorrection,
+): Promise<boolean> {
+  const result = await db
+    .updateTable('users')
+    .set({ ...fields, occupation: fields.work })
+    .where('uid', '=', uid)
+    .where('isAdmin', '=', ROLE.patient)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
 }

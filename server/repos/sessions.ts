@@ -142,6 +142,8 @@ export interface DaySessionRow {
   as_by: number;
   inv_no: number | null;
   total_amt: number | null;
+  /** How the invoice was paid (CASH, UPI, ...); null for a session without an invoice. */
+  txn_mode: string | null;
 }
 
 /** The clinic's sessions of one date, in the order they were recorded. */
@@ -164,6 +166,7 @@ export function sessionsOfDate(db: Db, date: string): Promise<DaySessionRow[]> {
       's.as_by',
       's.inv_no',
       'i.total_amt',
+      'i.txn_mode',
     ])
     .where('s.date', '=', date)
     .orderBy('s.ses_no')

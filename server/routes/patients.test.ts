@@ -206,6 +206,13 @@ describe('patients', () => {
       ['no age', { age: undefined }, ['age']],
       ['another gender', { gender: 'Other' }, ['gender']],
       ['a name that is not text', { firstname: 42 }, ['firstname']],
+      // Stored with empty names, a patient could be neither found by name nor assessed.
+      ['an empty first name', { firstname: '' }, ['firstname']],
+      ['a last name of blanks', { lastname: '   ' }, ['lastname']],
+      ['an e-mail without an @', { email: 'nisha.example.com' }, ['email']],
+      ['an e-mail without a domain dot', { email: 'nisha@example' }, ['email']],
+      ['a five-digit pincode', { pincode: '41104' }, ['pincode']],
+      ['a pincode with a letter', { pincode: '41104a' }, ['pincode']],
       [
         'two bad fields at once',
         { mobile: '12', age: 0 },
@@ -268,17 +275,86 @@ describe('patients', () => {
     }
   });
 
+  describe('patient_record.php and update_user.php', () => {
+    const record = (login: Login, uid: number | string) =>
+      injectAs(app, login, { url: `/api/patient_record.php?uid=${uid}` });
+    const update = (login: Login, body: Form) =>
+      injectAs(app, login, { method: 'POST', url: '/api/update_user.php', payload: body });
+    const correction = (uid: number, changes: Form = {}): Form => {
+      const { username: _u, password: _p, confirm_password: _c, ...rest } = registration('x');
+      return { uid, ...rest, ...changes };
+    };
+
+    it('the front desk corrects a patient: every picker lists the new details', async () => {
+      const res = await register(reception, registration('to-correct', { firstname: 'Mena' }));
+      const uid: number = res.json().uid;
+      const saved = await update(
+        reception,
+        correction(uid, { firstname: ' Meena ', mobile: '9123456780', work: 'Nurse' }),
+      );
+      assert.equal(saved.statusCode, 200, saved.body);
+      assert.equal(saved.json().success, true);
+
+      const read = await record(admin, uid);
+      assert.equal(read.statusCode, 200);
+      assert.deepEqual(read.json().data, {
+        uid,
+        username: 'to-correct',
+        firstname: 'Meena',
+        lastname: 'Rao',
+        countryCode: '+91',
+        mobile: '9123456780',
+        age: 34,
+        gender: 'Female',
+        work: 'Nurse',
+        email: 'nisha@example.com',
+        address: '12, Baner, Pune',
+        pincode: '411045',
+      });
+      const listed = (await patients()).find((p) => p.uid === uid);
+      assert.deepEqual(
+        [listed?.firstname, listed?.mobile, listed?.occupation],
+        ['Meena', '9123456780', 'Nurse'],
+      );
+      // The sign-in stays: a correction never touches the password.
+      const login = await loginAs(app, 'to-correct', 'Pass word-1');
+      assert.equal(login.uid, uid);
+    });
+
+    it('refuses empty names, a bad e-mail and a short pincode, changing nothing', async () => {
+      const res = await update(
+        admin,
+        correction(1002, { firstname: '', email: 'a@b', pincode: '123' }),
+      );
+      assert.equal(res.statusCode, 400);
+      assert.deepEqual(Object.keys(res.json().errors).sort(), ['email', 'firstname', 'pincode']);
+      assert.notEqual((await record(admin, 1002)).json().data.firstname, '');
+    });
+
+    for (const [who, uid] of [
+      ['a staff member', 1],
+      ['nobody', 99999],
+    ] as const) {
+      it(`is 404 for the id of ${who}`, async () => {
+        assert.equal((await record(admin, uid)).statusCode, 404);
+        assert.equal((await update(admin, correction(uid))).statusCode, 404);
+      });
+    }
+
+    it('is refused to therapists and patients', async () => {
+      const patient = await loginAs(app, FIXTURE.patient);
+      for (const who of [therapist, patient]) {
+        assert.equal((await record(who, 1001)).statusCode, 403);
+        assert.equal((await update(who, correction(1001, { firstname: 'X' }))).statusCode, 403);
+      }
+      assert.notEqual((await record(admin, 1001)).json().data.firstname, 'X');
+    });
+  });
+
   describe('text that looks like SQL', () => {
     const ATTEMPTS = ["' OR 1=1 --", "'); DROP TABLE users; --"];
-    const TEXT_FIELDS = [
-      'firstname',
-      'lastname',
-      'countryCode',
-      'work',
-      'email',
-      'address',
-      'pincode',
-    ] as const;
+    // The free-text fields; e-mail and pincode have a form of their own and are checked.
+    const TEXT_FIELDS = ['firstname', 'lastname', 'countryCode', 'work', 'address'] as const;
 
     for (const attempt of ATTEMPTS) {
       it(`${JSON.stringify(attempt)} in every text field is registered and kept verbatim`, async () => {

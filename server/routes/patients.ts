@@ -1,11 +1,22 @@
 import type { FastifyInstance } from 'fastify';
 
 import { endpoints } from '../../src/api/endpoints';
+import {
+  isEmailOrEmpty,
+  isPincodeOrEmpty,
+  REGISTRATION_TEXTS,
+} from '../../src/domain/registration';
 import { hashPassword } from '../auth/passwords';
-import { ROLE } from '../auth/roles';
+import { ROLE } from '../db/roles';
 import { HttpError } from '../http/refusals';
 import { TEXT, type TextLimits } from '../http/textLimits';
-import { createPatient, patientLister, proposePatientUid } from '../repos/patients';
+import {
+  createPatient,
+  findPatientRecord,
+  patientLister,
+  proposePatientUid,
+  updatePatientRecord,
+} from '../repos/patients';
 import { apiRoute } from './endpoint';
 
 /**
@@ -77,17 +88,8 @@ type Registration = {
   gender: 'Male' | 'Female';
 } & Record<(typeof OPTIONAL_TEXTS)[number], string>;
 
-/** The registration's fields, or the reasons it is refused, one text per field. */
-export function validateRegistration(
-  body: unknown,
-): { ok: true; value: Registration } | { ok: false; errors: Record<string, string> } {
-  const b = (body && typeof body === 'object' ? body : {}) as Record<string, unknown>;
-  const errors: Record<string, string> = {};
-  const username = typeof b.username === 'string' ? b.username.trim() : '';
-  if (!username) errors.username = MESSAGES.username;
-  const password = typeof b.password === 'string' ? b.password : '';
-  if (!password) errors.password = MESSAGES.password;
-  else if (b.confirm_password !== password) errors.confirm_password = MESSAGES.confirm;
+/** The fields of a patient's own details, read and checked into `errors` (one text per field). */
+function patientFields(b: Record<string, unknown>, errors: Record<string, string>) {
   const mobile = typeof b.mobile === 'string' ? b.mobile : '';
   if (!/^[0-9]{10}$/.test(mobile)) errors.mobile = MESSAGES.mobile;
   const age = readAge(b.age);
@@ -101,19 +103,50 @@ export function validateRegistration(
     else if (typeof v === 'string') optional[key] = v.trim();
     else errors[key] = `${key} must be text.`;
   }
-  if (Object.keys(errors).length > 0) return { ok: false, errors };
-  return {
-    ok: true,
-    value: {
-      username,
-      password,
-      mobile,
-      age: age!,
-      gender: gender as 'Male' | 'Female',
-      ...optional,
-    },
-  };
+  // The app's own checks, so a record without names (which no picker finds by name and no
+  // assessment can be opened for), a mistyped e-mail or a short pincode is never stored.
+  if (!errors.firstname && optional.firstname === '')
+    errors.firstname = REGISTRATION_TEXTS.firstname;
+  if (!errors.lastname && optional.lastname === '') errors.lastname = REGISTRATION_TEXTS.lastname;
+  if (!errors.email && !isEmailOrEmpty(optional.email)) errors.email = REGISTRATION_TEXTS.email;
+  if (!errors.pincode && !isPincodeOrEmpty(optional.pincode))
+    errors.pincode = REGISTRATION_TEXTS.pincode;
+  return { mobile, age: age ?? 0, gender: gender as 'Male' | 'Female', ...optional };
 }
+
+/** The registration's fields, or the reasons it is refused, one text per field. */
+export function validateRegistration(
+  body: unknown,
+): { ok: true; value: Registration } | { ok: false; errors: Record<string, string> } {
+  const b = (body && typeof body === 'object' ? body : {}) as Record<string, unknown>;
+  const errors: Record<string, string> = {};
+  const username = typeof b.username === 'string' ? b.username.trim() : '';
+  if (!username) errors.username = MESSAGES.username;
+  const password = typeof b.password === 'string' ? b.password : '';
+  if (!password) errors.password = MESSAGES.password;
+  else if (b.confirm_password !== password) errors.confirm_password = MESSAGES.confirm;
+  const fields = patientFields(b, errors);
+  if (Object.keys(errors).length > 0) return { ok: false, errors };
+  return { ok: true, value: { username, password, ...fields } };
+}
+
+/** The uid and corrected details of an edit, or the reasons it is refused. */
+export function validateCorrection(
+  body: unknown,
+):
+  | { ok: true; uid: number; value: Omit<Registration, 'username' | 'password'> }
+  | { ok: false; errors: Record<string, string> } {
+  const b = (body && typeof body === 'object' ? body : {}) as Record<string, unknown>;
+  const errors: Record<string, string> = {};
+  const uid = typeof b.uid === 'number' ? b.uid : typeof b.uid === 'string' ? Number(b.uid) : NaN;
+  if (!Number.isSafeInteger(uid) || uid < 1) errors.uid = 'A patient id is required.';
+  const fields = patientFields(b, errors);
+  if (Object.keys(errors).length > 0) return { ok: false, errors };
+  return { ok: true, uid, value: fields };
+}
+
+/** Who may correct a patient's record: the administrators and the front desk. */
+export const PATIENT_EDITORS = { roles: [ROLE.admin, ROLE.reception] };
 
 export function registerPatientRoutes(app: FastifyInstance): void {
   const listPatients = patientLister(app.db);
@@ -184,6 +217,34 @@ export function registerPatientRoutes(app: FastifyInstance): void {
       }
       request.log.info({ event: 'patient_registered', uid: result.uid }, 'Patient registered');
       return { success: true, message: 'User created successfully.', uid: result.uid };
+    },
+    { textLimits: REGISTRATION_LIMITS },
+  );
+
+  apiRoute(app, endpoints.patientRecord, PATIENT_EDITORS, async (request) => {
+    const raw = (request.query as Record<string, unknown>).uid;
+    const uid = typeof raw === 'string' && /^[0-9]{1,9}$/.test(raw) ? Number(raw) : NaN;
+    if (!Number.isSafeInteger(uid) || uid < 1)
+      throw new HttpError(400, 'A patient id is required.');
+    const record = await findPatientRecord(app.db, uid);
+    if (!record) throw new HttpError(404, 'Patient not found');
+    return { success: true, data: record };
+  });
+
+  apiRoute(
+    app,
+    endpoints.updatePatient,
+    PATIENT_EDITORS,
+    async (request) => {
+      const checked = validateCorrection(request.body);
+      if (!checked.ok) {
+        throw new HttpError(400, 'Please correct the form.', { errors: checked.errors });
+      }
+      if (!(await updatePatientRecord(app.db, checked.uid, checked.value))) {
+        throw new HttpError(404, 'Patient not found');
+      }
+      request.log.info({ event: 'patient_updated', uid: checked.uid }, 'Patient record corrected');
+      return { success: true, message: 'Patient details saved.' };
     },
     { textLimits: REGISTRATION_LIMITS },
   );

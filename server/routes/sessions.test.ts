@@ -91,6 +91,22 @@ describe('a session and its invoice from entry to print', () => {
       [mine[0].user_id, mine[0].TrBy, mine[0].AsBy, mine[0].totInvAmt, mine[0].payCode],
       [patient.uid, '1', '2', '250', '0'],
     );
+    // The patient's full name and the way it was paid, for the day's total and its split.
+    const names = await app.db
+      .selectFrom('users')
+      .select(['firstname', 'lastname'])
+      .where('uid', '=', Number(patient.uid))
+      .executeTakeFirstOrThrow();
+    const paid = await app.db
+      .selectFrom('invoices')
+      .select('txn_mode')
+      .where('inv_no', '=', Number(invNo))
+      .executeTakeFirstOrThrow();
+    assert.deepEqual(
+      [mine[0].firstname, mine[0].lastname, mine[0].txnMode],
+      [names.firstname, names.lastname, paid.txn_mode],
+    );
+    assert.notEqual(paid.txn_mode, '');
   });
 
   it('lists the invoice and the session in the patient’s own histories', async () => {
@@ -134,6 +150,36 @@ describe('a session and its invoice from entry to print', () => {
     });
     assert.equal(res.statusCode, 200);
   });
+
+  // "abc", "20/15" and "0/0" were stored and printed as "Day:abc".
+  for (const days of ['abc', '20/15', '0/0', '3']) {
+    it(`refuses package days ${JSON.stringify(days)} on the session and on the invoice`, async () => {
+      const { session, invoice } = entryBodies(String(patient.uid));
+      const pkg = (fields: [string, string][], key: string): [string, string][] =>
+        fields.map(([k, v]) =>
+          k === 'payType' ? [k, 'Package'] : k === key ? [key, days] : [k, v],
+        );
+      const cs = await injectAs(app, reception, {
+        method: 'POST',
+        url: '/api/CS.php',
+        headers: FORM_HEADERS,
+        payload: form([
+          ...pkg(session, 'payCode0').filter(([k]) => k !== 'payCode0'),
+          ['payCode1', days],
+        ]),
+      });
+      assert.equal(cs.statusCode, 400, cs.body);
+      assert.match(cs.json().message, /^Package days must read/);
+      const ci = await injectAs(app, reception, {
+        method: 'POST',
+        url: '/api/CI.php',
+        headers: FORM_HEADERS,
+        payload: form(pkg(invoice, 'payCode')),
+      });
+      assert.equal(ci.statusCode, 400, ci.body);
+      assert.match(ci.json().message, /^Package days must read/);
+    });
+  }
 
   describe('print page', () => {
     const tokenOf = (who: 'admin' | 'reception' | 'therapist' | 'patient' | 'other') =>

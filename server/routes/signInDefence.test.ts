@@ -9,6 +9,8 @@ import { after, before, describe, it } from 'node:test';
 import { buildApp, type App } from '../app';
 import { deviceCookieName } from '../auth/deviceCookies';
 import { openDatabase } from '../db/index';
+import { openPostgres } from '../db/postgres';
+import { createTestSchema, onPostgres, testDatabaseUrl } from '../test/database';
 import { createTestApp, FIXTURE, TEST_PASSWORD, testSettings } from '../test/helpers';
 
 type Try = { name: string; password: string; address: string; cookie?: string; headers?: object };
@@ -184,6 +186,34 @@ describe('the sign-in counts live in the database', () => {
     }
   });
 });
+
+describe(
+  'two servers on one PostgreSQL database count sign-ins together',
+  {
+    skip: !onPostgres && 'runs in the PostgreSQL half of the suite',
+  },
+  () => {
+    it('a burst spread over both meets the limit once, not once per server', async () => {
+      const { schema, drop } = await createTestSchema();
+      const settings = testSettings({ LOGIN_MAX_FAILURES: '3' });
+      const open = () => openPostgres(testDatabaseUrl!, { schema, max: 4 });
+      const first = await buildApp({ settings, database: open(), logStream: false });
+      const second = await buildApp({ settings, database: open(), logStream: false });
+      try {
+        const guess = { name: FIXTURE.admin, password: 'wrong', address: '10.5.0.1' };
+        const answers = await Promise.all(
+          Array.from({ length: 8 }, (_, i) => attempt(i % 2 ? second : first, guess)),
+        );
+        const statuses = answers.map((a) => a.statusCode).sort();
+        assert.deepEqual(statuses, [401, 401, 401, 429, 429, 429, 429, 429]);
+      } finally {
+        await first.close();
+        await second.close();
+        await drop();
+      }
+    });
+  },
+);
 
 describe('TRUST_PROXY decides whose address a sign-in counts against', () => {
   const spoofing = (i: number) => ({

@@ -1,8 +1,9 @@
 import type { Insertable } from 'kysely';
 
-import { ROLE } from '../auth/roles';
+import { ROLE } from '../db/roles';
 import type { Db } from '../db/index';
 import type { InvoiceItemsTable, InvoicesTable, SessionsTable } from '../db/schema';
+import { SESSION_STAFF_IDS } from '../../src/domain/staff';
 import { randomFrom, type SeedContext } from './context';
 
 const TIME_SLOT = '09:00am - 11:00am';
@@ -30,9 +31,12 @@ const PACKAGES: readonly (readonly [code: string, amount: number, itemId: number
     ['G10', 3600, 23, 10],
     ['G15', 5400, 24, 15],
   ];
-/** Therapists who treat; id 3 treats now and then too (the day report shows no marks for it). */
-const TREATING = [1, 2, 4, 5, 6, 1, 2, 4, 5, 6, 3];
-const ASSISTING = [1, 2, 4, 5, 6];
+/**
+ * The staff who treat and assist: the roster's session staff, the same ids the entry pickers
+ * offer and the day report marks, so that no seeded session names a therapist the app cannot.
+ */
+export const TREATING: readonly number[] = SESSION_STAFF_IDS.map(Number);
+const ASSISTING = TREATING;
 /** Demo sessions go back this many days from today. */
 const DEMO_DAYS = 60;
 

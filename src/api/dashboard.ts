@@ -1,3 +1,5 @@
+import { isRecord } from '@/domain/values';
+
 import { endpoints } from './endpoints';
 import { readJson, text } from './readers';
 import type { Send } from './transport';
@@ -34,10 +36,6 @@ export class SummaryRefused extends Error {
     super(message);
     this.name = 'SummaryRefused';
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 /**

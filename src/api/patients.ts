@@ -1,7 +1,16 @@
 import type { PatientSummary } from '@/domain/patients';
 
 import { endpoints } from './endpoints';
-import { isRecord, readJson, readReply, readRows, text, type RowShape } from './readers';
+import {
+  ApiError,
+  isRecord,
+  readJson,
+  readReply,
+  readRow,
+  readRows,
+  text,
+  type RowShape,
+} from './readers';
 import type { Send } from './transport';
 
 export type { PatientSummary } from '@/domain/patients';
@@ -101,6 +110,10 @@ export async function registerPatient(send: Send, form: NewPatient): Promise<Reg
   const body = await readReply(
     await send(endpoints.registerPatient, { json, headers: JSON_HEADERS }),
   );
+  return registrationAnswer(body);
+}
+
+function registrationAnswer(body: unknown): RegistrationAnswer {
   const record = isRecord(body) ? body : {};
   const message = text(record.message) || undefined;
   if (record.success === true) return { ok: true, message };
@@ -111,4 +124,69 @@ export async function registerPatient(send: Send, form: NewPatient): Promise<Reg
           .filter((e) => e !== '')
       : undefined;
   return { ok: false, message, errors: errors && errors.length > 0 ? errors : undefined };
+}
+
+const RECORD_ROW = {
+  uid: 'id',
+  username: 'text',
+  firstname: 'text',
+  lastname: 'text',
+  countryCode: 'text',
+  mobile: 'text',
+  age: 'text',
+  gender: 'text',
+  work: 'text',
+  email: 'text',
+  address: 'text',
+  pincode: 'text',
+} as const satisfies RowShape;
+
+/** A patient's whole record as the edit form holds it (the age as text, as typed). */
+export type PatientRecord = {
+  uid: number | string;
+  username: string;
+  firstname: string;
+  lastname: string;
+  countryCode: string;
+  mobile: string;
+  age: string;
+  gender: string;
+  work: string;
+  email: string;
+  address: string;
+  pincode: string;
+};
+
+/** One patient's record; a refusal or an answer without one throws (never an empty form). */
+export async function fetchPatientRecord(send: Send, uid: string): Promise<PatientRecord> {
+  const body = await readJson(await send(endpoints.patientRecord, { query: { uid } }));
+  const row = isRecord(body) && body.success === true ? readRow(body.data, RECORD_ROW) : undefined;
+  if (!row) throw new ApiError('The answer holds no patient record');
+  return row;
+}
+
+/** The corrected details as sent; the user name and password are not part of it. */
+export interface PatientCorrection {
+  uid: number | string;
+  firstname: string;
+  lastname: string;
+  countryCode: string;
+  mobile: string;
+  age: number;
+  gender: string;
+  work: string;
+  email: string;
+  address: string;
+  pincode: string;
+}
+
+/** Saves a corrected record; a refusal carries the form's texts as registration does. */
+export async function updatePatient(
+  send: Send,
+  correction: PatientCorrection,
+): Promise<RegistrationAnswer> {
+  const body = await readReply(
+    await send(endpoints.updatePatient, { json: correction, headers: JSON_HEADERS }),
+  );
+  return registrationAnswer(body);
 }

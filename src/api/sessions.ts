@@ -4,12 +4,14 @@ import type { MonthSessionRow, SessionReportRow } from '@/domain/sessionReport';
 
 import { endpoints, type Endpoint } from './endpoints';
 import {
+  isRecord,
   isSuccess,
   listOf,
   messageOf,
   readJson,
   readReply,
   readRows,
+  text,
   type RowShape,
 } from './readers';
 import type { Send } from './transport';
@@ -22,7 +24,8 @@ type Fields = [string, string][];
 async function create(send: Send, endpoint: Endpoint, fields: Fields): Promise<CreateReply> {
   const res = await send(endpoint, { form: fields });
   const body = await readReply(res);
-  return { success: isSuccess(body), message: messageOf(body) };
+  const number = isRecord(body) ? text(body.InvNo) || text(body.sesNo) : '';
+  return { success: isSuccess(body), message: messageOf(body), number: number || undefined };
 }
 
 /** Both replies of one submission. */
@@ -64,10 +67,12 @@ export async function createSessionAndInvoice(
 const REPORT_ROW = {
   user_id: 'text',
   firstname: 'text',
+  lastname: 'text',
   TrBy: 'text',
   AsBy: 'text',
   totInvAmt: 'text',
   payCode: 'text',
+  txnMode: 'text',
 } as const satisfies Record<keyof SessionReportRow, 'text'> & RowShape;
 
 const MONTH_ROW = { sesNo: 'text', firstname: 'text' } as const satisfies Record<

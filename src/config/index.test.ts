@@ -78,12 +78,12 @@ describe('settings', () => {
 });
 
 describe('StaffRoster', () => {
-  it('holds ids 1 to 6 with one- or two-letter marks, and a second name for id 6 only', () => {
+  it('holds ids 1 to 6 with one- or two-letter marks and one name each', () => {
     expect(StaffRoster.map((s) => s.id)).toEqual(['1', '2', '3', '4', '5', '6']);
-    for (const member of StaffRoster) expect(member.mark).toMatch(/^[A-Z]{1,2}$/);
-    expect(StaffRoster.filter((s) => s.altName).map((s) => [s.id, s.altName])).toEqual([
-      ['6', 'Kabir Das Sr.'],
-    ]);
+    for (const member of StaffRoster) {
+      expect(member.mark).toMatch(/^[A-Z]{1,2}$/);
+      expect(Object.keys(member).sort()).toEqual(['id', 'mark', 'name']);
+    }
   });
 
   it.each([

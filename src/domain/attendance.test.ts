@@ -19,6 +19,7 @@ import {
   ZERO_TOTALS,
   type InOutPunchRecord,
   type PunchRecord,
+  netPay,
 } from './attendance';
 
 // Local wall-clock dates, so the tables read the same in every time zone.
@@ -412,5 +413,16 @@ describe('monthCalendar', () => {
       'sunday',
     ]);
     expect(days.filter((d) => d.kind === 'absent')).toHaveLength(25);
+  });
+});
+
+describe('net pay', () => {
+  it.each<[string, number, unknown, number, number, number]>([
+    ['base, incentives and bonus less the deduction', 9000, '1500.5', 250, 225, 10525.5],
+    ['to the paisa', 0.1, 0.2, 0, 0, 0.3],
+    ['below zero when deductions outweigh the pay', 1000, 0, 0, 1200.25, -200.25],
+    ['an unreadable incentive counts nothing', 5000, 'n/a', 0, 0, 5000],
+  ])('%s', (_what, baseSalary, incentive, bonus, total, expected) => {
+    expect(netPay({ baseSalary, bonus }, incentive, { computed: 0, total })).toBe(expected);
   });
 });

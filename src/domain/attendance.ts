@@ -422,6 +422,25 @@ function finite(n: number): number {
   return Number.isFinite(n) ? n : 0;
 }
 
+/**
+ * Net pay of the month: base salary + incentives + bonus − the deduction shown beside it, to the
+ * paisa. It may fall below zero when deductions outweigh the pay, and is shown so.
+ */
+export function netPay(
+  salary: Pick<SalaryFigures, 'baseSalary' | 'bonus'>,
+  incentive: unknown,
+  deduction: Deduction,
+): number {
+  const paise = (n: number) => Math.round(finite(n) * 100);
+  return (
+    (paise(salary.baseSalary) +
+      paise(statNumber(incentive)) +
+      paise(salary.bonus) -
+      paise(deduction.total)) /
+    100
+  );
+}
+
 /** The deduction for late arrivals: late-in hours times the hour rate, plus the stored deductions. */
 export function lateInDeduction(
   salary: Pick<SalaryFigures, 'baseSalary' | 'workHours' | 'storedDeduct'>,

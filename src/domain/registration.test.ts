@@ -1,5 +1,8 @@
 import {
   firstRegistrationError,
+  isEmailOrEmpty,
+  isPincodeOrEmpty,
+  mobileInUseWarning,
   readAge,
   registrationRefusal,
   type RegistrationPageOne,
@@ -83,5 +86,78 @@ describe('registrationRefusal', () => {
     [undefined, '', 'Failed to create user.'],
   ])('errors %o with message %o', (errors, message, expected) => {
     expect(registrationRefusal(errors, message)).toBe(expected);
+  });
+});
+
+describe('names on the first page', () => {
+  it.each<[string, Partial<RegistrationPageOne>, string | null]>([
+    ['both names', { firstname: 'Anne', lastname: 'Rao' }, null],
+    ['an empty first name', { firstname: '', lastname: 'Rao' }, 'Please enter the first name.'],
+    ['a last name of blanks', { firstname: 'Anne', lastname: '  ' }, 'Please enter the last name.'],
+    // The password checks come first, as the form reads top to bottom.
+    ['no names and no password', { firstname: '', password: '' }, 'Please enter a password.'],
+  ])('%s', (_case, change, expected) => {
+    expect(firstRegistrationError({ ...valid, ...change })).toBe(expected);
+  });
+});
+
+describe('optional e-mail and pincode', () => {
+  it.each([
+    ['', true],
+    ['  ', true],
+    ['asha@example.com', true],
+    ['a.b+c@mail.example.co.in', true],
+    ['asha.example.com', false],
+    ['asha@example', false],
+    ['asha @example.com', false],
+    ['@example.com', false],
+    ['asha@@example.com', false],
+  ])('e-mail %j is accepted: %s', (email, ok) => {
+    expect(isEmailOrEmpty(email)).toBe(ok);
+  });
+
+  it.each([
+    ['', true],
+    ['411045', true],
+    [' 411045 ', true],
+    ['41104', false],
+    ['4110450', false],
+    ['41104a', false],
+    ['411 045', false],
+  ])('pincode %j is accepted: %s', (pincode, ok) => {
+    expect(isPincodeOrEmpty(pincode)).toBe(ok);
+  });
+});
+
+describe('mobileInUseWarning', () => {
+  const patients = [
+    { uid: 1001, firstname: 'Anne', lastname: 'Rao', mobile: '9876543210' },
+    { uid: 1002, username: 'ravi', mobile: '9123456780' },
+    { uid: 1003, firstname: 'Vikas', lastname: 'Rao', mobile: '9876543210' },
+  ];
+  it.each<[string, string, string | undefined, string | null]>([
+    ['a number nobody has', '9000000000', undefined, null],
+    ['a number not yet ten digits', '98765', undefined, null],
+    [
+      'a number two patients share',
+      '9876543210',
+      undefined,
+      'This mobile number already belongs to Anne Rao (1001) and 1 more.',
+    ],
+    [
+      'a holder without names',
+      '9123456780',
+      undefined,
+      'This mobile number already belongs to ravi (1002).',
+    ],
+    // Editing Anne: only Vikas is someone else.
+    [
+      "the edited patient's own",
+      '9876543210',
+      '1001',
+      'This mobile number already belongs to Vikas Rao (1003).',
+    ],
+  ])('%s', (_case, mobile, except, expected) => {
+    expect(mobileInUseWarning(mobile, patients, except)).toBe(expected);
   });
 });

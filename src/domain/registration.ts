@@ -3,8 +3,95 @@ export interface RegistrationPageOne {
   username: string;
   password: string;
   confirmPassword: string;
+  /** Absent: not checked (callers that have no names to check). */
+  firstname?: string;
+  lastname?: string;
   mobile: string;
   age: string;
+}
+
+export const REGISTRATION_TEXTS = {
+  firstname: 'Please enter the first name.',
+  lastname: 'Please enter the last name.',
+  email: 'Enter a valid e-mail address, or leave it empty.',
+  pincode: 'Enter a valid 6-digit pincode, or leave it empty.',
+  mobile: 'Enter a valid 10-digit mobile number.',
+  age: 'Enter a valid age between 1 and 99.',
+} as const;
+
+// One "@", something before it, and a domain with a dot and no blanks: a plain check that a
+// typing slip ("asha.gmail.com", "asha@gmail") does not pass, without refusing real addresses.
+const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+
+/** Whether an optional e-mail field is empty or holds one e-mail address. */
+export function isEmailOrEmpty(email: string): boolean {
+  const e = email.trim();
+  return e === '' || EMAIL.test(e);
+}
+
+/** Whether an optional pincode field is empty or holds exactly six digits. */
+export function isPincodeOrEmpty(pincode: string): boolean {
+  const p = pincode.trim();
+  return p === '' || /^[0-9]{6}$/.test(p);
+}
+
+/** The patient's own details, as the registration and the edit form hold them. */
+export interface PatientDetails {
+  firstname: string;
+  lastname: string;
+  mobile: string;
+  age: string;
+  email: string;
+  pincode: string;
+}
+
+/**
+ * The first failing check of a patient's details, or null. A patient without names cannot be
+ * found by name nor assessed; a slip in the e-mail or pincode would be kept for good.
+ */
+export function patientDetailsError(d: PatientDetails): string | null {
+  if (d.firstname.trim() === '') return REGISTRATION_TEXTS.firstname;
+  if (d.lastname.trim() === '') return REGISTRATION_TEXTS.lastname;
+  if (!/^[0-9]{10}$/.test(d.mobile)) return REGISTRATION_TEXTS.mobile;
+  const age = readAge(d.age);
+  if (Number.isNaN(age) || age < 1 || age > 99) return REGISTRATION_TEXTS.age;
+  return pageTwoError(d);
+}
+
+/** The first failing check of the registration's second page (e-mail, pincode), or null. */
+export function pageTwoError(d: { email: string; pincode: string }): string | null {
+  if (!isEmailOrEmpty(d.email)) return REGISTRATION_TEXTS.email;
+  if (!isPincodeOrEmpty(d.pincode)) return REGISTRATION_TEXTS.pincode;
+  return null;
+}
+
+/** One patient as a duplicate-mobile warning names them. */
+export interface MobileHolder {
+  uid: number | string;
+  firstname?: string;
+  lastname?: string;
+  username?: string;
+  mobile?: string;
+}
+
+/**
+ * The warning when a ten-digit mobile number already belongs to a patient (families share a
+ * phone, so it is said, not refused), naming the first holder; null otherwise. `exceptUid`
+ * leaves out the patient being edited.
+ */
+export function mobileInUseWarning(
+  mobile: string,
+  patients: readonly MobileHolder[],
+  exceptUid?: string,
+): string | null {
+  if (!/^[0-9]{10}$/.test(mobile)) return null;
+  const holders = patients.filter((p) => p.mobile === mobile && String(p.uid) !== exceptUid);
+  if (holders.length === 0) return null;
+  const [first] = holders;
+  const name =
+    `${first.firstname ?? ''} ${first.lastname ?? ''}`.trim() || first.username || 'Unknown';
+  const others = holders.length > 1 ? ` and ${holders.length - 1} more` : '';
+  return `This mobile number already belongs to ${name} (${String(first.uid)})${others}.`;
 }
 
 /**
@@ -21,9 +108,13 @@ export function firstRegistrationError(form: RegistrationPageOne): string | null
   // A password of blanks is a password: only a truly empty field is refused.
   if (form.password === '') return 'Please enter a password.';
   if (form.password !== form.confirmPassword) return 'Passwords do not match.';
-  if (!/^[0-9]{10}$/.test(form.mobile)) return 'Enter a valid 10-digit mobile number.';
+  if (form.firstname !== undefined && form.firstname.trim() === '')
+    return REGISTRATION_TEXTS.firstname;
+  if (form.lastname !== undefined && form.lastname.trim() === '')
+    return REGISTRATION_TEXTS.lastname;
+  if (!/^[0-9]{10}$/.test(form.mobile)) return REGISTRATION_TEXTS.mobile;
   const age = readAge(form.age);
-  if (Number.isNaN(age) || age < 1 || age > 99) return 'Enter a valid age between 1 and 99.';
+  if (Number.isNaN(age) || age < 1 || age > 99) return REGISTRATION_TEXTS.age;
   return null;
 }
 

@@ -6,9 +6,11 @@ import {
   initialForm,
   NEGATIVE_TOTAL_TEXT,
   invoiceFields,
+  PACKAGE_DAYS_FORM,
+  packageDaysError,
+  sessionWarnings,
   sessionFields,
   submitOutcome,
-  utcDateText,
   withPayType,
 } from './sessionEntry';
 
@@ -46,6 +48,19 @@ describe('checkForm', () => {
     ],
     ['same pair on the admin route', { ...ok, TrBy: '4', AsBy: '4' }, 'admin', undefined],
     ['no assistant on the therapist route', { ...ok, TrBy: '4', AsBy: '0' }, 'physio', undefined],
+    // Printed as "Day:abc" before.
+    [
+      'package days that are no n/m',
+      { payType: 'Package', payCode1: 'abc', TrBy: '1' },
+      'admin',
+      PACKAGE_DAYS_FORM,
+    ],
+    [
+      'a day past the package',
+      { payType: 'Package', payCode1: '20/15', TrBy: '1' },
+      'admin',
+      PACKAGE_DAYS_FORM,
+    ],
     [
       'package with days and no code',
       { payType: 'Package', payCode1: '2/15', TrBy: '2' },
@@ -67,6 +82,13 @@ describe('checkForm', () => {
       },
       'physio',
       NEGATIVE_TOTAL_TEXT,
+    ],
+    ['other charges of "1,000"', { ...ok, otherCharges: '1,000' }, 'admin', undefined],
+    [
+      'other charges of "1e6"',
+      { ...ok, otherCharges: '1e6' },
+      'admin',
+      'Other charges must be an amount such as 40,000, 1,00,000 or 40000.50',
     ],
     // Checks run in order: the first failing one is the one shown.
     [
@@ -118,8 +140,67 @@ describe('session kind changes', () => {
   });
 });
 
+describe('packageDaysError', () => {
+  it.each<[string, string | undefined]>([
+    ['2/15', undefined],
+    ['1/1', undefined],
+    ['15/15', undefined],
+    [' 3 / 10 ', undefined],
+    ['', 'Enter package days (e.g. 2/15)'],
+    ['abc', PACKAGE_DAYS_FORM],
+    ['20/15', PACKAGE_DAYS_FORM],
+    ['0/0', PACKAGE_DAYS_FORM],
+    ['0/10', PACKAGE_DAYS_FORM],
+    ['2/', PACKAGE_DAYS_FORM],
+    ['2-15', PACKAGE_DAYS_FORM],
+    ['2/15/30', PACKAGE_DAYS_FORM],
+    ['-1/5', PACKAGE_DAYS_FORM],
+  ])('%j → %s', (text, expected) => {
+    expect(packageDaysError(text)).toBe(expected);
+  });
+});
+
+describe('sessionWarnings', () => {
+  // 20:30 UTC on 23 December: the session day is the UTC day.
+  const ok = { payType: 'Regular', payCode0: 'S', TrBy: '1' } as const;
+  const on = (iso: string) => new Date(iso);
+  it.each<[string, Partial<SessionForm>, 'admin' | 'physio' | 'reception', string[]]>([
+    ['today', { ...ok, date: when }, 'admin', []],
+    ['a week back', { ...ok, date: on('2026-12-16T09:00:00Z') }, 'admin', []],
+    [
+      'eight days back',
+      { ...ok, date: on('2026-12-15T09:00:00Z') },
+      'reception',
+      ['The date 2026-12-15 is 8 days back, more than a week.'],
+    ],
+    [
+      'a date years back',
+      { ...ok, date: on('1999-03-03T09:00:00Z') },
+      'physio',
+      ['The date 1999-03-03 is 10157 days back, more than a week.'],
+    ],
+    [
+      'tomorrow',
+      { ...ok, date: on('2026-12-24T01:00:00Z') },
+      'admin',
+      ['The date 2026-12-24 is in the future.'],
+    ],
+    [
+      'one therapist in both roles at the desk, in the future',
+      { ...ok, TrBy: '4', AsBy: '4', date: on('2031-01-01T09:00:00Z') },
+      'reception',
+      ['The date 2031-01-01 is in the future.', 'The same therapist is both Tr By and As By.'],
+    ],
+    // The therapist's route refuses the pair outright; there is nothing to confirm.
+    ['one therapist in both roles, therapist route', { ...ok, TrBy: '4', AsBy: '4' }, 'physio', []],
+    ['no assistant', { ...ok, TrBy: '4', AsBy: '0' }, 'admin', []],
+  ])('%s', (_name, over, route, expected) => {
+    expect(sessionWarnings(form(over), route, when)).toEqual(expected);
+  });
+});
+
 describe('afterSaved', () => {
-  it('clears the session fields and keeps date, kind, payment mode', () => {
+  it('clears the session fields, returns the date to today, keeps kind and payment mode', () => {
     const filled = form({
       payType: 'Package',
       packageCode: 'G7',
@@ -129,9 +210,11 @@ describe('afterSaved', () => {
       TrBy: '1',
       AsBy: '2',
     });
-    expect(afterSaved(filled)).toEqual({
+    const later = new Date('2026-12-24T04:00:00Z');
+    expect(afterSaved({ ...filled, date: new Date('1999-03-03T10:00:00Z') }, later)).toEqual({
       patient: null,
-      date: when,
+      // A back-dated entry does not stick to the next patients: the date is today again.
+      date: later,
       payType: 'Package',
       payCode0: '',
       packageCode: '',
@@ -141,16 +224,6 @@ describe('afterSaved', () => {
       TrBy: '',
       AsBy: '0',
     });
-  });
-});
-
-describe('utcDateText', () => {
-  it.each([
-    ['2026-12-23T20:30:00Z', '2026-12-23'],
-    ['2026-12-23T23:59:59.999Z', '2026-12-23'],
-    ['2026-12-31T18:45:00-06:00', '2027-01-01'],
-  ])('%s is sent as %s', (iso, text) => {
-    expect(utcDateText(new Date(iso))).toBe(text);
   });
 });
 

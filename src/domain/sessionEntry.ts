@@ -1,8 +1,9 @@
 /** The rules of recording one treatment session with its invoice: checks, request fields, resets. */
 import type { Amounts, PayType } from './fees';
-import { amountText, computeAmounts, packageFee, regularFee } from './fees';
+import { amountText, computeAmounts, packageFee, readOtherCharges, regularFee } from './fees';
 import type { PatientSummary } from './patients';
 import { uidText } from './patients';
+import { utcDayText } from './values';
 
 export type TxnMode = 'CASH' | 'UPI';
 
@@ -58,11 +59,13 @@ export function withPayType(form: SessionForm, payType: PayType): SessionForm {
 
 /**
  * The form after a submission that recorded the session: the per-session fields are cleared so
- * the next press cannot record it again; date, kind, payment mode stay for the next patient.
+ * the next press cannot record it again; the date returns to `now`; kind and payment mode stay.
  */
-export function afterSaved(form: SessionForm): SessionForm {
+export function afterSaved(form: SessionForm, now: Date): SessionForm {
   return {
     ...form,
+    // A back-dated session is the exception: the next patient is seen today.
+    date: now,
     patient: null,
     payCode0: '',
     payCode1: '',
@@ -81,13 +84,57 @@ export const NEGATIVE_TOTAL_TEXT =
 export function checkForm(form: SessionForm, route: SessionRoute): string | undefined {
   if (!form.patient) return 'Please select a patient';
   if (form.payType === 'Regular' && form.payCode0 === '') return 'Select a fee code';
-  if (form.payType === 'Package' && form.payCode1.trim() === '')
-    return 'Enter package days (e.g. 2/15)';
+  if (form.payType === 'Package') {
+    const days = packageDaysError(form.payCode1);
+    if (days) return days;
+  }
+  const other = readOtherCharges(form.otherCharges);
+  if (!other.ok) return other.message;
   // A negative other charge is a discount; an invoice that pays the patient is a typing mistake.
   if (formAmounts(form).total < 0) return NEGATIVE_TOTAL_TEXT;
   if (form.TrBy === NO_TREATING) return 'Please select Tr By';
   if (route === 'physio' && form.TrBy === form.AsBy) return 'Tr By and As By cannot be the same';
   return undefined;
+}
+
+export const PACKAGE_DAYS_EMPTY = 'Enter package days (e.g. 2/15)';
+export const PACKAGE_DAYS_FORM =
+  'Package days must read day/days of the package, e.g. 2/15: the day from 1 up to the package length.';
+
+/**
+ * Why a package-days text is refused, or undefined when it reads "n/m" with 1 ≤ n ≤ m (blanks
+ * around the numbers allowed). "abc", "20/15" and "0/0" would print as a nonsense day.
+ */
+export function packageDaysError(text: string): string | undefined {
+  if (text.trim() === '') return PACKAGE_DAYS_EMPTY;
+  const m = /^\s*(\d{1,4})\s*\/\s*(\d{1,4})\s*$/.exec(text);
+  if (!m) return PACKAGE_DAYS_FORM;
+  const day = Number(m[1]);
+  const of = Number(m[2]);
+  return day >= 1 && day <= of ? undefined : PACKAGE_DAYS_FORM;
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+/** How far back a session may be dated without a question. */
+export const BACKDATE_DAYS = 7;
+
+/**
+ * What the user must confirm before a session is recorded, one text per point, or [] when
+ * nothing is unusual: a date in the future or more than a week back (compared as the UTC
+ * calendar days the session is sent with), and one therapist as both Tr By and As By where the
+ * route allows it.
+ */
+export function sessionWarnings(form: SessionForm, route: SessionRoute, now: Date): string[] {
+  const warnings: string[] = [];
+  const day = utcDateText(form.date);
+  const today = utcDateText(now);
+  const daysBack = Math.round((Date.parse(today) - Date.parse(day)) / DAY_MS);
+  if (daysBack < 0) warnings.push(`The date ${day} is in the future.`);
+  else if (daysBack > BACKDATE_DAYS)
+    warnings.push(`The date ${day} is ${daysBack} days back, more than a week.`);
+  if (route !== 'physio' && form.TrBy !== NO_TREATING && form.TrBy === form.AsBy)
+    warnings.push('The same therapist is both Tr By and As By.');
+  return warnings;
 }
 
 /** A date's calendar date in UTC as "YYYY-MM-DD" (the date part of its ISO 8601 form). */
@@ -111,7 +158,7 @@ export function invoiceName(p: PatientSummary): string {
 export function sessionFields(form: SessionForm, patient: PatientSummary): Fields {
   const fields: Fields = [
     ['user_id', uidText(patient)],
-    ['date', utcDateText(form.date)],
+    ['date', utcDayText(form.date)],
     ['timeSlot', '09:00am - 11:00am'],
     ['payType', form.payType],
     ['sesDesc', 'Physio session'],
@@ -130,7 +177,7 @@ export function invoiceFields(form: SessionForm, patient: PatientSummary): Field
   const other = form.otherCharges === '' ? '0' : form.otherCharges;
   const fields: Fields = [
     ['user_id', uidText(patient)],
-    ['date', utcDateText(form.date)],
+    ['date', utcDayText(form.date)],
     ['name', invoiceName(patient)],
     ['mobile', patient.mobile],
     ['otherAmt', other],
@@ -158,6 +205,8 @@ export function invoiceFields(form: SessionForm, patient: PatientSummary): Field
 export interface CreateReply {
   success: boolean;
   message?: string;
+  /** The number the backend gave the record (the invoice's `InvNo`), when it said one. */
+  number?: string;
 }
 
 /** What the user is told after both replies came in. */
@@ -166,6 +215,8 @@ export interface SubmitOutcome {
   message: string;
   /** Whether the session was recorded, so the form must be cleared. */
   reset: boolean;
+  /** The invoice recorded with it, to offer printing. */
+  invoiceNo?: string;
 }
 
 /**
@@ -181,7 +232,12 @@ export function submitOutcome(session: CreateReply, invoice: CreateReply): Submi
     };
   }
   if (invoice.success) {
-    return { title: '✅ Success', message: 'Session & Invoice created!', reset: true };
+    return {
+      title: '✅ Success',
+      message: 'Session & Invoice created!',
+      reset: true,
+      invoiceNo: invoice.number || undefined,
+    };
   }
   return {
     title: 'Partly saved',

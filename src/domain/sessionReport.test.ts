@@ -1,5 +1,5 @@
 import type { SessionReportRow } from './sessionReport';
-import { localDateText, markLookup, reportCard, uniqueSessions } from './sessionReport';
+import { dayTotals, localDateText, markLookup, reportCard, uniqueSessions } from './sessionReport';
 
 const roster = [
   { id: '1', mark: 'AM' },
@@ -35,26 +35,70 @@ describe('reportCard', () => {
   const row: SessionReportRow = {
     user_id: '1001',
     firstname: 'Meera',
+    lastname: 'Pillai',
     TrBy: '1',
     AsBy: '2',
     totInvAmt: '250',
     payCode: '0',
+    txnMode: 'UPI',
   };
   it.each<[string, Partial<SessionReportRow>, number, Partial<ReturnType<typeof reportCard>>]>([
     [
       'a full row',
       {},
       0,
-      { rowNumber: 1, name: 'Meera', TrBy: 'AM', AsBy: 'RK', amount: '₹250', day: '' },
+      { rowNumber: 1, name: 'Meera Pillai', TrBy: 'AM', AsBy: 'RK', amount: '₹250', day: '' },
     ],
     ['an unmarked therapist', { TrBy: '3' }, 4, { rowNumber: 5, TrBy: 'NA', AsBy: 'RK' }],
     ['no assistant', { AsBy: '0' }, 0, { TrBy: 'AM', AsBy: 'NA' }],
     ['no amount', { totInvAmt: '' }, 0, { amount: '₹0' }],
     ['a package day', { payCode: '5' }, 0, { day: 'Day:5' }],
     ['no package day', { payCode: '' }, 0, { day: '' }],
-    ['no first name', { firstname: '' }, 12, { rowNumber: 13, name: 'Unknown' }],
+    ['no last name', { lastname: '' }, 0, { name: 'Meera' }],
+    ['a last name only', { firstname: ' ', lastname: 'Pillai' }, 0, { name: 'Pillai' }],
+    ['no name at all', { firstname: '', lastname: '' }, 12, { rowNumber: 13, name: 'Unknown' }],
   ])('%s', (_name, over, index, expected) => {
     expect(reportCard({ ...row, ...over }, index, markOf)).toMatchObject(expected);
+  });
+});
+
+describe('dayTotals', () => {
+  const session = (totInvAmt: string, txnMode: string): SessionReportRow => ({
+    user_id: '1001',
+    firstname: 'Meera',
+    lastname: '',
+    TrBy: '1',
+    AsBy: '0',
+    totInvAmt,
+    payCode: '0',
+    txnMode,
+  });
+
+  it('adds the day to the paisa and splits it by way of paying, largest first', () => {
+    expect(
+      dayTotals([
+        session('200', 'CASH'),
+        session('4400', 'UPI'),
+        session('0.1', 'upi'),
+        session('0.2', 'UPI'),
+        session('', 'CASH'),
+        session('350', 'CARD'),
+        session('n/a', ''),
+      ]),
+    ).toEqual({
+      total: 4950.3,
+      sessions: 7,
+      byMode: [
+        { mode: 'UPI', amount: 4400.3, sessions: 3 },
+        { mode: 'CARD', amount: 350, sessions: 1 },
+        { mode: 'CASH', amount: 200, sessions: 2 },
+        { mode: 'Not given', amount: 0, sessions: 1 },
+      ],
+    });
+  });
+
+  it('gives an empty day nothing to split', () => {
+    expect(dayTotals([])).toEqual({ total: 0, sessions: 0, byMode: [] });
   });
 });
 

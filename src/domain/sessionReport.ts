@@ -27,10 +27,13 @@ export function markLookup(roster: readonly MarkedStaff[]): (value: unknown) => 
 export interface SessionReportRow {
   user_id: string;
   firstname: string;
+  lastname: string;
   TrBy: string;
   AsBy: string;
   totInvAmt: string;
   payCode: string;
+  /** How the session's invoice was paid (CASH, UPI, CARD, ...); "" when not given. */
+  txnMode: string;
 }
 
 /** What a record card of the report shows. */
@@ -51,12 +54,62 @@ export function reportCard(
 ): ReportCard {
   return {
     rowNumber: index + 1,
-    name: row.firstname || 'Unknown',
+    // The patient's full name: first names alone do not tell two patients apart.
+    name: [row.firstname, row.lastname].filter((n) => n.trim() !== '').join(' ') || 'Unknown',
     TrBy: markOf(row.TrBy),
     AsBy: markOf(row.AsBy),
     amount: '₹' + (row.totInvAmt !== '' ? row.totInvAmt : '0'),
     day: row.payCode === '' || row.payCode === '0' ? '' : 'Day:' + row.payCode,
   };
+}
+
+/** One way of paying in the day's split. */
+export interface PayModeTotal {
+  /** As recorded, in capitals (CASH, UPI, CARD, ...); "Not given" for none. */
+  mode: string;
+  amount: number;
+  sessions: number;
+}
+
+export interface DayTotals {
+  /** The day's invoiced amount, to the paisa. */
+  total: number;
+  sessions: number;
+  /** By way of paying, the largest amount first (then by name). */
+  byMode: PayModeTotal[];
+}
+
+/** An amount text as the report lists it; "" or unreadable counts nothing. */
+function amountOf(text: string): number {
+  const n = Number(text);
+  return text.trim() !== '' && Number.isFinite(n) ? n : 0;
+}
+
+/**
+ * The day's total and its split by way of paying. Amounts are added in paise, so a day of
+ * decimal fees adds up without floating-point tails.
+ */
+export function dayTotals(rows: readonly SessionReportRow[]): DayTotals {
+  const modes = new Map<string, { paise: number; sessions: number }>();
+  let paise = 0;
+  for (const row of rows) {
+    const p = Math.round(amountOf(row.totInvAmt) * 100);
+    paise += p;
+    const mode = row.txnMode.trim().toUpperCase() || 'Not given';
+    const m = modes.get(mode) ?? { paise: 0, sessions: 0 };
+    m.paise += p;
+    m.sessions += 1;
+    modes.set(mode, m);
+  }
+  const byMode = [...modes.entries()]
+    .map(([mode, m]) => ({ mode, amount: m.paise / 100, sessions: m.sessions }))
+    .sort((a, b) => b.amount - a.amount || a.mode.localeCompare(b.mode));
+  return { total: paise / 100, sessions: rows.length, byMode };
+}
+
+/** "1 session" / "3 sessions". */
+export function sessionsText(n: number): string {
+  return `${n} session${n === 1 ? '' : 's'}`;
 }
 
 /** The local calendar date of a moment as "YYYY-MM-DD", the day whose sessions are listed. */

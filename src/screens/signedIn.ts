@@ -26,6 +26,7 @@ export { ExercisesScreen } from './exercise/ExercisesScreen';
 export { MonitorScreen } from './exercise/MonitorScreen';
 export { AddFollowupScreen } from './followups/AddFollowupScreen';
 export { AddUserScreen } from './patients/AddUserScreen';
+export { EditPatientScreen } from './patients/EditPatientScreen';
 export { TotalPatients } from './patients/TotalPatients';
 export { UserScreen } from './patients/UserScreen';
 export { SessionsByDate } from './reports/SessionsByDate';

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import type { SessionUser } from '@/session/types';
-import { alertTexts } from '@/test/alerts';
+import { alertTexts, pressAlertButton } from '@/test/alerts';
 import {
   deferredReply,
   installFakeBackend,
@@ -35,6 +35,8 @@ const QUESTIONNAIRES = [
   {
     questionnaire_id: 1,
     name: 'Neck Disability Index',
+    min_score: 0,
+    max_score: 50,
     mdc: 5,
     mcid: 0,
     interpretations: [
@@ -278,6 +280,37 @@ describe('EditAssessmentScreen: the record', () => {
     press('Back');
     expect(await screen.findByText('Panel')).toBeTruthy();
   });
+
+  // A diagnosis typed and then "Back" was gone without a word.
+  it('asks before "Back" drops a typed diagnosis; "Stay" keeps it', async () => {
+    await openEditor(routes());
+    await screen.findByText('Meera Iyer (ID: 1001)');
+    press('Diagnosis and Treatment');
+    typeIn('Diagnosis', 'Cervical spondylosis');
+    press('Back');
+    expect(alertTexts()).toEqual([
+      ['Unsaved changes', 'What you typed here is not saved yet. Leave without saving?'],
+    ]);
+    await pressAlertButton('Stay');
+    expect(valueOf('Diagnosis')).toBe('Cervical spondylosis');
+    press('Back');
+    await pressAlertButton('Leave');
+    expect(await screen.findByText('Panel')).toBeTruthy();
+  });
+
+  it('goes back without asking once what was typed is saved', async () => {
+    await openEditor(routes());
+    await screen.findByText('Meera Iyer (ID: 1001)');
+    press('Diagnosis and Treatment');
+    typeIn('Diagnosis', 'Cervical spondylosis');
+    press('Submit');
+    await waitFor(() =>
+      expect(alertTexts()).toEqual([['Success', 'Assessment updated successfully']]),
+    );
+    press('Back');
+    expect(await screen.findByText('Panel')).toBeTruthy();
+    expect(alertTexts()).toHaveLength(1);
+  });
 });
 
 describe('EditAssessmentScreen: questionnaires', () => {
@@ -305,9 +338,24 @@ describe('EditAssessmentScreen: questionnaires', () => {
     typeIn('Score', '');
     // An empty score reads as 0.
     expect(screen.getByText('Interpretation: Mild')).toBeTruthy();
-    typeIn('Score', '12.7');
+    // A fraction is refused, not cut to 12, and a score outside the questionnaire's own range
+    // is refused; neither is sent.
+    for (const typed of ['12.7', '999', '-5']) {
+      const before = alertTexts().length;
+      typeIn('Score', typed);
+      press('Save Score');
+      await waitFor(() => expect(alertTexts()).toHaveLength(before + 1));
+    }
+    expect(alertTexts()).toEqual([
+      ['Error', 'Score must be a whole number'],
+      ['Error', 'Score must be from 0 to 50'],
+      ['Error', 'Score must be from 0 to 50'],
+    ]);
+    expect(backend.requestsTo('PUT list_questionnaire_values.php')).toEqual([]);
+    typeIn('Score', '12');
     press('Save Score');
-    await waitFor(() => expect(alertTexts()).toEqual([['Success', 'Score updated']]));
+    await waitFor(() => expect(alertTexts()).toHaveLength(4));
+    expect(alertTexts()[3]).toEqual(['Success', 'Score updated']);
     const [put] = backend.requestsTo('PUT list_questionnaire_values.php');
     expect(put.body).toBe('{"value_id":31,"score":12}');
     expect(put.headers.Authorization).toBe(`Bearer ${testUsers.physio.token}`);
@@ -335,7 +383,7 @@ describe('EditAssessmentScreen: questionnaires', () => {
     await saveScore();
     expect(alertTexts()).toEqual([
       ['Error', 'Please select questionnaire and enter score'],
-      ['Error', 'Score must be a number'],
+      ['Error', 'Score must be a whole number'],
       ['Error', 'Save failed'],
     ]);
     const [post] = backend.requestsTo('POST list_questionnaire_values.php');

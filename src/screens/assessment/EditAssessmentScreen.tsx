@@ -30,7 +30,8 @@ import {
   NUMERIC_FIELDS,
   savedValueName,
   savedValueOf,
-  scoreInteger,
+  scoreFor,
+  recordProblem,
   scoreTextFor,
   SPECIAL_TEST_RESULTS,
   specialTestLabel,
@@ -46,6 +47,7 @@ import { log } from '@/log';
 import { showAlert } from '@/platform/alert';
 import type { SessionUser } from '@/session/types';
 import { useBackend } from '@/session/useBackend';
+import { useUnsavedChanges } from '@/hooks/useUnsavedChanges';
 import { colors, fontSizes, spacing } from '@/theme';
 
 import { screenStyles, Section } from './common';
@@ -193,21 +195,33 @@ function Editor({ user, userId, assessmentNo }: EditorProps) {
     }
   }, [send, loadRecord, loadSavedValues, loadSavedResults]);
 
+  // Typing counts up; a save that lands marks the count it sent as saved. Anything typed
+  // since is unsaved, and leaving then asks first.
+  const [edits, setEdits] = useState(0);
+  const [savedEdits, setSavedEdits] = useState(0);
+  const { confirmLeave } = useUnsavedChanges(edits !== savedEdits);
+
   const type = (key: string, text: string) => {
     typed.current.add(key);
+    setEdits((n) => n + 1);
     setValues((before) => new Map(before).set(key, text));
   };
   const toggle = (key: SectionKey) => setOpen((o) => ({ ...o, [key]: !o[key] }));
 
   const save = useSubmitter(async () => {
     if (!userRef.current.token) return showAlert('Error', 'User not authenticated');
+    const sent = edits;
+    const problem = recordProblem([...values]);
+    if (problem) return showAlert('Validation', problem);
     try {
       const answer = await saveAssessment(
         send,
         assessmentSaveBody(userId, assessmentNo, [...values]),
       );
-      if (answer.ok) showAlert('Success', 'Assessment updated successfully');
-      else showAlert('Error', answer.message ?? 'Failed to update assessment');
+      if (answer.ok) {
+        if (live.current) setSavedEdits(sent);
+        showAlert('Success', 'Assessment updated successfully');
+      } else showAlert('Error', answer.message ?? 'Failed to update assessment');
     } catch (error) {
       log.error('Submit error:', error);
       showAlert('Error', 'Failed to update assessment');
@@ -230,8 +244,9 @@ function Editor({ user, userId, assessmentNo }: EditorProps) {
   const handleQSubmit = useSubmitter(async () => {
     if (selectedQ === 0 || scoreText.trim() === '')
       return showAlert('Error', 'Please select questionnaire and enter score');
-    const score = scoreInteger(scoreText);
-    if (score === undefined) return showAlert('Error', 'Score must be a number');
+    const read = scoreFor(scoreText, selectedQuestionnaire);
+    if (!read.ok) return showAlert('Error', read.message);
+    const score = read.value;
     try {
       const answer = await saveScore(send, {
         assessmentNo,
@@ -283,7 +298,7 @@ function Editor({ user, userId, assessmentNo }: EditorProps) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="Back"
-      onPress={() => router.replace('/physio/assessment')}
+      onPress={() => confirmLeave(() => router.replace('/physio/assessment'))}
       style={screenStyles.headerButton}
     >
       <Text style={screenStyles.headerButtonText}>Back</Text>

@@ -181,6 +181,9 @@ function Initiation({ user }: { user: SessionUser }) {
           <DateField
             value={date}
             text={utcDay(date)}
+            // The day shown is the UTC day sent: the picker opens on it and hands back the
+            // day picked as a moment of that UTC day, whatever the phone's zone and hour.
+            calendar="utc"
             onChange={setDate}
             accessibilityLabel={`Assessment Date ${utcDay(date)}`}
           />

@@ -94,11 +94,12 @@ describe('AdminSalaryScreen', () => {
       'App-Origin': 'react-native-app',
       Authorization: `Bearer ${testUsers.admin.token}`,
     });
-    // Staff only, labelled with the id; years from three before to two after.
+    // Staff only, each by the one name the other staff screens use, with the id; years from
+    // three before to two after.
     const employee = screen.getByTestId('salary-employee');
     expect(employee.props.items.map((i: { label: string }) => i.label)).toEqual([
-      'vikram (#4)',
-      'rohan (#2)',
+      'Vikram Shah (#4)',
+      'Rohan Kulkarni (#2)',
     ]);
     expect(
       screen.getByTestId('salary-year').props.items.map((i: { label: string }) => i.label),

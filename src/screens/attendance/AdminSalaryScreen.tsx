@@ -11,6 +11,7 @@ import {
 import { Busy } from '@/components/Busy';
 import { Button, TextField } from '@/components/form';
 import { Header } from '@/components/Header';
+import { staffById } from '@/config/staffRoster';
 import { LoadFailed } from '@/components/LoadFailed';
 import { LOADING_TEXT, useStaffAccess } from '@/components/StaffScreen';
 import { Select } from '@/components/Select';
@@ -52,6 +53,14 @@ export function AdminSalaryScreen() {
       {content}
     </View>
   );
+}
+
+/**
+ * "Kabir Das (#6)": the person's one name from the roster, else the user name the staff list
+ * gave, and the id.
+ */
+export function salaryPickerLabel(entry: { id: string; username: string }): string {
+  return `${staffById(entry.id)?.name ?? entry.username} (#${entry.id})`;
 }
 
 function failureText(error: unknown, fallback: string): string {
@@ -207,7 +216,7 @@ function SalaryForm({ user }: { user: SessionUser }) {
           showLabel
           style={styles.picker}
           value={pickedId ?? ''}
-          options={entries.map((e) => ({ label: `${e.username} (#${e.id})`, value: e.id }))}
+          options={entries.map((e) => ({ label: salaryPickerLabel(e), value: e.id }))}
           onChange={setChosenId}
           testID="salary-employee"
         />

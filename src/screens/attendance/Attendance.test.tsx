@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router, useLocalSearchParams } from 'expo-router';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
+
+import { fontSizes, spacing } from '@/theme';
 
 import { installFakeBackend, type ReplySpec } from '@/test/fakeBackend';
 import { logLines } from '@/test/logs';
@@ -174,5 +176,21 @@ describe('Attendance', () => {
       await screen.findByText('No records found for the employee in April 2026.'),
     ).toBeTruthy();
     expect(new URL(backend.requests[0].url).searchParams.get('ToDate')).toBe('30/04/2026');
+  });
+
+  // At a phone's width the DATE column was cut off at the right edge.
+  it('fits its four columns in a phone’s width, each wide enough for its longest text', async () => {
+    await open({ json: { InOutPunchData: month('0004', 3) } });
+    await waitFor(() => expect(rows()).toHaveLength(3));
+    const widths = ['IN', 'OUT', 'P/A', 'DATE'].map((h) => {
+      const style = StyleSheet.flatten(screen.getByText(h).props.style);
+      expect(style.width).toBeUndefined();
+      return style.minWidth as number;
+    });
+    // 390 points less the screen's padding on both sides and the table's border.
+    expect(widths.reduce((a, b) => a + b, 0)).toBeLessThanOrEqual(390 - 2 * spacing.lg - 2);
+    // "23/06/2026" at the body size needs about 0.55 em a character, plus the cell's padding.
+    const date = StyleSheet.flatten(screen.getByText('DATE').props.style);
+    expect(widths[3]).toBeGreaterThanOrEqual(10 * 0.55 * fontSizes.md + 2 * date.paddingHorizontal);
   });
 });

@@ -114,7 +114,7 @@ function Register({ empcode, month: monthParam }: AttendanceProps) {
       <>
         <MonthStrip
           days={calendar}
-          label={`Attendance of ${who?.altName ?? who?.name ?? staffId}, ${monthLabel}`}
+          label={`Attendance of ${who?.name ?? staffId}, ${monthLabel}`}
         />
         <ScrollView
           horizontal
@@ -123,18 +123,18 @@ function Register({ empcode, month: monthParam }: AttendanceProps) {
         >
           <View style={styles.table}>
             <View style={[styles.row, styles.headRow]}>
-              {['IN', 'OUT', 'P/A', 'DATE'].map((h) => (
-                <Text key={h} style={[styles.cell, styles.head]}>
+              {COLUMNS.map(([h, style]) => (
+                <Text key={h} style={[styles.cell, style, styles.head]}>
                   {h}
                 </Text>
               ))}
             </View>
             {pageItems.map((r, i) => (
               <View key={`${r.DateString}-${i}`} style={styles.row} testID="attendance-row">
-                <Text style={styles.cell}>{r.INTime ?? ''}</Text>
-                <Text style={styles.cell}>{r.OUTTime ?? ''}</Text>
-                <Text style={styles.cell}>{r.Status ?? ''}</Text>
-                <Text style={styles.cell}>{r.DateString ?? ''}</Text>
+                <Text style={[styles.cell, styles.time]}>{r.INTime ?? ''}</Text>
+                <Text style={[styles.cell, styles.time]}>{r.OUTTime ?? ''}</Text>
+                <Text style={[styles.cell, styles.status]}>{r.Status ?? ''}</Text>
+                <Text style={[styles.cell, styles.date]}>{r.DateString ?? ''}</Text>
               </View>
             ))}
           </View>
@@ -149,11 +149,7 @@ function Register({ empcode, month: monthParam }: AttendanceProps) {
       <Header title={ATTENDANCE_TITLE} />
       <ScrollView contentContainerStyle={styles.body}>
         <View style={styles.column}>
-          <StaffPicker
-            value={staffId}
-            onChange={(id) => setSelection({ route: fromRoute, id })}
-            useAltNames
-          />
+          <StaffPicker value={staffId} onChange={(id) => setSelection({ route: fromRoute, id })} />
           <MonthPicker month={month} current={current} onChange={setMonth} />
           {content}
           {staffId !== '' ? (
@@ -186,14 +182,26 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   headRow: { backgroundColor: colors.background },
+  // The four columns share the width by weight, each at least as wide as its longest text
+  // ("09:05:00", "23/06/2026"), so at a phone's 390 points all four fit, DATE included; wider
+  // screens give each its share.
   cell: {
-    width: 110,
-    flexGrow: 1,
-    paddingHorizontal: spacing.md,
+    flexBasis: 0,
+    paddingHorizontal: spacing.sm,
     paddingVertical: spacing.sm,
     fontSize: fontSizes.md,
     color: colors.text,
   },
+  time: { flexGrow: 1, minWidth: 80 },
+  status: { flexGrow: 0.6, minWidth: 48 },
+  date: { flexGrow: 1.3, minWidth: 104 },
   head: { fontWeight: '700' },
   close: { marginTop: spacing.lg },
 });
+
+const COLUMNS = [
+  ['IN', styles.time],
+  ['OUT', styles.time],
+  ['P/A', styles.status],
+  ['DATE', styles.date],
+] as const;

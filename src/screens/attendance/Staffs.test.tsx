@@ -84,7 +84,7 @@ async function open(routes: Routes, user: SessionUser = testUsers.admin) {
 
 const value = (row: string) => {
   const cells = screen.getByTestId(`figure-${row}`).findAllByType(Text);
-  return cells[1].props.children as string;
+  return cells[cells.length - 1].props.children as string;
 };
 const values = (...rows: string[]) => rows.map(value);
 const pick = (id: string) => fireEvent(screen.getByTestId('employee-picker'), 'valueChange', id);
@@ -168,6 +168,10 @@ describe('Staffs', () => {
       ),
     ).toEqual(['₹ 9000.00', '₹ 250.00', '₹ 100.00', '₹ 125.00', '₹ 225.00', '6']);
     expect(values('Worked Days', 'Absent Days')).toEqual(['2', '14']);
+    // The two deduction rules of the two screens read alike without a word on what they count.
+    expect(screen.getByText('stored + late-in deduction')).toBeTruthy();
+    // 9000 + 1500.5 + 250 − 225.
+    expect(value('Net Pay')).toBe('₹ 10525.50');
 
     const [stat] = backend.requestsTo('staff_stats.php');
     expect([stat.query, stat.headers]).toEqual([

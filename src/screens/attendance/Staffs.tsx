@@ -16,6 +16,7 @@ import {
   getAttendanceSummary,
   getMonthTotals,
   lateInDeduction,
+  netPay,
   readSalaryFigures,
   readStaffCounts,
   ZERO_COUNTS,
@@ -31,6 +32,9 @@ import { colors, contentMaxWidth, spacing } from '@/theme';
 import { FigureTable, PLEASE_SELECT, StaffPicker, useLogFailure } from './parts';
 
 export const STAFFS_TITLE = 'Staff Data';
+/** What the overview's deduction counts: late-in time only (the therapist's own view counts more). */
+export const LATE_IN_RULE = 'late-in hours × hour rate';
+export const NET_PAY_RULE = 'base + incentives + bonus − total deduct';
 
 /** The administrator's view of one employee's month: sessions, attendance and pay. */
 export function Staffs() {
@@ -95,7 +99,8 @@ function StaffData({ user }: { user: SessionUser }) {
     picked && stats.error !== undefined && 'Failed to fetch staff statistics',
   ].filter((f): f is string => typeof f === 'string');
 
-  const rows: [string, string][] = [
+  const pay = netPay(salary, counts.incentive, deduction);
+  const rows: ([string, string] | [string, string, string])[] = [
     ['Treated', `${counts.treated}/${counts.sessions}`],
     ['Assisted', `${counts.assisted}/${counts.sessions}`],
     ['Treated Improvement', `${formatAmount(counts.improvementTreated)}%`],
@@ -110,8 +115,9 @@ function StaffData({ user }: { user: SessionUser }) {
     ['Base Salary', formatRupees(salary.baseSalary)],
     ['Bonus', formatRupees(salary.bonus)],
     ['DB Deductions', formatRupees(salary.storedDeduct)],
-    ['Computed Deduct', formatRupees(deduction.computed)],
-    ['Total Deduct', formatRupees(deduction.total)],
+    ['Computed Deduct', formatRupees(deduction.computed), LATE_IN_RULE],
+    ['Total Deduct', formatRupees(deduction.total), 'stored + late-in deduction'],
+    ['Net Pay', formatRupees(pay), NET_PAY_RULE],
     ['Work Hrs/day', String(salary.workHours)],
     ['Worked Days', String(days.total_worked_days)],
     ['Absent Days', String(days.absent_days)],

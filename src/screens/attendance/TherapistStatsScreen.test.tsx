@@ -81,10 +81,12 @@ async function open(routes: Routes, user: SessionUser = therapist) {
   return backend;
 }
 
-const tile = (title: string) =>
-  (screen.getByLabelText(new RegExp(`^${title}: `)).props.accessibilityLabel as string).slice(
-    title.length + 2,
-  );
+/** A tile's value as read out: "Title: value", or "Title (what it counts): value". */
+const tile = (title: string) => {
+  const label = screen.getByLabelText(new RegExp(`^${title}(?: \\([^)]*\\))?: `)).props
+    .accessibilityLabel as string;
+  return label.slice(label.indexOf(': ') + 2);
+};
 const tiles = (...titles: string[]) => titles.map(tile);
 
 async function advance(ms: number) {
@@ -115,6 +117,11 @@ describe('TherapistStatsScreen', () => {
       '1500.00',
       '₹ 250.00',
     ]);
+    // The deduction says what it counts, and net pay stands beside it: 9000 + 1500 + 250 − 875.
+    expect(
+      screen.getByLabelText('Deductions (stored + late-in, early-out and absent days): ₹ 875.00'),
+    ).toBeTruthy();
+    expect(tile('Net Pay')).toBe('₹ 9875.00');
     const [stats] = backend.requestsTo('staff_stats.php');
     expect([stats.query, stats.headers]).toEqual([
       { empcode: '3' },

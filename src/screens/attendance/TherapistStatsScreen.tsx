@@ -13,6 +13,7 @@ import {
   formatAmount,
   formatRupees,
   fullDeduction,
+  netPay,
   getAttendanceSummary,
   getMonthTotals,
   monthCalendar,
@@ -89,7 +90,8 @@ function MonthStats({ user }: { user: SessionUser }) {
     absentDays: days.absent_days,
   });
 
-  const tiles: [string, string, IconLibrary, string][] = [
+  const pay = netPay(salary, counts.incentive, deduction);
+  const tiles: [string, string, IconLibrary, string, string?][] = [
     ['Worked Days', String(days.total_worked_days), 'Ionicons', 'calendar'],
     ['Absent Days', String(days.absent_days), 'Ionicons', 'calendar-outline'],
     ['Work Time', totals.workTime, 'Ionicons', 'time'],
@@ -97,9 +99,22 @@ function MonthStats({ user }: { user: SessionUser }) {
     ['Early Out', totals.earlyOut, 'Ionicons', 'exit'],
     ['Late In', totals.lateIn, 'Ionicons', 'alarm'],
     ['Base Salary', formatRupees(salary.baseSalary), 'FontAwesome5', 'rupee-sign'],
-    ['Deductions', formatRupees(deduction.total), 'FontAwesome5', 'minus-circle'],
+    [
+      'Deductions',
+      formatRupees(deduction.total),
+      'FontAwesome5',
+      'minus-circle',
+      'stored + late-in, early-out and absent days',
+    ],
     ['Incentives', formatAmount(counts.incentive), 'FontAwesome5', 'gift'],
     ['Bonus', formatRupees(salary.bonus), 'FontAwesome5', 'star'],
+    [
+      'Net Pay',
+      formatRupees(pay),
+      'FontAwesome5',
+      'rupee-sign',
+      'base + incentives + bonus − deductions',
+    ],
   ];
 
   const busy = punches.loading || raw.loading || stats.loading;
@@ -130,9 +145,19 @@ function MonthStats({ user }: { user: SessionUser }) {
             />
           ) : null}
           <View style={styles.tiles}>
-            {tiles.map(([title, value, library, icon]) => (
-              <View key={title} role="group" accessibilityLabel={`${title}: ${value}`}>
-                <InfoCard title={title} value={value} iconLibrary={library} iconName={icon} />
+            {tiles.map(([title, value, library, icon, note]) => (
+              <View
+                key={title}
+                role="group"
+                accessibilityLabel={`${title}${note ? ` (${note})` : ''}: ${value}`}
+              >
+                <InfoCard
+                  title={title}
+                  note={note}
+                  value={value}
+                  iconLibrary={library}
+                  iconName={icon}
+                />
               </View>
             ))}
           </View>

@@ -16,22 +16,17 @@ export function useLogFailure(error: unknown, prefix: string): void {
 export const SELECT_EMPLOYEE = '--Select Employee--';
 export const PLEASE_SELECT = 'Please select an employee.';
 
-/** The roster picker of the staff screens; the register shows its own name for id 6. */
+/** The roster picker of the staff screens, each member by their one name. */
 export function StaffPicker({
   value,
   onChange,
-  useAltNames = false,
 }: {
   value: string;
   onChange: (id: string) => void;
-  useAltNames?: boolean;
 }) {
   const options: SelectOption[] = [
     { label: SELECT_EMPLOYEE, value: '' },
-    ...StaffRoster.map((m) => ({
-      label: useAltNames && m.altName ? m.altName : m.name,
-      value: m.id,
-    })),
+    ...StaffRoster.map((m) => ({ label: m.name, value: m.id })),
   ];
   return (
     <Select
@@ -60,7 +55,8 @@ export function FigureTable({
   rows,
 }: {
   heading: [string, string];
-  rows: readonly (readonly [string, string])[];
+  /** Name and value, and optionally a line under the name saying what the figure counts. */
+  rows: readonly (readonly [string, string] | readonly [string, string, string])[];
 }) {
   return (
     <View style={styles.table}>
@@ -68,9 +64,16 @@ export function FigureTable({
         <Text style={[styles.cell, styles.head]}>{heading[0]}</Text>
         <Text style={[styles.cell, styles.head, styles.value]}>{heading[1]}</Text>
       </View>
-      {rows.map(([name, value]) => (
+      {rows.map(([name, value, note]) => (
         <View key={name} style={styles.row} testID={`figure-${name}`}>
-          <Text style={styles.cell}>{name}</Text>
+          {note ? (
+            <View style={styles.cell}>
+              <Text style={styles.name}>{name}</Text>
+              <Text style={styles.note}>{note}</Text>
+            </View>
+          ) : (
+            <Text style={styles.cell}>{name}</Text>
+          )}
           <Text style={[styles.cell, styles.value]}>{value}</Text>
         </View>
       ))}
@@ -94,6 +97,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   headRow: { backgroundColor: colors.background },
+  name: { fontSize: fontSizes.md, color: colors.text },
+  note: { fontSize: fontSizes.sm, color: colors.textMuted },
   cell: {
     flex: 1,
     paddingHorizontal: spacing.md,

@@ -2,7 +2,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { alertTexts } from '@/test/alerts';
+import { alertTexts, pressAlertButton } from '@/test/alerts';
 import { installFakeBackend } from '@/test/fakeBackend';
 import { renderRouterWithUser } from '@/test/renderWithUser';
 import { testUsers } from '@/test/tokens';
@@ -51,6 +51,10 @@ describe('session entry on a phone in India', () => {
 
     press('Submit');
     await waitFor(() => expect(alertTexts().length).toBeGreaterThan(0));
+    // Three days ahead of today: confirmed first.
+    expect(alertTexts()[0][1]).toMatch(/^The date 2026-12-26 is in the future\./);
+    await pressAlertButton('Record');
+    await waitFor(() => expect(alertTexts().length).toBeGreaterThan(1));
     for (const path of ['CS.php', 'CI.php']) {
       expect(new Map(backend.requestsTo(path)[0].form).get('date')).toBe('2026-12-26');
     }

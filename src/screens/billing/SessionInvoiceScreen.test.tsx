@@ -2,16 +2,19 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router, Stack } from 'expo-router';
 import { Pressable, Text } from 'react-native';
 
-import { NEGATIVE_TOTAL_TEXT, type SessionRoute } from '@/domain/sessionEntry';
+import { NEGATIVE_TOTAL_TEXT, PACKAGE_DAYS_FORM, type SessionRoute } from '@/domain/sessionEntry';
+import { openAddress } from '@/platform/linking';
 import type { SessionUser } from '@/session/types';
 import { useUser } from '@/session/UserContext';
-import { alertTexts } from '@/test/alerts';
+import { alertsShown, alertTexts, pressAlertButton } from '@/test/alerts';
 import { deferredReply, installFakeBackend, type ReplySpec, type Routes } from '@/test/fakeBackend';
 import { logLines } from '@/test/logs';
 import { renderRouterWithUser } from '@/test/renderWithUser';
 import { testUsers } from '@/test/tokens';
 
 import { SessionInvoiceScreen } from './SessionInvoiceScreen';
+
+jest.mock('@/platform/linking', () => ({ openAddress: jest.fn(async () => undefined) }));
 
 // 20:30 UTC: east of UTC it is already the 24th, but the session is dated by its UTC day.
 const NOW = new Date('2026-12-23T20:30:00Z');
@@ -193,7 +196,7 @@ describe('SessionInvoiceScreen: the form', () => {
     await openEntry('admin', { 'total_users.php': listed });
     await fillRegular();
     expect(screen.getByText('Total Amount: ₹ 250')).toBeTruthy();
-    type('Other charges (optional)', '12.5 extra');
+    type('Other charges (optional)', '12.5');
     expect(screen.getByText('Total Amount: ₹ 212.5')).toBeTruthy();
 
     // Pressing the kind already chosen changes nothing.
@@ -216,7 +219,7 @@ describe('SessionInvoiceScreen: the form', () => {
     expect(screen.getByLabelText('Enter package days (e.g. 2/15)').props.value).toBe('');
     expect(isSelected('P7')).toBe(false);
     // The other charges and the payment mode are not the session kind's business.
-    expect(screen.getByLabelText('Other charges (optional)').props.value).toBe('12.5 extra');
+    expect(screen.getByLabelText('Other charges (optional)').props.value).toBe('12.5');
     expect(isSelected('UPI')).toBe(true);
   });
 
@@ -278,10 +281,19 @@ describe('SessionInvoiceScreen: the form', () => {
     fireEvent.press(screen.getByText('Cancel'));
     expect(screen.getByText('Date: 2026-12-05')).toBeTruthy();
 
-    await submitAndWait();
+    // Eighteen days back: asked first, then recorded on that day.
+    expect(await submitAndWait()).toEqual([
+      'Please confirm',
+      'The date 2026-12-05 is 18 days back, more than a week.\nRecord the session anyway?',
+    ]);
+    expect(creates(backend)).toEqual([]);
+    await pressAlertButton('Record');
+    await waitFor(() => expect(alertTexts().at(-1)?.[0]).toBe('✅ Success'));
     for (const path of ['CS.php', 'CI.php']) {
       expect(new Map(backend.requestsTo(path)[0].form).get('date')).toBe('2026-12-05');
     }
+    // The next patient is seen today: the back date does not stick.
+    expect(screen.getByText('Date: 2026-12-23')).toBeTruthy();
   });
 });
 
@@ -300,6 +312,18 @@ describe('SessionInvoiceScreen: checks before sending', () => {
       'Enter package days (e.g. 2/15)',
     ],
     ['no treating therapist', 'admin', [patient, code], 'Please select Tr By'],
+    // Accepted and shown as "Day:abc" before.
+    ...(['abc', '20/15', '0/0'] as const).map((days): [string, SessionRoute, Step[], string] => [
+      `package days ${days}`,
+      'reception',
+      [
+        patient,
+        () => press('Package'),
+        () => type('Enter package days (e.g. 2/15)', days),
+        treating,
+      ],
+      PACKAGE_DAYS_FORM,
+    ]),
     [
       'the same therapist twice on the therapist route',
       'physio',
@@ -325,8 +349,8 @@ describe('SessionInvoiceScreen: checks before sending', () => {
   });
 
   it.each<[SessionRoute, string]>([
-    ['admin', '4'],
     ['physio', '0'],
+    ['admin', '2'],
   ])('on the %s route As By %s beside Tr By 4 goes out', async (route, asBy) => {
     const backend = await openEntry(route, {
       'total_users.php': listed,
@@ -339,6 +363,73 @@ describe('SessionInvoiceScreen: checks before sending', () => {
     pickStaff('As By', asBy);
     expect(await submitAndWait()).toEqual(['✅ Success', 'Session & Invoice created!']);
     expect(new Map(backend.requestsTo('CS.php')[0].form).get('AsBy')).toBe(asBy);
+  });
+});
+
+describe('SessionInvoiceScreen: asked before recording', () => {
+  const filled = async (route: SessionRoute) => {
+    const backend = await openEntry(route, {
+      'total_users.php': listed,
+      'CS.php': ok,
+      'CI.php': { json: { success: true, message: 'Invoice created', InvNo: 5120 } },
+    });
+    await pickPatient();
+    press('S');
+    pickStaff('Tr By', '4');
+    return backend;
+  };
+  const pickDate = (iso: string) => {
+    press('Date: 2026-12-23');
+    fireEvent(screen.getByTestId('date-picker'), 'valueChange', { nativeEvent: {} }, new Date(iso));
+    fireEvent.press(screen.getByText('Done'));
+  };
+
+  // 2031-01-01 and 1999-03-03 both gave "✅ Success", and the date stuck for four sessions.
+  it.each([
+    ['in the future', '2031-01-01T09:00:00Z', 'The date 2031-01-01 is in the future.'],
+    [
+      'years back',
+      '1999-03-03T09:00:00Z',
+      'The date 1999-03-03 is 10157 days back, more than a week.',
+    ],
+  ])('a date %s is sent only after "Record"; "Cancel" sends nothing', async (_n, iso, text) => {
+    const backend = await filled('admin');
+    pickDate(iso);
+    expect(await submitAndWait()).toEqual([
+      'Please confirm',
+      `${text}\nRecord the session anyway?`,
+    ]);
+    await pressAlertButton('Cancel');
+    expect(creates(backend)).toEqual([]);
+    expect(screen.getByText(`Date: ${iso.slice(0, 10)}`)).toBeTruthy();
+  });
+
+  it.each<SessionRoute>(['admin', 'reception'])(
+    'on the %s route one therapist as Tr By and As By is asked about, then recorded',
+    async (route) => {
+      const backend = await filled(route);
+      pickStaff('As By', '4');
+      expect(await submitAndWait()).toEqual([
+        'Please confirm',
+        'The same therapist is both Tr By and As By.\nRecord the session anyway?',
+      ]);
+      await pressAlertButton('Record');
+      await waitFor(() => expect(creates(backend)).toHaveLength(2));
+      expect(new Map(backend.requestsTo('CS.php')[0].form).get('AsBy')).toBe('4');
+    },
+  );
+
+  // Printing took four steps through the day report.
+  it('offers "Print invoice" with the success, opening the invoice just made', async () => {
+    await filled('reception');
+    expect(await submitAndWait()).toEqual(['✅ Success', 'Session & Invoice created!']);
+    expect(
+      alertsShown()
+        .at(-1)
+        ?.buttons.map((b) => b.text),
+    ).toEqual(['OK', 'Print invoice']);
+    await pressAlertButton('Print invoice');
+    expect(openAddress).toHaveBeenCalledWith(expect.stringMatching(/\/QDX_print\?InvNo=5120&/));
   });
 });
 

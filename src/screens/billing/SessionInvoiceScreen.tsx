@@ -2,7 +2,9 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { fetchPatientList } from '@/api/patients';
+import { invoicePrintPath } from '@/api/history';
 import { createSessionAndInvoice, failureText } from '@/api/sessions';
+import { siteUrl } from '@/api/transport';
 import { DateField } from '@/components/DateField';
 import { Button, ChoiceRow, TextField } from '@/components/form';
 import { Header } from '@/components/Header';
@@ -21,8 +23,8 @@ import {
   NO_ASSISTANT,
   NO_TREATING,
   sessionFields,
+  sessionWarnings,
   submitOutcome,
-  utcDateText,
   withPayType,
   type SessionForm,
   type SessionRoute,
@@ -30,16 +32,20 @@ import {
   type TxnMode,
 } from '@/domain/sessionEntry';
 import { sessionStaff } from '@/domain/staff';
+import { utcDayText } from '@/domain/values';
 import { invalidateAreas, queryAreas, SESSION_WRITE_AREAS } from '@/hooks/queryAreas';
 import { useLoader } from '@/hooks/useLoader';
 import { useSubmitter } from '@/hooks/useSubmitter';
 import { log } from '@/log';
 import { showAlert } from '@/platform/alert';
+import { openAddress } from '@/platform/linking';
 import type { SessionUser } from '@/session/types';
 import { useBackend } from '@/session/useBackend';
 import { colors, fontSizes, radius, spacing } from '@/theme';
 
 const TITLE = 'Add Session';
+export const PRINT_INVOICE = 'Print invoice';
+export const CONFIRM_TITLE = 'Please confirm';
 const PAY_TYPES: readonly PayType[] = ['Regular', 'Package'];
 const TXN_MODES: readonly TxnMode[] = ['CASH', 'UPI'];
 const PACKAGE_GRID: readonly string[] = PACKAGE_FEES.map((f) => f.code);
@@ -137,9 +143,22 @@ function SessionEntry({ route, user }: { route: SessionRoute; user: SessionUser 
     },
     {
       onDone: (outcome) => {
-        if (outcome.reset) invalidateAreas(...SESSION_WRITE_AREAS);
-        if (outcome.reset) setForm(afterSaved);
-        showAlert(outcome.title, outcome.message);
+        if (outcome.reset) {
+          invalidateAreas(...SESSION_WRITE_AREAS);
+          setForm((f) => afterSaved(f, new Date()));
+        }
+        const { invoiceNo } = outcome;
+        // The desk prints the invoice for the patient at once, without going through the report.
+        showAlert(
+          outcome.title,
+          outcome.message,
+          invoiceNo
+            ? [
+                { text: 'OK', style: 'cancel' },
+                { text: PRINT_INVOICE, onPress: () => void printInvoice(invoiceNo) },
+              ]
+            : undefined,
+        );
       },
       onError: (error) => {
         log.error('Submit error:', error);
@@ -148,8 +167,33 @@ function SessionEntry({ route, user }: { route: SessionRoute; user: SessionUser 
     },
   );
 
+  const printInvoice = async (invoiceNo: string) => {
+    try {
+      await openAddress(siteUrl(invoicePrintPath('staff', invoiceNo, token.current)));
+    } catch (error) {
+      log.error('Error opening invoice:', error);
+      showAlert('Error', 'The invoice could not be opened.');
+    }
+  };
+
+  // Checks first (their refusal comes from the submission itself); then anything unusual, a
+  // date far from today or one therapist in both roles, is confirmed before it is recorded.
+  const handleSubmit = () => {
+    const warnings =
+      checkForm(form, route) === undefined ? sessionWarnings(form, route, new Date()) : [];
+    if (warnings.length === 0) {
+      submit(form);
+      return;
+    }
+    const entry = form;
+    showAlert(CONFIRM_TITLE, [...warnings, 'Record the session anyway?'].join('\n'), [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Record', onPress: () => submit(entry) },
+    ]);
+  };
+
   const { patient } = form;
-  const dateText = `Date: ${utcDateText(form.date)}`;
+  const dateText = `Date: ${utcDayText(form.date)}`;
   const totalText = `Total Amount: ₹ ${amountText(total)}`;
 
   return (
@@ -277,7 +321,7 @@ function SessionEntry({ route, user }: { route: SessionRoute; user: SessionUser 
           busy={submitting}
           busyLabel="Submitting"
           tone="success"
-          onPress={() => submit(form)}
+          onPress={handleSubmit}
           style={styles.submit}
         />
       </ScrollView>

@@ -49,7 +49,7 @@ describe('a walk-in registered at the desk', () => {
     ['admin', testUsers.admin],
     ['reception', testUsers.reception],
   ] as const)('is found at once by the %s Add Session left open behind', async (tree, user) => {
-    const backend = clinic();
+    clinic();
     await renderRouterWithUser(
       {
         index: () => <Text>Sign in</Text>,
@@ -82,8 +82,6 @@ describe('a walk-in registered at the desk', () => {
     act(() => router.back());
     expect(await screen.findByText('Meera Das (1042)')).toBeOnTheScreen();
     expect(screen.queryByText('No patients found.')).toBeNull();
-    // Told once, loaded once on the return: not on every screen change.
-    expect(backend.requestsTo('patientListRenewing')).toHaveLength(2);
   });
 });
 

@@ -46,6 +46,7 @@ async function openDashboard(user: SessionUser = testUsers.admin) {
       index: () => <Text>Sign in</Text>,
       'admin/index': () => <AdminDashboardScreen />,
       'admin/reports': () => <Text>Sessions report page</Text>,
+      'admin/spendings': () => <Text>Spendings page</Text>,
       'physio/index': () => <Text>Physio page</Text>,
     },
     { user, initialUrl: '/admin' },
@@ -74,19 +75,28 @@ describe('the admin dashboard', () => {
     const requests = backend();
     await openDashboard();
     expect(screen.getByText('Welcome, admin')).toBeTruthy();
+    // Each tile says its period, and a change sits only with the month-so-far figure it compares:
+    // the monthly change once stood under today's sessions, and last month's spendings carried
+    // this month's.
     expect(tiles()).toEqual([
-      // No second line on tile 1: today's count is no percentage.
-      'Today Revenue ₹4600',
-      'Sessions 4, 0%',
-      'Current Month ₹52000.50, -4.5%',
-      'Sessions 40, 0%',
-      'Last Month ₹61000',
-      'Sessions 52',
-      'Spendings This Month ₹1500, 25%',
-      'Spendings Last Month ₹1200, 25%',
+      'Today Revenue today ₹4600',
+      'Sessions today 4',
+      'Current Month this month so far ₹52000.50, -4.5%',
+      'Sessions this month so far 40, 0%',
+      'Last Month last month ₹61000',
+      'Sessions last month 52',
+      'Spendings This Month this month so far ₹1500, 25%',
+      'Spendings Last Month last month ₹1200',
     ]);
-    expect(screen.getAllByText('0%')[0]).toHaveStyle({ color: FALL_COLOR });
-    expect(screen.getAllByText('25%')[0]).toHaveStyle({ color: RISE_COLOR });
+    expect(screen.getByText('0%')).toHaveStyle({ color: FALL_COLOR });
+    expect(screen.getByText('25%')).toHaveStyle({ color: RISE_COLOR });
+    // The arrows point the way each figure went.
+    const arrows = screen
+      .getAllByTestId(/^icon-(trending-up|trending-down|minus-circle)$/, {
+        includeHiddenElements: true,
+      })
+      .map((icon) => icon.props.testID as string);
+    expect(arrows).toEqual(['icon-trending-down', 'icon-minus-circle', 'icon-trending-up']);
     expect(requests.requestsTo('admin.php')[0].headers).toEqual({
       Authorization: `Bearer ${testUsers.admin.token}`,
       'App-Origin': 'react-native-app',
@@ -105,7 +115,7 @@ describe('the admin dashboard', () => {
     await settle(10_000);
     expect(screen.queryAllByTestId('info-tile')).toHaveLength(0);
     await settle(10_000);
-    expect(tiles()[0]).toBe('Today Revenue ₹4600');
+    expect(tiles()[0]).toBe('Today Revenue today ₹4600');
     expect(logLines().filter((l) => l.prefix === 'Fetch error:')).toHaveLength(2);
   });
 
@@ -122,9 +132,9 @@ describe('the admin dashboard', () => {
     await openDashboard();
     await settle(10_000);
     await settle(10_000);
-    expect(tiles()[0]).toBe('Today Revenue ₹4600');
+    expect(tiles()[0]).toBe('Today Revenue today ₹4600');
     await settle(10_000);
-    expect(tiles()[0]).toBe('Today Revenue ₹5000');
+    expect(tiles()[0]).toBe('Today Revenue today ₹5000');
   });
 
   it('draws again only the tiles whose figures a round changed', async () => {
@@ -163,7 +173,7 @@ describe('the admin dashboard', () => {
   it('opens the sessions report from the first tile and the therapist dashboard from its button', async () => {
     backend();
     await openDashboard();
-    fireEvent.press(screen.getByRole('button', { name: 'Today Revenue ₹4600' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Today Revenue today ₹4600' }));
     expect(await screen.findByText('Sessions report page')).toBeTruthy();
   });
 

@@ -16,6 +16,10 @@ import { colors, contentMaxWidth, fontSizes, spacing } from '@/theme';
 export const ADMIN_TITLE = 'Admin Panel';
 /** How often the clinic summary is asked for again while the dashboard is in view. */
 export const ADMIN_REFRESH_MS = 10_000;
+/** The period of the month's tiles: the summary counts the 1st up to today. */
+export const MONTH_SO_FAR = 'this month so far';
+export const CHANGE_LEGEND =
+  'A change (%) sets this month so far against the same days of last month.';
 export const SUMMARY_WAIT_NOTE =
   'The clinic summary could not be loaded yet. Trying again every 10 seconds.';
 
@@ -61,16 +65,17 @@ function Dashboard({ user }: { user: SessionUser }) {
     group: 'revenue' | 'sessions' | 'spendings',
     key: Parameters<typeof summaryFigure>[2],
   ) => summaryFigure(data, group, key);
-  const sessionsChange = figure('sessions', 'percentage_improvement');
-  const spendingsChange = figure('spendings', 'percentage_improvement');
   return (
     <View style={styles.screen}>
       <Header title={ADMIN_TITLE} />
       <ScrollView contentContainerStyle={styles.content}>
         <Text style={styles.welcome}>{`Welcome, ${user.username}`}</Text>
+        {/* Each tile says the period it counts; a change sits with the month-so-far figure it
+            compares (against the same days of last month), never beside today's or last month's. */}
         <TileGrid>
           <DashboardTile
             title="Today Revenue"
+            note="today"
             iconLibrary="FontAwesome"
             iconName="rupee"
             value={rupees(figure('revenue', 'today'))}
@@ -79,14 +84,14 @@ function Dashboard({ user }: { user: SessionUser }) {
           />
           <DashboardTile
             title="Sessions"
+            note="today"
             iconLibrary="Ionicons"
             iconName="calendar"
             value={shown(figure('sessions', 'today'))}
-            iconName2="trending-up"
-            value2={sessionsChange}
           />
           <DashboardTile
             title="Current Month"
+            note={MONTH_SO_FAR}
             iconLibrary="FontAwesome"
             iconName="rupee"
             value={rupees(figure('revenue', 'this_month'))}
@@ -96,41 +101,47 @@ function Dashboard({ user }: { user: SessionUser }) {
           />
           <DashboardTile
             title="Sessions"
+            note={MONTH_SO_FAR}
             iconLibrary="Ionicons"
             iconName="stats-chart"
             value={shown(figure('sessions', 'this_month'))}
             iconName2="trending-up"
-            value2={sessionsChange}
+            value2={figure('sessions', 'percentage_improvement')}
           />
           <DashboardTile
             title="Last Month"
+            note="last month"
             iconLibrary="FontAwesome"
             iconName="rupee"
             value={rupees(figure('revenue', 'last_month'))}
           />
           <DashboardTile
             title="Sessions"
+            note="last month"
             iconLibrary="Ionicons"
             iconName="time"
             value={shown(figure('sessions', 'last_month'))}
           />
           <DashboardTile
             title="Spendings This Month"
+            note={MONTH_SO_FAR}
             iconLibrary="Ionicons"
             iconName="wallet"
             value={rupees(figure('spendings', 'this_month'))}
             iconName2="trending-up"
-            value2={spendingsChange}
+            value2={figure('spendings', 'percentage_improvement')}
+            href="/admin/spendings"
           />
           <DashboardTile
             title="Spendings Last Month"
+            note="last month"
             iconLibrary="Ionicons"
             iconName="wallet-outline"
             value={rupees(figure('spendings', 'last_month'))}
-            iconName2="trending-up"
-            value2={spendingsChange}
+            href="/admin/spendings"
           />
         </TileGrid>
+        <Text style={styles.legend}>{CHANGE_LEGEND}</Text>
         <View style={styles.buttons}>
           <Button label="Physio Panel" onPress={() => router.replace('/physio')} />
         </View>
@@ -155,4 +166,10 @@ const styles = StyleSheet.create({
     marginBottom: spacing.md,
   },
   buttons: { gap: spacing.md, marginTop: spacing.lg },
+  legend: {
+    color: colors.textMuted,
+    fontSize: fontSizes.sm,
+    textAlign: 'center',
+    marginTop: spacing.sm,
+  },
 });

@@ -94,14 +94,14 @@ describe('the therapist dashboard', () => {
     await openDashboard();
     expect(screen.getByText('Welcome, Asha Menon')).toBeTruthy();
     expect(tiles()).toEqual([
-      'Sessions 4',
-      'Total Sessions 40',
+      'Sessions today 4',
+      'Total Sessions this month so far 40',
       'Today IN 09:05 AM',
       'Today OUT 05:40 PM',
-      'Reports 3',
-      'Followups 2',
-      'Treated 10/20, 12.50%',
-      'Assisted 5/20, -3.00%',
+      'Reports this month so far 3',
+      'Followups this month so far 2',
+      'Treated this month so far 10/20, 12.50%',
+      'Assisted this month so far 5/20, -3.00%',
     ]);
     expect(screen.getByText('12.50%')).toHaveStyle({ color: RISE_COLOR });
     expect(screen.getByText('-3.00%')).toHaveStyle({ color: FALL_COLOR });
@@ -148,16 +148,16 @@ describe('the therapist dashboard', () => {
     const requests = backend({ 'staff_stats.php': { status: 500, json: {} } });
     await openDashboard();
     expect(tiles().slice(4)).toEqual([
-      'Reports 0',
-      'Followups 0',
-      'Treated 0/0, 0.00%',
-      'Assisted 0/0, 0.00%',
+      'Reports this month so far 0',
+      'Followups this month so far 0',
+      'Treated this month so far 0/0, 0.00%',
+      'Assisted this month so far 0/0, 0.00%',
     ]);
     requests.on({ 'staff_stats.php': [{ json: STATS }, { status: 500, json: {} }] });
     await settle(60_000);
-    expect(tiles()[6]).toBe('Treated 10/20, 12.50%');
+    expect(tiles()[6]).toBe('Treated this month so far 10/20, 12.50%');
     await settle(60_000);
-    expect(tiles()[6]).toBe('Treated 10/20, 12.50%');
+    expect(tiles()[6]).toBe('Treated this month so far 10/20, 12.50%');
     expect(logLines().filter((l) => l.prefix === 'Fetch staff stats error:')).toHaveLength(2);
     // A statistics failure is only logged.
     expect(screen.queryByRole('alert')).toBeNull();
@@ -200,7 +200,7 @@ describe('the therapist dashboard', () => {
   it('draws a summary without sessions with dashes rather than failing', async () => {
     backend({ 'admin.php': { json: { status: 'success', revenue: {} } } });
     await openDashboard();
-    expect(tiles().slice(0, 2)).toEqual(['Sessions -', 'Total Sessions -']);
+    expect(tiles().slice(0, 2)).toEqual(['Sessions today -', 'Total Sessions this month so far -']);
   });
 
   it('asks again every 60 seconds, keeps the tiles while a round is out, and stops when the screen goes', async () => {
@@ -244,7 +244,7 @@ describe('the therapist dashboard', () => {
   it('asks again and sets the reminder up again on coming back into view, and stops its rounds away', async () => {
     const requests = backend();
     await openDashboard();
-    fireEvent.press(screen.getByRole('button', { name: 'Sessions 4' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Sessions today 4' }));
     expect(await screen.findByText('Reports page')).toBeTruthy();
     await settle(120_000);
     expect(requests.requestsTo('admin.php')).toHaveLength(1);
@@ -268,8 +268,8 @@ describe('the therapist dashboard', () => {
   });
 
   it.each([
-    ['Sessions 4', 'Reports page'],
-    ['Treated 10/20, 12.50%', 'Treated page'],
+    ['Sessions today 4', 'Reports page'],
+    ['Treated this month so far 10/20, 12.50%', 'Treated page'],
   ])('the tile %s opens its list', async (label, page) => {
     backend();
     await openDashboard();

@@ -134,6 +134,7 @@ function Dashboard({ user }: { user: SessionUser }) {
           <TileGrid>
             <DashboardTile
               title="Sessions"
+              note="today"
               iconLibrary="Ionicons"
               iconName="calendar"
               value={shown(summaryFigure(summary.data, 'sessions', 'today'))}
@@ -141,6 +142,7 @@ function Dashboard({ user }: { user: SessionUser }) {
             />
             <DashboardTile
               title="Total Sessions"
+              note="this month so far"
               iconLibrary="Ionicons"
               iconName="stats-chart"
               value={shown(summaryFigure(summary.data, 'sessions', 'this_month'))}
@@ -159,6 +161,7 @@ function Dashboard({ user }: { user: SessionUser }) {
             />
             <DashboardTile
               title="Reports"
+              note="this month so far"
               iconLibrary="Ionicons"
               iconName="document-text"
               value={String(counts.reports)}
@@ -166,6 +169,7 @@ function Dashboard({ user }: { user: SessionUser }) {
             />
             <DashboardTile
               title="Followups"
+              note="this month so far"
               iconLibrary="Ionicons"
               iconName="call"
               value={String(counts.followUps)}
@@ -173,6 +177,7 @@ function Dashboard({ user }: { user: SessionUser }) {
             />
             <DashboardTile
               title="Treated"
+              note="this month so far"
               iconLibrary="Ionicons"
               iconName="medkit"
               value={`${counts.treated}/${counts.sessions}`}
@@ -182,6 +187,7 @@ function Dashboard({ user }: { user: SessionUser }) {
             />
             <DashboardTile
               title="Assisted"
+              note="this month so far"
               iconLibrary="Ionicons"
               iconName="people"
               value={`${counts.assisted}/${counts.sessions}`}

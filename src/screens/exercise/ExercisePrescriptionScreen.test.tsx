@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Stack } from 'expo-router';
+import { router, Stack } from 'expo-router';
 import { Text } from 'react-native';
 
 import { alertTexts, pressAlertButton } from '@/test/alerts';
@@ -124,7 +124,22 @@ const lastPlanSave = (backend: Awaited<ReturnType<typeof open>>) =>
 describe('exercise prescription', () => {
   it('goes from patient to assessment to plans, and saves a new plan once', async () => {
     const save = deferredReply();
-    const backend = await open({ 'exercise/exercise_plan2.php': save.reply });
+    const SAVED = {
+      plan_id: 41,
+      date_prescribed: '2026-12-23T10:00:00.000Z',
+      notes: '',
+      items: [
+        { item_id: 80, exercise_id: 1, sets: 4, reps: 10, tempo: '1-3-1', is_active: 1 },
+        { item_id: 81, exercise_id: 3, sets: 3, reps: 10, tempo: '', tempo_pattern: 'con-ecc' },
+      ],
+    };
+    const backend = await open({
+      'exercise/exercise_plan2.php': save.reply,
+      'exercise/list_exercise_plans.php': [
+        { json: { status: 'success', data: [STORED] } },
+        { json: { status: 'success', data: [STORED, SAVED] } },
+      ],
+    });
     expect(screen.getByText('Meera Iyer (1001)')).toBeTruthy();
     await toAssessment();
     expect(backend.requestsTo('list_assessment.php')[0].query).toEqual({ user_id: '1001' });
@@ -159,7 +174,7 @@ describe('exercise prescription', () => {
     await press('Save Plan');
     await press('Save Plan');
     expect(backend.requestsTo('exercise/exercise_plan2.php')).toHaveLength(1);
-    await act(async () => save.resolve({ json: { status: 'success' } }));
+    await act(async () => save.resolve({ json: { status: 'success', plan_id: 41 } }));
 
     const body = lastPlanSave(backend);
     expect(body).toMatchObject({
@@ -178,9 +193,15 @@ describe('exercise prescription', () => {
     ]);
     expect(body.items[0]).toMatchObject({ sets: 4, reps: 10, rest_between_sets: 60 });
     expect(alertTexts().at(-1)).toEqual(['Success', 'Plan saved!']);
-    // Back at the start with nothing chosen.
-    expect(screen.getByPlaceholderText('Search user')).toBeTruthy();
-    expect(screen.queryByText('Select Assessment')).toBeNull();
+    // "Plan saved!" threw the therapist back to the patient search: the plan stays open, now
+    // as stored, so a second save updates it instead of making another.
+    expect(screen.queryByPlaceholderText('Search user')).toBeNull();
+    expect(screen.getByText('1. Bodyweight Squat (Quads)')).toBeTruthy();
+    expect(screen.getByText('2. Calf Raise (Calves)')).toBeTruthy();
+    await pickReviewDate('2027-02-08');
+    await press('Save Plan');
+    expect(lastPlanSave(backend)).toMatchObject({ plan_id: 41 });
+    expect(lastPlanSave(backend).items.map((i) => i.item_id)).toEqual([80, 81]);
   });
 
   it('edits a stored plan: active items load, a stored removal saves the rest with the stored review date', async () => {
@@ -248,13 +269,41 @@ describe('exercise prescription', () => {
       'exercise/delete_exercise_plan.php': { json: { status: 'success' } },
     });
     await toAssessment();
-    await press('Delete');
+    // One tap deleted the whole plan; it asks first, and "Cancel" keeps it.
+    await press(/^Delete plan of/);
+    expect(alertTexts().at(-1)).toEqual([
+      'Delete plan?',
+      'This deletes the whole plan of 2026-12-01T09:00:00.000Z, with 2 exercises.',
+    ]);
+    await pressAlertButton('Cancel');
+    expect(backend.requestsTo('exercise/delete_exercise_plan.php')).toEqual([]);
+    await press(/^Delete plan of/);
+    await pressAlertButton('Yes, delete');
     expect(backend.requestsTo('exercise/delete_exercise_plan.php')[0].json).toEqual({
       plan_id: 40,
     });
     expect(alertTexts().at(-1)).toEqual(['Deleted', 'Plan deleted successfully']);
     await press('Monitor');
     expect(screen.getByText('Monitor screen')).toBeTruthy();
+  });
+
+  // An unsaved plan was dropped on leaving without a word.
+  it('keeps an unsaved plan across a visit elsewhere and asks before "Back" drops it', async () => {
+    await open();
+    await toAssessment();
+    await press('Create New Plan');
+    await press('Glute Bridge');
+    act(() => router.push('/physio'));
+    act(() => router.back());
+    await act(async () => {});
+    expect(screen.getByText('1. Glute Bridge (Glutes)')).toBeTruthy();
+    await press('Back');
+    expect(alertTexts().at(-1)?.[0]).toBe('Unsaved changes');
+    await pressAlertButton('Stay');
+    expect(screen.getByText('1. Glute Bridge (Glutes)')).toBeTruthy();
+    await press('Back');
+    await pressAlertButton('Leave');
+    expect(await screen.findByText('Dashboard')).toBeTruthy();
   });
 
   it('reports a refused save and keeps the rows', async () => {

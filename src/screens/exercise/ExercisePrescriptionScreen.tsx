@@ -39,6 +39,7 @@ import { patternLabel, TEMPO_PATTERNS, type TempoPattern } from '@/domain/tempo'
 import { useInFront } from '@/hooks/useInFront';
 import { queryAreas } from '@/hooks/queryAreas';
 import { useLoader } from '@/hooks/useLoader';
+import { useUnsavedChanges } from '@/hooks/useUnsavedChanges';
 import { useSubmitter } from '@/hooks/useSubmitter';
 import { log } from '@/log';
 import { showAlert } from '@/platform/alert';
@@ -131,7 +132,18 @@ function Prescription({ user }: { user: SessionUser }) {
   );
   const fetchPlansAgain = plans.reload;
 
+  // Whether the plan under edit holds changes not yet saved: leaving then asks first, and a
+  // visit to another screen keeps them instead of starting afresh.
+  const [dirty, setDirty] = useState(false);
+  const { confirmLeave } = useUnsavedChanges(dirty);
+  // Set on the way to the monitor of a listed plan: coming back finds the same patient there.
+  const [toMonitor, setToMonitor] = useState(false);
+  // The plan just saved, opened again from the refreshed list with its stored item ids.
+  const [reopen, setReopen] = useState<{ planId: number; at: number } | undefined>(undefined);
+
   const resetState = () => {
+    setDirty(false);
+    setReopen(undefined);
     setRows([]);
     setPlan(null);
     setAssessment(null);
@@ -147,7 +159,20 @@ function Prescription({ user }: { user: SessionUser }) {
   const [wasInFront, setWasInFront] = useState(inFront);
   if (wasInFront !== inFront) {
     setWasInFront(inFront);
-    if (!inFront) resetState();
+    if (!inFront && !dirty && !toMonitor) resetState();
+    if (inFront) setToMonitor(false);
+  }
+
+  // After "Plan saved!" the therapist stays on the plan, now as it is stored.
+  if (reopen !== undefined && !plans.refreshing && !plans.loading) {
+    const saved = (plans.data ?? []).find((p) => p.plan_id === reopen.planId);
+    setReopen(undefined);
+    if (saved) {
+      setOpenedAt(reopen.at);
+      setPlan(saved);
+      setRows([]);
+      setRememberedPlanId(undefined);
+    }
   }
 
   // Loading a plan into the editor: another plan, or rows that have emptied, are rebuilt from it.
@@ -177,6 +202,7 @@ function Prescription({ user }: { user: SessionUser }) {
       showAlert('Already added', 'This exercise is already in the plan.');
       return;
     }
+    setDirty(true);
     setRows((list) => [
       ...list,
       rowFromCatalogue(entry, makeInstanceId(entry.exercise_id, Date.now())),
@@ -184,6 +210,7 @@ function Prescription({ user }: { user: SessionUser }) {
   };
 
   const startEditingPlan = (p: ExercisePlan, now: number) => {
+    setDirty(false);
     setOpenedAt(now);
     setPlan(p);
     setRows([]);
@@ -191,12 +218,14 @@ function Prescription({ user }: { user: SessionUser }) {
   };
 
   const createNewPlan = () => {
+    setDirty(false);
     setPlan({ plan_id: 0, date_prescribed: new Date().toISOString(), notes: '', items: [] });
     setRows([]);
     setRememberedPlanId(0);
   };
 
   const updateExerciseField = (instanceId: string, change: Partial<PlanItemRow>) => {
+    setDirty(true);
     setRows((list) => list.map((r) => (r.instanceId === instanceId ? { ...r, ...change } : r)));
   };
 
@@ -243,6 +272,7 @@ function Prescription({ user }: { user: SessionUser }) {
 
   const deleteExercise = (row: PlanItemRow) => {
     if (!(row.item_id > 0)) {
+      setDirty(true);
       setRows((list) => list.filter((r) => r.instanceId !== row.instanceId));
       return;
     }
@@ -271,7 +301,12 @@ function Prescription({ user }: { user: SessionUser }) {
       onDone: (answer) => {
         if (answer.ok) {
           showAlert('Success', 'Plan saved!');
-          resetState();
+          setDirty(false);
+          const body = answer.body as { plan_id?: unknown } | null;
+          const savedId = Number(body?.plan_id ?? plan?.plan_id);
+          if (Number.isSafeInteger(savedId) && savedId > 0)
+            setReopen({ planId: savedId, at: Date.now() });
+          void fetchPlansAgain();
         } else {
           showAlert('Error', answer.message ?? 'Failed to save plan');
         }
@@ -309,11 +344,27 @@ function Prescription({ user }: { user: SessionUser }) {
     onError: () => showAlert('Error', 'Failed to delete plan'),
   });
 
+  // Deleting a plan removes all of a patient's prescribed exercises at once: asked first, as
+  // removing one exercise is.
+  const confirmDeletePlan = (p: ExercisePlan) => {
+    showAlert(
+      'Delete plan?',
+      `This deletes the whole plan of ${p.date_prescribed}, with ${p.items.length} exercise${
+        p.items.length === 1 ? '' : 's'
+      }.`,
+      [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'Yes, delete', style: 'destructive', onPress: () => deleter.submit(p.plan_id) },
+      ],
+    );
+  };
+
   const openMonitor = (planId: number) => {
     if (!patient) {
       showAlert('Error', 'Please select a user first');
       return;
     }
+    setToMonitor(true);
     router.push({
       pathname: '/physio/monitor',
       params: { user_id: patientUid, plan_id: String(planId) },
@@ -403,7 +454,8 @@ function Prescription({ user }: { user: SessionUser }) {
                   label="Delete"
                   tone="danger"
                   busy={deleter.busy}
-                  onPress={() => deleter.submit(p.plan_id)}
+                  accessibilityLabel={`Delete plan of ${p.date_prescribed}`}
+                  onPress={() => confirmDeletePlan(p)}
                 />
                 <Button label="Monitor" onPress={() => openMonitor(p.plan_id)} />
               </View>
@@ -465,7 +517,10 @@ function Prescription({ user }: { user: SessionUser }) {
           text={reviewDate || 'Select date'}
           accessibilityLabel={`Review Date, ${reviewDate || 'Select date'}`}
           textStyle={reviewDate ? undefined : styles.placeholder}
-          onChange={(date) => setReviewDate(utcDay(date))}
+          onChange={(date) => {
+            setDirty(true);
+            setReviewDate(utcDay(date));
+          }}
         />
         <Text style={styles.heading} accessibilityRole="header">
           Selected Exercises
@@ -501,7 +556,7 @@ function Prescription({ user }: { user: SessionUser }) {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Back"
-            onPress={() => router.replace('/physio')}
+            onPress={() => confirmLeave(() => router.replace('/physio'))}
             style={styles.back}
           >
             <Text style={styles.backText}>Back</Text>

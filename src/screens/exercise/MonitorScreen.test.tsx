@@ -1,7 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { deferredReply, installFakeBackend, type Routes } from '@/test/fakeBackend';
-import { renderWithUser } from '@/test/renderWithUser';
+import { Text } from 'react-native';
+
+import { renderRouterWithUser, renderWithUser } from '@/test/renderWithUser';
 import { testUsers } from '@/test/tokens';
 
 import { MonitorScreen } from './MonitorScreen';
@@ -95,7 +97,7 @@ describe('the exercise monitor', () => {
     expect(screen.getByText('No exercises found for this plan.')).toBeTruthy();
   });
 
-  it("clears the last day's sets on a new date, so a failure shows none", async () => {
+  it("clears the last day's sets on a new date, and says so when that day fails", async () => {
     const { backend } = await open({
       'exercise/exercise_log.php': [
         { json: { status: 'success', data: [log(11, 1)] } },
@@ -115,8 +117,51 @@ describe('the exercise monitor', () => {
     await press('Done');
     expect(screen.getByText('Date: 2026-12-20')).toBeTruthy();
     expect(backend.requestsTo('exercise/exercise_log.php').at(-1)!.query.date).toBe('2026-12-20');
-    expect(screen.getByText('No logs for this date')).toBeTruthy();
+    // A failed day read as an empty one ("No logs for this date").
+    expect(screen.getByText('The logs of 2026-12-20 could not be loaded.')).toBeTruthy();
+    expect(screen.queryByText('No logs for this date')).toBeNull();
     expect(screen.queryByText('Set 1: 10 reps (1-3-1)')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
+  });
+
+  it.each([
+    ['a refusal', { status: 500, json: { success: false, message: 'Internal Server Error' } }],
+    ['an answer that is no success', { json: { status: 'error', message: 'Plan not found' } }],
+  ])('shows %s for the day as a failure, not as an empty day', async (_n, reply) => {
+    await open({ 'exercise/exercise_log.php': reply });
+    expect(screen.getByText('The logs of 2026-12-23 could not be loaded.')).toBeTruthy();
+  });
+
+  // It opened on today, usually empty.
+  it('opens on the last day with logs when today has none, and stays on a day picked', async () => {
+    const { backend } = await open({
+      'exercise/exercise_log.php': (req) => ({
+        json: {
+          status: 'success',
+          data: req.query.date === '2026-12-19' ? [log(11, 1)] : [],
+          last_log_date: '2026-12-19',
+        },
+      }),
+    });
+    expect(screen.getByText('Date: 2026-12-19')).toBeTruthy();
+    expect(backend.requestsTo('exercise/exercise_log.php').map((r) => r.query.date)).toEqual([
+      '2026-12-23',
+      '2026-12-19',
+    ]);
+    await press(/^Bodyweight Squat/);
+    expect(screen.getByText('Set 1: 10 reps (1-3-1)')).toBeTruthy();
+
+    await press(/^Select Date/);
+    const picked = new Date('2026-12-22T10:00:00Z');
+    fireEvent(
+      screen.getByTestId('date-picker'),
+      'valueChange',
+      { nativeEvent: { timestamp: picked.getTime() } },
+      picked,
+    );
+    await press('Done');
+    expect(screen.getByText('Date: 2026-12-22')).toBeTruthy();
+    expect(screen.getByText('No logs for this date')).toBeTruthy();
   });
 
   it('another plan starts again at today, and a late answer for the old one does not land', async () => {
@@ -133,5 +178,23 @@ describe('the exercise monitor', () => {
     await press(/^Other plan/);
     expect(screen.getByText('No logs for this date')).toBeTruthy();
     expect(screen.getByText('Date: 2026-12-23')).toBeTruthy();
+  });
+
+  // Its Back went to the dashboard, away from the plan it was opened from.
+  it('goes back to the prescription screen it was opened from', async () => {
+    installFakeBackend({
+      'exercise/exercise_plan.php': { json: PLANS },
+      'exercise/exercise_log.php': { json: { status: 'success', data: [] } },
+    });
+    const view = await renderRouterWithUser(
+      {
+        index: () => <Text>Sign in</Text>,
+        'physio/exercise': () => <Text>Prescription</Text>,
+        'physio/monitor': () => <MonitorScreen userId={1001} planId={5} />,
+      },
+      { user: testUsers.physio, initialUrl: '/physio/monitor' },
+    );
+    await press('Back');
+    expect(view.getPathname()).toBe('/physio/exercise');
   });
 });

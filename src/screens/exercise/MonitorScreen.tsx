@@ -2,10 +2,11 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { fetchMonitorLogs, fetchMonitorPlans } from '@/api/exercise';
+import { fetchMonitorDay, fetchMonitorPlans } from '@/api/exercise';
 import { Busy } from '@/components/Busy';
 import { DateField } from '@/components/DateField';
 import { Header } from '@/components/Header';
+import { LoadFailed } from '@/components/LoadFailed';
 import { StaffScreen } from '@/components/StaffScreen';
 import { utcDay, type LogRow } from '@/domain/exercisePanel';
 import { logsOfItem, monitorHeader, monitorItems, monitorLogLines } from '@/domain/exerciseMonitor';
@@ -13,6 +14,8 @@ import { useLoader } from '@/hooks/useLoader';
 import { log } from '@/log';
 import { useBackend } from '@/session/useBackend';
 import { colors, fontSizes, minTarget, radius, spacing } from '@/theme';
+
+export const PLAN_FAILED_TEXT = "The plan's exercises could not be loaded.";
 
 export interface MonitorScreenProps {
   userId: number;
@@ -33,6 +36,9 @@ function Monitor({ userId, planId }: MonitorScreenProps) {
   const { send } = useBackend();
   const router = useRouter();
   const [chosen, setChosen] = useState(() => new Date());
+  // Until the therapist picks a day, the monitor moves once to the last day with logs: today
+  // is usually empty, and an empty day says nothing about how the patient is doing.
+  const [settled, setSettled] = useState(false);
   const [open, setOpen] = useState<Record<string, boolean>>({});
   const ready = userId !== 0 && planId !== 0;
   const day = utcDay(chosen);
@@ -55,17 +61,33 @@ function Monitor({ userId, planId }: MonitorScreenProps) {
   const logs = useLoader(
     async () => {
       try {
-        return (await fetchMonitorLogs(send, userId, planId, day)) as LogRow[];
+        return await fetchMonitorDay(send, userId, planId, day);
       } catch (error) {
         log.error('fetch logs error:', error);
         throw error;
       }
     },
     [userId, planId, day],
-    { enabled: ready },
+    {
+      enabled: ready,
+      onData: (answer) => {
+        if (settled) return;
+        setSettled(true);
+        const last = answer.lastLogDay;
+        if (answer.rows.length === 0 && last !== null && last < day) {
+          setChosen(new Date(`${last}T12:00:00Z`));
+        }
+      },
+    },
   );
   const items = plans.data ?? [];
-  const rows = logs.data ?? [];
+  const rows = (logs.data?.rows ?? []) as LogRow[];
+  const pick = (date: Date) => {
+    setSettled(true);
+    setChosen(date);
+  };
+  const logsFailed = logs.error !== undefined && logs.data === undefined;
+  const plansFailed = plans.error !== undefined && plans.data === undefined;
 
   return (
     <View style={styles.screen}>
@@ -75,7 +97,9 @@ function Monitor({ userId, planId }: MonitorScreenProps) {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Back"
-            onPress={() => router.replace('/physio')}
+            // The monitor is opened from a plan of the prescription screen, which keeps its
+            // patient and plans for the return.
+            onPress={() => router.replace('/physio/exercise')}
             style={styles.back}
           >
             <Text style={styles.backText}>Back</Text>
@@ -89,7 +113,7 @@ function Monitor({ userId, planId }: MonitorScreenProps) {
             value={chosen}
             text="Select Date"
             accessibilityLabel={`Select Date, Date: ${day}`}
-            onChange={setChosen}
+            onChange={pick}
             style={styles.dateButton}
             textStyle={styles.dateButtonText}
           />
@@ -97,6 +121,18 @@ function Monitor({ userId, planId }: MonitorScreenProps) {
         </View>
         {logs.loading || plans.loading ? (
           <Busy inline label="Loading logs" />
+        ) : plansFailed ? (
+          <LoadFailed
+            message={PLAN_FAILED_TEXT}
+            onRetry={() => void plans.reload()}
+            retrying={plans.refreshing}
+          />
+        ) : logsFailed ? (
+          <LoadFailed
+            message={`The logs of ${day} could not be loaded.`}
+            onRetry={() => void logs.reload()}
+            retrying={logs.refreshing}
+          />
         ) : items.length === 0 ? (
           <Text style={styles.muted}>No exercises found for this plan.</Text>
         ) : (

@@ -79,6 +79,9 @@ describe('AddUserScreen', () => {
     [{ 'Confirm Password': 'x' }, 'Passwords do not match.'],
     [{ Mobile: '+911234567' }, 'Enter a valid 10-digit mobile number.'],
     [{ Age: '100' }, 'Enter a valid age between 1 and 99.'],
+    // uid 1037 was stored with empty names and could then not be assessed.
+    [{ 'First Name': '' }, 'Please enter the first name.'],
+    [{ 'Last Name': '  ' }, 'Please enter the last name.'],
   ])('"Next" with %o stays on page 1 showing %s', async (change, message) => {
     await openForm({ 'nextuserid.php': nextUid(1042) });
     await waitFor(() => expect(screen.getByPlaceholderText('Username').props.value).toBe('1042'));
@@ -86,6 +89,45 @@ describe('AddUserScreen', () => {
     fireEvent.press(screen.getByText('Next'));
     expect(screen.getByText(message)).toBeTruthy();
     expect(screen.getByPlaceholderText('Mobile')).toBeTruthy();
+  });
+
+  it.each([
+    [
+      { 'Email (Optional)': 'anne.example.com' },
+      'Enter a valid e-mail address, or leave it empty.',
+    ],
+    [{ 'Pincode (Optional)': '41100' }, 'Enter a valid 6-digit pincode, or leave it empty.'],
+  ])('"Submit" with %o sends nothing and says %s', async (change, message) => {
+    const { backend } = await openForm({ 'nextuserid.php': nextUid(1042) });
+    await waitFor(() => expect(screen.getByPlaceholderText('Username').props.value).toBe('1042'));
+    fillPageOne();
+    fireEvent.press(screen.getByText('Next'));
+    for (const [placeholder, text] of Object.entries(change)) type(placeholder, text);
+    fireEvent.press(screen.getByText('Submit'));
+    expect(screen.getByText(message)).toBeOnTheScreen();
+    expect(backend.requestsTo('new_user.php')).toEqual([]);
+  });
+
+  it("warns, naming the patient, when the mobile number is already someone's", async () => {
+    await openForm({
+      'nextuserid.php': nextUid(1042),
+      patientList: {
+        json: {
+          success: true,
+          data: [{ uid: 1007, firstname: 'Kavya', lastname: 'Iyer', mobile: '0123456789' }],
+        },
+      },
+    });
+    await waitFor(() => expect(screen.getByPlaceholderText('Username').props.value).toBe('1042'));
+    fillPageOne({ Mobile: '0123456788' });
+    expect(screen.queryByText(/already belongs to/)).toBeNull();
+    type('Mobile', '0123456789');
+    expect(
+      await screen.findByText('This mobile number already belongs to Kavya Iyer (1007).'),
+    ).toBeOnTheScreen();
+    // A family may share a phone: it is said, and the form still goes on.
+    fireEvent.press(screen.getByText('Next'));
+    expect(screen.getByPlaceholderText('Work (Optional)')).toBeOnTheScreen();
   });
 
   it('registers the patient, clears the form and proposes the following id', async () => {

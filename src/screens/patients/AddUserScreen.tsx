@@ -1,9 +1,10 @@
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import {
   fetchNextUid as requestNextUid,
+  fetchPatientList,
   registerPatient,
   type NewPatient,
   type RegistrationAnswer,
@@ -12,7 +13,13 @@ import { Button, ChoiceRow, TextField, type TextFieldProps } from '@/components/
 import { Header } from '@/components/Header';
 import { StaffScreen } from '@/components/StaffScreen';
 import { useStaffTree, type StaffTree } from '@/components/tree';
-import { firstRegistrationError, readAge, registrationRefusal } from '@/domain/registration';
+import {
+  firstRegistrationError,
+  mobileInUseWarning,
+  pageTwoError,
+  readAge,
+  registrationRefusal,
+} from '@/domain/registration';
 import { queryAreas, invalidateAreas } from '@/hooks/queryAreas';
 import { useLoader } from '@/hooks/useLoader';
 import { useSubmitter } from '@/hooks/useSubmitter';
@@ -87,11 +94,30 @@ function RegistrationForm() {
     },
   );
 
+  // The patients, to warn when a mobile number is already someone's (kept current by writes).
+  const patientList = useLoader(() => fetchPatientList(send), [send, token], {
+    enabled: !!token,
+    area: queryAreas.patients,
+    onError: (e) => log.warn('Patient list for the mobile check:', e),
+  });
+  const mobileWarning = useMemo(
+    () => mobileInUseWarning(mobile, patientList.data?.patients ?? []),
+    [mobile, patientList.data],
+  );
+
   // Leaving forgets the success text, so a later visit does not report an old registration.
   useFocusEffect(useCallback(() => () => setSuccess(''), []));
 
   const handleNext = () => {
-    const problem = firstRegistrationError({ username, password, confirmPassword, mobile, age });
+    const problem = firstRegistrationError({
+      username,
+      password,
+      confirmPassword,
+      firstname,
+      lastname,
+      mobile,
+      age,
+    });
     if (problem) {
       setError(problem);
       return;
@@ -143,7 +169,12 @@ function RegistrationForm() {
     },
   );
 
-  const handleSubmit = () =>
+  const handleSubmit = () => {
+    const problem = pageTwoError({ email, pincode });
+    if (problem) {
+      setError(problem);
+      return;
+    }
     submit({
       username,
       password,
@@ -159,6 +190,7 @@ function RegistrationForm() {
       address,
       pincode,
     });
+  };
 
   return (
     <KeyboardAvoidingView
@@ -213,6 +245,11 @@ function RegistrationForm() {
                 style={styles.mobile}
               />
             </View>
+            {mobileWarning ? (
+              <Text style={styles.warning} accessibilityRole="alert">
+                {mobileWarning}
+              </Text>
+            ) : null}
             <Field placeholder="Age" value={age} onChangeText={setAge} keyboardType="numeric" />
             <ChoiceRow
               options={GENDERS}
@@ -294,6 +331,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   error: { color: colors.danger, marginBottom: 10, textAlign: 'center' },
+  warning: { color: colors.warning, marginBottom: 10 },
   success: { color: colors.success, marginBottom: 10, textAlign: 'center' },
   field: { marginBottom: 10 },
   row: { flexDirection: 'row', gap: 10, marginBottom: 10 },

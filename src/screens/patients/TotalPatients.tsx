@@ -9,7 +9,7 @@ import { LoadFailed } from '@/components/LoadFailed';
 import { queryAreas } from '@/hooks/queryAreas';
 import { useLoader } from '@/hooks/useLoader';
 import { usePaging, type Paging } from '@/hooks/usePaging';
-import { InfoCard } from '@/components/infolist';
+import { RecordCard } from '@/components/infolist';
 import { Pager } from '@/components/Pager';
 import {
   PatientSearchField,
@@ -125,7 +125,7 @@ const DirectoryPage = memo(function DirectoryPage({
             }
           >
             {({ pressed }) => (
-              <InfoCard
+              <RecordCard
                 rowNumber={uidText(item)}
                 name={displayName(item)}
                 amount={item.mobile || 'N/A'}

@@ -69,6 +69,25 @@ afterEach(() => {
 });
 
 describe('SessionsByDate', () => {
+  // The report showed first names only, and no total or split of the day.
+  it('shows the day’s total and its split by way of paying above the cards, and full names', async () => {
+    installFakeBackend({
+      'session.php': {
+        json: [
+          ...rows(2, { lastname: 'Rao', txnMode: 'UPI', totInvAmt: '4400' }),
+          ...rows(7, { lastname: '', txnMode: 'CASH', totInvAmt: '200' }),
+        ],
+      },
+    });
+    await openReport();
+    const summary = await screen.findByTestId('day-summary');
+    expect(textOf(summary)).toBe('Day total ₹10200 · 9 sessionsUPI ₹8800 (2)CASH ₹1400 (7)');
+    // Above the cards, and for the whole day, not only the page shown.
+    expect(cards()).toHaveLength(6);
+    expect(cardText(0)).toMatch(/^1Patient1 Rao/);
+    expect(cardText(2)).toMatch(/^3Patient1\[/);
+  });
+
   it('asks for today with the bearer header only and pages 13 sessions as 6, 6, 1', async () => {
     const backend = installFakeBackend({ 'session.php': { json: rows(13) } });
     await openReport();

@@ -7,12 +7,20 @@ import { Busy } from '@/components/Busy';
 import { cardName } from '@/components/contentName';
 import { DateField } from '@/components/DateField';
 import { Header } from '@/components/Header';
-import { InfoCard, showsMarks } from '@/components/infolist';
+import { RecordCard, showsMarks } from '@/components/infolist';
 import { Pager } from '@/components/Pager';
 import { StaffScreen } from '@/components/StaffScreen';
 import { useStaffTree } from '@/components/tree';
 import { StaffRoster } from '@/config/staffRoster';
-import { localDateText, markLookup, reportCard, type ReportCard } from '@/domain/sessionReport';
+import {
+  dayTotals,
+  localDateText,
+  markLookup,
+  reportCard,
+  sessionsText,
+  type DayTotals,
+  type ReportCard,
+} from '@/domain/sessionReport';
 import { log } from '@/log';
 import type { SessionUser } from '@/session/types';
 import { useBackend } from '@/session/useBackend';
@@ -20,7 +28,7 @@ import { useBackend } from '@/session/useBackend';
 import { LoadFailed } from '@/components/LoadFailed';
 import { useLoader } from '@/hooks/useLoader';
 import { usePaging } from '@/hooks/usePaging';
-import { colors } from '@/theme';
+import { colors, fontSizes, radius, spacing } from '@/theme';
 
 const TITLE = 'Sessions';
 const PAGE_SIZE = 6;
@@ -119,6 +127,7 @@ function Report({
     if (localDateText(next) !== day) setDate(next);
   };
 
+  const totals = useMemo(() => dayTotals(rows), [rows]);
   const cards = useMemo(
     () =>
       pageItems.map((row, i) => ({
@@ -148,6 +157,7 @@ function Report({
         <Text style={styles.empty}>No sessions found for this date.</Text>
       ) : (
         <ScrollView contentContainerStyle={styles.list}>
+          <DaySummary totals={totals} />
           {error !== undefined && !refreshing ? (
             <LoadFailed message={REFRESH_FAILED_TEXT} onRetry={() => void reload()} />
           ) : null}
@@ -165,7 +175,7 @@ function Report({
                 })
               }
             >
-              {({ pressed }) => <InfoCard {...card} pressed={pressed} />}
+              {({ pressed }) => <RecordCard {...card} pressed={pressed} />}
             </Pressable>
           ))}
           <Pager {...pager} />
@@ -175,7 +185,50 @@ function Report({
   );
 }
 
+/** "₹4600" or "₹99.5": amounts as the report shows them, to the paisa. */
+const rupees = (amount: number) => `₹${Math.round(amount * 100) / 100}`;
+
+/** The day's total and its split by way of paying, above the cards. */
+function DaySummary({ totals }: { totals: DayTotals }) {
+  return (
+    <View style={styles.summary} accessibilityRole="summary" testID="day-summary">
+      <Text style={styles.total}>
+        {`Day total ${rupees(totals.total)} · ${sessionsText(totals.sessions)}`}
+      </Text>
+      <View style={styles.modes}>
+        {totals.byMode.map((m) => (
+          <Text key={m.mode} style={styles.mode}>
+            {`${m.mode} ${rupees(m.amount)} (${m.sessions})`}
+          </Text>
+        ))}
+      </View>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  summary: {
+    marginHorizontal: spacing.md,
+    marginBottom: spacing.sm,
+    padding: spacing.md,
+    backgroundColor: colors.surface,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+    gap: spacing.sm,
+  },
+  total: { fontSize: fontSizes.lg, fontWeight: '700', color: colors.text },
+  modes: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  mode: {
+    fontSize: fontSizes.sm,
+    fontWeight: '600',
+    color: colors.text,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.sm,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: 2,
+  },
   screen: { flex: 1, backgroundColor: colors.backgroundAlt },
   dateRow: { padding: 12 },
   dateButton: {

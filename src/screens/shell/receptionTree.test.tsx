@@ -6,6 +6,7 @@ import ReceptionPatients from '../../../app/reception/patients';
 import ReceptionReports from '../../../app/reception/reports';
 import ReceptionProfile from '../../../app/reception/profile';
 import ReceptionDashboard from '../../../app/reception/dashboard';
+import ReceptionEditPatient from '../../../app/reception/editpatient';
 import { installFakeBackend } from '@/test/fakeBackend';
 import { renderRouterWithUser } from '@/test/renderWithUser';
 import { testUsers } from '@/test/tokens';
@@ -32,6 +33,7 @@ const ROUTES = {
   'reception/profile': ReceptionProfile,
   'reception/reports': ReceptionReports,
   'reception/invoice': ReceptionInvoice,
+  'reception/editpatient': ReceptionEditPatient,
   'reception/adduser': () => <Text>Registration</Text>,
   'reception/addses': () => <Text>Session entry</Text>,
   'physio/invoice': () => <Text>Therapist invoices</Text>,
@@ -50,17 +52,21 @@ afterEach(() => {
 });
 
 describe('the front desk works in its own tree', () => {
-  it('lists the patients and opens a card in the reception tree', async () => {
+  it('lists the patients, opens a card and its record to correct, all in its tree', async () => {
+    const meera = { uid: 1005, firstname: 'Meera', lastname: 'Das', mobile: '9876543210' };
     installFakeBackend({
-      patientList: {
-        json: { success: true, data: [{ uid: 1005, firstname: 'Meera', mobile: '9876543210' }] },
-      },
+      patientList: { json: { success: true, data: [meera] } },
+      patientRecord: { json: { success: true, data: { ...meera, username: '1005', age: 40 } } },
     });
     const view = await open('/reception/patients');
     expect(screen.getByRole('header', { name: 'Total Patients' })).toBeOnTheScreen();
-    fireEvent.press(await screen.findByText('Meera'));
+    fireEvent.press(await screen.findByText('Meera Das'));
     await waitFor(() => expect(view.getPathname()).toBe('/reception/profile'));
     expect(screen.getByText('Profile of UID 1005')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Edit details' }));
+    await waitFor(() => expect(view.getPathname()).toBe('/reception/editpatient'));
+    expect(await screen.findByText('Patient 1005 (user name 1005)')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Last Name').props.value).toBe('Das');
   });
 
   it("shows today's takings and sessions on its dashboard", async () => {
