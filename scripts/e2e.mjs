@@ -196,6 +196,8 @@ const serverEnv = {
   ATTENDANCE_CORPORATE_ID: attendance.corporateId,
   ATTENDANCE_USERNAME: attendance.username,
   ATTENDANCE_PASSWORD: attendance.password,
+  // Throwaway databases: no backups of their own.
+  BACKUP_EVERY_HOURS: '0',
 };
 
 async function main() {

@@ -126,8 +126,8 @@ export const BACKDATE_DAYS = 7;
  */
 export function sessionWarnings(form: SessionForm, route: SessionRoute, now: Date): string[] {
   const warnings: string[] = [];
-  const day = utcDateText(form.date);
-  const today = utcDateText(now);
+  const day = utcDayText(form.date);
+  const today = utcDayText(now);
   const daysBack = Math.round((Date.parse(today) - Date.parse(day)) / DAY_MS);
   if (daysBack < 0) warnings.push(`The date ${day} is in the future.`);
   else if (daysBack > BACKDATE_DAYS)
@@ -135,11 +135,6 @@ export function sessionWarnings(form: SessionForm, route: SessionRoute, now: Dat
   if (route !== 'physio' && form.TrBy !== NO_TREATING && form.TrBy === form.AsBy)
     warnings.push('The same therapist is both Tr By and As By.');
   return warnings;
-}
-
-/** A date's calendar date in UTC as "YYYY-MM-DD" (the date part of its ISO 8601 form). */
-export function utcDateText(d: Date): string {
-  return d.toISOString().slice(0, 10);
 }
 
 /** The amounts of a form. */
