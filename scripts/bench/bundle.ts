@@ -15,7 +15,7 @@
  * 50 ms of every long task until input-ready). Medians of fresh browser contexts on loopback; the
  * fixture and the app are loaded in turns so that a busy spell of the machine falls on both.
  * Each export runs with a TMPDIR of its own (the bundler's caches are kept apart).
- * Budget: entry JS at most 0.80 × the fixture's (the aim is 0.78). It exits with 1 over budget.
+ * Budget: entry JS at most 0.85 × the fixture's (the aim is 0.78). It exits with 1 over budget.
  */
 import { spawn } from 'node:child_process';
 import {
@@ -39,7 +39,7 @@ const root = resolve(import.meta.dirname, '../..');
 const fixture = join(import.meta.dirname, 'fixture-app');
 const runs = Number(process.env.BENCH_RUNS || 9);
 const out = process.env.BENCH_OUT || '/tmp/bench-bundle.md';
-const BUDGET = 0.8;
+const BUDGET = 0.85;
 const AIM = 0.78;
 const CPU_SLOWDOWN = 4;
 

@@ -41,6 +41,8 @@ export interface EndpointRow {
   baseline: number[];
   ratios: number[];
   failed: number;
+  /** Stand-in answers that were not 2xx (a repeated write refused, a sign-in throttled). */
+  refused: number;
 }
 
 type Env = (dir: string, extra?: Record<string, string>) => Record<string, string>;
@@ -112,7 +114,11 @@ async function load(server: ServerChild, c: EndpointCase, who: Callers, plan: En
     duration: plan.seconds,
     timeout: 30,
   });
-  return { reqPerSec: result.requests.average, failed: result.errors + result.timeouts };
+  return {
+    reqPerSec: result.requests.average,
+    failed: result.errors + result.timeouts,
+    refused: result.non2xx,
+  };
 }
 
 export async function benchEndpoints(options: {
@@ -123,6 +129,8 @@ export async function benchEndpoints(options: {
   jwtSecret: string;
   attendance: { corporateId: string; username: string; password: string };
   log: (line: string) => void;
+  /** Called with the rows so far after each endpoint (a long run reports as it goes). */
+  onRow?: (rows: EndpointRow[]) => void;
 }): Promise<EndpointRow[]> {
   const { plan, env, work, password, jwtSecret, log } = options;
   const missing = missingCases();
@@ -144,9 +152,11 @@ export async function benchEndpoints(options: {
     });
     const ids = clinicIds(recorder.databaseFile);
     let who = await callers(recorder.base, password, ids.patient, attendanceHeader);
-    const cases = endpointCases(ids, who.refreshToken, password).filter(
-      (c) => plan.only.length === 0 || plan.only.some((o) => c.url.includes(o)),
-    );
+    // Reads first: the writes' repeated inserts would grow what later reads answer, and the two
+    // servers take different numbers of them.
+    const cases = endpointCases(ids, who.refreshToken, password)
+      .filter((c) => plan.only.length === 0 || plan.only.some((o) => c.url.includes(o)))
+      .sort((a, b) => Number(a.writes) - Number(b.writes));
     const replay: ReplayCase[] = [];
     const recorded = new Map<EndpointCase, { status: number; bytes: number; statements: number }>();
     try {
@@ -210,10 +220,11 @@ export async function benchEndpoints(options: {
           baseline: [],
           ratios: [],
           failed: 0,
+          refused: 0,
         };
         // Warm both, unrecorded.
-        await load(standIn, c, who, { ...plan, seconds: 1 });
-        await load(baseline, c, who, { ...plan, seconds: 1 });
+        await load(standIn, c, who, { ...plan, seconds: 0.5 });
+        await load(baseline, c, who, { ...plan, seconds: 0.5 });
         for (let rep = 0; rep < plan.reps; rep++) {
           const a = await load(standIn, c, who, plan);
           const b = await load(baseline, c, who, plan);
@@ -221,8 +232,10 @@ export async function benchEndpoints(options: {
           row.baseline.push(b.reqPerSec);
           row.ratios.push(a.reqPerSec / b.reqPerSec);
           row.failed += a.failed;
+          row.refused += a.refused;
         }
         rows.push(row);
+        options.onRow?.(rows);
       }
     } finally {
       await standIn.stop();
@@ -275,6 +288,7 @@ export function renderEndpoints(rows: EndpointRow[], plan: EndpointPlan): string
         'ratio median',
         'ratio max',
         'errors',
+        'non-2xx',
       ],
       rows.map((r) => [
         r.clinic,
@@ -288,6 +302,7 @@ export function renderEndpoints(rows: EndpointRow[], plan: EndpointPlan): string
         fmt(median(r.ratios), 2),
         fmt(Math.max(...r.ratios), 2),
         String(r.failed),
+        String(r.refused),
       ]),
     ),
     '',

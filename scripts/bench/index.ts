@@ -49,7 +49,7 @@ const plan = quick
   ? { seconds: 3, searchRounds: { 10_000: 10, 100_000: 3 }, answers: 40 }
   : { seconds: 10, searchRounds: { 10_000: 40, 100_000: 10 }, answers: 200 };
 const endpointPlan: EndpointPlan = {
-  seconds: quick ? 0.5 : 1.5,
+  seconds: quick ? 0.5 : 1,
   reps: quick ? 2 : 3,
   connections: 32,
   clinics: (process.env.BENCH_CLINICS || 'demo,big').split(',') as EndpointPlan['clinics'],
@@ -345,6 +345,7 @@ async function main(): Promise<void> {
         jwtSecret,
         attendance,
         log,
+        onRow: (sofar) => writeFileSync(`${out}.partial`, renderEndpoints(sofar, endpointPlan)),
       });
       sections.push('', renderEndpoints(rows, endpointPlan));
     }
