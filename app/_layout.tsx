@@ -6,6 +6,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { AlertHost } from '@/components/AlertHost';
 import { CustomDrawer } from '@/components/drawers/CustomDrawer';
 import { treeScreenOptions } from '@/components/readableWidth';
+import { WaitingSetSender } from '@/screens/exercise/panel/useWaitingSets';
 import { UserProvider } from '@/session/UserContext';
 // Loaded with the app wherever it opens: in a browser the reminder schedule is armed again on
 // every page load, not only once a screen that schedules reminders is shown.
@@ -34,6 +35,8 @@ export default function RootLayout() {
           <Drawer.Screen name="userdash" options={roleTree} />
         </Drawer>
         <AlertHost />
+        {/* Sets kept on the device go out from here, whichever screen is shown. */}
+        <WaitingSetSender />
       </UserProvider>
     </GestureHandlerRootView>
   );

@@ -16,7 +16,7 @@ void describe('dashboards and the daily report', () => {
     await signIn(page, 'admin');
     await screenTitle(page, 'Admin Panel').waitFor({ state: 'visible' });
     // Today: ₹200 (K) and ₹4400 (P10); this month ₹1500 of supplies.
-    const todayRevenue = page.getByRole('button', { name: /^Today Revenue\s*₹4600$/ });
+    const todayRevenue = page.getByRole('button', { name: /^Today Revenue today\s*₹4600$/ });
     await todayRevenue.waitFor({ state: 'visible' });
     // Tiles are read by their own text in the browser.
     await page.getByText('Spendings This Month', { exact: true }).waitFor({ state: 'visible' });

@@ -105,10 +105,10 @@ async function button(page: Page, name: string | RegExp) {
 }
 
 async function runAndLogSet(page: Page) {
-  await (await button(page, 'Start')).click();
+  await (await button(page, /^Start$/)).click();
   // 1-1-1 with 2 repetitions: a six-second set.
   await page.getByText('Done — 0s', { exact: true }).waitFor({ state: 'visible', timeout: 12_000 });
-  await (await button(page, 'Log Set')).click();
+  await (await button(page, /^Log Set$/)).click();
   await expectAlert(page, 'Confirm', 'Log this set as completed?');
   // The answer's alert follows at once, so the dialog never goes away in between.
   await alertDialog(page).getByRole('button', { name: 'Yes', exact: true }).click();
@@ -172,9 +172,10 @@ describe('exercise therapy', () => {
         const patient = await patientContext.newPage();
         await signIn(patient, 'patient');
         await screenTitle(patient, 'User Dashboard').waitFor({ state: 'visible' });
-        await patient.getByText(`Plan #${planId} • Active`).waitFor({ state: 'visible' });
+        // The plan row is named after its exercises; its number stands beside its dates.
+        await patient.getByText(new RegExp(`^Plan #${planId} · `)).waitFor({ state: 'visible' });
         await assertAccessible(patient, 'the patient home');
-        await (await button(patient, new RegExp(`^Plan #${planId} • Active`))).click();
+        await (await button(patient, new RegExp(`• Active.*Plan #${planId} · `))).click();
         await waitForPath(patient, '/userdash/expanel2');
         await (await button(patient, /Bodyweight Squat/)).click();
         await runAndLogSet(patient);

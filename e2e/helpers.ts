@@ -28,6 +28,12 @@ export const baseUrl = (): string => required('E2E_BASE_URL', process.env.E2E_BA
 /** The server whose access tokens expire within the app's fifteen-minute renewal window. */
 export const shortTokenBaseUrl = (): string =>
   required('E2E_SHORT_TOKEN_BASE_URL', process.env.E2E_SHORT_TOKEN_BASE_URL);
+/** The server whose access tokens expire 40 seconds after they are issued. */
+export const expiringTokenBaseUrl = (): string =>
+  required('E2E_EXPIRING_BASE_URL', process.env.E2E_EXPIRING_BASE_URL);
+/** That server's SQLite database file, for roads that read what was stored. */
+export const expiringTokenDatabase = (): string =>
+  required('E2E_EXPIRING_DATABASE', process.env.E2E_EXPIRING_DATABASE);
 /** The password of every fixture sign-in. */
 export const fixturePassword = (): string => required('E2E_PASSWORD', process.env.E2E_PASSWORD);
 

@@ -123,11 +123,11 @@ void describe('a patient from registration to their own invoice', () => {
       assert.equal(invoiceBody.get('totalAmt'), '250');
       assert.equal(invoiceBody.get('txnMode'), 'UPI');
 
-      // The day's report lists it with both therapists' marks.
+      // The day's report lists it under the patient's full name with both therapists' marks.
       await page.goto('/physio/reports');
       await screenTitle(page, 'Sessions').waitFor({ state: 'visible' });
       await page.getByText(`Select Date (${today})`, { exact: true }).waitFor({ state: 'visible' });
-      const card = await findOnPages(page, patient.firstname);
+      const card = await findOnPages(page, `${patient.firstname} ${patient.lastname}`);
       const cardBox = page.getByRole('button').filter({ hasText: patient.firstname });
       await cardBox.getByText('₹250', { exact: true }).waitFor({ state: 'visible' });
       await cardBox.getByText('AM', { exact: true }).waitFor({ state: 'visible' });

@@ -33,6 +33,8 @@ const TESTS_TIMEOUT_MS = 10 * 60_000;
 // longer would be renewed only once its first seconds had passed): every authenticated request
 // through the session store must renew first.
 const SHORT_TOKEN_SECONDS = 890;
+// A server whose access tokens run out within a road, so a road can wait for one to expire.
+const EXPIRING_TOKEN_SECONDS = 40;
 
 const chromium = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 if (!existsSync(chromium)) {
@@ -194,6 +196,8 @@ const serverEnv = {
   ATTENDANCE_CORPORATE_ID: attendance.corporateId,
   ATTENDANCE_USERNAME: attendance.username,
   ATTENDANCE_PASSWORD: attendance.password,
+  // Throwaway databases: no backups of their own.
+  BACKUP_EVERY_HOURS: '0',
 };
 
 async function main() {
@@ -237,9 +241,10 @@ async function main() {
   }
 
   console.log('e2e: starting the stand-in servers...');
-  const [base, shortBase] = await Promise.all([
+  const [base, shortBase, expiringBase] = await Promise.all([
     startServer('main', {}),
     startServer('short-token', { ACCESS_TOKEN_TTL_SECONDS: String(SHORT_TOKEN_SECONDS) }),
+    startServer('expiring', { ACCESS_TOKEN_TTL_SECONDS: String(EXPIRING_TOKEN_SECONDS) }),
   ]);
   console.log(`e2e: serving ${base} and ${shortBase} (short-lived tokens)`);
 
@@ -248,6 +253,8 @@ async function main() {
       ...process.env,
       E2E_BASE_URL: base,
       E2E_SHORT_TOKEN_BASE_URL: shortBase,
+      E2E_EXPIRING_BASE_URL: expiringBase,
+      E2E_EXPIRING_DATABASE: join(work, 'data-expiring', 'clinic.sqlite'),
       E2E_PASSWORD: fixturePassword,
       CHROMIUM_PATH: chromium,
     },

@@ -15,7 +15,7 @@ import { constants as zlibConstants } from 'node:zlib';
 
 import { registerAccessControl } from './auth/access';
 import { openConfiguredDatabase, type OpenedDatabase } from './db/index';
-import { prepareDatabase, type Startup } from './db/prepare';
+import { prepareDatabase, type Startup } from './seed/prepare';
 import { frameworkErrorAnswer, HttpError, registerRefusalAnswers } from './http/refusals';
 import { registerSecurityHeaders } from './http/securityHeaders';
 import { deleteExpiredRefreshTokens } from './repos/refreshTokens';

@@ -89,6 +89,7 @@ const FIELDS = [
   'item_id',
   'items',
   'set_number',
+  'client_key',
   'completed_reps',
   // Spendings.
   'category',
@@ -109,7 +110,30 @@ const FIELDS = [
   'held_on',
   'Sno',
   'action',
+  // Fields with a range or size of their own.
+  'baseSalary',
+  'incentives',
+  'Bonus',
+  'deduct',
+  'workHours',
+  'mdc',
+  'mcid',
+  'interpretations',
+  'lr_positive',
+  'lr_negative',
+  'height',
+  'weight',
+  'painVAS',
+  'diagnosis',
+  'sets',
+  'reps',
+  'tempo_pattern',
+  'rest_between_sets',
 ];
+
+/** The longest text any stored cell may hold, and the cells that hold a whole record. */
+const STORED_TEXT_MAX = 4000;
+const RECORD_CELLS: Record<string, number> = { 'assessments.members': 200_000 };
 
 const TEXTS: [string, string][] = [
   ['SQL', "1' OR '1'='1"],
@@ -137,6 +161,10 @@ const VALUES: [string, unknown][] = [
   ['an array', ['1001', '1002']],
   ['an object', { $ne: '' }],
   ['an empty object', {}],
+  ['a text of 100,000 characters', 'x'.repeat(100_000)],
+  ['a list of 10,000 entries', Array.from({ length: 10_000 }, (_, i) => ({ min_range: i }))],
+  ['-1 as text', '-1'],
+  ['a whole number past the safe range', 2 ** 60],
 ];
 
 function nested(depth: number): string {
@@ -311,6 +339,28 @@ describe('malformed input against every route', { skip: sqliteOnly }, () => {
       }
     });
   }
+
+  // Whatever got through, nothing stored is longer than a limit allows.
+  it('stores no text past its limit', () => {
+    const tables = opened.sqlite
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+      .pluck()
+      .all() as string[];
+    const over: string[] = [];
+    for (const table of tables) {
+      const columns = opened.sqlite.prepare(`PRAGMA table_info("${table}")`).all() as {
+        name: string;
+      }[];
+      for (const { name } of columns) {
+        const longest = Number(
+          opened.sqlite.prepare(`SELECT max(length("${name}")) FROM "${table}"`).pluck().get() ?? 0,
+        );
+        const max = RECORD_CELLS[`${table}.${name}`] ?? STORED_TEXT_MAX;
+        if (longest > max) over.push(`${table}.${name}: ${longest}`);
+      }
+    }
+    assert.deepEqual(over, []);
+  });
 
   // The pages beside the table: the print page and the attendance service's two paths.
   for (const [path, auth] of [

@@ -95,6 +95,12 @@ describe('two server instances on one PostgreSQL database', { skip }, () => {
     assert.equal(renewed.status, 200);
     const second = renewed.body.refreshToken as string;
     assert.notEqual(second, first);
+    const access = renewed.body.token as string;
+    const read = (instance: Instance) =>
+      call(instance, 'GET', 'total_users.php', { token: access });
+    // Both instances have taken the new access token as valid (and B remembers it so).
+    assert.equal((await read(b)).status, 200);
+    assert.equal((await read(a)).status, 200);
 
     // Someone holding a copy of the first token tries it on instance A.
     const replay = await call(a, 'POST', 'refresh_token.php', { json: { refreshToken: first } });
@@ -106,6 +112,17 @@ describe('two server instances on one PostgreSQL database', { skip }, () => {
       });
       assert.equal(after.status, 401);
     }
+    // Its access token is refused at once where the replay was seen, and on the other instance
+    // once that one's short memory of valid sign-ins (ten seconds) has run out.
+    assert.equal((await read(a)).status, 401);
+    const started = Date.now();
+    let onB = await read(b);
+    for (let i = 0; i < 60 && onB.status === 200; i += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 250));
+      onB = await read(b);
+    }
+    assert.equal(onB.status, 401);
+    assert.ok(Date.now() - started <= 12_000, `refused on B only after ${Date.now() - started} ms`);
   });
 
   it('failed sign-ins count once across both instances', async () => {

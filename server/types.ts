@@ -1,7 +1,7 @@
 import type { Access, Auth, SignedInCheck } from './auth/access';
 import type { AccessTokenVerifier } from './auth/tokens';
 import type { Db } from './db/index';
-import type { Startup } from './db/prepare';
+import type { Startup } from './seed/prepare';
 import type { Settings } from './settings';
 
 declare module 'fastify' {

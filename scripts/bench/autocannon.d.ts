@@ -7,7 +7,7 @@ declare module 'autocannon' {
     connections?: number;
     /** Seconds. */
     duration?: number;
-    method?: 'GET' | 'POST';
+    method?: 'GET' | 'POST' | 'PUT' | 'DELETE';
     headers?: Record<string, string>;
     body?: string;
     /** Seconds a request may take before it counts as a timeout. */

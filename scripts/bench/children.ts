@@ -2,7 +2,7 @@ import { fork, type ChildProcess } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import type { ChildMessage, LoopDelay, ParentMessage } from './protocol';
+import type { ChildMessage, LoopDelay, ParentMessage, RecordedStatement } from './protocol';
 
 /** A server the bench started in a child process. */
 export interface ServerChild {
@@ -14,6 +14,8 @@ export interface ServerChild {
   resetLoop(): void;
   /** The child's event-loop delay since the last reset. */
   readLoop(): Promise<LoopDelay>;
+  /** The statements a recording stand-in ran since the last take. */
+  takeStatements(): Promise<RecordedStatement[]>;
   stop(): Promise<void>;
 }
 
@@ -59,7 +61,7 @@ function reply<T extends ChildMessage['type']>(
 /** Runs `script` (a file of this folder) under tsx and waits until it listens. */
 export async function startServer(
   name: string,
-  script: 'clinicServer.ts' | 'baselineServer.ts',
+  script: 'clinicServer.ts' | 'baselineServer.ts' | 'replayServer.ts',
   env: Record<string, string>,
 ): Promise<ServerChild> {
   const child = fork(join(dirname(fileURLToPath(import.meta.url)), script), [], {
@@ -87,6 +89,11 @@ export async function startServer(
       const answer = reply(child, 'loop', 10_000);
       ask({ type: 'loop-read' });
       return (await answer).delay;
+    },
+    takeStatements: async () => {
+      const answer = reply(child, 'statements', 10_000);
+      ask({ type: 'statements-take' });
+      return (await answer).list;
     },
     stop: () =>
       new Promise<void>((resolve) => {

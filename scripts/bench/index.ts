@@ -3,10 +3,17 @@
  *
  *   npm run bench                 full run, about four minutes
  *   npm run bench -- --quick      short phases and fewer queries (or BENCH_QUICK=1), under a minute
- *   BENCH_PARTS=http,search,users only these parts (default: all three)
+ *   BENCH_PARTS=endpoints,http,search,users   only these parts (default: all four)
+ *   BENCH_CLINICS=demo,big        the clinics of the endpoints part (default both)
+ *   BENCH_ONLY=staff_stats,admin  endpoints whose address contains one of these (default all)
  *   BENCH_OUT=file                where the Markdown report goes (default /tmp/bench-results.md)
  *   BENCH_HASH_COST=n             log2 of scrypt's N for the sign-ins (default: the server's, 17)
  *
+ * endpoints: every endpoint of the endpoint table (and the attendance service's two paths), at
+ *         the demo clinic and at the big one (bigClinic.ts: 50 staff, 10,000 patients, 100,000
+ *         sessions and invoices, 62,000 punches, 40,000 follow-ups), against a node:http +
+ *         better-sqlite3 baseline running the very statements the stand-in ran for the request
+ *         (endpoints.ts), in turns, with the ratio's min / median / max.
  * http:   the stand-in (a child process, fresh demo database in a temp DATA_DIR, loopback port) under
  *         100 connections on a cheap authenticated GET (nextuserid.php: token check and two small
  *         statements) and a realistic one (total_users.php, the demo clinic's patients), first
@@ -27,6 +34,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { startServer, type ServerChild } from './children';
+import { benchEndpoints, renderEndpoints, type EndpointPlan } from './endpoints';
 import { measureGet, signIn, warmUp, type Credentials, type LoadFigures } from './load';
 import { benchSearch, type PickerFigures, type QueryFigures } from './search';
 import { fmt, ratio } from './stats';
@@ -34,12 +42,24 @@ import { table } from './table';
 import { timeAnswers, timeQueryAlone, type AnswerFigures } from './totalUsers';
 
 const quick = process.argv.includes('--quick') || process.env.BENCH_QUICK === '1';
-const parts = new Set((process.env.BENCH_PARTS || 'http,search,users').split(','));
+const parts = new Set((process.env.BENCH_PARTS || 'endpoints,http,search,users').split(','));
 const out = process.env.BENCH_OUT || '/tmp/bench-results.md';
 
 const plan = quick
   ? { seconds: 3, searchRounds: { 10_000: 10, 100_000: 3 }, answers: 40 }
   : { seconds: 10, searchRounds: { 10_000: 40, 100_000: 10 }, answers: 200 };
+const endpointPlan: EndpointPlan = {
+  seconds: quick ? 0.5 : 1.5,
+  reps: quick ? 2 : 3,
+  connections: 32,
+  clinics: (process.env.BENCH_CLINICS || 'demo,big').split(',') as EndpointPlan['clinics'],
+  only: (process.env.BENCH_ONLY || '').split(',').filter(Boolean),
+};
+const attendance = {
+  corporateId: 'BENCHCORP',
+  username: 'bench',
+  password: randomBytes(12).toString('base64url'),
+};
 const CONNECTIONS = 100;
 // More sign-ins at once than the four threads of libuv's default pool, as at a clinic's opening.
 const LOGIN_CONNECTIONS = 16;
@@ -316,6 +336,18 @@ async function main(): Promise<void> {
       `${quick ? 'quick' : 'full'} run`,
   ];
   try {
+    if (parts.has('endpoints')) {
+      const rows = await benchEndpoints({
+        plan: endpointPlan,
+        env: clinicEnv,
+        work,
+        password,
+        jwtSecret,
+        attendance,
+        log,
+      });
+      sections.push('', renderEndpoints(rows, endpointPlan));
+    }
     if (parts.has('http')) sections.push('', await httpPart());
     if (parts.has('search')) sections.push('', searchPart());
     if (parts.has('users')) sections.push('', await usersPart());

@@ -2,11 +2,11 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { timingSafeEqual, createHash } from 'node:crypto';
 
 import type { Db } from '../db/index';
-import { HttpError } from '../http/refusals';
+import { HttpError } from '../http/httpError';
 import { signedInState } from '../repos/users';
 import type { Settings } from '../settings';
 import { identityStamp } from './identity';
-import { ROLE } from './roles';
+import { ROLE } from '../db/roles';
 import { AccessTokenVerifier, TokenError, type AccessClaims } from './tokens';
 
 /**
@@ -27,9 +27,9 @@ export type Access =
 
 export type Auth = { uid: number; role: number };
 
-export { ROLE } from './roles';
+export { ROLE } from '../db/roles';
 
-export { HttpError } from '../http/refusals';
+export { HttpError } from '../http/httpError';
 
 /** Throws 403 unless the caller is staff or is the patient `uid` itself. */
 export function assertSelfOrStaff(request: FastifyRequest, uid: number | string): void {

@@ -94,17 +94,17 @@ const READS = [
   ['admin', 'admin2.php'],
   ['admin', 'staff_stats.php?empcode=1'],
   ['admin', 'staff_stats.php?empcode=6'],
-  ['admin', 'session.php?date=2026-12-15'],
-  ['admin', 'invoice.php?user_id=1001'],
-  ['admin', 'user/session.php?user_id=1001'],
+  ['admin', 'session.php?date=2026-12-16'],
+  ['admin', 'invoice.php?id=1001'],
+  ['admin', 'user/session.php?id=1001'],
   ['admin', 'exercise/exercises_list.php'],
   ['admin', 'q_list.php'],
   ['admin', 'lst.php'],
   ['admin', 'category_list.php'],
   ['admin', 'nextuserid.php'],
-  ['therapist', 'followup.php'],
-  ['patient', 'user/dash.php'],
-  ['patient', 'user/followup.php'],
+  ['therapist', 'followup.php?month=2026-12'],
+  ['patient', 'user/dash.php?user_id=1001'],
+  ['patient', 'user/followup.php?user_id=1001'],
 ] as const;
 
 async function read(c: Clinic): Promise<Record<string, unknown>> {
@@ -141,6 +141,8 @@ describe('one clinic on SQLite and on PostgreSQL', { skip }, () => {
     const [onSqlite, onPostgres] = [await read(sqlite), await read(postgres)];
     for (const [, url] of READS) {
       assert.deepStrictEqual(onPostgres[url], onSqlite[url], url);
+      // A refusal on both would compare equal and prove nothing.
+      assert.equal((onSqlite[url] as { status: number }).status, 200, url);
     }
     // The comparison above would pass if both were wrong the same way: pin the kinds down.
     const seminars = (onPostgres['seminar.php'] as { body: { data?: unknown } }).body;

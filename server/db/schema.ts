@@ -337,6 +337,8 @@ export interface ExerciseLogsTable {
   set_completed: number;
   patient_feedback: string | null;
   clinician_notes: string | null;
+  /** The phone's own name for the set (unique per user), so a resent set is known as itself. */
+  client_key: string | null;
   created_at: Generated<string>;
 }
 

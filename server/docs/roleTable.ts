@@ -1,6 +1,6 @@
 import { endpointAreas, type Endpoint } from '../../src/api/endpoints';
 import type { Access } from '../auth/access';
-import { ROLE } from '../auth/roles';
+import { ROLE } from '../db/roles';
 
 /** One route as the access hook saw it registered. */
 export type AccessRule = { method: string; url: string; access: Access };
@@ -50,7 +50,8 @@ function areaOf(rule: AccessRule): string {
       if (`/api/${entry.path}` === rule.url && entry.method === rule.method) return area;
     }
   }
-  return rule.access === 'attendance' ? 'attendance service' : 'print pages';
+  if (rule.access === 'attendance') return 'attendance service';
+  return rule.url === '/api/docs' ? 'documentation' : 'print pages';
 }
 
 /** The routes that the table lists: every route but the web app's fallback and preflights. */

@@ -11,7 +11,7 @@ import {
   printedLabel,
 } from '../../src/domain/assessment';
 import { authOf } from '../auth/access';
-import { ROLE } from '../auth/roles';
+import { ROLE } from '../db/roles';
 import {
   getAssessmentRecord,
   isStoredMember,
@@ -22,7 +22,7 @@ import {
   type MemberObject,
 } from '../repos/assessments';
 import { findUserByUid } from '../repos/users';
-import { HttpError } from '../http/refusals';
+import { HttpError } from '../http/httpError';
 import { escapeHtml, page, PRINT_PAGE_HEADERS } from './html';
 import { CLINIC_NAME } from './invoice';
 

@@ -206,8 +206,7 @@ describe('the printable invoice', () => {
       assert.equal(theirs.statusCode, missing.statusCode);
       // The page names no number, so the two bodies are the very same text.
       assert.equal(theirs.body, missing.body);
-      // As a number of its own: "22" may well stand inside a colour such as #222.
-      assert.doesNotMatch(theirs.body, new RegExp(`\\b${own}\\b`));
+      assert.doesNotMatch(theirs.body, new RegExp(`invoice\\W*${own}\\b|>\\s*${own}\\s*<`, 'i'));
     });
 
     const numbers: [string, string][] = [

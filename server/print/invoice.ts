@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { authOf } from '../auth/access';
-import { ROLE } from '../auth/roles';
-import { HttpError } from '../http/refusals';
+import { ROLE } from '../db/roles';
+import { HttpError } from '../http/httpError';
 import { invoiceForPrint } from '../repos/sessions';
 import { escapeHtml, page, PRINT_PAGE_HEADERS } from './html';
 

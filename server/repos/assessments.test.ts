@@ -129,7 +129,7 @@ describe('assessment records', () => {
     ]);
     assert.equal(
       await updateAssessmentRecord(app.db, 99999, { reportBy: 1, members: {} }, NOW),
-      false,
+      'missing',
     );
   });
 

@@ -1,7 +1,15 @@
-import { sql } from 'kysely';
+import { sql, type Selectable } from 'kysely';
 
+import { RECORD_CHARS_MAX, RECORD_MEMBERS_MAX } from '../../src/domain/assessment';
 import { isPostgres, likeOperator } from '../db/dialect';
 import type { Db } from '../db/index';
+import type {
+  QuestionnaireBandsTable,
+  QuestionnairesTable,
+  SpecialTestCategoriesTable,
+  SpecialTestsTable,
+  SpecialTestValuesTable,
+} from '../db/schema';
 
 /** A member value of an assessment record, as JSON carries it. */
 export type MemberValue = string | number | boolean | null | MemberValue[] | MemberObject;
@@ -134,35 +142,39 @@ export interface AssessmentChanges {
 
 /**
  * Saves the members a save carries over the stored ones: a member keeps its place when it is
- * replaced, a new one goes last, and a member the save leaves out is kept as it was. Returns
- * false when there is no such assessment.
+ * replaced, a new one goes last, and a member the save leaves out is kept as it was. Nothing is
+ * saved when there is no such assessment ('missing') or when the record would grow past its cap
+ * of members or characters across all its saves ('too-large').
  */
 export async function updateAssessmentRecord(
   db: Db,
   no: number,
   changes: AssessmentChanges,
   now: Date,
-): Promise<boolean> {
+): Promise<'saved' | 'missing' | 'too-large'> {
   return inTransaction(db, async (trx) => {
     const row = await trx
       .selectFrom('assessments')
       .select('members')
       .where('no', '=', no)
       .executeTakeFirst();
-    if (!row) return false;
+    if (!row) return 'missing';
     const members = { ...parseMembers(row.members), ...changes.members };
+    const stored = JSON.stringify(members);
+    if (Object.keys(members).length > RECORD_MEMBERS_MAX || stored.length > RECORD_CHARS_MAX)
+      return 'too-large';
     await trx
       .updateTable('assessments')
       .set({
         ...(changes.name !== undefined ? { name: changes.name } : {}),
         ...(changes.date !== undefined ? { date: changes.date } : {}),
         reportBy: changes.reportBy,
-        members: JSON.stringify(members),
+        members: stored,
         updated_at: now.toISOString(),
       })
       .where('no', '=', no)
       .execute();
-    return true;
+    return 'saved';
   });
 }
 
@@ -249,22 +261,11 @@ export async function countAssessmentsByTherapist(
 // ---------------------------------------------------------------------------------------------
 // Questionnaire catalogue and scores
 
-export interface BandRow {
-  min_range: number;
-  max_range: number;
-  interpretation: string;
-}
+export type BandRow = Omit<Selectable<QuestionnaireBandsTable>, 'questionnaire_id' | 'band_no'>;
 
-export interface QuestionnaireRow {
-  questionnaire_id: number;
-  name: string;
-  min_score: number;
-  max_score: number;
-  scoring_rule: 'HIGHER_IS_BETTER' | 'LOWER_IS_BETTER';
-  mdc: number | null;
-  mcid: number | null;
+export type QuestionnaireRow = Omit<Selectable<QuestionnairesTable>, 'created_at'> & {
   interpretations: BandRow[];
-}
+};
 
 export type NewQuestionnaire = Omit<QuestionnaireRow, 'questionnaire_id'>;
 
@@ -325,13 +326,16 @@ export async function listQuestionnaires(db: Db): Promise<QuestionnaireRow[]> {
   return rows.map((r) => ({ ...r, interpretations: byId.get(r.questionnaire_id) ?? [] }));
 }
 
-export async function questionnaireExists(db: Db, questionnaireId: number): Promise<boolean> {
-  const row = await db
+/** The score range of a questionnaire, or undefined when there is no such questionnaire. */
+export async function questionnaireRange(
+  db: Db,
+  questionnaireId: number,
+): Promise<{ min_score: number; max_score: number } | undefined> {
+  return db
     .selectFrom('questionnaires')
-    .select('questionnaire_id')
+    .select(['min_score', 'max_score'])
     .where('questionnaire_id', '=', questionnaireId)
     .executeTakeFirst();
-  return row !== undefined;
 }
 
 export interface QuestionnaireValueRow {
@@ -399,13 +403,21 @@ export async function saveQuestionnaireValue(
 export async function questionnaireValueAssessment(
   db: Db,
   valueId: number,
-): Promise<number | undefined> {
-  const row = await db
+): Promise<{ assessment_id: number; min_score: number; max_score: number } | undefined> {
+  return db
     .selectFrom('questionnaire_values')
-    .select('assessment_id')
-    .where('value_id', '=', valueId)
+    .innerJoin(
+      'questionnaires',
+      'questionnaires.questionnaire_id',
+      'questionnaire_values.questionnaire_id',
+    )
+    .select([
+      'questionnaire_values.assessment_id',
+      'questionnaires.min_score',
+      'questionnaires.max_score',
+    ])
+    .where('questionnaire_values.value_id', '=', valueId)
     .executeTakeFirst();
-  return row?.assessment_id;
 }
 
 /** Replaces the score of a saved value; false when there is no such value. */
@@ -427,10 +439,7 @@ export async function updateQuestionnaireValue(
 // ---------------------------------------------------------------------------------------------
 // Special-test catalogue and results
 
-export interface CategoryRow {
-  category_id: number;
-  category_name: string;
-}
+export type CategoryRow = Selectable<SpecialTestCategoriesTable>;
 
 export function listSpecialTestCategories(db: Db): Promise<CategoryRow[]> {
   return db
@@ -465,18 +474,8 @@ export async function specialTestCategoryExists(db: Db, categoryId: number): Pro
   return row !== undefined;
 }
 
-export interface SpecialTestRow {
-  id: number;
-  name: string;
-  category_id: number;
-  category_name: string;
-  sensitivity: number | null;
-  specificity: number | null;
-  lr_positive: number | null;
-  lr_negative: number | null;
-  interpretation: string;
-  findings: string;
-}
+export type SpecialTestRow = Omit<Selectable<SpecialTestsTable>, 'created_at'> &
+  Pick<CategoryRow, 'category_name'>;
 
 export type NewSpecialTest = Omit<SpecialTestRow, 'id' | 'category_name'>;
 
@@ -520,13 +519,10 @@ export async function specialTestExists(db: Db, id: number): Promise<boolean> {
   return row !== undefined;
 }
 
-export interface SpecialTestValueRow {
-  id: number;
-  special_test_id: number;
-  result: 'Negative' | 'Positive' | 'Equivocal';
-  notes: string;
-  recorded_at: string;
-}
+export type SpecialTestValueRow = Pick<
+  Selectable<SpecialTestValuesTable>,
+  'id' | 'special_test_id' | 'result' | 'notes' | 'recorded_at'
+>;
 
 /** Records a special-test result; a test may be recorded more than once. Returns its id. */
 export async function insertSpecialTestValue(

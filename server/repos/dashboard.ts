@@ -42,6 +42,38 @@ export async function spendingsOf(db: Db, range: DateRange): Promise<number> {
   return Number(row.total);
 }
 
+/** One day's figure of a range: the day "YYYY-MM-DD" and its sum or count. */
+export interface DayFigureRow {
+  date: string;
+  value: number;
+}
+
+/** Invoiced amounts by day over the range, days with invoices only, earliest first. */
+export async function revenueByDay(db: Db, range: DateRange): Promise<DayFigureRow[]> {
+  const rows = await db
+    .selectFrom('invoices')
+    .select((eb) => ['date', eb.fn.sum<number>('total_amt').as('value')])
+    .where('date', '>=', range.from)
+    .where('date', '<=', range.to)
+    .groupBy('date')
+    .orderBy('date')
+    .execute();
+  return rows.map((r) => ({ date: r.date, value: Math.round(Number(r.value) * 100) / 100 }));
+}
+
+/** Treatment sessions by day over the range, days with sessions only, earliest first. */
+export async function sessionsByDay(db: Db, range: DateRange): Promise<DayFigureRow[]> {
+  const rows = await db
+    .selectFrom('sessions')
+    .select((eb) => ['date', eb.fn.countAll<number>().as('value')])
+    .where('date', '>=', range.from)
+    .where('date', '<=', range.to)
+    .groupBy('date')
+    .orderBy('date')
+    .execute();
+  return rows.map((r) => ({ date: r.date, value: Number(r.value) }));
+}
+
 export async function insertSpendings(db: Db, rows: Insertable<SpendingsTable>[]): Promise<void> {
   if (rows.length === 0) return;
   await db.insertInto('spendings').values(rows).execute();

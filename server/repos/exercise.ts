@@ -1,4 +1,7 @@
+import type { Selectable } from 'kysely';
+
 import type { Db } from '../db/index';
+import type { ExercisePlansTable } from '../db/schema';
 
 /** The fields of a catalogue exercise, as the editor sends and the list shows them. */
 export const EXERCISE_FIELDS = [
@@ -112,16 +115,7 @@ export interface PlanItemRow extends PlanItemInput {
   video_url: string;
 }
 
-export interface PlanRow {
-  plan_id: number;
-  user_id: number;
-  assessment_id: number;
-  prescribed_by: number | null;
-  date_prescribed: string;
-  review_date: string | null;
-  notes: string | null;
-  status: string;
-}
+export type PlanRow = Omit<Selectable<ExercisePlansTable>, 'updated_at' | 'deleted_at'>;
 
 export type PlanWithItems = PlanRow & { items: PlanItemRow[] };
 
@@ -215,17 +209,94 @@ export async function listPlans(
 }
 
 /** A patient's plans without their items, oldest first, for the patient home. */
-export function planSummariesForPatient(
-  db: Db,
-  userId: number,
-): Promise<Pick<PlanRow, 'plan_id' | 'status' | 'date_prescribed' | 'review_date'>[]> {
-  return db
+export interface PlanSummary {
+  plan_id: number;
+  status: string;
+  date_prescribed: string;
+  review_date: string | null;
+  notes: string | null;
+  /** The names of the plan's exercises in their order (active items only). */
+  exercise_names: string[];
+}
+
+export async function planSummariesForPatient(db: Db, userId: number): Promise<PlanSummary[]> {
+  const plans = await db
     .selectFrom('exercise_plans')
-    .select(['plan_id', 'status', 'date_prescribed', 'review_date'])
+    .select(['plan_id', 'status', 'date_prescribed', 'review_date', 'notes'])
     .where('user_id', '=', userId)
     .where('deleted_at', 'is', null)
     .orderBy('plan_id')
     .execute();
+  if (plans.length === 0) return [];
+  const items = await db
+    .selectFrom('exercise_plan_items as i')
+    .innerJoin('exercises as e', 'e.exercise_id', 'i.exercise_id')
+    .select(['i.plan_id', 'e.name'])
+    .where(
+      'i.plan_id',
+      'in',
+      plans.map((p) => p.plan_id),
+    )
+    .where('i.is_active', '=', 1)
+    .orderBy('i.plan_id')
+    .orderBy('i.priority_order')
+    .execute();
+  return plans.map((p) => ({
+    ...p,
+    exercise_names: items.filter((i) => i.plan_id === p.plan_id).map((i) => i.name),
+  }));
+}
+
+/**
+ * Sets done and sets prescribed per day of a patient, `from` to `to` ("YYYY-MM-DD", both
+ * included). A day's prescribed sets are the sets of every active item of the plans running that
+ * day (prescribed on or before it, not past their review day); its done sets are the completed
+ * sets logged for that day.
+ */
+export async function exerciseDaysForPatient(
+  db: Db,
+  userId: number,
+  from: string,
+  to: string,
+): Promise<{ date: string; done: number; prescribed: number }[]> {
+  const plans = await db
+    .selectFrom('exercise_plans as p')
+    .innerJoin('exercise_plan_items as i', 'i.plan_id', 'p.plan_id')
+    .select((eb) => [
+      'p.plan_id',
+      'p.date_prescribed',
+      'p.review_date',
+      eb.fn.sum<number>('i.sets').as('sets'),
+    ])
+    .where('p.user_id', '=', userId)
+    .where('p.deleted_at', 'is', null)
+    .where('i.is_active', '=', 1)
+    .groupBy(['p.plan_id', 'p.date_prescribed', 'p.review_date'])
+    .execute();
+  const logs = await db
+    .selectFrom('exercise_logs as l')
+    .innerJoin('exercise_plans as p', 'p.plan_id', 'l.plan_id')
+    .select((eb) => ['l.log_date', eb.fn.countAll<number>().as('done')])
+    .where('l.user_id', '=', userId)
+    .where('p.deleted_at', 'is', null)
+    .where('l.set_completed', '=', 1)
+    .where('l.log_date', '>=', from)
+    .where('l.log_date', '<=', to)
+    .groupBy('l.log_date')
+    .execute();
+  const doneOn = new Map(logs.map((l) => [l.log_date, Number(l.done)]));
+  const days: { date: string; done: number; prescribed: number }[] = [];
+  for (let d = new Date(`${from}T00:00:00Z`); ; d = new Date(d.getTime() + 86_400_000)) {
+    const date = d.toISOString().slice(0, 10);
+    if (date > to) break;
+    const prescribed = plans
+      .filter(
+        (p) => p.date_prescribed.slice(0, 10) <= date && (!p.review_date || date <= p.review_date),
+      )
+      .reduce((n, p) => n + Number(p.sets), 0);
+    days.push({ date, done: doneOn.get(date) ?? 0, prescribed });
+  }
+  return days;
 }
 
 export interface PlanSave {
@@ -372,6 +443,8 @@ export interface NewSetLog {
   set_completed: number;
   patient_feedback: string | null;
   clinician_notes: string | null;
+  /** The phone's own name for the set; absent for sets from elsewhere. */
+  client_key?: string | null;
 }
 
 export interface SetLogRow extends NewSetLog {
@@ -379,24 +452,71 @@ export interface SetLogRow extends NewSetLog {
   created_at: string;
 }
 
+async function storedByKey(
+  db: Db,
+  userId: number,
+  clientKey: string,
+): Promise<{ log_id: number; set_number: number } | undefined> {
+  return db
+    .selectFrom('exercise_logs')
+    .select(['log_id', 'set_number'])
+    .where('user_id', '=', userId)
+    .where('client_key', '=', clientKey)
+    .executeTakeFirst();
+}
+
+async function nextFreeSetNumber(db: Db, log: NewSetLog): Promise<number> {
+  const row = await db
+    .selectFrom('exercise_logs')
+    .select((eb) => eb.fn.max('set_number').as('top'))
+    .where('user_id', '=', log.user_id)
+    .where('plan_id', '=', log.plan_id)
+    .where('item_id', '=', log.item_id)
+    .where('log_date', '=', log.log_date)
+    .executeTakeFirst();
+  return Number(row?.top ?? 0) + 1;
+}
+
 /**
- * Records a set. The same set (user, plan, item, day and set number) sent again is not recorded
- * twice: the stored log stands and `duplicate` says so.
+ * Records a set. A set that carries the phone's own key is recorded once per key: sent again, the
+ * stored log stands and `duplicate` says so; its set number, when taken by another set of that
+ * day (or not given, 0), becomes the next free one, so two sets are never filed as one. A set
+ * without a key is filed by its number: the same user, plan, item, day and set number sent again
+ * is not recorded twice, and `duplicate` says so.
  */
 export async function insertSetLog(
   db: Db,
   log: NewSetLog,
   now: Date,
-): Promise<{ log_id: number; duplicate: boolean }> {
-  const inserted = await db
-    .insertInto('exercise_logs')
-    .values({ ...log, created_at: now.toISOString() })
-    .onConflict((oc) =>
-      oc.columns(['user_id', 'plan_id', 'item_id', 'log_date', 'set_number']).doNothing(),
-    )
-    .returning('log_id')
-    .executeTakeFirst();
-  if (inserted) return { log_id: inserted.log_id, duplicate: false };
+): Promise<{ log_id: number; set_number: number; duplicate: boolean }> {
+  const key = log.client_key ?? null;
+  if (key !== null) {
+    const stored = await storedByKey(db, log.user_id, key);
+    if (stored) return { ...stored, duplicate: true };
+  }
+  let setNumber = log.set_number > 0 ? log.set_number : await nextFreeSetNumber(db, log);
+  for (let attempt = 0; attempt < 5; attempt++) {
+    let inserted: { log_id: number } | undefined;
+    try {
+      inserted = await db
+        .insertInto('exercise_logs')
+        .values({ ...log, client_key: key, set_number: setNumber, created_at: now.toISOString() })
+        .onConflict((oc) =>
+          oc.columns(['user_id', 'plan_id', 'item_id', 'log_date', 'set_number']).doNothing(),
+        )
+        .returning('log_id')
+        .executeTakeFirst();
+    } catch (error) {
+      // The same key stored meanwhile by a request running beside this one.
+      const stored = key === null ? undefined : await storedByKey(db, log.user_id, key);
+      if (stored) return { ...stored, duplicate: true };
+      throw error;
+    }
+    if (inserted) return { log_id: inserted.log_id, set_number: setNumber, duplicate: false };
+    if (key === null) break;
+    setNumber = await nextFreeSetNumber(db, log);
+  }
+  if (key !== null) throw new Error('No free set number for this set');
   const existing = await db
     .selectFrom('exercise_logs')
     .select('log_id')
@@ -406,7 +526,7 @@ export async function insertSetLog(
     .where('log_date', '=', log.log_date)
     .where('set_number', '=', log.set_number)
     .executeTakeFirstOrThrow();
-  return { log_id: existing.log_id, duplicate: true };
+  return { log_id: existing.log_id, set_number: log.set_number, duplicate: true };
 }
 
 /** The sets logged for a patient's plan on a day, in the order they were done. */

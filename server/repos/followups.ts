@@ -1,19 +1,11 @@
-import type { Insertable } from 'kysely';
+import type { Insertable, Selectable } from 'kysely';
 
 import type { Db } from '../db/index';
 import type { FollowupsTable } from '../db/schema';
 
 export type NewFollowup = Insertable<FollowupsTable>;
 
-export interface FollowupRow {
-  fNo: number;
-  user_id: number;
-  username: string;
-  remarks: string;
-  appointment_date: string;
-  reportBy: number;
-  created_at: string;
-}
+export type FollowupRow = Selectable<FollowupsTable>;
 
 /** "YYYY-MM" → the half-open range of ISO times [first of the month, first of the next). */
 export function monthRange(month: string): { from: string; to: string } {

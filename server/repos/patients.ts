@@ -1,19 +1,16 @@
-import { ROLE } from '../auth/roles';
+import type { Selectable } from 'kysely';
+
 import { serializeWriters } from '../db/dialect';
 import type { Db } from '../db/index';
+import { ROLE } from '../db/roles';
+import type { UsersTable } from '../db/schema';
 import { nextPatientUid, raisePatientUidMark, type NewUser } from './users';
 
 /** One patient as the patient pickers read them. */
-export interface PatientRow {
-  uid: number;
-  username: string;
-  firstname: string;
-  lastname: string;
-  mobile: string;
-  age: number | null;
-  gender: string;
-  occupation: string;
-}
+export type PatientRow = Pick<
+  Selectable<UsersTable>,
+  'uid' | 'username' | 'firstname' | 'lastname' | 'mobile' | 'age' | 'gender' | 'occupation'
+>;
 
 /**
  * Every patient, newest registration first (the one just registered is the one most likely to be

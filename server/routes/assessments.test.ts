@@ -500,23 +500,45 @@ describe('assessment routes', () => {
   });
 
   it('checks the questionnaire a catalogue entry sends', async () => {
+    const band = (min_range: unknown, max_range: unknown, interpretation = 'x') => ({
+      min_range,
+      max_range,
+      interpretation,
+    });
+    const q = (change: Record<string, unknown>) => ({
+      name: 'Q',
+      min_score: 0,
+      max_score: 50,
+      interpretations: [band(0, 50)],
+      ...change,
+    });
     const cases: [Record<string, unknown>, string][] = [
-      [{ name: ' ' }, 'Please enter name'],
-      [{ name: 'Q', min_score: 'x', max_score: 5 }, 'Min/Max must be numbers'],
+      [{ name: ' ' }, 'name is required'],
+      [q({ min_score: 'x' }), 'min_score must be a number from 0 to 10000'],
+      [q({ min_score: -5 }), 'min_score must be a number from 0 to 10000'],
+      [q({ max_score: 1e308 }), 'max_score must be a number from 0 to 10000'],
+      [q({ interpretations: [band(0, 5, '  ')] }), 'interpretations.0.interpretation is required'],
       [
-        {
-          name: 'Q',
-          min_score: 0,
-          max_score: 5,
-          interpretations: [{ min_range: 0, max_range: 5, interpretation: '  ' }],
-        },
-        'Complete interpretation #1',
+        q({ min_score: 100, max_score: 0, interpretations: [band(0, 60)] }),
+        'Min score must be below max score',
       ],
+      [
+        q({ max_score: 500, interpretations: [band(0, 60), band(40, 500)] }),
+        'Interpretations #1 and #2 overlap',
+      ],
+      [q({ interpretations: [band(0, 60)] }), 'Interpretation #1 must lie within 0 to 50'],
+      [q({ mdc: 60 }), 'MDC must be from 0 to 50'],
+      [q({ interpretations: [] }), 'interpretations must hold at least one interpretation'],
+      // 10,000 bands once failed with "too many SQL variables" (500).
+      [
+        q({ interpretations: Array.from({ length: 10_000 }, (_, i) => band(i, i)) }),
+        'interpretations may hold at most 50 interpretations',
+      ],
+      [q({ name: 'x'.repeat(100_000) }), 'name is too long: at most 255 characters.'],
     ];
     for (const [body, message] of cases) {
       const res = await call('admin', 'POST', '/api/add_q.php', body);
-      assert.equal(res.statusCode, 400);
-      assert.equal(res.json().message, message);
+      assert.deepEqual([res.statusCode, res.json().message], [400, message]);
     }
     const ok = await call('admin', 'POST', '/api/add_q.php', {
       name: ' Q2 ',
@@ -532,6 +554,100 @@ describe('assessment routes', () => {
     assert.deepEqual(
       [added.mdc, added.mcid, added.interpretations],
       [5, null, [{ min_range: 0, max_range: 10, interpretation: 'Fine' }]],
+    );
+  });
+
+  it('holds special tests, scores and records to their ranges and sizes', async () => {
+    const cases: [string, string, Record<string, unknown>, string][] = [
+      [
+        'POST',
+        '/api/add_specialtest.php',
+        { name: 'T', category_id: categoryId, sensitivity: 150, specificity: 10 },
+        'sensitivity must be a number from 0 to 100',
+      ],
+      [
+        'POST',
+        '/api/add_specialtest.php',
+        { name: 'T', category_id: categoryId, sensitivity: -1 },
+        'sensitivity must be a number from 0 to 100',
+      ],
+      [
+        'POST',
+        '/api/add_specialtest.php',
+        { name: 'T', category_id: categoryId, findings: 'x'.repeat(100_000) },
+        'findings is too long: at most 2000 characters.',
+      ],
+      [
+        'POST',
+        '/api/add_specialtest_values.php',
+        {
+          assessment_id: mine,
+          special_test_id: testId,
+          result: 'Positive',
+          notes: 'x'.repeat(5000),
+        },
+        'notes is too long: at most 2000 characters.',
+      ],
+      [
+        'POST',
+        '/api/list_questionnaire_values.php',
+        { assessment_id: mine, questionnaire_id: questionnaireId, score: -1 },
+        'score must be a whole number from 0 to 10000',
+      ],
+      [
+        'POST',
+        '/api/list_questionnaire_values.php',
+        { assessment_id: mine, questionnaire_id: questionnaireId, score: 999 },
+        'score must be from 0 to 50',
+      ],
+      [
+        'POST',
+        '/api/list_questionnaire_values.php',
+        { assessment_id: mine, questionnaire_id: questionnaireId, score: 12.7 },
+        'score must be a whole number from 0 to 10000',
+      ],
+      [
+        'POST',
+        '/api/assessment.php',
+        { assessment_no: mine, height: 'ten' },
+        'Height (cm) must be a number from 30 to 250',
+      ],
+      [
+        'POST',
+        '/api/assessment.php',
+        { assessment_no: mine, diagnosis: 'x'.repeat(100_000) },
+        'Diagnosis is too long: at most 4000 characters.',
+      ],
+    ];
+    for (const [method, url, body, message] of cases) {
+      const who = url.includes('add_specialtest.php') ? 'admin' : 'therapist';
+      const res = await call(who, method, url, body);
+      assert.deepEqual([url, res.statusCode, res.json().message], [url, 400, message]);
+    }
+  });
+
+  it('caps a record across its saves, not per save', async () => {
+    // Each save stays within the members a save may carry; together they would grow the record
+    // without end (20 such saves once made an 18 MB record).
+    const save = (from: number) =>
+      call(
+        'therapist',
+        'POST',
+        '/api/assessment.php',
+        Object.fromEntries([
+          ['assessment_no', theirs],
+          ...Array.from({ length: 40 }, (_, i) => [`note${from + i}`, 'x'.repeat(3000)]),
+        ]),
+      );
+    const answers = [];
+    for (let i = 0; i < 20; i++) answers.push((await save(i * 40)).statusCode);
+    assert.equal(answers[0], 200);
+    assert.equal(answers.at(-1), 400);
+    const stored = (await call('therapist', 'GET', `/api/list_assessment.php?id=${theirs}`)).json()
+      .data;
+    assert.ok(
+      JSON.stringify(stored).length < 250_000,
+      `record of ${JSON.stringify(stored).length}`,
     );
   });
 });

@@ -1,8 +1,17 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { endpoints } from '../../src/api/endpoints';
+import {
+  memberProblem,
+  questionnaireProblem,
+  RECORD_CHARS_MAX,
+  RECORD_MEMBERS_MAX,
+  SPECIAL_TEST_RESULTS,
+  type SpecialTestResult,
+} from '../../src/domain/assessment';
+import { isCalendarDay } from '../../src/domain/values';
 import { assertSelfOrStaff, authOf, HttpError } from '../auth/access';
-import { ROLE } from '../auth/roles';
+import { ROLE } from '../db/roles';
 import { findPatient } from '../repos/patients';
 import {
   assessmentOwner,
@@ -19,7 +28,7 @@ import {
   listSpecialTestCategories,
   listSpecialTests,
   listSpecialTestValues,
-  questionnaireExists,
+  questionnaireRange,
   questionnaireValueAssessment,
   saveQuestionnaireValue,
   specialTestCategoryExists,
@@ -33,7 +42,6 @@ import {
 import { registerAssessmentPrintRoutes } from '../print/assessment';
 import { apiRoute } from './endpoint';
 import { CLINICAL_WRITERS } from './patients';
-import { isCalendarDate } from './sessions';
 
 /** Rows per page of the assessment panel when the request names none. */
 export const PANEL_PAGE_SIZE = 6;
@@ -43,23 +51,12 @@ const MAX_PAGE_SIZE = 100;
  * A record is a loose object the editor sends back whole. These bounds keep one save from growing a
  * record without end; the editor's own record has about seventy short members.
  */
-const MAX_MEMBERS = 400;
 const MAX_MEMBER_NAME = 100;
-
-export const SPECIAL_TEST_RESULTS = ['Negative', 'Positive', 'Equivocal'] as const;
-type SpecialTestResult = (typeof SPECIAL_TEST_RESULTS)[number];
 
 type Fields = Record<string, unknown>;
 
 function refuse(reply: FastifyReply, statusCode: number, message: string) {
   return reply.code(statusCode).send({ success: false, message });
-}
-
-function bodyOf(request: FastifyRequest): Fields {
-  const body = request.body;
-  if (!body || typeof body !== 'object' || Array.isArray(body))
-    throw new HttpError(400, 'The request body must be a JSON object');
-  return body as Fields;
 }
 
 /** A query value of plain digits as a positive id; anything else is no id. */
@@ -126,10 +123,20 @@ function membersOf(body: Fields): MemberObject {
     if (!isStoredMember(key)) continue;
     if (key.length === 0 || key.length > MAX_MEMBER_NAME)
       throw new HttpError(400, 'A member name must have 1 to 100 characters');
-    if (++count > MAX_MEMBERS) throw new HttpError(400, 'The record has too many members');
+    if (++count > RECORD_MEMBERS_MAX)
+      throw new HttpError(400, `A record has at most ${RECORD_MEMBERS_MAX} members`);
+    const problem = memberProblem(key, value);
+    if (problem) throw new HttpError(400, problem, { errors: { [key]: problem } });
     members[key] = value as MemberValue;
   }
+  if (JSON.stringify(members).length > RECORD_CHARS_MAX)
+    throw new HttpError(400, 'The record is full: it holds as much as one assessment may');
   return members;
+}
+
+/** The refusal of a score outside its questionnaire's own range, in the form's words. */
+function scoreOutOfRange(range: { min_score: number; max_score: number }): string {
+  return `score must be from ${range.min_score} to ${range.max_score}`;
 }
 
 function checkedBands(value: unknown): BandRow[] {
@@ -154,12 +161,12 @@ export function registerAssessmentRoutes(app: FastifyInstance): void {
   registerAssessmentPrintRoutes(app);
 
   apiRoute(app, endpoints.initiateAssessment, CLINICAL_WRITERS, async (request, reply) => {
-    const body = bodyOf(request);
+    const body = request.body as Fields;
     const userId = bodyId(body.user_id);
     const patient = userId === undefined ? undefined : await findPatient(app.db, userId);
     if (!patient) return refuse(reply, 400, 'Please select a patient');
     const date = body.date;
-    if (typeof date !== 'string' || !isCalendarDate(date))
+    if (typeof date !== 'string' || !isCalendarDay(date))
       return refuse(reply, 400, 'The assessment date must be a day as YYYY-MM-DD');
     const sentName = typeof body.name === 'string' ? body.name.trim() : '';
     const name =
@@ -192,7 +199,7 @@ export function registerAssessmentRoutes(app: FastifyInstance): void {
   });
 
   apiRoute(app, endpoints.saveAssessment, CLINICAL_WRITERS, async (request, reply) => {
-    const body = bodyOf(request);
+    const body = request.body as Fields;
     const no = bodyId(body.assessment_no);
     if (no === undefined) return refuse(reply, 400, 'An assessment number is required');
     const owner = await assessmentOwner(app.db, no);
@@ -200,11 +207,11 @@ export function registerAssessmentRoutes(app: FastifyInstance): void {
     // A save never moves an assessment to another patient.
     if (body.user_id !== undefined && bodyId(body.user_id) !== owner)
       return refuse(reply, 400, 'This assessment belongs to another patient');
-    if (body.date !== undefined && (typeof body.date !== 'string' || !isCalendarDate(body.date)))
+    if (body.date !== undefined && (typeof body.date !== 'string' || !isCalendarDay(body.date)))
       return refuse(reply, 400, 'The assessment date must be a day as YYYY-MM-DD');
     if (body.name !== undefined && typeof body.name !== 'string')
       return refuse(reply, 400, 'The name must be text');
-    await updateAssessmentRecord(
+    const saved = await updateAssessmentRecord(
       app.db,
       no,
       {
@@ -216,6 +223,9 @@ export function registerAssessmentRoutes(app: FastifyInstance): void {
       },
       app.now(),
     );
+    if (saved === 'missing') return refuse(reply, 404, 'Assessment not found');
+    if (saved === 'too-large')
+      return refuse(reply, 400, 'The record is full: it holds as much as one assessment may');
     return { success: true, message: 'Assessment updated successfully' };
   });
 
@@ -249,7 +259,7 @@ export function registerAssessmentRoutes(app: FastifyInstance): void {
   });
 
   apiRoute(app, endpoints.addQuestionnaireValue, CLINICAL_WRITERS, async (request, reply) => {
-    const body = bodyOf(request);
+    const body = request.body as Fields;
     const assessmentId = bodyId(body.assessment_id);
     const questionnaireId = bodyId(body.questionnaire_id);
     const score = body.score;
@@ -259,8 +269,10 @@ export function registerAssessmentRoutes(app: FastifyInstance): void {
       return refuse(reply, 400, 'Score must be a number');
     if ((await assessmentOwner(app.db, assessmentId)) === undefined)
       return refuse(reply, 404, 'Assessment not found');
-    if (!(await questionnaireExists(app.db, questionnaireId)))
-      return refuse(reply, 400, 'No such questionnaire');
+    const range = await questionnaireRange(app.db, questionnaireId);
+    if (!range) return refuse(reply, 400, 'No such questionnaire');
+    if (score < range.min_score || score > range.max_score)
+      return refuse(reply, 400, scoreOutOfRange(range));
     const saved = await saveQuestionnaireValue(
       app.db,
       {
@@ -279,20 +291,22 @@ export function registerAssessmentRoutes(app: FastifyInstance): void {
   });
 
   apiRoute(app, endpoints.updateQuestionnaireValue, CLINICAL_WRITERS, async (request, reply) => {
-    const body = bodyOf(request);
+    const body = request.body as Fields;
     const valueId = bodyId(body.value_id);
     const score = body.score;
     if (valueId === undefined) return refuse(reply, 400, 'A saved value is required');
     if (typeof score !== 'number' || !Number.isSafeInteger(score))
       return refuse(reply, 400, 'Score must be a number');
-    if ((await questionnaireValueAssessment(app.db, valueId)) === undefined)
-      return refuse(reply, 404, 'Saved value not found');
+    const saved = await questionnaireValueAssessment(app.db, valueId);
+    if (saved === undefined) return refuse(reply, 404, 'Saved value not found');
+    if (score < saved.min_score || score > saved.max_score)
+      return refuse(reply, 400, scoreOutOfRange(saved));
     await updateQuestionnaireValue(app.db, valueId, score, authOf(request).uid, app.now());
     return { success: true, message: 'Score updated' };
   });
 
   apiRoute(app, endpoints.addQuestionnaire, 'admin', async (request, reply) => {
-    const body = bodyOf(request);
+    const body = request.body as Fields;
     const name = typeof body.name === 'string' ? body.name.trim() : '';
     if (!name) return refuse(reply, 400, 'Please enter name');
     const min = bodyNumber(body.min_score);
@@ -306,6 +320,15 @@ export function registerAssessmentRoutes(app: FastifyInstance): void {
     const mcid = optionalNumber(body.mcid);
     if (mdc === undefined || mcid === undefined)
       return refuse(reply, 400, 'MDC and MCID must be numbers');
+    const interpretations = checkedBands(body.interpretations);
+    const problem = questionnaireProblem({
+      min_score: min,
+      max_score: max,
+      interpretations,
+      mdc,
+      mcid,
+    });
+    if (problem) return refuse(reply, 400, problem);
     const id = await insertQuestionnaire(app.db, {
       name,
       min_score: min,
@@ -313,7 +336,7 @@ export function registerAssessmentRoutes(app: FastifyInstance): void {
       scoring_rule: rule,
       mdc,
       mcid,
-      interpretations: checkedBands(body.interpretations),
+      interpretations,
     });
     return { success: true, message: 'Questionnaire added', questionnaire_id: id };
   });
@@ -336,7 +359,7 @@ export function registerAssessmentRoutes(app: FastifyInstance): void {
   });
 
   apiRoute(app, endpoints.addSpecialTestValue, CLINICAL_WRITERS, async (request, reply) => {
-    const body = bodyOf(request);
+    const body = request.body as Fields;
     const assessmentId = bodyId(body.assessment_id);
     const testId = bodyId(body.special_test_id);
     if (testId === undefined) return refuse(reply, 400, 'Please select a special test');
@@ -365,7 +388,7 @@ export function registerAssessmentRoutes(app: FastifyInstance): void {
   });
 
   apiRoute(app, endpoints.addSpecialTest, 'admin', async (request, reply) => {
-    const body = bodyOf(request);
+    const body = request.body as Fields;
     const name = typeof body.name === 'string' ? body.name.trim() : '';
     if (!name) return refuse(reply, 400, 'Please enter the test name');
     const categoryId = bodyId(body.category_id);

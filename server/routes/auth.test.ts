@@ -335,7 +335,7 @@ describe('a token names the identity and the sign-in it was issued to', () => {
     age: '30',
     gender: 'Female',
     firstname: username,
-    lastname: 'Kale',
+    lastname: 'Test',
   });
   const deletePatient = async (uid: number) => {
     await app.db.deleteFrom('refresh_tokens').where('uid', '=', uid).execute();

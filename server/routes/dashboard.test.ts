@@ -78,6 +78,37 @@ describe('clinic summary (admin.php)', () => {
     });
   });
 
+  it('gives revenue and sessions a day, this month so far and all of last month', async () => {
+    const admin = await loginAs(app, FIXTURE.admin);
+    const res = await injectAs(app, admin, { method: 'GET', url: '/api/dashboard_daily.php' });
+    assert.equal(res.statusCode, 200, res.body);
+    const body = res.json();
+    assert.equal(body.today, '2026-12-23');
+    assert.deepEqual(body.last_month, {
+      revenue: [
+        { date: '2026-11-10', value: 1000 },
+        { date: '2026-11-30', value: 500.5 },
+      ],
+      sessions: [
+        { date: '2026-11-10', value: 1 },
+        { date: '2026-11-30', value: 1 },
+      ],
+    });
+    // The days add up to the summary's month.
+    const sum = (list: { value: number }[]) => list.reduce((a, d) => a + d.value, 0);
+    const summary = (await injectAs(app, admin, { method: 'GET', url: '/api/admin.php' })).json();
+    assert.equal(sum(body.this_month.revenue), summary.revenue.this_month);
+    assert.equal(sum(body.this_month.sessions), summary.sessions.this_month);
+    for (const day of body.this_month.revenue)
+      assert.ok(day.date >= '2026-12-01' && day.date <= '2026-12-23');
+    const patient = await loginAs(app, FIXTURE.patient);
+    const refused = await injectAs(app, patient, {
+      method: 'GET',
+      url: '/api/dashboard_daily.php',
+    });
+    assert.equal(refused.statusCode, 403);
+  });
+
   it('answers every staff role and refuses patients and strangers', async () => {
     for (const who of [FIXTURE.therapist, FIXTURE.reception]) {
       const login = await loginAs(app, who);

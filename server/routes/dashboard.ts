@@ -1,7 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 
 import { endpoints } from '../../src/api/endpoints';
-import { revenueOf, sessionCountOf, spendingsOf, type DateRange } from '../repos/dashboard';
+import {
+  revenueByDay,
+  revenueOf,
+  sessionCountOf,
+  sessionsByDay,
+  spendingsOf,
+  type DateRange,
+} from '../repos/dashboard';
 import { apiRoute } from './endpoint';
 
 /** The periods the clinic summary compares, from the day "YYYY-MM-DD" it is asked on. */
@@ -83,6 +90,25 @@ export function registerDashboardRoutes(app: FastifyInstance): void {
         last_month: amount(spendings.lastMonth),
         percentage_improvement: spendings.change,
       },
+    };
+  });
+
+  // The admin dashboard's chart: revenue and sessions a day, this month so far and all of last
+  // month. Asked once a visit rather than with every 10-second summary round.
+  apiRoute(app, endpoints.dashboardDaily, 'staff', async () => {
+    const today = app.now().toISOString().slice(0, 10);
+    const periods = summaryPeriods(today);
+    const [revenueNow, revenueBefore, sessionsNow, sessionsBefore] = await Promise.all([
+      revenueByDay(app.db, periods.thisMonth),
+      revenueByDay(app.db, periods.lastMonth),
+      sessionsByDay(app.db, periods.thisMonth),
+      sessionsByDay(app.db, periods.lastMonth),
+    ]);
+    return {
+      status: 'success',
+      today,
+      this_month: { revenue: revenueNow, sessions: sessionsNow },
+      last_month: { revenue: revenueBefore, sessions: sessionsBefore },
     };
   });
 }

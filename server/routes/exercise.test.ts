@@ -355,6 +355,50 @@ describe('exercise catalogue, plans and set logs', () => {
     assert.deepEqual(logs.json().data, []);
   });
 
+  it('files a keyed set once per key, and gives a taken or missing number the next free one', async () => {
+    const [a] = await catalogue();
+    const planId = await newPlan([a.exercise_id]);
+    const [item] = await planItems(planId);
+    const send = (n: number, key?: string) =>
+      post(as.patient, 'user/exercise_log.php', {
+        ...setLog(planId, item.item_id, n),
+        ...(key === undefined ? {} : { client_key: key }),
+      });
+    // A set numbered 1 on a phone that could not see today's logs, after set 1 was stored.
+    const first = (await send(1, 'set-aaaaaaaa')).json();
+    const second = (await send(1, 'set-bbbbbbbb')).json();
+    const again = (await send(1, 'set-bbbbbbbb')).json();
+    const unnumbered = (await send(0, 'set-cccccccc')).json();
+    assert.deepEqual(
+      [first, second, again, unnumbered].map((r) => [r.set_number, r.duplicate, r.client_key]),
+      [
+        [1, false, 'set-aaaaaaaa'],
+        [2, false, 'set-bbbbbbbb'],
+        [2, true, 'set-bbbbbbbb'],
+        [3, false, 'set-cccccccc'],
+      ],
+    );
+    assert.equal(again.log_id, second.log_id);
+    const rows = await app.db
+      .selectFrom('exercise_logs')
+      .select(['set_number', 'client_key'])
+      .where('plan_id', '=', planId)
+      .orderBy('set_number')
+      .execute();
+    assert.deepEqual(rows, [
+      { set_number: 1, client_key: 'set-aaaaaaaa' },
+      { set_number: 2, client_key: 'set-bbbbbbbb' },
+      { set_number: 3, client_key: 'set-cccccccc' },
+    ]);
+    for (const key of ['short', 'has space in it', 42]) {
+      const res = await post(as.patient, 'user/exercise_log.php', {
+        ...setLog(planId, item.item_id, 4),
+        client_key: key,
+      });
+      assert.equal(res.statusCode, 400, String(key));
+    }
+  });
+
   it("keeps reception out of a patient's plan, set logs and follow-ups, as the monitor does", async () => {
     const [a] = await catalogue();
     const planId = await newPlan([a.exercise_id]);
@@ -499,6 +543,52 @@ describe('exercise catalogue, plans and set logs', () => {
     );
   });
 
+  it('counts sets done against sets prescribed per day, for the patient and staff only', async () => {
+    const days = async (who: Login, query: string) =>
+      get(who, `user/exercise_days.php?user_id=${as.patient.uid}&${query}`);
+    const today = async () =>
+      (await days(as.patient, `from=2026-12-22&to=${TODAY}`)).json().data as {
+        date: string;
+        done: number;
+        prescribed: number;
+      }[];
+    const before = await today();
+    const [a, b] = await catalogue();
+    const planId = await newPlan([a.exercise_id, b.exercise_id]);
+    const [first] = await planItems(planId);
+    await post(as.patient, 'user/exercise_log.php', setLog(planId, first.item_id, 1));
+    await post(
+      as.patient,
+      'user/exercise_log.php',
+      setLog(planId, first.item_id, 2, { set_completed: 0 }),
+    );
+    const after = await today();
+    assert.deepEqual(
+      after.map((d) => d.date),
+      ['2026-12-22', TODAY],
+    );
+    // Yesterday the plan was not yet prescribed; today its two items of 3 sets are, one set done.
+    assert.deepEqual(after[0], before[0]);
+    assert.equal(after[1].prescribed - before[1].prescribed, 6);
+    assert.equal(after[1].done - before[1].done, 1);
+
+    const names = (await get(as.patient, `user/dash.php?user_id=${as.patient.uid}`)).json().data;
+    assert.equal(typeof names.firstname, 'string');
+    const summary = names.exercise_plans.find((p: { plan_id: number }) => p.plan_id === planId);
+    assert.deepEqual(summary.exercise_names, [a.name, b.name]);
+
+    const refusals: [string, Login, string, number][] = [
+      ['another patient', as.otherPatient, `from=2026-12-22&to=${TODAY}`, 403],
+      ['a day that is not one', as.patient, `from=2026-02-30&to=${TODAY}`, 400],
+      ['a span backwards', as.patient, `from=${TODAY}&to=2026-12-22`, 400],
+      ['a span of a year', as.patient, `from=2025-12-22&to=${TODAY}`, 400],
+    ];
+    for (const [what, who, query, status] of refusals) {
+      assert.equal((await days(who, query)).statusCode, status, what);
+    }
+    assert.equal((await days(as.therapist, `from=2026-12-22&to=${TODAY}`)).statusCode, 200);
+  });
+
   it('answers the patient home with figures, documents, plans and the latest follow-up', async () => {
     const [a] = await catalogue();
     await newPlan([a.exercise_id]);
@@ -555,6 +645,131 @@ describe('exercise catalogue, plans and set logs', () => {
     assert.equal(
       (await get(as.patient, `user/exercise_plan.php?plan_id=${planId}`)).statusCode,
       404,
+    );
+  });
+
+  it('refuses numbers and texts no screen would send, naming the field, and stores nothing', async () => {
+    const [a] = await catalogue();
+    const planId = await newPlan([a.exercise_id]);
+    const itemId = (await planItems(planId))[0].item_id;
+    const plan = (change: Record<string, unknown>, itemChange: Record<string, unknown> = {}) => ({
+      user_id: as.patient.uid,
+      assessment_id: assessment,
+      plan_id: 0,
+      review_date: '2027-01-15',
+      notes: '',
+      items: [item(a.exercise_id, itemChange)],
+      ...change,
+    });
+    const cases: [string, Login, string, unknown, string][] = [
+      [
+        'reps of 1e308',
+        as.therapist,
+        'exercise/exercise_plan2.php',
+        plan({}, { reps: 1e308 }),
+        'items.0.reps',
+      ],
+      [
+        'sets of 1e308',
+        as.therapist,
+        'exercise/exercise_plan2.php',
+        plan({}, { sets: 1e308 }),
+        'items.0.sets',
+      ],
+      [
+        'a hold of 1e308',
+        as.therapist,
+        'exercise/exercise_plan2.php',
+        plan({}, { hold_time: 1e308 }),
+        'items.0.hold_time',
+      ],
+      // Once a foreign-key failure answered with 500.
+      ['plan_id -1', as.therapist, 'exercise/exercise_plan2.php', plan({ plan_id: -1 }), 'plan_id'],
+      [
+        'an unknown tempo pattern',
+        as.therapist,
+        'exercise/exercise_plan2.php',
+        plan({}, { tempo_pattern: 'fast' }),
+        'items.0.tempo_pattern',
+      ],
+      [
+        'notes of 100,000 characters',
+        as.therapist,
+        'exercise/exercise_plan2.php',
+        plan({ notes: 'x'.repeat(100_000) }),
+        'notes',
+      ],
+      [
+        '500 exercises in a plan',
+        as.therapist,
+        'exercise/exercise_plan2.php',
+        plan({ items: Array.from({ length: 500 }, () => item(a.exercise_id)) }),
+        'items',
+      ],
+      [
+        'a review date that is no day',
+        as.therapist,
+        'exercise/exercise_plan2.php',
+        plan({ review_date: '2027-02-30' }),
+        'review_date',
+      ],
+      [
+        'feedback of 1,000,000 characters',
+        as.patient,
+        'user/exercise_log.php',
+        setLog(planId, itemId, 1, { patient_feedback: 'x'.repeat(1_000_000) }),
+        'patient_feedback',
+      ],
+      [
+        'completed reps of 1e308',
+        as.patient,
+        'user/exercise_log.php',
+        setLog(planId, itemId, 1, { completed_reps: 1e308 }),
+        'completed_reps',
+      ],
+      [
+        'a set number of 1.5',
+        as.patient,
+        'user/exercise_log.php',
+        setLog(planId, itemId, 1.5),
+        'set_number',
+      ],
+      [
+        'an exercise without a name',
+        as.admin,
+        'exercise/add_new_exercise.php',
+        { name: '  ' },
+        'name',
+      ],
+      [
+        'an exercise name of 100,000 characters',
+        as.admin,
+        'exercise/add_new_exercise.php',
+        { name: 'x'.repeat(100_000) },
+        'name',
+      ],
+      [
+        'cues of 100,000 characters',
+        as.admin,
+        'exercise/add_new_exercise.php',
+        { name: 'Squat', cues: 'x'.repeat(100_000) },
+        'cues',
+      ],
+    ];
+    for (const [what, who, url, body, field] of cases) {
+      const res = await post(who, url, body);
+      assert.equal(res.statusCode, 400, what);
+      assert.match(res.json().message, new RegExp(`^${field.replace(/\./g, '\\.')} `), what);
+    }
+    assert.deepEqual((await planItems(planId)).length, 1);
+    const logs = await get(
+      as.patient,
+      `user/exercise_log.php?user_id=${as.patient.uid}&plan_id=${planId}&date=${TODAY}`,
+    );
+    assert.deepEqual(logs.json().data, []);
+    assert.equal(
+      (await catalogue()).some((e) => e.name === 'Squat' || e.name === ''),
+      false,
     );
   });
 });

@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { endpoints } from '../../src/api/endpoints';
+import { TEMPO_PATTERNS } from '../../src/domain/tempo';
+import { isCalendarDay, wholeNumberValue } from '../../src/domain/values';
 import { assertSelfOrStaff, authOf, HttpError, ROLE } from '../auth/access';
 import { assessmentBelongsToPatient } from '../repos/assessments';
 import {
@@ -27,19 +29,8 @@ import {
 import { findPatient } from '../repos/patients';
 import { apiRoute } from './endpoint';
 import { CLINICAL_WRITERS, PATIENT_AND_CLINICIANS } from './patients';
-import { isCalendarDate } from './sessions';
 
 type Fields = Record<string, unknown>;
-
-/** The tempo patterns a plan item may carry. */
-export const TEMPO_PATTERNS = [
-  'ecc-iso-con',
-  'con-iso-ecc',
-  'ecc-con',
-  'con-ecc',
-  'iso-only',
-  'repetition',
-] as const;
 
 /** How many days back a set may be dated (a set kept on a phone without network, sent later). */
 export const LOG_DATE_WINDOW_DAYS = 7;
@@ -48,17 +39,10 @@ function bad(message: string): never {
   throw new HttpError(400, message);
 }
 
-function bodyOf(request: FastifyRequest): Fields {
-  const body = request.body;
-  if (!body || typeof body !== 'object' || Array.isArray(body)) bad('A JSON object is required');
-  return body as Fields;
-}
-
-/** A whole number sent as a number or as plain digits; undefined when it is neither. */
+/** A whole number sent as a number or as plain digits, from 0; undefined otherwise. */
 function wholeNumber(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : undefined;
-  if (typeof value === 'string' && /^\s*\d{1,15}\s*$/.test(value)) return Number(value);
-  return undefined;
+  const n = wholeNumberValue(value);
+  return n !== undefined && n >= 0 ? n : undefined;
 }
 
 function positiveId(value: unknown, what: string): number {
@@ -80,6 +64,15 @@ function amount(value: unknown, what: string, fallback?: number): number {
 function text(value: unknown, what: string, fallback = ''): string {
   if (value === undefined || value === null) return fallback;
   if (typeof value !== 'string') bad(`${what} must be text`);
+  return value;
+}
+
+/** The phone's own name for a set: 8 to 64 letters, digits, "-" or "_"; absent is none. */
+function clientKeyOf(value: unknown): string | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string' || !/^[A-Za-z0-9_-]{8,64}$/.test(value)) {
+    bad('client_key must be 8 to 64 letters, digits, "-" or "_"');
+  }
   return value;
 }
 
@@ -125,7 +118,7 @@ function dayText(d: Date): string {
 function logDateOf(value: unknown, now: Date): string {
   const today = dayText(now);
   if (value === undefined || value === null || value === '') return today;
-  if (typeof value !== 'string' || !isCalendarDate(value)) bad('log_date must be YYYY-MM-DD');
+  if (typeof value !== 'string' || !isCalendarDay(value)) bad('log_date must be YYYY-MM-DD');
   const earliest = dayText(new Date(now.getTime() - LOG_DATE_WINDOW_DAYS * 86_400_000));
   if (value > today || value < earliest) bad('log_date must lie within the last week');
   return value;
@@ -163,14 +156,14 @@ export function registerExerciseRoutes(app: FastifyInstance): void {
   }));
 
   apiRoute(app, endpoints.addExercise, 'admin', async (request) => {
-    const fields = exerciseFieldsOf(bodyOf(request));
+    const fields = exerciseFieldsOf(request.body as Fields);
     // Who added it is the signed-in administrator, whatever `created_by` the body names.
     const exercise_id = await insertExercise(app.db, fields, authOf(request).uid);
     return { status: 'success', exercise_id };
   });
 
   apiRoute(app, endpoints.updateExercise, 'admin', async (request) => {
-    const body = bodyOf(request);
+    const body = request.body as Fields;
     const id = positiveId(body.exercise_id, 'exercise_id');
     if (!(await updateExercise(app.db, id, exerciseFieldsOf(body))))
       throw new HttpError(404, 'Exercise not found');
@@ -178,7 +171,7 @@ export function registerExerciseRoutes(app: FastifyInstance): void {
   });
 
   apiRoute(app, endpoints.deleteExercise, 'admin', async (request) => {
-    const id = positiveId(bodyOf(request).exercise_id, 'exercise_id');
+    const id = positiveId((request.body as Fields).exercise_id, 'exercise_id');
     if (!(await deleteExercise(app.db, id, app.now())))
       throw new HttpError(404, 'Exercise not found');
     return { status: 'success' };
@@ -186,20 +179,20 @@ export function registerExerciseRoutes(app: FastifyInstance): void {
 
   // --- plans (staff) ---------------------------------------------------------------------------
   apiRoute(app, endpoints.listExercisePlans, CLINICAL_WRITERS, async (request) => {
-    const body = bodyOf(request);
+    const body = request.body as Fields;
     const userId = positiveId(body.user_id, 'user_id');
     const assessmentId = positiveId(body.assessment_id, 'assessment_id');
     return { status: 'success', data: await listPlans(app.db, { userId, assessmentId }) };
   });
 
   apiRoute(app, endpoints.saveExercisePlan, CLINICAL_WRITERS, async (request) => {
-    const body = bodyOf(request);
+    const body = request.body as Fields;
     const userId = positiveId(body.user_id, 'user_id');
     const assessmentId = positiveId(body.assessment_id, 'assessment_id');
     const planId = wholeNumber(body.plan_id ?? 0);
     if (planId === undefined) bad('plan_id must be a whole number');
     const reviewDate = body.review_date;
-    if (typeof reviewDate !== 'string' || !isCalendarDate(reviewDate))
+    if (typeof reviewDate !== 'string' || !isCalendarDay(reviewDate))
       bad('review_date must be a calendar date as YYYY-MM-DD');
     const items = planItemsOf(body.items);
     const notes = nullableText(body.notes, 'notes');
@@ -240,7 +233,7 @@ export function registerExerciseRoutes(app: FastifyInstance): void {
   });
 
   apiRoute(app, endpoints.deleteExercisePlan, CLINICAL_WRITERS, async (request) => {
-    const planId = positiveId(bodyOf(request).plan_id, 'plan_id');
+    const planId = positiveId((request.body as Fields).plan_id, 'plan_id');
     if (!(await deletePlan(app.db, planId, app.now()))) throw new HttpError(404, 'Plan not found');
     return { status: 'success' };
   });
@@ -255,7 +248,7 @@ export function registerExerciseRoutes(app: FastifyInstance): void {
     const userId = positiveId(q.user_id, 'user_id');
     const planId = positiveId(q.plan_id, 'plan_id');
     const date = q.date;
-    if (typeof date !== 'string' || !isCalendarDate(date)) bad('date must be YYYY-MM-DD');
+    if (typeof date !== 'string' || !isCalendarDay(date)) bad('date must be YYYY-MM-DD');
     return {
       status: 'success',
       data: await listSetLogs(app.db, { userId, planId, date }),
@@ -277,14 +270,14 @@ export function registerExerciseRoutes(app: FastifyInstance): void {
     assertSelfOrStaff(request, userId);
     const planId = positiveId(q.plan_id, 'plan_id');
     const date = q.date;
-    if (typeof date !== 'string' || !isCalendarDate(date)) bad('date must be YYYY-MM-DD');
+    if (typeof date !== 'string' || !isCalendarDay(date)) bad('date must be YYYY-MM-DD');
     const plan = await planFor(app, request, planId);
     if (plan.user_id !== userId) throw new HttpError(404, 'Plan not found');
     return { status: 'success', data: await listSetLogs(app.db, { userId, planId, date }) };
   });
 
   apiRoute(app, endpoints.logExerciseSet, PATIENT_AND_CLINICIANS, async (request) => {
-    const body = bodyOf(request);
+    const body = request.body as Fields;
     const userId = positiveId(body.user_id, 'user_id');
     assertSelfOrStaff(request, userId);
     const planId = positiveId(body.plan_id, 'plan_id');
@@ -293,7 +286,12 @@ export function registerExerciseRoutes(app: FastifyInstance): void {
     const itemId = positiveId(body.item_id, 'item_id');
     const item = await findPlanItem(app.db, planId, itemId);
     if (!item) bad('The item is not an item of this plan');
-    const setNumber = positiveId(body.set_number, 'set_number');
+    const clientKey = clientKeyOf(body.client_key);
+    // A set with the phone's own key may leave its number to the backend (0 or absent).
+    const setNumber =
+      clientKey !== null && (body.set_number === undefined || body.set_number === 0)
+        ? 0
+        : positiveId(body.set_number, 'set_number');
     const completed = body.set_completed;
     const clinicianNotes = nullableText(body.clinician_notes, 'clinician_notes');
     // A patient logs their own sets and feedback; the clinician's notes are the clinician's.
@@ -315,11 +313,15 @@ export function registerExerciseRoutes(app: FastifyInstance): void {
       set_completed: completed === 0 || completed === '0' ? 0 : 1,
       patient_feedback: nullableText(body.patient_feedback, 'patient_feedback'),
       clinician_notes: isPatient(request) ? null : clinicianNotes,
+      client_key: clientKey,
     };
-    const { log_id, duplicate } = await insertSetLog(app.db, log, app.now());
+    const stored = await insertSetLog(app.db, log, app.now());
+    const { log_id, duplicate } = stored;
     return {
       status: 'success',
       log_id,
+      set_number: stored.set_number,
+      ...(clientKey !== null ? { client_key: clientKey } : {}),
       duplicate,
       message: duplicate ? 'This set was already logged' : 'Set logged',
     };

@@ -2,12 +2,12 @@ import type { FastifyInstance } from 'fastify';
 
 import { authOf, HttpError } from '../auth/access';
 import { TEXT } from '../http/textLimits';
-import { ROLE } from '../auth/roles';
+import { ROLE } from '../db/roles';
 import { insertFollowup, listFollowups } from '../repos/followups';
 import { findPatient } from '../repos/patients';
 import { endpoints } from '../../src/api/endpoints';
 import { apiRoute } from './endpoint';
-import { isCalendarDate } from './sessions';
+import { isCalendarDay } from '../../src/domain/values';
 
 /**
  * Follow-ups are the therapists' own notes; an administrator, who can enter the therapist screens,
@@ -88,7 +88,7 @@ export function registerFollowupRoutes(app: FastifyInstance): void {
       if (remarks.trim() === '')
         return reply.code(400).send({ success: false, message: 'Please enter remarks' });
       const appointment = typeof body.appointment_date === 'string' ? body.appointment_date : '';
-      if (!isCalendarDate(appointment))
+      if (!isCalendarDay(appointment))
         return reply
           .code(400)
           .send({ success: false, message: 'appointment_date must be a date (YYYY-MM-DD).' });

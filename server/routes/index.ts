@@ -4,6 +4,7 @@ import { registerAssessmentRoutes } from './assessments';
 import { registerAttendanceRoutes } from './attendance';
 import { registerAuthRoutes } from './auth';
 import { registerDashboardRoutes } from './dashboard';
+import { registerDocsRoutes } from './docs';
 import { registerFollowupRoutes } from './followups';
 import { registerExerciseRoutes } from './exercise';
 import { registerNotificationRoutes } from './notification';
@@ -32,4 +33,5 @@ export function registerRoutes(app: FastifyInstance): void {
   registerPatientHomeRoutes(app);
   registerDashboardRoutes(app);
   registerSpendingRoutes(app);
+  registerDocsRoutes(app);
 }

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { endpoints } from '../../src/api/endpoints';
 import { assertSelfOrStaff, HttpError } from '../auth/access';
 import { listAssessmentsForPatient } from '../repos/assessments';
-import { planSummariesForPatient } from '../repos/exercise';
+import { exerciseDaysForPatient, planSummariesForPatient } from '../repos/exercise';
 import { latestFollowupForPatient } from '../repos/followups';
 import { patientHomeFigures } from '../repos/patientHome';
 import { findPatient } from '../repos/patients';
@@ -23,7 +23,8 @@ export function registerPatientHomeRoutes(app: FastifyInstance): void {
     const userId = userIdOf(request.query);
     // Ownership before existence: a patient learns nothing about other ids.
     assertSelfOrStaff(request, userId);
-    if (!(await findPatient(app.db, userId))) throw new HttpError(404, 'Patient not found');
+    const patient = await findPatient(app.db, userId);
+    if (!patient) throw new HttpError(404, 'Patient not found');
     const [figures, documents, plans] = await Promise.all([
       patientHomeFigures(app.db, userId),
       listAssessmentsForPatient(app.db, userId),
@@ -32,6 +33,9 @@ export function registerPatientHomeRoutes(app: FastifyInstance): void {
     return {
       status: 'success',
       data: {
+        // The patient's own name, so the home greets them by it rather than by their number.
+        firstname: patient.firstname,
+        lastname: patient.lastname,
         total_sessions: figures.total_sessions,
         total_invoices: figures.invoices.length,
         invoices: figures.invoices,
@@ -39,6 +43,27 @@ export function registerPatientHomeRoutes(app: FastifyInstance): void {
         exercise_plans: plans,
       },
     };
+  });
+
+  apiRoute(app, endpoints.patientExerciseDays, PATIENT_AND_CLINICIANS, async (request) => {
+    const userId = userIdOf(request.query);
+    assertSelfOrStaff(request, userId);
+    const q = request.query as Record<string, unknown>;
+    const day = (value: unknown, what: string): string => {
+      if (typeof value !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(value)) {
+        throw new HttpError(400, `${what} must be YYYY-MM-DD`);
+      }
+      const parsed = new Date(`${value}T00:00:00Z`);
+      if (Number.isNaN(parsed.getTime()) || parsed.toISOString().slice(0, 10) !== value) {
+        throw new HttpError(400, `${what} must be a calendar day`);
+      }
+      return value;
+    };
+    const from = day(q.from, 'from');
+    const to = day(q.to, 'to');
+    const span = (Date.parse(to) - Date.parse(from)) / 86_400_000;
+    if (span < 0 || span > 62) throw new HttpError(400, 'from to to must span 1 to 63 days');
+    return { status: 'success', data: await exerciseDaysForPatient(app.db, userId, from, to) };
   });
 
   apiRoute(app, endpoints.patientFollowup, PATIENT_AND_CLINICIANS, async (request) => {

@@ -7,7 +7,7 @@ import {
   REGISTRATION_TEXTS,
 } from '../../src/domain/registration';
 import { hashPassword } from '../auth/passwords';
-import { ROLE } from '../auth/roles';
+import { ROLE } from '../db/roles';
 import { HttpError } from '../http/refusals';
 import { TEXT, type TextLimits } from '../http/textLimits';
 import {

@@ -10,7 +10,7 @@ import {
 } from '../repos/seminars';
 import { endpoints } from '../../src/api/endpoints';
 import { apiRoute } from './endpoint';
-import { isCalendarDate } from './sessions';
+import { isCalendarDay } from '../../src/domain/values';
 
 /** Longest topic, in UTF-16 code units (what the app counts, and what a JS string's length is). */
 export const TOPIC_MAX = 255;
@@ -104,7 +104,7 @@ export function registerSeminarRoutes(app: FastifyInstance): void {
     const semNo = seminarNumber(body.semNo);
     if (semNo === undefined) throw new HttpError(400, 'semNo must name a seminar.');
     const heldOn = body.held_on === undefined ? app.now().toISOString().slice(0, 10) : body.held_on;
-    if (typeof heldOn !== 'string' || !isCalendarDate(heldOn))
+    if (typeof heldOn !== 'string' || !isCalendarDay(heldOn))
       throw new HttpError(400, 'held_on must be a date (YYYY-MM-DD).');
     if (!(await completeSeminar(app.db, semNo, heldOn)))
       throw new HttpError(404, 'No such seminar.');

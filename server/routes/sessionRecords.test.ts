@@ -318,17 +318,16 @@ describe('sessions and invoices', () => {
   });
 
   describe('other charges as typed: the server reads them as the entry screen does', () => {
-    // [typed, read as]; an invoice refused here would leave its session without one.
+    // [typed, read as]: amounts as written in India are read whole, never in part.
     const cases: [string, number][] = [
       ['', 0],
       ['0', 0],
       ['12.5', 12.5],
       ['  7', 7],
-      ['12abc', 12],
-      ['abc', 0],
+      ['1,000', 1000],
+      ['₹ 1,00,000', 100000],
       ['.5', 0.5],
       ['5.', 5],
-      ['1e2', 100],
       ['0.1', 0.1],
     ];
     cases.forEach(([typed, amount], i) => {
@@ -351,6 +350,23 @@ describe('sessions and invoices', () => {
         });
       });
     });
+  });
+
+  it('refuses other charges the amount reader cannot read whole, naming the field', async () => {
+    // "1e6" once gave "₹ 1000400" and "12abc" ₹12.
+    for (const [i, typed] of ['1e6', '12abc', 'abc', "' OR 1=1 --"].entries()) {
+      const date = `2026-10-${String(20 + i).padStart(2, '0')}`;
+      const form = entryForm(LATA, date, { payCode0: 'FS', TrBy: '1' });
+      const { invoice } = entryFields(form);
+      const res = await postForm(
+        app,
+        asha,
+        '/api/CI.php',
+        withFields(invoice, { otherAmt: typed, otherCharges: typed, totalAmt: '350' }),
+      );
+      assert.equal(res.statusCode, 400, typed);
+      assert.match(res.json().message, /^Other charges must be an amount/);
+    }
   });
 
   describe('history paging', () => {
@@ -671,7 +687,6 @@ describe('sessions and invoices', () => {
             // Package days have a form of their own ("n/m"), checked before storing.
             payCode1: '1/7',
             packageCode: 'G7',
-            otherCharges: attempt,
             TrBy: '2',
           },
         );
@@ -730,8 +745,7 @@ describe('sessions and invoices', () => {
           ses_desc: attempt,
           name: attempt,
           mobile: attempt.trim(),
-          other_amt_text: attempt,
-          // Charges that do not begin with a number count as nothing, as on the entry screen.
+          other_amt_text: '0',
           other_amt: 0,
           other_desc: attempt,
         });

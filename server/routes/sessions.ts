@@ -2,8 +2,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { endpoints } from '../../src/api/endpoints';
 // The other-charges field is read by the entry screen's own rule, so both agree on the total.
-import { leadingAmount } from '../../src/domain/fees';
+import { readOtherCharges } from '../../src/domain/fees';
 import { packageDaysError } from '../../src/domain/sessionEntry';
+import { isCalendarDay } from '../../src/domain/values';
 import { assertSelfOrStaff } from '../auth/access';
 import { HttpError } from '../http/refusals';
 import { TEXT, type TextLimits } from '../http/textLimits';
@@ -69,14 +70,6 @@ type Fields = Record<string, unknown>;
 function field(fields: Fields, key: string): string | undefined {
   const v = fields[key];
   return typeof v === 'string' ? v : undefined;
-}
-
-/** "YYYY-MM-DD" naming a real calendar day. */
-export function isCalendarDate(text: string | undefined): text is string {
-  if (!text || !/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
-  const [y, m, d] = text.split('-').map(Number);
-  const date = new Date(Date.UTC(y, m - 1, d));
-  return date.getUTCFullYear() === y && date.getUTCMonth() === m - 1 && date.getUTCDate() === d;
 }
 
 /** A positive whole number written in plain digits. */
@@ -156,7 +149,7 @@ export function registerSessionRoutes(app: FastifyInstance): void {
       const fields = (request.body ?? {}) as Fields;
       const patient = await patientOf(app, fields);
       const date = field(fields, 'date');
-      if (!isCalendarDate(date))
+      if (!isCalendarDay(date))
         throw new HttpError(400, 'The date must be a calendar date as YYYY-MM-DD');
       const payType = payTypeOf(fields);
       if (!payType) throw new HttpError(400, 'The session kind must be Regular or Package');
@@ -209,7 +202,7 @@ export function registerSessionRoutes(app: FastifyInstance): void {
       const fields = (request.body ?? {}) as Fields;
       const patient = await patientOf(app, fields);
       const date = field(fields, 'date');
-      if (!isCalendarDate(date))
+      if (!isCalendarDay(date))
         throw new HttpError(400, 'The date must be a calendar date as YYYY-MM-DD');
       const payType = payTypeOf(fields);
       if (!payType) throw new HttpError(400, 'The session kind must be Regular or Package');
@@ -245,7 +238,10 @@ export function registerSessionRoutes(app: FastifyInstance): void {
       if (unknown) throw new HttpError(400, `Unknown fee item ${unknown.item_id}`);
 
       const otherText = field(fields, 'otherAmt') ?? field(fields, 'otherCharges') ?? '0';
-      const otherAmt = leadingAmount(otherText);
+      const other = readOtherCharges(otherText);
+      if (!other.ok)
+        throw new HttpError(400, other.message, { errors: { otherAmt: other.message } });
+      const otherAmt = other.value;
       const total = amountOf(field(fields, 'totalAmt'));
       const expected = lines.reduce((sum, l) => sum + l.amount, 0) + otherAmt;
       // Other charges below zero stand for a discount, but an invoice never pays the patient.
@@ -284,7 +280,7 @@ export function registerSessionRoutes(app: FastifyInstance): void {
 
   apiRoute(app, endpoints.sessionsByDate, 'staff', async (request) => {
     const date = field(request.query as Fields, 'date');
-    if (!isCalendarDate(date))
+    if (!isCalendarDay(date))
       throw new HttpError(400, 'The date must be a calendar date as YYYY-MM-DD');
     const rows = await sessionsOfDate(app.db, date);
     return rows.map((r) => ({

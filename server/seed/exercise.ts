@@ -1,4 +1,4 @@
-import { ROLE } from '../auth/roles';
+import { ROLE } from '../db/roles';
 import type { Db } from '../db/index';
 import { insertAssessment, listAssessmentsForPatient } from '../repos/assessments';
 import { insertExercise, insertSetLog, savePlan, type ExerciseFields } from '../repos/exercise';

@@ -1,6 +1,6 @@
 import type { Insertable } from 'kysely';
 
-import { ROLE } from '../auth/roles';
+import { ROLE } from '../db/roles';
 import type { Db } from '../db/index';
 import type { InvoiceItemsTable, InvoicesTable, SessionsTable } from '../db/schema';
 import { SESSION_STAFF_IDS } from '../../src/domain/staff';

@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { createServer, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
 // Server processes for tests that need more than one, or a real process beside a script: each
@@ -7,7 +8,62 @@ import { join } from 'node:path';
 export type Instance = { child: ChildProcess; base: string; output: string[] };
 
 /** Starts `server/main.ts` on a free loopback port and waits until it listens (at most 60 s). */
-export function startInstance(env: Record<string, string>): Promise<Instance> {
+export async function startInstance(
+  env: Record<string, string>,
+  options: { quiet?: boolean } = {},
+): Promise<Instance> {
+  if (options.quiet) return startQuietInstance(env);
+  return startLoggingInstance(env);
+}
+
+/** A free loopback port (free when asked: the server takes it a moment later). */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/**
+ * An instance that logs warnings only (request lines would cost a benchmark its figures): it is
+ * known to listen once it answers (polled every 100 ms, at most 60 s).
+ */
+async function startQuietInstance(env: Record<string, string>): Promise<Instance> {
+  const port = await freePort();
+  const base = `http://127.0.0.1:${port}`;
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', join(import.meta.dirname, '..', 'main.ts')],
+    {
+      env: { LOG_LEVEL: 'warn', ...process.env, ...env, HOST: '127.0.0.1', PORT: String(port) },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  const output: string[] = [];
+  const keep = (chunk: Buffer) => {
+    output.push(chunk.toString());
+    if (output.length > 200) output.splice(0, output.length - 200);
+  };
+  child.stdout!.on('data', keep);
+  child.stderr!.on('data', keep);
+  for (let i = 0; i < 600; i += 1) {
+    if (child.exitCode !== null) break;
+    try {
+      await fetch(`${base}/api/notification.php`);
+      return { child, base, output };
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+  child.kill('SIGKILL');
+  throw new Error(`instance did not start:\n${output.join('')}`);
+}
+
+function startLoggingInstance(env: Record<string, string>): Promise<Instance> {
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', join(import.meta.dirname, '..', 'main.ts')],

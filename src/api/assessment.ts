@@ -2,10 +2,12 @@ import type {
   Questionnaire,
   QuestionnaireValue,
   SpecialTest,
+  SpecialTestEntry,
   SpecialTestResult,
   SpecialTestValue,
 } from '@/domain/assessment';
 import { log } from '@/log';
+import { isRecord } from '@/domain/values';
 
 import { endpoints } from './endpoints';
 import { messageOf, readJson, readReply, text } from './readers';
@@ -17,10 +19,6 @@ export type {
   SpecialTest,
   SpecialTestValue,
 } from '@/domain/assessment';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 const JSON_TYPE = { 'Content-Type': 'application/json' };
 const ACCEPT_JSON = { Accept: 'application/json' };
@@ -404,7 +402,7 @@ export async function fetchAssessmentsForStaff(send: Send, userId: string): Prom
  */
 export async function fetchOwnAssessments(send: Send, userId: string): Promise<ListAnswer> {
   try {
-    const res = await send(endpoints.assessmentList, { query: { user_id: userId } });
+    const res = await send(endpoints.ownAssessmentList, { query: { user_id: userId } });
     const bodyText = await res.text();
     if (!res.ok) throw new Error(`Server error: ${res.status} - ${bodyText}`);
     const body: unknown = JSON.parse(bodyText);
@@ -475,19 +473,8 @@ export async function addQuestionnaire(send: Send, q: NewQuestionnaire): Promise
   );
 }
 
-export interface NewSpecialTest {
-  name: string;
-  interpretation: string;
-  findings: string;
-  sensitivity: number | null;
-  specificity: number | null;
-  category_id: number;
-  lr_positive?: number | null;
-  lr_negative?: number | null;
-}
-
 /** Adds a special test to the catalogue. Throws only when the request cannot be sent. */
-export async function addSpecialTest(send: Send, t: NewSpecialTest): Promise<SaveAnswer> {
+export async function addSpecialTest(send: Send, t: SpecialTestEntry): Promise<SaveAnswer> {
   const json: Record<string, unknown> = {
     name: t.name,
     interpretation: t.interpretation,

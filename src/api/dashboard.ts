@@ -1,5 +1,9 @@
+import { isRecord } from '@/domain/values';
+
 import { endpoints } from './endpoints';
-import { readJson, text } from './readers';
+import type { DayFigure } from '@/domain/charts';
+
+import { readJson, readRows, text } from './readers';
 import type { Send } from './transport';
 
 /** The clinic summary of `admin.php`; every figure as the backend sends it (number or text). */
@@ -36,10 +40,6 @@ export class SummaryRefused extends Error {
   }
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 /**
  * The clinic summary (`fetchDashboardData`), with the stored token as it is. Throws
  * SummaryFailure for an error status ("HTTP error! Status: 500"), an answer that is not JSON
@@ -71,6 +71,49 @@ export async function fetchDashboardData(send: Send): Promise<DashboardSummary> 
     throw new SummaryRefused(text(isRecord(body) ? body.message : undefined) || 'Unknown error');
   }
   return body as unknown as DashboardSummary;
+}
+
+/** The days of the dashboard's chart: figures a day, this month so far and last month. */
+export interface DashboardDaily {
+  /** The backend's day, "YYYY-MM-DD": this month's days after it have no figures yet. */
+  today: string;
+  revenue: { now: DayFigure[]; before: DayFigure[] };
+  sessions: { now: DayFigure[]; before: DayFigure[] };
+}
+
+const DAY_ROW = { date: 'text', value: 'number' } as const;
+
+function dayFigures(value: unknown): DayFigure[] {
+  if (!Array.isArray(value)) throw new SummaryFailure('The daily figures are missing');
+  return readRows(value, DAY_ROW).flatMap((r) =>
+    r.value === undefined || !/^\d{4}-\d{2}-\d{2}$/.test(r.date)
+      ? []
+      : [{ date: r.date, value: r.value }],
+  );
+}
+
+/**
+ * Revenue and sessions a day for the admin dashboard's chart. Throws SummaryFailure for an error
+ * status, an answer that is not JSON or one without its lists: a failed load is no flat month.
+ */
+export async function fetchDashboardDaily(send: Send): Promise<DashboardDaily> {
+  const response = await send(endpoints.dashboardDaily);
+  if (!response.ok) throw new SummaryFailure(`HTTP error! Status: ${response.status}`);
+  let body: unknown;
+  try {
+    body = await readJson(response);
+  } catch (error) {
+    throw new SummaryFailure('Response is not JSON', { cause: error });
+  }
+  if (!isRecord(body) || body.status !== 'success' || typeof body.today !== 'string')
+    throw new SummaryFailure('The daily figures are missing');
+  const now = isRecord(body.this_month) ? body.this_month : {};
+  const before = isRecord(body.last_month) ? body.last_month : {};
+  return {
+    today: body.today,
+    revenue: { now: dayFigures(now.revenue), before: dayFigures(before.revenue) },
+    sessions: { now: dayFigures(now.sessions), before: dayFigures(before.sessions) },
+  };
 }
 
 /** A figure of the summary as text for a tile; a missing one (or a missing group) is "". */

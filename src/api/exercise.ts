@@ -1,6 +1,7 @@
 import type { ExerciseEntry } from '@/domain/exerciseCatalogue';
 import type { SetLog } from '@/domain/exercisePanel';
 import type { PlanPayload } from '@/domain/prescription';
+import { isRecord } from '@/domain/values';
 
 import { endpoints } from './endpoints';
 import { readJson, readReply, type ApiError } from './readers';
@@ -10,17 +11,13 @@ export type { ApiError };
 
 type Obj = Record<string, unknown>;
 
-function isObj(value: unknown): value is Obj {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 function messageIn(body: unknown): string | undefined {
-  if (!isObj(body)) return undefined;
+  if (!isRecord(body)) return undefined;
   const m = body.message;
   return typeof m === 'string' && m !== '' ? m : undefined;
 }
 
-const isStatusSuccess = (body: unknown) => isObj(body) && body.status === 'success';
+const isStatusSuccess = (body: unknown) => isRecord(body) && body.status === 'success';
 
 /** A write's answer: done, or refused with the backend's message (if it gave one). */
 export type WriteAnswer = { ok: true; body: unknown } | { ok: false; message?: string };
@@ -44,8 +41,8 @@ export type CatalogueAnswer =
 /** The exercise catalogue in the order received. */
 export async function fetchCatalogue(send: Send): Promise<CatalogueAnswer> {
   const body = await readJson(await send(endpoints.exerciseCatalogue));
-  if (isStatusSuccess(body) && isObj(body) && Array.isArray(body.data)) {
-    return { ok: true, exercises: body.data.filter(isObj) as ExerciseEntry[], body };
+  if (isStatusSuccess(body) && isRecord(body) && Array.isArray(body.data)) {
+    return { ok: true, exercises: body.data.filter(isRecord) as ExerciseEntry[], body };
   }
   return { ok: false, message: messageIn(body), body };
 }
@@ -76,7 +73,7 @@ export async function fetchPlans(
       json: { user_id: userId, assessment_id: assessmentId },
     }),
   );
-  return isStatusSuccess(body) && isObj(body) && Array.isArray(body.data) ? body.data : [];
+  return isStatusSuccess(body) && isRecord(body) && Array.isArray(body.data) ? body.data : [];
 }
 
 export function savePlan(send: Send, payload: PlanPayload): Promise<WriteAnswer> {
@@ -90,9 +87,18 @@ export function deletePlan(send: Send, planId: number): Promise<WriteAnswer> {
 // ---------------------------------------------------------------------------------------------
 // The patient's panel: answers read as text, which the panel's rules parse
 
+/** An answer that is not a success status: a failed load, never an empty plan or day. */
+export class PanelLoadFailed extends Error {
+  constructor(readonly status: number) {
+    super(`HTTP ${status}`);
+    this.name = 'PanelLoadFailed';
+  }
+}
+
 /** The plan's items answer as text. */
 export async function fetchPanelPlanText(send: Send, planId: number): Promise<string> {
   const res = await send(endpoints.patientPlanItems, { query: { plan_id: planId } });
+  if (!res.ok) throw new PanelLoadFailed(res.status);
   return res.text();
 }
 
@@ -106,6 +112,7 @@ export async function fetchPanelLogsText(
   const res = await send(endpoints.patientSetLogs, {
     query: { user_id: userId, plan_id: planId, date: day },
   });
+  if (!res.ok) throw new PanelLoadFailed(res.status);
   return res.text();
 }
 
@@ -118,17 +125,69 @@ export class SetLogRefused extends Error {
 }
 
 /**
+ * A set log that did not reach a backend able to take it: the sign-in was refused (401), or the
+ * backend was down or busy (5xx, 408, 429). Sending it again later can succeed.
+ */
+export class SetLogNotTaken extends Error {
+  constructor(
+    message: string,
+    readonly status: number,
+  ) {
+    super(message);
+    this.name = 'SetLogNotTaken';
+  }
+
+  get signInRefused(): boolean {
+    return this.status === 401;
+  }
+}
+
+/**
  * Whether a failure is the want of a network (fetch itself failed), as opposed to an answer that
- * refused the set: only the first is worth keeping the set to send again.
+ * refused the set.
  */
 export function isNetworkFailure(error: unknown): boolean {
   return error instanceof TypeError;
 }
 
-/** Posts a set log; throws SetLogRefused for a bad or refusing answer, the transport's error otherwise. */
-export async function postSetLog(send: Send, log: SetLog): Promise<void> {
+/** The session's own failures (renewal refused, no token): the set waits for the next sign-in. */
+const SESSION_FAILURES = ['Session expired. Please log in again.', 'No valid token'];
+
+/**
+ * Whether a set that failed to send must stay on the device: no network, no valid session, a
+ * refused sign-in or a backend that could not take it. Only a refusal that sending again cannot
+ * change (a bad set, a plan that is gone) lets it go.
+ */
+export function keepsSetWaiting(error: unknown): boolean {
+  if (isNetworkFailure(error) || error instanceof SetLogNotTaken) return true;
+  return error instanceof Error && SESSION_FAILURES.includes(error.message);
+}
+
+/** What the backend says of a set it stored. */
+export interface SetLogStored {
+  /** The set number it is filed under (the backend may give the next free one). */
+  setNumber: number;
+  /** It had been stored before: this was the same set (by its key) sent again. */
+  again: boolean;
+}
+
+function storedNumber(parsed: Obj, log: SetLog): number {
+  const n = Number(parsed.set_number);
+  return Number.isInteger(n) && n > 0 ? n : log.set_number;
+}
+
+/**
+ * Posts a set log. Resolves once the backend has stored it; throws SetLogNotTaken for a sign-in
+ * refusal or a backend that could not take it, SetLogRefused for a refusing or bad answer, the
+ * transport's error otherwise. A `duplicate` answer counts as stored only when the backend names
+ * this very set by its key: otherwise another set holds the number and this one was not stored.
+ */
+export async function postSetLog(send: Send, log: SetLog): Promise<SetLogStored> {
   const res = await send(endpoints.logExerciseSet, { json: log });
   const body = await res.text();
+  if (res.status === 401 || res.status === 408 || res.status === 429 || res.status >= 500) {
+    throw new SetLogNotTaken(messageIn(safeParse(body)) ?? `HTTP ${res.status}`, res.status);
+  }
   if (body.trim() === '') throw new SetLogRefused('Empty response from server');
   let parsed: unknown;
   try {
@@ -136,7 +195,27 @@ export async function postSetLog(send: Send, log: SetLog): Promise<void> {
   } catch {
     throw new SetLogRefused(`Invalid JSON from server: ${body.slice(0, 200)}`);
   }
-  if (!isStatusSuccess(parsed)) throw new SetLogRefused(messageIn(parsed) ?? 'Failed to log set');
+  if (!isStatusSuccess(parsed) || !isRecord(parsed)) {
+    throw new SetLogRefused(messageIn(parsed) ?? 'Failed to log set');
+  }
+  if (parsed.duplicate === true) {
+    const ours = log.client_key !== undefined && parsed.client_key === log.client_key;
+    if (!ours) {
+      throw new SetLogRefused(
+        'Not saved: another set of today holds this set number. Please log the set again.',
+      );
+    }
+    return { setNumber: storedNumber(parsed, log), again: true };
+  }
+  return { setNumber: storedNumber(parsed, log), again: false };
+}
+
+function safeParse(body: string): unknown {
+  try {
+    return JSON.parse(body);
+  } catch {
+    return undefined;
+  }
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -158,7 +237,7 @@ export async function fetchMonitorDay(
   const body = await readJson(
     await send(endpoints.monitorLogs, { query: { user_id: userId, plan_id: planId, date: day } }),
   );
-  if (!isStatusSuccess(body) || !isObj(body)) {
+  if (!isStatusSuccess(body) || !isRecord(body)) {
     throw new Error(messageIn(body) ?? 'The logs answer is not a success');
   }
   const last = body.last_log_date;
@@ -178,7 +257,7 @@ export async function fetchMonitorLogs(
   const body = await readJson(
     await send(endpoints.monitorLogs, { query: { user_id: userId, plan_id: planId, date: day } }),
   );
-  return isStatusSuccess(body) && isObj(body) && Array.isArray(body.data) ? body.data : [];
+  return isStatusSuccess(body) && isRecord(body) && Array.isArray(body.data) ? body.data : [];
 }
 
 /** A patient's plans for the monitor; undefined when the answer is not a success. */
@@ -187,7 +266,7 @@ export async function fetchMonitorPlans(
   userId: number,
 ): Promise<unknown[] | undefined> {
   const body = await readJson(await send(endpoints.monitorPlans, { query: { user_id: userId } }));
-  if (!isStatusSuccess(body) || !isObj(body)) return undefined;
+  if (!isStatusSuccess(body) || !isRecord(body)) return undefined;
   return Array.isArray(body.data) ? body.data : [];
 }
 
@@ -199,7 +278,7 @@ export async function fetchPatientAssessments(
   const body = await readJson(
     await send(endpoints.assessmentList, { query: { user_id: String(userId) } }),
   );
-  return isObj(body) && body.success === true && Array.isArray(body.data)
-    ? (body.data.filter(isObj) as Record<string, unknown>[])
+  return isRecord(body) && body.success === true && Array.isArray(body.data)
+    ? (body.data.filter(isRecord) as Record<string, unknown>[])
     : [];
 }

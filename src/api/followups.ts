@@ -1,3 +1,5 @@
+import { isRecord } from '@/domain/values';
+
 import { endpoints } from './endpoints';
 import { ApiError, messageOf, readJson, readReply, text } from './readers';
 import type { Send } from './transport';
@@ -10,10 +12,6 @@ export interface FollowupRow {
   appointment_date: string;
   /** When it was recorded, as the backend writes it. */
   date: string;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 function rowOf(raw: Record<string, unknown>): FollowupRow {

@@ -8,13 +8,13 @@ describe('history requests', () => {
     ['invoices', fetchInvoices, 'invoice.php'],
     ['sessions', fetchSessions, 'user/session.php'],
   ] as const)(
-    'asks for one page of %s by patient id with the JSON content type',
+    'asks for one page of %s by patient id with the JSON content type, renewing the token',
     async (_l, fetchPage, path) => {
       const { send, calls } = senderAnswering({ success: true, data: [], pagination });
       await fetchPage(send, '1001', 2);
       expect(calls).toEqual([
         {
-          via: 'direct',
+          via: 'renewing',
           path,
           req: {
             method: 'GET',

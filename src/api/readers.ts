@@ -1,6 +1,10 @@
 import type { GenericSchema, InferOutput } from 'valibot';
 
+import { isRecord } from '@/domain/values';
+
 import { check } from './endpoints/fields';
+
+export { isRecord };
 
 /** A failed backend exchange: no connection, an HTTP error or an answer that is not JSON. */
 export class ApiError extends Error {
@@ -78,11 +82,6 @@ export async function readAnswer<S extends GenericSchema>(
     throw new ApiError(`The answer does not read: ${checked.message}`, response.status);
   }
   return checked.value;
-}
-
-/** A JSON object (not null, not an array). */
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 /** The backend's success mark: `success === true` or `status === "success"`; anything else fails. */

@@ -49,9 +49,9 @@ describe('createSessionAndInvoice', () => {
     ],
     [
       'Package without a package code',
-      { payType: 'Package', payCode1: '3/10', otherCharges: '150 & tax' },
+      { payType: 'Package', payCode1: '3/10', otherCharges: '₹ 150' },
       'user_id=1001&date=2026-12-23&timeSlot=09%3A00am+-+11%3A00am&payType=Package&sesDesc=Physio+session&TrBy=1&AsBy=2&payCode1=3%2F10',
-      'user_id=1001&date=2026-12-23&name=Meera&mobile=98765+43210&otherAmt=150+%26+tax&totalAmt=150&payType=Package&payCode=3%2F10&otherCharges=150+%26+tax&otherDesc=Other+charges&txnMode=CASH',
+      'user_id=1001&date=2026-12-23&name=Meera&mobile=98765+43210&otherAmt=%E2%82%B9+150&totalAmt=150&payType=Package&payCode=3%2F10&otherCharges=%E2%82%B9+150&otherDesc=Other+charges&txnMode=CASH',
     ],
   ])(
     '%s: both form bodies go out encoded in order, with the three headers',

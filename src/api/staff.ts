@@ -1,14 +1,11 @@
 import type { StaffStats } from '@/domain/attendance';
+import { isRecord } from '@/domain/values';
 
 import { endpoints } from './endpoints';
 import { ApiError, messageOf, readJson } from './readers';
 import type { Send } from './transport';
 
 export type { StaffStats } from '@/domain/attendance';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /**
  * One staff member's statistics of this month, or of an earlier `month` ("YYYY-MM") counted

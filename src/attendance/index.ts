@@ -1,5 +1,5 @@
 import { config } from '@/config';
-import { encodeBase64Text } from '@/domain/values';
+import { encodeBase64Text, isRecord } from '@/domain/values';
 import {
   monthBounds,
   serviceDateText,
@@ -39,10 +39,6 @@ function serviceUrl(path: string, from: string, to: string): string {
   if (!base) throw new AttendanceError('The attendance service address is not set');
   // The dates go into the query as they are, slashes included: the service reads them so.
   return `${base}${path}?Empcode=ALL&FromDate=${from}&ToDate=${to}`;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 async function getList<T>(path: string, from: string, to: string, key: string): Promise<T[]> {

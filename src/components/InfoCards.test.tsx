@@ -2,7 +2,7 @@ import { colors } from '@/theme';
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { FALL_COLOR, InfoCard, PRESSED_COLOR, RISE_COLOR } from './InfoCards';
+import { FALL_COLOR, InfoCard, PATIENT_FALL_COLOR, PRESSED_COLOR, RISE_COLOR } from './InfoCards';
 
 const base = {
   title: 'Sessions',
@@ -72,4 +72,21 @@ describe('dashboard tile', () => {
     render(<InfoCard {...base} {...extra} />);
     expect(background()).toBe(colour);
   });
+});
+
+describe("the patient home's tile", () => {
+  it.each([
+    ['Plans: 2', PATIENT_FALL_COLOR],
+    ['3', RISE_COLOR],
+    ['No remarks', PATIENT_FALL_COLOR],
+  ])(
+    'shows a second figure of %p as it is, drawn %s, and keeps the icon named',
+    (value2, colour) => {
+      render(<InfoCard {...base} variant="patient" iconName2="trending-up" value2={value2} />);
+      expect(colourOf(value2)).toBe(colour);
+      expect(screen.queryByText(`${value2}%`)).toBeNull();
+      // The patient's tile never turns a named icon into a trend arrow of its own.
+      expect(screen.getByTestId('icon-trending-up', { includeHiddenElements: true })).toBeTruthy();
+    },
+  );
 });

@@ -29,7 +29,15 @@ export interface InfoCardProps {
   iconColor2?: string;
   bgColor?: string;
   pressed?: boolean;
+  /**
+   * 'dashboard' (the default) shows the second figure as a percentage with a trend arrow; the
+   * patient home's narrower tile shows it as it is, darker when it is not a rise.
+   */
+  variant?: 'dashboard' | 'patient';
 }
+
+/** The second line's colour of a figure that is not above zero, on the patient's tiles. */
+export const PATIENT_FALL_COLOR = colors.patientFall;
 
 /** The colour of a tile's second line: green only for a figure above zero. */
 export function trendColor(value2: string): string {
@@ -49,7 +57,7 @@ export function trendIcon(iconName2: string, value2: string): string {
   return 'minus-circle';
 }
 
-/** Dashboard tile: a title, the main figure with its icon, and an optional percentage line. */
+/** Dashboard tile: a title, the main figure with its icon, and an optional second line. */
 export function InfoCard({
   title,
   note,
@@ -61,26 +69,49 @@ export function InfoCard({
   iconColor2 = colors.text,
   bgColor = colors.surface,
   pressed = false,
+  variant = 'dashboard',
 }: InfoCardProps) {
+  const patient = variant === 'patient';
   const background = pressed ? PRESSED_COLOR : bgColor || colors.surface;
   const secondLine = !!iconName2 && value2 !== undefined && value2 !== '';
+  const secondIcon = secondLine ? (patient ? iconName2 : trendIcon(iconName2, value2)) : '';
+  const secondColor = patient
+    ? Number(value2) > 0
+      ? RISE_COLOR
+      : PATIENT_FALL_COLOR
+    : trendColor(value2 ?? '');
   return (
-    <View style={[styles.tile, { backgroundColor: background }]} testID="info-tile">
-      <Text style={styles.title}>{title}</Text>
+    <View
+      style={[patient ? styles.patientTile : styles.tile, { backgroundColor: background }]}
+      testID={patient ? 'user-tile' : 'info-tile'}
+    >
+      <Text style={patient ? styles.patientTitle : styles.title}>{title}</Text>
       {note ? <Text style={styles.note}>{note}</Text> : null}
       <View style={styles.row}>
-        <Icon name={iconName} size={26} color={iconColor} testID={`icon-${iconName}`} />
-        <Text style={styles.value}>{value}</Text>
+        <Icon
+          name={iconName}
+          size={patient ? 22 : 26}
+          color={iconColor}
+          testID={`icon-${iconName}`}
+        />
+        <Text
+          style={patient ? styles.patientValue : styles.value}
+          numberOfLines={patient ? 2 : undefined}
+        >
+          {value}
+        </Text>
       </View>
       {secondLine ? (
         <View style={styles.row}>
           <Icon
-            name={trendIcon(iconName2, value2)}
-            size={14}
+            name={secondIcon}
+            size={patient ? 13 : 14}
             color={iconColor2}
-            testID={`icon-${trendIcon(iconName2, value2)}`}
+            testID={`icon-${secondIcon}`}
           />
-          <Text style={[styles.trend, { color: trendColor(value2) }]}>{`${value2}%`}</Text>
+          <Text style={[patient ? styles.patientSecond : styles.trend, { color: secondColor }]}>
+            {patient ? value2 : `${value2}%`}
+          </Text>
         </View>
       ) : null}
     </View>
@@ -105,4 +136,24 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
   value: { fontSize: 22, fontWeight: 'bold', marginLeft: 8, color: colors.text, flexShrink: 1 },
   trend: { fontSize: 13, marginLeft: 6, fontWeight: '600' },
+  patientTile: {
+    width: 130,
+    margin: 4,
+    padding: 10,
+    borderRadius: 12,
+    shadowColor: colors.shadow,
+    shadowOpacity: 0.1,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  patientTitle: { fontSize: 14, color: colors.heading, marginBottom: 6, fontWeight: '600' },
+  patientValue: {
+    fontSize: 18,
+    fontWeight: 'bold',
+    marginLeft: 6,
+    color: colors.text,
+    flexShrink: 1,
+  },
+  patientSecond: { fontSize: 12, marginLeft: 6, fontWeight: '600', flexShrink: 1 },
 });

@@ -62,6 +62,33 @@ describe('PatientList', () => {
     expect(screen.getByRole('button', { selected: true })).toHaveTextContent(/joann \(1002\)/);
   });
 
+  it('does not redraw its rows when the screen around it redraws, and presses run the newest handler', () => {
+    const describe = jest.fn((p: PatientSummary) => ({ title: `${p.uid}` }));
+    const chosen: string[] = [];
+    // A screen whose other state changes (a keystroke in another field) and that passes new
+    // functions on every render, as screens do.
+    function Screen({ note }: { note: string }) {
+      return (
+        <PatientList
+          patients={patients}
+          picker="directory"
+          search=""
+          onSearchChange={() => {}}
+          placeholder="Search patient"
+          describe={(p) => describe(p)}
+          onSelect={(p) => chosen.push(`${note} ${p.uid}`)}
+        />
+      );
+    }
+    const { rerender } = render(<Screen note="first" />);
+    expect(describe).toHaveBeenCalledTimes(patients.length);
+    rerender(<Screen note="second" />);
+    rerender(<Screen note="third" />);
+    expect(describe).toHaveBeenCalledTimes(patients.length);
+    fireEvent.press(screen.getByText('1002'));
+    expect(chosen).toEqual(['third 1002']);
+  });
+
   it('shows a spinner instead of the rows while loading', () => {
     render(
       <PatientList

@@ -1,6 +1,18 @@
-import { useMemo, type ReactElement } from 'react';
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+} from 'react';
 import {
   FlatList,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -13,7 +25,8 @@ import {
 import {
   buildSearchIndex,
   displayName,
-  searchIndex,
+  matchedRows,
+  matchTyped,
   uidText,
   type PatientPicker,
   type PatientSummary,
@@ -30,7 +43,9 @@ export const PATIENTS_STALE_TEXT =
 
 /**
  * The patients a picker shows for a search text. The search keys are built once per loaded list
- * (and picker), so each keystroke only scans prepared texts instead of lower-casing every field.
+ * (and picker), so each keystroke only scans prepared texts instead of lower-casing every field;
+ * a text that extends the last one (the next letter typed) is looked for only among the patients
+ * the last one found.
  */
 export function usePatientSearch(
   patients: readonly PatientSummary[],
@@ -38,7 +53,31 @@ export function usePatientSearch(
   picker: PatientPicker,
 ): PatientSummary[] {
   const index = useMemo(() => buildSearchIndex(patients, picker), [patients, picker]);
-  return useMemo(() => searchIndex(index, search), [index, search]);
+  return useMemo(() => matchedRows(matchTyped(index, search)), [index, search]);
+}
+
+/**
+ * The search text the rows follow. In a browser it is taken up only once the frame showing the
+ * typed key has been painted (and then as a transition), so the search of a long list and the
+ * rows' redraw never hold that frame back; on phones React's deferred value does the same job.
+ */
+export function useSearchAfterPaint(search: string): string {
+  const deferred = useDeferredValue(search);
+  const [painted, setPainted] = useState(search);
+  const onWeb = Platform.OS === 'web';
+  useEffect(() => {
+    if (!onWeb || painted === search) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The first animation frame after the key; a task queued there runs once it is painted.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => startTransition(() => setPainted(search)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [onWeb, search, painted]);
+  return onWeb ? painted : deferred;
 }
 
 export interface PatientSearchFieldProps {
@@ -133,7 +172,17 @@ export function PatientList({
   style,
   nested = false,
 }: PatientListProps): ReactElement {
-  const shown = usePatientSearch(patients, search, picker);
+  // The field takes every key at once; the rows follow once its frame is shown, so typing into
+  // a long list never waits for the search and the rows' redraw.
+  const query = useSearchAfterPaint(search);
+  const shown = usePatientSearch(patients, query, picker);
+  // Screens pass a new handler on every render; the rows get one that stays the same and runs
+  // the newest.
+  const latestSelect = useRef(onSelect);
+  useLayoutEffect(() => {
+    latestSelect.current = onSelect;
+  });
+  const choose = useCallback((p: PatientSummary) => latestSelect.current?.(p), []);
   return (
     <View style={style}>
       <PatientSearchField value={search} onChangeText={onSearchChange} placeholder={placeholder} />
@@ -149,38 +198,88 @@ export function PatientList({
       ) : failed ? (
         <LoadFailed message={failedText} onRetry={() => onRetry?.()} />
       ) : (
-        <FlatList
-          data={shown}
-          keyExtractor={uidText}
-          nestedScrollEnabled={nested}
-          keyboardShouldPersistTaps="handled"
-          initialNumToRender={12}
-          windowSize={7}
-          extraData={selectedUid}
-          ListEmptyComponent={<Text style={styles.empty}>{emptyText}</Text>}
-          renderItem={({ item }) => {
-            const selected = selectedUid !== undefined && uidText(item) === selectedUid;
-            const { title, subtitle } = describe(item);
-            return (
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={subtitle ? `${title}, ${subtitle}` : title}
-                accessibilityState={{ selected }}
-                onPress={onSelect ? () => onSelect(item) : undefined}
-                style={({ pressed }) => [
-                  styles.row,
-                  selected && styles.selected,
-                  pressed && styles.pressed,
-                ]}
-              >
-                <Text style={styles.title}>{title}</Text>
-                {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
-              </Pressable>
-            );
-          }}
+        <PatientRows
+          shown={shown}
+          selectedUid={selectedUid}
+          onSelect={onSelect ? choose : undefined}
+          describe={describe}
+          emptyText={emptyText}
+          nested={nested}
         />
       )}
     </View>
+  );
+}
+
+interface PatientRowsProps {
+  shown: readonly PatientSummary[];
+  selectedUid?: string;
+  onSelect?: (patient: PatientSummary) => void;
+  describe: (patient: PatientSummary) => PatientRowText;
+  emptyText: string;
+  nested: boolean;
+}
+
+/**
+ * The virtualised rows: only those on screen (and a few beyond) are drawn. Drawn again only when
+ * the rows found or the choice change, not on every keystroke of the field: screens pass a new
+ * `describe` function on every render, so its identity is not compared (it must depend on the
+ * patient alone).
+ */
+const PatientRows = memo(function PatientRows({
+  shown,
+  selectedUid,
+  onSelect,
+  describe,
+  emptyText,
+  nested,
+}: PatientRowsProps) {
+  const renderItem = useCallback(
+    ({ item }: { item: PatientSummary }) => {
+      const selected = selectedUid !== undefined && uidText(item) === selectedUid;
+      const { title, subtitle } = describe(item);
+      return (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={subtitle ? `${title}, ${subtitle}` : title}
+          accessibilityState={{ selected }}
+          onPress={onSelect ? () => onSelect(item) : undefined}
+          style={({ pressed }) => [
+            styles.row,
+            selected && styles.selected,
+            pressed && styles.pressed,
+          ]}
+        >
+          <Text style={styles.title}>{title}</Text>
+          {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
+        </Pressable>
+      );
+    },
+    [selectedUid, onSelect, describe],
+  );
+  return (
+    <FlatList
+      data={shown}
+      keyExtractor={uidText}
+      nestedScrollEnabled={nested}
+      keyboardShouldPersistTaps="handled"
+      initialNumToRender={12}
+      maxToRenderPerBatch={12}
+      windowSize={5}
+      renderItem={renderItem}
+      extraData={selectedUid}
+      ListEmptyComponent={<Text style={styles.empty}>{emptyText}</Text>}
+    />
+  );
+}, sameRows);
+
+function sameRows(a: PatientRowsProps, b: PatientRowsProps): boolean {
+  return (
+    a.shown === b.shown &&
+    a.selectedUid === b.selectedUid &&
+    a.onSelect === b.onSelect &&
+    a.emptyText === b.emptyText &&
+    a.nested === b.nested
   );
 }
 

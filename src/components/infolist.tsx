@@ -8,7 +8,7 @@ export const MARK_COLOR = colors.rise;
 /** Colour of an assistant mark "NA": a session nobody assisted (the theme's red, at 4.5:1 or more on a card). */
 export const NO_ASSISTANT_COLOR = colors.danger;
 
-export interface InfoCardProps {
+export interface RecordCardProps {
   rowNumber: number | string;
   name: string;
   amount?: string;
@@ -27,7 +27,7 @@ export function showsMarks(TrBy: string | undefined): boolean {
 }
 
 /** List record card: row number and name with the therapist marks, then amount and day. */
-export function InfoCard({
+export function RecordCard({
   rowNumber,
   name,
   amount = '',
@@ -36,7 +36,7 @@ export function InfoCard({
   AsBy = '',
   bgColor = colors.surface,
   pressed = false,
-}: InfoCardProps) {
+}: RecordCardProps) {
   const background = pressed ? PRESSED_COLOR : bgColor || colors.surface;
   return (
     <View style={[styles.card, { backgroundColor: background }]} testID="record-card">

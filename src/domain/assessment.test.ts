@@ -12,7 +12,8 @@ import {
   questionnaireEntry,
   readDecimal,
   savedValueName,
-  scoreInteger,
+  scoreFor,
+  memberProblem,
   scoreTextFor,
   specialTestEntry,
   specialTestLabel,
@@ -185,20 +186,57 @@ describe('getInterpretationText', () => {
 });
 
 describe('reading a typed score', () => {
-  it.each<[string, number | undefined, number | undefined]>([
-    // text, the live reading, the integer a save sends
-    ['12', 12, 12],
-    ['12.7', 12.7, 12],
-    ['', 0, undefined],
-    ['abc', undefined, undefined],
-    ['-3', -3, -3],
-    ['+4', 4, 4],
-    [' 8', 8, 8],
-    ['7kg', 7, 7],
-    ['.5', 0.5, undefined],
-  ])('%p reads live as %p and saves as %p', (text, live, saved) => {
+  it.each<[string, number | undefined]>([
+    ['12', 12],
+    ['12.7', 12.7],
+    ['', 0],
+    ['abc', undefined],
+    ['-3', -3],
+    [' 8', 8],
+    ['7kg', 7],
+    ['.5', 0.5],
+  ])('%p reads live as %p', (text, live) => {
     expect(liveScore(text)).toBe(live);
-    expect(scoreInteger(text)).toBe(saved);
+  });
+
+  // A score of "-5" or "999" used to be saved and printed with no band, and "12.7" as 12.
+  const neck: Questionnaire = { questionnaire_id: 1, min_score: 0, max_score: 50 };
+  it.each<[string, Questionnaire | undefined, number | string]>([
+    ['12', neck, 12],
+    [' 50 ', neck, 50],
+    ['0', neck, 0],
+    ['-5', neck, 'Score must be from 0 to 50'],
+    ['999', neck, 'Score must be from 0 to 50'],
+    ['51', neck, 'Score must be from 0 to 50'],
+    ['12.7', neck, 'Score must be a whole number'],
+    ['7kg', neck, 'Score must be a whole number'],
+    ['+4', neck, 'Score must be a whole number'],
+    ['999', undefined, 999],
+    ['-1', undefined, 'Score must be from 0 to 10000'],
+  ])('%p for %p saves as %p', (text, questionnaire, expected) => {
+    expect(scoreFor(text, questionnaire)).toEqual(
+      typeof expected === 'number'
+        ? { ok: true, value: expected }
+        : { ok: false, message: expected },
+    );
+  });
+});
+
+describe('the members of a record', () => {
+  it.each<[string, unknown, string | undefined]>([
+    ['height', '172', undefined],
+    ['height', '', undefined],
+    ['height', 172.5, undefined],
+    ['height', 'ten', 'Height (cm) must be a number from 30 to 250'],
+    ['height', '1720', 'Height (cm) must be a number from 30 to 250'],
+    ['weight', '0', 'Weight (kg) must be a number from 1 to 400'],
+    ['weight', '72,5', undefined],
+    ['painVAS', '11', 'Pain VAS must be a number from 0 to 10'],
+    ['painVAS', 1e308, 'Pain VAS must be a number from 0 to 10'],
+    ['diagnosis', 'x'.repeat(4000), undefined],
+    ['diagnosis', 'x'.repeat(4001), 'Diagnosis is too long: at most 4000 characters.'],
+  ])('%s %p: %p', (key, value, problem) => {
+    expect(memberProblem(key, value)).toBe(problem);
   });
 });
 
@@ -347,7 +385,8 @@ describe('catalogue entry', () => {
     ['', 0],
     ['-2.5', -2.5],
     ['.5', 0.5],
-    ['1e2', 100],
+    ['7,5', 7.5],
+    ['1e2', undefined],
     ['5a', undefined],
     ['0x10', undefined],
     ['Infinity', undefined],
@@ -387,6 +426,47 @@ describe('catalogue entry', () => {
       { bands: [form.bands[0], { min_range: 'a', max_range: '9', interpretation: 'x' }] },
       'Interpretation min/max must be numbers (#2)',
     ],
+    [
+      'a minimum of 100 above a maximum of 0',
+      { minScore: '100', maxScore: '0' },
+      'Min score must be below max score',
+    ],
+    ['a maximum of 1e308', { maxScore: '1e308' }, 'Min/Max must be numbers'],
+    ['a minimum of -5', { minScore: '-5' }, 'Min/Max must be from 0 to 10000'],
+    ['a maximum of 100000', { maxScore: '100000' }, 'Min/Max must be from 0 to 10000'],
+    [
+      'bands 0–60 and 40–500 that overlap and leave the range',
+      {
+        maxScore: '500',
+        bands: [
+          { min_range: '0', max_range: '60', interpretation: 'a' },
+          { min_range: '40', max_range: '500', interpretation: 'b' },
+        ],
+      },
+      'Interpretations #1 and #2 overlap',
+    ],
+    [
+      'a band above the maximum',
+      { bands: [{ min_range: '40', max_range: '60', interpretation: 'b' }] },
+      'Interpretation #1 must lie within 0 to 50',
+    ],
+    [
+      'a band with its bounds reversed',
+      { bands: [{ min_range: '30', max_range: '10', interpretation: 'b' }] },
+      'Interpretation #1: min must not be above max',
+    ],
+    [
+      'bands sharing a score',
+      {
+        bands: [
+          { min_range: '0', max_range: '20', interpretation: 'a' },
+          { min_range: '20', max_range: '50', interpretation: 'b' },
+        ],
+      },
+      'Interpretations #1 and #2 overlap',
+    ],
+    ['an MCID of letters', { mcid: 'abc' }, 'MCID must be a number'],
+    ['an MDC wider than the scale', { mdc: '51' }, 'MDC must be from 0 to 50'],
   ])('refuses %s', (_name, change, message) => {
     expect(questionnaireEntry({ ...form, ...change })).toEqual({ ok: false, message });
   });
@@ -407,14 +487,6 @@ describe('catalogue entry', () => {
         mdc: 5,
       },
     });
-    // Bands out of range or overlapping are the author's business; an MCID of letters is dropped.
-    const loose = questionnaireEntry({
-      ...form,
-      mcid: 'abc',
-      minScore: '  ',
-      bands: [{ min_range: '60', max_range: '1', interpretation: 'x' }],
-    });
-    expect(loose.ok && [loose.value.min_score, 'mcid' in loose.value]).toEqual([0, false]);
   });
 
   const test: SpecialTestForm = {
@@ -425,11 +497,22 @@ describe('catalogue entry', () => {
     sensitivity: '',
     specificity: '94',
     lrPositive: '',
-    lrNegative: 'x',
+    lrNegative: '0.1',
   };
   it.each<[string, Partial<SpecialTestForm>, ReturnType<typeof specialTestEntry>]>([
     ['a blank name', { name: ' ' }, { ok: false, message: 'Please enter the test name' }],
     ['no category', { categoryId: 0 }, { ok: false, message: 'Please select a category' }],
+    [
+      'a sensitivity of 150 %',
+      { sensitivity: '150' },
+      { ok: false, message: 'Sensitivity must be from 0 to 100' },
+    ],
+    [
+      'a specificity of −10 %',
+      { specificity: '-10' },
+      { ok: false, message: 'Specificity must be from 0 to 100' },
+    ],
+    ['an LR- of letters', { lrNegative: 'x' }, { ok: false, message: 'LR- must be a number' }],
     [
       'a test with empty figures as null and LR fields only when typed',
       {},
@@ -442,7 +525,7 @@ describe('catalogue entry', () => {
           sensitivity: null,
           specificity: 94,
           category_id: 2,
-          lr_negative: null,
+          lr_negative: 0.1,
         },
       },
     ],

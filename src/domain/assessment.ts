@@ -1,9 +1,11 @@
 /*
  * Rules of the clinical assessment: the record's fields and sections, how a score is read and
  * interpreted by a questionnaire's bands, the body a save sends, the special-test catalogue's
- * categories and the likelihood ratio a test result carries. No React, no network, no imports:
- * the server's print page reads the same rules.
+ * categories and the likelihood ratio a test result carries, and the ranges each clinical value
+ * must keep. No React, no network: the server's print page and its checks read the same rules.
  */
+
+import { readDecimal as readNumber, readWholeNumber, type Reading } from './values';
 
 /** A member value of an assessment record as the backend sends it. */
 export type RecordValue = unknown;
@@ -113,6 +115,55 @@ export const ASSESSMENT_FIELDS: readonly string[] = ASSESSMENT_SECTIONS.flatMap(
 
 /** The fields typed on a numeric keyboard. */
 export const NUMERIC_FIELDS: ReadonlySet<string> = new Set(['height', 'weight', 'painVAS']);
+
+/** The range a measurement of a person can take, and its label in messages. */
+export const MEASUREMENT_RANGES: Readonly<
+  Record<string, { label: string; min: number; max: number }>
+> = {
+  height: { label: 'Height (cm)', min: 30, max: 250 },
+  weight: { label: 'Weight (kg)', min: 1, max: 400 },
+  painVAS: { label: 'Pain VAS', min: 0, max: 10 },
+};
+
+/** The longest text one member of a record may hold, and the most members and characters in all. */
+export const MEMBER_TEXT_MAX = 4000;
+export const RECORD_MEMBERS_MAX = 400;
+export const RECORD_CHARS_MAX = 200_000;
+
+/**
+ * Why a member's value cannot be stored, or undefined when it can: a measurement must be empty or
+ * a number in its human range, and no member may hold more than MEMBER_TEXT_MAX characters.
+ */
+export function memberProblem(key: string, value: RecordValue): string | undefined {
+  const range = MEASUREMENT_RANGES[key];
+  if (range && value !== null && value !== undefined && value !== '') {
+    const read =
+      typeof value === 'number'
+        ? Number.isFinite(value)
+          ? { ok: true as const, value }
+          : { ok: false as const }
+        : typeof value === 'string'
+          ? readNumber(value, range.label)
+          : { ok: false as const };
+    if (!read.ok || read.value < range.min || read.value > range.max) {
+      return `${range.label} must be a number from ${range.min} to ${range.max}`;
+    }
+  }
+  const size =
+    typeof value === 'string' ? Array.from(value).length : JSON.stringify(value ?? '').length;
+  if (size > MEMBER_TEXT_MAX)
+    return `${fieldLabel(key)} is too long: at most ${MEMBER_TEXT_MAX} characters.`;
+  return undefined;
+}
+
+/** The first member of a record that cannot be stored, with why. */
+export function recordProblem(values: RecordValues): string | undefined {
+  for (const [key, value] of values) {
+    const problem = memberProblem(key, value);
+    if (problem) return problem;
+  }
+  return undefined;
+}
 
 /** A field's label: "_" becomes a blank and each word's first letter is upper-cased. */
 export function fieldLabel(key: string): string {
@@ -257,12 +308,17 @@ export function liveScore(text: string): number | undefined {
 }
 
 /**
- * The score a save sends: a base-10 integer from the text's leading digits (an optional sign, then
- * digits), so 12.7 is 12; undefined when it begins with none.
+ * The score a save sends: a whole number of points within the questionnaire's own range. A
+ * fraction ("12.7") is refused rather than cut to 12: questionnaires count whole points.
  */
-export function scoreInteger(text: string): number | undefined {
-  const n = Number.parseInt(text, 10);
-  return Number.isNaN(n) ? undefined : n;
+export function scoreFor(text: string, questionnaire: Questionnaire | undefined): Reading<number> {
+  const min = questionnaire?.min_score;
+  const max = questionnaire?.max_score;
+  const range =
+    typeof min === 'number' && typeof max === 'number' && min <= max
+      ? { min, max }
+      : { min: 0, max: SCORE_LIMIT };
+  return readWholeNumber(text, 'Score', range);
 }
 
 /** The saved value of a questionnaire (the first found), if any. */
@@ -415,15 +471,13 @@ export function likelihoodRatio(
 // Catalogue entry
 
 /**
- * A typed number: the text with blanks around it removed must read in full as a decimal number;
- * a text of blanks only is 0. Undefined when it is not a number.
+ * A typed number: the text with blanks around it removed must read in full as a decimal number
+ * ("7,5" with a decimal comma too); a text of blanks only is 0. Undefined when it is not a number.
  */
 export function readDecimal(text: string): number | undefined {
-  const t = text.trim();
-  if (t === '') return 0;
-  if (!/^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/.test(t)) return undefined;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : undefined;
+  if (text.trim() === '') return 0;
+  const read = readNumber(text, 'number', { min: -Number.MAX_VALUE, max: Number.MAX_VALUE });
+  return read.ok ? read.value : undefined;
 }
 
 export type ScoringRule = 'HIGHER_IS_BETTER' | 'LOWER_IS_BETTER';
@@ -454,9 +508,56 @@ export interface QuestionnaireEntry {
   mcid?: number;
 }
 
+/** The largest score, bound or MDC a questionnaire may have. */
+export const SCORE_LIMIT = 10_000;
+/** The most interpretation bands a questionnaire may have. */
+export const BANDS_MAX = 50;
+
+/** The numbers of a questionnaire that must agree with each other. */
+export interface QuestionnaireFigures {
+  min_score: number;
+  max_score: number;
+  interpretations: readonly { min_range: number; max_range: number }[];
+  mdc?: number | null;
+  mcid?: number | null;
+}
+
 /**
- * The questionnaire a filled-in form sends, or the first reason it cannot be sent. Bands are not
- * checked against the range or each other; an MDC or MCID that is not a number is left out.
+ * Why a questionnaire's figures do not make a scale, or undefined when they do: scores run from
+ * 0 to SCORE_LIMIT with the minimum below the maximum, every band lies inside the range with its
+ * own bounds in order, no two bands share a score, and MDC and MCID fit within the range.
+ */
+export function questionnaireProblem(q: QuestionnaireFigures): string | undefined {
+  const inLimit = (n: number) => Number.isFinite(n) && n >= 0 && n <= SCORE_LIMIT;
+  if (!inLimit(q.min_score) || !inLimit(q.max_score))
+    return `Min/Max must be from 0 to ${SCORE_LIMIT}`;
+  if (q.min_score >= q.max_score) return 'Min score must be below max score';
+  if (q.interpretations.length > BANDS_MAX)
+    return `A questionnaire has at most ${BANDS_MAX} interpretations`;
+  for (const [i, band] of q.interpretations.entries()) {
+    if (band.min_range > band.max_range)
+      return `Interpretation #${i + 1}: min must not be above max`;
+    if (band.min_range < q.min_score || band.max_range > q.max_score)
+      return `Interpretation #${i + 1} must lie within ${q.min_score} to ${q.max_score}`;
+    for (const [j, other] of q.interpretations.slice(0, i).entries()) {
+      if (band.min_range <= other.max_range && other.min_range <= band.max_range)
+        return `Interpretations #${j + 1} and #${i + 1} overlap`;
+    }
+  }
+  const width = q.max_score - q.min_score;
+  for (const [label, figure] of [
+    ['MDC', q.mdc],
+    ['MCID', q.mcid],
+  ] as const) {
+    if (figure !== undefined && figure !== null && !(figure >= 0 && figure <= width))
+      return `${label} must be from 0 to ${width}`;
+  }
+  return undefined;
+}
+
+/**
+ * The questionnaire a filled-in form sends, or the first reason it cannot be sent: the figures
+ * must make a scale (see questionnaireProblem); an MDC or MCID is sent when typed.
  */
 export function questionnaireEntry(
   form: QuestionnaireForm,
@@ -490,11 +591,17 @@ export function questionnaireEntry(
     scoring_rule: form.scoringRule,
     interpretations,
   };
-  const mdc = form.mdc.trim() === '' ? undefined : readDecimal(form.mdc);
-  const mcid = form.mcid.trim() === '' ? undefined : readDecimal(form.mcid);
-  if (mdc !== undefined) value.mdc = mdc;
-  if (mcid !== undefined) value.mcid = mcid;
-  return { ok: true, value };
+  for (const [key, typed] of [
+    ['mdc', form.mdc],
+    ['mcid', form.mcid],
+  ] as const) {
+    if (typed.trim() === '') continue;
+    const n = readDecimal(typed);
+    if (n === undefined) return { ok: false, message: `${key.toUpperCase()} must be a number` };
+    value[key] = n;
+  }
+  const problem = questionnaireProblem(value);
+  return problem ? { ok: false, message: problem } : { ok: true, value };
 }
 
 export interface SpecialTestForm {
@@ -519,27 +626,64 @@ export interface SpecialTestEntry {
   lr_negative?: number | null;
 }
 
-/** A figure field: null when empty or not a number. */
-function figure(text: string): number | null {
-  return text === '' ? null : (readDecimal(text) ?? null);
+/** The ranges of a special test's figures: percentages for the two rates, ratios up to 1000. */
+export const SPECIAL_TEST_FIGURES = {
+  sensitivity: { label: 'Sensitivity', min: 0, max: 100 },
+  specificity: { label: 'Specificity', min: 0, max: 100 },
+  lr_positive: { label: 'LR+', min: 0, max: 1000 },
+  lr_negative: { label: 'LR-', min: 0, max: 1000 },
+} as const;
+
+/** Why a special test's figures cannot be stored (an empty one is none), or undefined. */
+export function specialTestProblem(
+  figures: Partial<Record<keyof typeof SPECIAL_TEST_FIGURES, number | null>>,
+): string | undefined {
+  for (const [key, { label, min, max }] of Object.entries(SPECIAL_TEST_FIGURES)) {
+    const n = figures[key as keyof typeof SPECIAL_TEST_FIGURES];
+    if (n !== undefined && n !== null && !(n >= min && n <= max))
+      return `${label} must be from ${min} to ${max}`;
+  }
+  return undefined;
 }
 
-/** The special test a filled-in form sends, or the first reason it cannot be sent. */
+/**
+ * The special test a filled-in form sends, or the first reason it cannot be sent. An empty figure
+ * is none; one that is no number or out of its range is refused.
+ */
 export function specialTestEntry(
   form: SpecialTestForm,
 ): { ok: true; value: SpecialTestEntry } | { ok: false; message: string } {
   const name = form.name.trim();
   if (name === '') return { ok: false, message: 'Please enter the test name' };
   if (!form.categoryId) return { ok: false, message: 'Please select a category' };
+  const typed = {
+    sensitivity: form.sensitivity,
+    specificity: form.specificity,
+    lr_positive: form.lrPositive,
+    lr_negative: form.lrNegative,
+  };
+  const figures: Partial<Record<keyof typeof typed, number | null>> = {};
+  for (const [key, text] of Object.entries(typed) as [keyof typeof typed, string][]) {
+    if (text.trim() === '') {
+      figures[key] = null;
+      continue;
+    }
+    const n = readDecimal(text);
+    if (n === undefined)
+      return { ok: false, message: `${SPECIAL_TEST_FIGURES[key].label} must be a number` };
+    figures[key] = n;
+  }
+  const problem = specialTestProblem(figures);
+  if (problem) return { ok: false, message: problem };
   const value: SpecialTestEntry = {
     name,
     interpretation: form.interpretation.trim(),
     findings: form.findings.trim(),
-    sensitivity: figure(form.sensitivity),
-    specificity: figure(form.specificity),
+    sensitivity: figures.sensitivity ?? null,
+    specificity: figures.specificity ?? null,
     category_id: form.categoryId,
   };
-  if (form.lrPositive !== '') value.lr_positive = figure(form.lrPositive);
-  if (form.lrNegative !== '') value.lr_negative = figure(form.lrNegative);
+  if (form.lrPositive !== '') value.lr_positive = figures.lr_positive ?? null;
+  if (form.lrNegative !== '') value.lr_negative = figures.lr_negative ?? null;
   return { ok: true, value };
 }

@@ -16,6 +16,33 @@ export const EXERCISE_FORM_FIELDS = [
 ] as const;
 
 export type ExerciseFormKey = (typeof EXERCISE_FORM_FIELDS)[number]['key'];
+
+/** The most characters each field of an exercise may hold: a line, a paragraph or an address. */
+export const EXERCISE_TEXT_LIMITS: Readonly<Record<ExerciseFormKey, number>> = {
+  name: 255,
+  targeted_muscles: 255,
+  category: 100,
+  difficulty_level: 100,
+  equipment: 255,
+  body_region: 100,
+  notes: 2000,
+  cues: 2000,
+  contraindications: 2000,
+  tags: 255,
+  image_url: 2000,
+  video_url: 2000,
+};
+
+/** Why the editor's fields cannot be saved, or undefined: an exercise needs a name. */
+export function exerciseFormProblem(form: ExerciseForm): string | undefined {
+  if (form.name.trim() === '') return 'Please enter the exercise name';
+  for (const { key, label } of EXERCISE_FORM_FIELDS) {
+    const max = EXERCISE_TEXT_LIMITS[key];
+    if (Array.from(form[key]).length > max)
+      return `${label} is too long: at most ${max} characters.`;
+  }
+  return undefined;
+}
 export type ExerciseForm = Record<ExerciseFormKey, string>;
 
 export interface ExerciseEntry extends Partial<Record<ExerciseFormKey, string | null>> {

@@ -3,12 +3,9 @@
  * send, the per-item trainer state, today's logs, the set log that is sent, and video links.
  */
 import { IDLE_DISPLAY, parseTempo, tempoText, type TempoDisplay, type TempoSeconds } from './tempo';
+import { isRecord, utcDayText } from './values';
 
 type Obj = Record<string, unknown>;
-
-function isObj(value: unknown): value is Obj {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** A number read from a number or numeric text; anything else is NaN. */
 function num(value: unknown): number {
@@ -98,22 +95,22 @@ export function itemNumber(item: { item_id?: number; exercise_id?: number }): nu
 }
 
 function itemsOf(list: unknown[]): unknown[] {
-  return list.flatMap((el) => (isObj(el) && Array.isArray(el.items) ? el.items : []));
+  return list.flatMap((el) => (isRecord(el) && Array.isArray(el.items) ? el.items : []));
 }
 
 /** The raw items of a parsed plan answer, by the first shape that fits. */
 export function planItemsOfAnswer(parsed: unknown): unknown[] {
   if (Array.isArray(parsed)) {
     const head = parsed[0];
-    if (isObj(head) && ('item_id' in head || 'exercise_id' in head)) return parsed;
+    if (isRecord(head) && ('item_id' in head || 'exercise_id' in head)) return parsed;
     return itemsOf(parsed);
   }
-  if (!isObj(parsed)) return [];
+  if (!isRecord(parsed)) return [];
   const data = parsed.data;
-  if (isObj(data) && Array.isArray(data.items)) return data.items;
+  if (isRecord(data) && Array.isArray(data.items)) return data.items;
   if (Array.isArray(data)) return itemsOf(data);
   if (Array.isArray(parsed.items)) return parsed.items;
-  if (isObj(parsed.plan) && Array.isArray(parsed.plan.items)) return parsed.plan.items;
+  if (isRecord(parsed.plan) && Array.isArray(parsed.plan.items)) return parsed.plan.items;
   return [];
 }
 
@@ -134,7 +131,7 @@ export function readPlanItems(body: string, variant: PanelVariant): PlanItemsRes
   } catch {
     return { ok: false, error: 'Invalid JSON from server for plan items' };
   }
-  const raw = planItemsOfAnswer(parsed).filter(isObj);
+  const raw = planItemsOfAnswer(parsed).filter(isRecord);
   const kept = variant === 'current' ? raw.filter((r) => !droppedByPanel(r)) : raw;
   return { ok: true, items: kept.map(normalisePanelItem) };
 }
@@ -230,10 +227,20 @@ export function readLogRows(body: string): { rows: LogRow[]; problem?: string } 
   } catch {
     return { rows: [], problem: 'Invalid JSON from logs endpoint:' };
   }
-  if (!isObj(parsed) || parsed.status !== 'success' || !Array.isArray(parsed.data)) {
+  if (!isRecord(parsed) || parsed.status !== 'success' || !Array.isArray(parsed.data)) {
     return { rows: [], problem: 'logs fetch non-success' };
   }
-  return { rows: parsed.data.filter(isObj) as LogRow[] };
+  return { rows: parsed.data.filter(isRecord) as LogRow[] };
+}
+
+/** How many of an item's rows today are completed sets. */
+export function completedCount(rows: readonly LogRow[] | undefined): number {
+  return (rows ?? []).filter((r) => num(r.set_completed) === 1).length;
+}
+
+/** Whether an item's sets of the day are all done (with no prescribed count, any one). */
+export function allSetsDone(sets: number, done: number): boolean {
+  return sets > 0 ? done >= sets : done > 0;
 }
 
 /** Whether one of an item's rows today is a completed set. */
@@ -241,9 +248,26 @@ export function isCompletedToday(rows: readonly LogRow[] | undefined): boolean {
   return (rows ?? []).some((r) => num(r.set_completed) === 1);
 }
 
-/** The set number of the next log: today's rows of the item (sent or waiting) plus 1. */
-export function nextSetNumber(rowsToday: number): number {
-  return rowsToday + 1;
+/**
+ * The set number of the next log of an item: its rows stored today plus its sets waiting on the
+ * device, plus 1. While today's stored rows are unknown there is no number (0): the backend then
+ * gives the next free one, so a set is never filed under a number another set holds.
+ */
+export function nextSetNumber(
+  storedToday: readonly unknown[] | undefined,
+  waiting: number,
+): number {
+  return storedToday === undefined ? 0 : storedToday.length + waiting + 1;
+}
+
+/** A fresh name for a set logged on this phone: time and chance, letters and digits. */
+export function newSetKey(nowMs: number, random: () => number = Math.random): string {
+  const chance = Array.from({ length: 3 }, () =>
+    Math.floor(random() * 36 ** 4)
+      .toString(36)
+      .padStart(4, '0'),
+  ).join('');
+  return `${nowMs.toString(36)}-${chance}`;
 }
 
 /** Whether a set number goes past the prescribed sets (with 0 sets there is no limit). */
@@ -276,6 +300,11 @@ export interface SetLog {
   clinician_notes: null;
   /** The UTC day the set was done, so a set sent later is filed under its own day. */
   log_date: string;
+  /**
+   * The phone's own name for this set: a set sent again after a lost answer is known as the same
+   * set, and the backend may give it another number when its own is taken.
+   */
+  client_key?: string;
 }
 
 export function buildSetLog(input: {
@@ -286,6 +315,7 @@ export function buildSetLog(input: {
   completedReps: number;
   tempo: string;
   day: string;
+  clientKey?: string;
 }): SetLog {
   const { item } = input;
   const log: Partial<SetLog> = { user_id: input.userId, plan_id: input.planId };
@@ -304,13 +334,12 @@ export function buildSetLog(input: {
     clinician_notes: null,
     log_date: input.day,
   });
+  if (input.clientKey !== undefined) log.client_key = input.clientKey;
   return log as SetLog;
 }
 
 /** The UTC calendar date of a moment, "YYYY-MM-DD". */
-export function utcDay(moment: Date): string {
-  return moment.toISOString().slice(0, 10);
-}
+export const utcDay = utcDayText;
 
 // ---------------------------------------------------------------------------------------------
 // Video links

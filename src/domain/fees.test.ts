@@ -4,7 +4,7 @@ import {
   REGULAR_GRID,
   amountText,
   computeAmounts,
-  leadingAmount,
+  readOtherCharges,
 } from './fees';
 
 describe('fee tables', () => {
@@ -22,22 +22,29 @@ describe('fee tables', () => {
   });
 });
 
-describe('leadingAmount', () => {
-  it.each([
+describe('readOtherCharges', () => {
+  // "1,000" used to add ₹1 and "1e6" ₹1000000 ("₹ 1000400" on the invoice).
+  it.each<[string, number]>([
     ['12.5', 12.5],
     ['  30', 30],
-    ['12.5abc', 12.5],
+    ['1,000', 1000],
+    ['₹100', 100],
+    ['₹ 1,00,000', 100000],
     ['.5', 0.5],
     ['7.', 7],
     ['-20', -20],
-    ['abc', 0],
     ['', 0],
-    ['Infinity', 0],
-    ['1e400', 0],
-    ['₹100', 0],
-  ])('%j begins with %p', (text, n) => {
-    expect(leadingAmount(text)).toBe(n);
+  ])('%j is %p', (text, value) => {
+    expect(readOtherCharges(text)).toEqual({ ok: true, value });
   });
+
+  it.each(['1e6', '12.5abc', 'abc', 'Infinity', '1e400', '15OO', '1 000', '99999999'])(
+    '%j is refused naming the field',
+    (text) => {
+      const read = readOtherCharges(text);
+      expect(!read.ok && read.message.startsWith('Other charges must')).toBe(true);
+    },
+  );
 });
 
 describe('computeAmounts and its text', () => {

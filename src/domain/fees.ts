@@ -1,5 +1,7 @@
 /** The clinic's two fee tables and the arithmetic of a session's total; fixed in the app. */
 
+import { readAmount, type Reading } from './values';
+
 export type PayType = 'Regular' | 'Package';
 
 /** One fee code: its amount in rupees and the invoice item id that describes the line. */
@@ -63,16 +65,19 @@ export function packageFee(code: string): Fee | undefined {
   return packageByCode.get(code);
 }
 
-// A decimal number at the start of the text, as a numeric keyboard types it (sign, digits,
-// fraction, exponent); words such as "Infinity" are not amounts.
-const LEADING_DECIMAL = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?/;
+/** The largest other charge, or discount, a session may carry. */
+export const OTHER_CHARGES_LIMIT = 10_000_000;
 
-/** The decimal number a text begins with (leading blanks skipped), or 0 when it begins with none. */
-export function leadingAmount(text: string): number {
-  const m = LEADING_DECIMAL.exec(text);
-  if (!m) return 0;
-  const n = Number(m[0]);
-  return Number.isFinite(n) ? n : 0;
+/**
+ * The other charges as typed: an amount as written in India ("1,000", "₹ 500"), below zero for a
+ * discount; empty is none. A text the amount reader refuses ("1e6", "15OO") is refused whole.
+ */
+export function readOtherCharges(text: string): Reading<number> {
+  return readAmount(text, 'Other charges', {
+    empty: 0,
+    min: -OTHER_CHARGES_LIMIT,
+    max: OTHER_CHARGES_LIMIT,
+  });
 }
 
 /** What a session's charges come to, each part in rupees. */
@@ -94,7 +99,9 @@ export function computeAmounts(input: {
 }): Amounts {
   const fee = input.payType === 'Regular' ? (regularFee(input.payCode0)?.amount ?? 0) : 0;
   const pkg = input.payType === 'Package' ? (packageFee(input.packageCode)?.amount ?? 0) : 0;
-  const other = leadingAmount(input.otherCharges);
+  const read = readOtherCharges(input.otherCharges);
+  // A refused text adds nothing to the total shown; the form refuses it before sending.
+  const other = read.ok ? read.value : 0;
   return { fee, pkg, other, total: fee + pkg + other };
 }
 

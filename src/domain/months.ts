@@ -1,5 +1,7 @@
 /** Calendar months as "YYYY-MM": the month a screen shows, and the days it spans. */
 
+import { MONTH_NAMES } from './values';
+
 /** A calendar month as "YYYY-MM". */
 export type MonthText = string;
 
@@ -28,21 +30,6 @@ export function monthRange(month: MonthText): { from: string; to: string } {
   const last = new Date(Date.UTC(y, m, 0)).getUTCDate();
   return { from: `${month}-01`, to: `${month}-${pad(last)}` };
 }
-
-const MONTH_NAMES = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
 
 /** "December 2026". */
 export function monthTitle(month: MonthText): string {

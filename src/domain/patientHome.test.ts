@@ -1,4 +1,12 @@
-import { countOf, invoiceTotalText, isPlanCompleted, lengthOf, planRowTexts } from './patientHome';
+import {
+  countOf,
+  dayText,
+  invoiceTotalText,
+  isPlanCompleted,
+  lengthOf,
+  planName,
+  planRowTexts,
+} from './patientHome';
 
 describe('the patient home', () => {
   it.each([
@@ -27,16 +35,42 @@ describe('the patient home', () => {
     expect(planRowTexts(plan, TODAY).title).toBe(title);
   });
 
-  it('writes the dates before the first blank, "—" without a review date', () => {
+  it.each<[string, string | null, number, string]>([
+    ['a day', '2026-12-01', 0, '1 Dec 2026'],
+    ['a day with a time', '2027-01-05 00:00:00', 0, '5 Jan 2027'],
+    ['a UTC time, in India', '2026-12-14T20:39:12.807Z', 330, '15 Dec 2026'],
+    ['a UTC time, in UTC', '2026-12-14T20:39:12.807Z', 0, '14 Dec 2026'],
+    ['text that is no date', 'soon', 0, 'soon'],
+    ['nothing', null, 0, ''],
+  ])('writes %s as a date people read', (_case, value, offset, expected) => {
+    expect(dayText(value, offset)).toBe(expected);
+  });
+
+  it('writes the plan dates as dates, "—" without a review date', () => {
     expect(
       planRowTexts(
         { plan_id: 1, date_prescribed: '2026-12-01 10:00:00', review_date: '2027-01-05 00:00:00' },
         TODAY,
+        0,
       ).dates,
-    ).toBe('2026-12-01 → 2027-01-05');
-    expect(planRowTexts({ plan_id: 1, date_prescribed: '2026-12-01T10:00:00Z' }, TODAY).dates).toBe(
-      '2026-12-01T10:00:00Z → —',
-    );
+    ).toBe('1 Dec 2026 → 5 Jan 2027');
+    expect(
+      planRowTexts({ plan_id: 1, date_prescribed: '2026-12-01T10:00:00Z' }, TODAY, 0).dates,
+    ).toBe('1 Dec 2026 → —');
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['the first line of its notes', { notes: '  Knee strength \nweek 2' }, 'Knee strength'],
+    ['one exercise', { exercise_names: ['Squat'] }, 'Squat'],
+    ['two exercises', { exercise_names: ['Squat', 'Bridge'] }, 'Squat and Bridge'],
+    [
+      'four exercises',
+      { exercise_names: ['Squat', 'Bridge', 'Plank', 'Lunge'] },
+      'Squat, Bridge and 2 more',
+    ],
+    ['nothing to go by', { notes: ' ', exercise_names: 'x' }, 'Plan #4'],
+  ])('names a plan by %s', (_case, plan, name) => {
+    expect(planName({ plan_id: 4, ...plan })).toBe(name);
   });
 
   it('counts absent figures as 0', () => {

@@ -1,7 +1,10 @@
 import {
   buildSearchIndex,
   displayName,
+  matchedRows,
+  matchPatients,
   patientRecord,
+  type PatientMatches,
   searchIndex,
   searchPatients,
   type PatientPicker,
@@ -134,6 +137,37 @@ describe('searchPatients', () => {
         ]);
       }
     }
+  });
+});
+
+describe('matchPatients, keystroke by keystroke', () => {
+  const pickers: PatientPicker[] = ['directory', 'withUid', 'initiation', 'followup'];
+  // Typed, corrected and retyped: each text is searched from the matches of the one before.
+  const typing = ['r', 'ra', 'rao', 'rao ', 'rao 1', 'rao 10', 'rao', 'R', 'RA', '9', '98', ''];
+  const greek = patientRecord({ uid: 1006, username: 'odos', firstname: 'ΟΔΟΣΑ', mobile: '1' });
+  const people = [...list, greek];
+
+  it.each(pickers)('finds what a fresh search finds at every keystroke (%s)', (picker) => {
+    const index = buildSearchIndex(people, picker);
+    let earlier: PatientMatches | undefined;
+    for (const text of [...typing, 'ΟΔΟΣ', 'ΟΔΟΣΑ']) {
+      earlier = matchPatients(index, text, earlier);
+      expect([text, uids(matchedRows(earlier))]).toEqual([text, uids(searchIndex(index, text))]);
+    }
+  });
+
+  it('looks only among the earlier matches when the text grows, and afresh otherwise', () => {
+    const index = buildSearchIndex(list, 'directory');
+    // Earlier matches that leave Anne out on purpose: a narrowing search cannot find her.
+    const earlier: PatientMatches = { index, text: 'r', positions: [2] };
+    expect(uids(matchedRows(matchPatients(index, 'ra', earlier)))).toEqual([1003]);
+    // A shorter text, another list's matches, or another case are searched over every row.
+    expect(uids(matchedRows(matchPatients(index, '', earlier)))).toEqual(uids(list));
+    const other = { ...earlier, index: buildSearchIndex(list, 'directory') };
+    const everyRa = uids(searchIndex(index, 'ra'));
+    expect(everyRa).toEqual([1001, 1003, 1098, 1004, 'P-AB']);
+    expect(uids(matchedRows(matchPatients(index, 'ra', other)))).toEqual(everyRa);
+    expect(uids(matchedRows(matchPatients(index, 'Ra', earlier)))).toEqual(everyRa);
   });
 });
 

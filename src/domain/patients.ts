@@ -124,23 +124,80 @@ function matchesSlowly(
   );
 }
 
+/** What one search of an index found: the text and the positions of the rows, in list order. */
+export interface PatientMatches {
+  readonly index: PatientSearchIndex;
+  readonly text: string;
+  readonly positions: readonly number[];
+}
+
+/**
+ * Whether every row that `text` finds is among those `earlier` found, so the search may look only
+ * there: the same index, and a text that extends the earlier one as typed and in lower case (every
+ * rule is "contains", so a longer text finds a subset).
+ */
+function narrows(earlier: PatientMatches | undefined, index: PatientSearchIndex, text: string) {
+  return (
+    earlier !== undefined &&
+    earlier.index === index &&
+    text.startsWith(earlier.text) &&
+    text.toLowerCase().startsWith(earlier.text.toLowerCase())
+  );
+}
+
+/**
+ * The rows of an index that the search text finds, in list order; an empty text finds all. Given
+ * the matches of an earlier text that this one extends (the next keystroke), only those are
+ * looked at again.
+ */
+export function matchPatients(
+  index: PatientSearchIndex,
+  text: string,
+  earlier?: PatientMatches,
+): PatientMatches {
+  const { keys, picker } = index;
+  const folded = text.toLowerCase();
+  const within = narrows(earlier, index, text) ? earlier!.positions : undefined;
+  const count = within ? within.length : keys.length;
+  const positions: number[] = [];
+  if (text === '') {
+    for (let i = 0; i < count; i++) positions.push(within ? within[i] : i);
+  } else if (text.includes(SEP)) {
+    for (let j = 0; j < count; j++) {
+      const i = within ? within[j] : j;
+      if (matchesSlowly(keys[i], folded, text, picker)) positions.push(i);
+    }
+  } else {
+    for (let j = 0; j < count; j++) {
+      const i = within ? within[j] : j;
+      const k = keys[i];
+      if (k.folded.includes(folded) || k.exact.includes(text)) positions.push(i);
+    }
+  }
+  return { index, text, positions };
+}
+
+// The last matches of each index, so the next keystroke can narrow them; an index is dropped
+// with the list it was built for.
+const typed = new WeakMap<PatientSearchIndex, PatientMatches>();
+
+/** `matchPatients` from the last text searched in this index, as a picker searches per keystroke. */
+export function matchTyped(index: PatientSearchIndex, text: string): PatientMatches {
+  const matches = matchPatients(index, text, typed.get(index));
+  typed.set(index, matches);
+  return matches;
+}
+
+/** The patients of matches, in list order. */
+export function matchedRows(matches: PatientMatches): PatientSummary[] {
+  const { list } = matches.index;
+  return matches.positions.map((i) => list[i]);
+}
+
 /** The patients of an index that the search text finds, in list order; an empty text finds all. */
 export function searchIndex(index: PatientSearchIndex, text: string): PatientSummary[] {
   if (text === '') return index.list.slice();
-  const folded = text.toLowerCase();
-  const { keys, list, picker } = index;
-  const out: PatientSummary[] = [];
-  if (text.includes(SEP)) {
-    for (let i = 0; i < keys.length; i++) {
-      if (matchesSlowly(keys[i], folded, text, picker)) out.push(list[i]);
-    }
-    return out;
-  }
-  for (let i = 0; i < keys.length; i++) {
-    const k = keys[i];
-    if (k.folded.includes(folded) || k.exact.includes(text)) out.push(list[i]);
-  }
-  return out;
+  return matchedRows(matchPatients(index, text));
 }
 
 // Indexes are remembered per list object: screens replace their list whole when it loads, so a

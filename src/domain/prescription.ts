@@ -3,12 +3,7 @@
  * plan payload, and the catalogue's search in the editor.
  */
 import type { TempoPattern } from './tempo';
-
-type Obj = Record<string, unknown>;
-
-function isObj(value: unknown): value is Obj {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
+import { isRecord } from './values';
 
 function num(value: unknown): number {
   if (typeof value === 'number') return value;
@@ -91,9 +86,9 @@ export function isActiveItem(item: StoredPlanItem): boolean {
 /** Reads the plans answer's list: each plan with its active items only. */
 export function readPlans(data: unknown): ExercisePlan[] {
   if (!Array.isArray(data)) return [];
-  return data.filter(isObj).map((raw) => {
+  return data.filter(isRecord).map((raw) => {
     const items = Array.isArray(raw.items)
-      ? (raw.items.filter(isObj) as unknown as StoredPlanItem[])
+      ? (raw.items.filter(isRecord) as unknown as StoredPlanItem[])
       : [];
     const review = raw.review_date;
     return {
@@ -211,6 +206,9 @@ export function searchCatalogueByName<T extends CatalogueEntry>(
   const q = text.toLowerCase();
   return list.filter((e) => textOr(e.name, '').toLowerCase().includes(q));
 }
+
+/** The most a plan may ask: sets, repetitions, seconds of a hold or a rest, exercises. */
+export const PLAN_LIMITS = { sets: 100, reps: 1000, seconds: 3600, items: 100 } as const;
 
 export interface PlanPayload {
   user_id: number | string;

@@ -4,17 +4,13 @@
  */
 
 import { DEFAULT_WORK_HOURS } from './attendance';
-import { readAmount, readDecimal, type Reading } from './values';
+import { readAmount, readDecimal, type Reading, isRecord } from './values';
 
 /** One staff member as the salary form offers them, with the object the backend sent. */
 export interface StaffEntry {
   id: string;
   username: string;
   raw: Record<string, unknown>;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 function firstPresent(obj: Record<string, unknown>, keys: readonly string[]): unknown {

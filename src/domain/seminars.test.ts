@@ -13,7 +13,7 @@ import {
   userSeminarFigures,
 } from './seminars';
 
-describe('checkScore reads the text from its start and rounds to one decimal', () => {
+describe('checkScore reads the whole text and rounds to one decimal', () => {
   it.each<[string, number]>([
     ['10', 10],
     ['9.96', 10],
@@ -21,11 +21,12 @@ describe('checkScore reads the text from its start and rounds to one decimal', (
     ['9.94', 9.9],
     ['1.15', 1.2],
     ['0', 0],
-    ['7,5', 7],
-    ['  7.5 points', 7.5],
+    // Once stored as 7 with "Score submitted".
+    ['7,5', 7.5],
+    ['7,46', 7.5],
+    [' 7.5 ', 7.5],
     ['.5', 0.5],
     ['8.', 8],
-    ['1e1', 10],
   ])('%p is sent as %p', (text, score) => {
     expect(checkScore(text)).toEqual({ ok: true, score });
   });
@@ -36,7 +37,9 @@ describe('checkScore reads the text from its start and rounds to one decimal', (
     ['11', 'Score must be between 0.0 and 10'],
     ['', 'Please enter a numeric score.'],
     ['abc', 'Please enter a numeric score.'],
-    [',5', 'Please enter a numeric score.'],
+    ['7.5 points', 'Please enter a numeric score.'],
+    ['1e1', 'Please enter a numeric score.'],
+    ['7,5,1', 'Please enter a numeric score.'],
   ])('%p is refused: %s', (text, message) => {
     expect(checkScore(text)).toEqual({ ok: false, message });
   });

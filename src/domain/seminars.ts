@@ -1,3 +1,5 @@
+import { readDecimal, isRecord } from './values';
+
 /** Longest topic, counted in UTF-16 code units. */
 export const TOPIC_MAX = 255;
 
@@ -20,9 +22,7 @@ function firstPresent(row: SeminarRow, keys: readonly string[]): unknown {
   return undefined;
 }
 
-function isRecord(value: unknown): value is SeminarRow {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
+const isSeminarRow = (value: unknown): value is SeminarRow => isRecord(value);
 
 const asText = (v: unknown): string =>
   typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '';
@@ -33,18 +33,6 @@ function asNumber(v: unknown): number {
   if (typeof v === 'string' && v.trim() !== '') return Number(v);
   if (typeof v === 'boolean') return v ? 1 : 0;
   return NaN;
-}
-
-// A decimal number at the start of a text, as a numeric keyboard types it.
-const LEADING_DECIMAL = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?/;
-
-/**
- * The decimal number a text starts with (leading blanks skipped), as far as its characters form
- * one: "7.5 points" is 7.5 and "7,5" is 7. Undefined when it starts with no number.
- */
-export function leadingNumber(text: string): number | undefined {
-  const match = LEADING_DECIMAL.exec(text);
-  return match ? Number(match[0]) : undefined;
 }
 
 /**
@@ -59,11 +47,15 @@ export function roundHalfUp(value: number, digits: number): number {
 
 export type ScoreCheck = { ok: true; score: number } | { ok: false; message: string };
 
-/** The score a text gives, rounded to one decimal, or why it cannot be sent. */
+/**
+ * The score a text gives, rounded to one decimal, or why it cannot be sent. The whole text must
+ * be a number: "7,5" with a decimal comma is 7.5, while "7.5 points" or "1e1" are refused rather
+ * than read in part.
+ */
 export function checkScore(text: string): ScoreCheck {
-  const n = leadingNumber(text);
-  if (n === undefined || Number.isNaN(n))
-    return { ok: false, message: 'Please enter a numeric score.' };
+  const read = readDecimal(text, 'Score', { min: -Infinity, max: Infinity });
+  if (!read.ok) return { ok: false, message: 'Please enter a numeric score.' };
+  const n = read.value;
   if (n < 0 || n > 10) return { ok: false, message: 'Score must be between 0.0 and 10' };
   return { ok: true, score: roundHalfUp(n, 1) };
 }
@@ -88,8 +80,8 @@ export function seminarMe(user: { uid?: unknown; id?: unknown } | null | undefin
 
 /** The `recent_preview` rows of an overview; none when it is not a list. */
 export function previewRows(overview: unknown): SeminarRow[] {
-  if (!isRecord(overview) || !Array.isArray(overview.recent_preview)) return [];
-  return overview.recent_preview.filter(isRecord);
+  if (!isSeminarRow(overview) || !Array.isArray(overview.recent_preview)) return [];
+  return overview.recent_preview.filter(isSeminarRow);
 }
 
 function scoredByMe(row: SeminarRow): boolean {
@@ -158,14 +150,17 @@ export interface SeminarFigures {
 /** Whether a score field carries a score: absent, null and empty text mean none yet. */
 function hasScore(v: unknown): boolean {
   if (typeof v === 'number') return Number.isFinite(v);
-  if (typeof v === 'string') return leadingNumber(v) !== undefined;
+  if (typeof v === 'string') return readDecimal(v, 'score', { min: -Infinity, max: Infinity }).ok;
   return false;
 }
 
-/** A score as the dashboard counts it: texts from their start (empty 0), numbers unchanged. */
+/** A score as the dashboard counts it: numeric texts read whole (others 0), numbers unchanged. */
 function scoreValue(v: unknown): number {
   if (typeof v === 'number') return Number.isFinite(v) ? v : 0;
-  if (typeof v === 'string') return leadingNumber(v) ?? 0;
+  if (typeof v === 'string') {
+    const read = readDecimal(v, 'score', { min: -Infinity, max: Infinity });
+    return read.ok ? read.value : 0;
+  }
   return 0;
 }
 
@@ -261,9 +256,9 @@ export function seminarsToHold(rows: readonly SeminarRow[]): SeminarToHold[] {
 
 /** The overview's clinic counts: total seminars and completed ones (0 when absent). */
 export function clinicSeminarCounts(overview: unknown): { total: number; completed: number } {
-  if (!isRecord(overview)) return { total: 0, completed: 0 };
-  const meta = isRecord(overview.meta) ? overview.meta : {};
-  const stats = isRecord(overview.stats) ? overview.stats : {};
+  if (!isSeminarRow(overview)) return { total: 0, completed: 0 };
+  const meta = isSeminarRow(overview.meta) ? overview.meta : {};
+  const stats = isSeminarRow(overview.stats) ? overview.stats : {};
   const count = (v: unknown) => {
     const n = asNumber(v);
     return Number.isFinite(n) ? n : 0;

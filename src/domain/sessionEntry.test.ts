@@ -11,7 +11,6 @@ import {
   sessionWarnings,
   sessionFields,
   submitOutcome,
-  utcDateText,
   withPayType,
 } from './sessionEntry';
 
@@ -83,6 +82,13 @@ describe('checkForm', () => {
       },
       'physio',
       NEGATIVE_TOTAL_TEXT,
+    ],
+    ['other charges of "1,000"', { ...ok, otherCharges: '1,000' }, 'admin', undefined],
+    [
+      'other charges of "1e6"',
+      { ...ok, otherCharges: '1e6' },
+      'admin',
+      'Other charges must be an amount such as 40,000, 1,00,000 or 40000.50',
     ],
     // Checks run in order: the first failing one is the one shown.
     [
@@ -218,16 +224,6 @@ describe('afterSaved', () => {
       TrBy: '',
       AsBy: '0',
     });
-  });
-});
-
-describe('utcDateText', () => {
-  it.each([
-    ['2026-12-23T20:30:00Z', '2026-12-23'],
-    ['2026-12-23T23:59:59.999Z', '2026-12-23'],
-    ['2026-12-31T18:45:00-06:00', '2027-01-01'],
-  ])('%s is sent as %s', (iso, text) => {
-    expect(utcDateText(new Date(iso))).toBe(text);
   });
 });
 

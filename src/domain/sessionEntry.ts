@@ -1,8 +1,9 @@
 /** The rules of recording one treatment session with its invoice: checks, request fields, resets. */
 import type { Amounts, PayType } from './fees';
-import { amountText, computeAmounts, packageFee, regularFee } from './fees';
+import { amountText, computeAmounts, packageFee, readOtherCharges, regularFee } from './fees';
 import type { PatientSummary } from './patients';
 import { uidText } from './patients';
+import { utcDayText } from './values';
 
 export type TxnMode = 'CASH' | 'UPI';
 
@@ -87,6 +88,8 @@ export function checkForm(form: SessionForm, route: SessionRoute): string | unde
     const days = packageDaysError(form.payCode1);
     if (days) return days;
   }
+  const other = readOtherCharges(form.otherCharges);
+  if (!other.ok) return other.message;
   // A negative other charge is a discount; an invoice that pays the patient is a typing mistake.
   if (formAmounts(form).total < 0) return NEGATIVE_TOTAL_TEXT;
   if (form.TrBy === NO_TREATING) return 'Please select Tr By';
@@ -123,8 +126,8 @@ export const BACKDATE_DAYS = 7;
  */
 export function sessionWarnings(form: SessionForm, route: SessionRoute, now: Date): string[] {
   const warnings: string[] = [];
-  const day = utcDateText(form.date);
-  const today = utcDateText(now);
+  const day = utcDayText(form.date);
+  const today = utcDayText(now);
   const daysBack = Math.round((Date.parse(today) - Date.parse(day)) / DAY_MS);
   if (daysBack < 0) warnings.push(`The date ${day} is in the future.`);
   else if (daysBack > BACKDATE_DAYS)
@@ -132,11 +135,6 @@ export function sessionWarnings(form: SessionForm, route: SessionRoute, now: Dat
   if (route !== 'physio' && form.TrBy !== NO_TREATING && form.TrBy === form.AsBy)
     warnings.push('The same therapist is both Tr By and As By.');
   return warnings;
-}
-
-/** A date's calendar date in UTC as "YYYY-MM-DD" (the date part of its ISO 8601 form). */
-export function utcDateText(d: Date): string {
-  return d.toISOString().slice(0, 10);
 }
 
 /** The amounts of a form. */
@@ -155,7 +153,7 @@ export function invoiceName(p: PatientSummary): string {
 export function sessionFields(form: SessionForm, patient: PatientSummary): Fields {
   const fields: Fields = [
     ['user_id', uidText(patient)],
-    ['date', utcDateText(form.date)],
+    ['date', utcDayText(form.date)],
     ['timeSlot', '09:00am - 11:00am'],
     ['payType', form.payType],
     ['sesDesc', 'Physio session'],
@@ -174,7 +172,7 @@ export function invoiceFields(form: SessionForm, patient: PatientSummary): Field
   const other = form.otherCharges === '' ? '0' : form.otherCharges;
   const fields: Fields = [
     ['user_id', uidText(patient)],
-    ['date', utcDateText(form.date)],
+    ['date', utcDayText(form.date)],
     ['name', invoiceName(patient)],
     ['mobile', patient.mobile],
     ['otherAmt', other],

@@ -128,6 +128,14 @@ describe('calendar days', () => {
     expect(isCalendarDay(text)).toBe(expected);
   });
 
+  it.each([
+    ['2026-12-23T20:30:00Z', '2026-12-23'],
+    ['2026-12-23T23:59:59.999Z', '2026-12-23'],
+    ['2026-12-31T18:45:00-06:00', '2027-01-01'],
+  ])('%s is the UTC day %s', (iso, text) => {
+    expect(utcDayText(new Date(iso))).toBe(text);
+  });
+
   it('names the UTC day of a moment, not the local one', () => {
     expect(utcDayText(new Date('2026-03-31T23:30:00Z'))).toBe('2026-03-31');
     expect(utcDayText(new Date('2026-04-01T00:00:00+05:30'))).toBe('2026-03-31');

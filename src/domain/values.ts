@@ -8,6 +8,11 @@
  * not 40, and "15OO" is refused rather than read as 15.
  */
 
+/** A JSON object (not null, not an array): the one guard every reader of loose data uses. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
 /** What a reader made of a text: the value, or why it was refused (the message names the field). */
 export type Reading<T> = { ok: true; value: T } | { ok: false; message: string };
 
@@ -33,6 +38,13 @@ function inRange(field: string, n: number, options: RangeOptions, shown: (n: num
 
 const plain = (n: number) => String(n);
 
+/** What an empty text reads as: the field's stated default, else a refusal. */
+function emptyReading(field: string, options: RangeOptions): Reading<number> {
+  return options.empty !== undefined
+    ? { ok: true, value: options.empty }
+    : refused(`${field} is required`);
+}
+
 /**
  * A whole number written in digits ("12", " 7 "), within the range. Fractions, signs other than
  * a leading minus where the range allows it, exponents and letters are refused.
@@ -43,11 +55,7 @@ export function readWholeNumber(
   options: RangeOptions = {},
 ): Reading<number> {
   const text = input.trim();
-  if (text === '') {
-    return options.empty !== undefined
-      ? { ok: true, value: options.empty }
-      : refused(`${field} is required`);
-  }
+  if (text === '') return emptyReading(field, options);
   if (/^-?\d+[.,]\d+$/.test(text)) return refused(`${field} must be a whole number`);
   if (!/^-?\d{1,15}$/.test(text)) return refused(`${field} must be a whole number`);
   return inRange(field, Number(text), options, plain);
@@ -80,11 +88,7 @@ export function readAmount(
   options: RangeOptions = {},
 ): Reading<number> {
   let text = input.trim();
-  if (text === '') {
-    return options.empty !== undefined
-      ? { ok: true, value: options.empty }
-      : refused(`${field} is required`);
-  }
+  if (text === '') return emptyReading(field, options);
   text = text.replace(/^(?:₹|rs\.?|inr)\s*/i, '');
   const negative = text.startsWith('-');
   if (negative || text.startsWith('+')) text = text.slice(1);
@@ -111,11 +115,7 @@ export function readDecimal(
   options: RangeOptions = {},
 ): Reading<number> {
   const text = input.trim();
-  if (text === '') {
-    return options.empty !== undefined
-      ? { ok: true, value: options.empty }
-      : refused(`${field} is required`);
-  }
+  if (text === '') return emptyReading(field, options);
   if (!/^-?(?:\d{1,15}(?:[.,]\d*)?|[.,]\d+)$/.test(text)) {
     return refused(`${field} must be a number`);
   }

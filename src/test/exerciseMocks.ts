@@ -1,8 +1,19 @@
 // Device modules of the exercise panel, replaced for jest: importing expo-audio throws there, and
 // the video libraries need a web view. Sounds played are recorded so tests can assert them.
+import type * as WaitingSets from '@/api/setLogQueue';
 import type { Sound } from '@/domain/tempo';
 
 export const playedSounds: Sound[] = [];
+/** What the speech mock was asked to say, in order. */
+export const spokenCues: string[] = [];
+
+// Plain functions, recorded, for the same reason as the audio mock.
+export const expoSpeechMock = {
+  speak: (text: string) => {
+    spokenCues.push(text);
+  },
+  stop: async () => undefined,
+};
 
 let created = 0;
 
@@ -23,6 +34,7 @@ export const expoAudioMock = {
 
 export function clearPlayedSounds() {
   playedSounds.length = 0;
+  spokenCues.length = 0;
   created = 0;
 }
 
@@ -34,6 +46,8 @@ export async function resetExerciseMocks() {
     '@react-native-async-storage/async-storage',
   );
   await (storage.default ?? storage).clear();
+  // The waiting sets every screen shares are read again from the emptied store.
+  await jest.requireActual<typeof WaitingSets>('@/api/setLogQueue').pendingSetLogs();
 }
 
 /** How many audio players have been made since the last reset. */

@@ -7,6 +7,7 @@ import {
 import { useEffect, type ReactElement, type ReactNode } from 'react';
 
 import { AlertHost } from '@/components/AlertHost';
+import { WaitingSetSender } from '@/screens/exercise/panel/useWaitingSets';
 import { USER_KEY } from '@/session/keys';
 import type { SessionUser } from '@/session/types';
 import { UserProvider, useUser } from '@/session/UserContext';
@@ -40,6 +41,7 @@ export function Providers({ children }: { children: ReactNode }) {
       <RestoreProbe />
       {children}
       <AlertHost />
+      <WaitingSetSender />
     </UserProvider>
   );
 }

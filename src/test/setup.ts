@@ -12,6 +12,7 @@ import { memoryStore } from './memoryStore';
 jest.mock('expo-secure-store', () => jest.requireActual('./memoryStore').expoSecureStoreMock);
 // Exercise panel: sounds recorded, the video player drawn as a plain view, AsyncStorage in memory.
 jest.mock('expo-audio', () => jest.requireActual('./exerciseMocks').expoAudioMock);
+jest.mock('expo-speech', () => jest.requireActual('./exerciseMocks').expoSpeechMock);
 jest.mock('react-native-youtube-iframe', () => {
   const { View } = jest.requireActual('react-native');
   return {

@@ -8,6 +8,7 @@ import * as m0400 from './0400_assessments';
 import * as m0500 from './0500_exercise';
 import * as m0600 from './0600_followups';
 import * as m0610 from './0610_seminars';
+import * as m0750 from './0750_set_log_keys';
 import * as m0900 from './0900_identities';
 import * as m0910 from './0910_sign_in_attempts';
 import * as m0950 from './0950_covering_indexes';
@@ -23,6 +24,7 @@ export const migrations: Record<string, Migration> = {
   '0500_exercise': m0500,
   '0600_followups': m0600,
   '0610_seminars': m0610,
+  '0750_set_log_keys': m0750,
   '0900_identities': m0900,
   '0910_sign_in_attempts': m0910,
   '0950_covering_indexes': m0950,

@@ -45,39 +45,49 @@ export function check<S extends v.GenericSchema>(
 const DIGITS = /^\s*-?\d{1,15}\s*$/;
 const DECIMAL_TEXT = /^\s*-?(?:\d{1,15}(?:\.\d*)?|\.\d+)\s*$/;
 
-/** A whole number in [min, max], sent as a JSON number or as digits. */
-export function whole(min: number, max: number) {
-  const message = `must be a whole number from ${min} to ${max}`;
-  return v.pipe(
-    v.union(
-      [v.pipe(v.number(), v.integer(message)), v.pipe(v.string(), v.regex(DIGITS, message))],
-      message,
-    ),
-    v.transform(Number),
-    v.number(message),
-    v.minValue(min, message),
-    v.maxValue(max, message),
+/**
+ * A number in [min, max], sent as a JSON number or as text; `whole` takes integers and digits
+ * only, otherwise fractions and decimal text are taken too.
+ */
+function numberIn(min: number, max: number, whole: boolean) {
+  const message = `must be ${whole ? 'a whole number' : 'a number'} from ${min} to ${max}`;
+  return v.union(
+    [
+      v.pipe(
+        v.number(message),
+        whole ? v.integer(message) : v.finite(message),
+        v.minValue(min, message),
+        v.maxValue(max, message),
+      ),
+      v.pipe(
+        v.string(message),
+        v.regex(whole ? DIGITS : DECIMAL_TEXT, message),
+        v.transform((digits: string) => Number(digits)),
+        v.minValue(min, message),
+        v.maxValue(max, message),
+      ),
+    ],
+    message,
   );
 }
 
+/** A whole number in [min, max], sent as a JSON number or as digits. */
+export const whole = (min: number, max: number) => numberIn(min, max, true);
+
 /** A number in [min, max] (fractions allowed), sent as a JSON number or as decimal text. */
-export function decimal(min: number, max: number) {
-  const message = `must be a number from ${min} to ${max}`;
-  return v.pipe(
-    v.union([v.number(), v.pipe(v.string(), v.regex(DECIMAL_TEXT, message))], message),
-    v.transform(Number),
-    v.number(message),
-    v.finite(message),
-    v.minValue(min, message),
-    v.maxValue(max, message),
-  );
-}
+export const decimal = (min: number, max: number) => numberIn(min, max, false);
+
+/** The mark a length check carries, so the OpenAPI document can state the limit. */
+export const MAX_CHARACTERS = 'maxCharacters';
 
 // Characters as a person counts them (code points), not UTF-16 units.
 const withinLength = (max: number) =>
-  v.check(
-    (value: string) => Array.from(value).length <= max,
-    `is too long: at most ${max} characters.`,
+  Object.assign(
+    v.check(
+      (value: string) => Array.from(value).length <= max,
+      `is too long: at most ${max} characters.`,
+    ),
+    { [MAX_CHARACTERS]: max },
   );
 
 /** A text of at most `max` characters (code points, as a person counts them). */

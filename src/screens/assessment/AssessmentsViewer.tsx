@@ -6,16 +6,21 @@ import {
   assessmentPrintPath,
   fetchAssessmentsForStaff,
   fetchOwnAssessments,
+  fetchQuestionnaires,
+  fetchSavedValues,
   type AssessmentSummary,
   type ListAnswer,
 } from '@/api/assessment';
 import { fetchPatientList } from '@/api/patients';
 import { siteUrl } from '@/api/transport';
 import { Busy } from '@/components/Busy';
+import { ScoreChart } from '@/components/charts/ScoreChart';
+import { LoadFailed } from '@/components/LoadFailed';
 import { Button } from '@/components/form';
 import { Header } from '@/components/Header';
 import { PatientList } from '@/components/PatientList';
 import { StaffScreen } from '@/components/StaffScreen';
+import { scoreSeries } from '@/domain/charts';
 import { displayName, uidText, type PatientSummary } from '@/domain/patients';
 import { queryAreas } from '@/hooks/queryAreas';
 import { useLoader } from '@/hooks/useLoader';
@@ -137,10 +142,68 @@ function StaffViewer({ user }: { user: SessionUser }) {
                 }
                 onPrint={(row) => printAssessment(row.no, user.token)}
               />
+              {assessments.data && assessments.data.length > 0 ? (
+                <ScoreHistory patientUid={selectedUid} assessments={assessments.data} />
+              ) : null}
             </>
           ) : null}
         </View>
       </ScrollView>
+    </View>
+  );
+}
+
+/**
+ * The patient's questionnaire scores over the assessments listed, one chart a questionnaire with
+ * its bands. Loaded after the list, from the scores each assessment holds and the catalogue.
+ */
+function ScoreHistory({
+  patientUid,
+  assessments,
+}: {
+  patientUid: string;
+  assessments: readonly AssessmentSummary[];
+}) {
+  const { send } = useBackend();
+  const listed = useMemo(
+    () =>
+      assessments
+        .map((a) => ({ no: text(a.no), date: text(a.date).slice(0, 10) }))
+        .filter((a) => a.no !== ''),
+    [assessments],
+  );
+  const key = listed.map((a) => a.no).join(',');
+  const history = useLoader(async () => {
+    const [catalogue, ...values] = await Promise.all([
+      fetchQuestionnaires(send),
+      ...listed.map((a) => fetchSavedValues(send, a.no)),
+    ]);
+    // A catalogue or a score list that did not come is a failed load, not a patient without
+    // scores.
+    if (!catalogue || values.some((v) => v === undefined))
+      throw new Error('The questionnaire scores could not be loaded.');
+    const byAssessment = new Map(listed.map((a, i) => [a.no, values[i] ?? []]));
+    return scoreSeries(listed, byAssessment, catalogue);
+  }, [patientUid, key]);
+  if (history.loading) return <Busy inline label="Loading the questionnaire scores" />;
+  if (history.data === undefined)
+    return (
+      <LoadFailed
+        message="The questionnaire scores could not be loaded."
+        onRetry={() => void history.reload()}
+        retrying={history.refreshing}
+      />
+    );
+  if (history.data.length === 0)
+    return <Text style={styles.noScores}>No questionnaire scores recorded yet.</Text>;
+  return (
+    <View>
+      <Text accessibilityRole="header" style={styles.heading}>
+        Questionnaire scores
+      </Text>
+      {history.data.map((series) => (
+        <ScoreChart key={series.questionnaireId} series={series} />
+      ))}
     </View>
   );
 }
@@ -248,6 +311,7 @@ function AssessmentTable({ loaded, withEdit = false, onEdit, onPrint }: TablePro
 
 const styles = StyleSheet.create({
   list: { maxHeight: 320 },
+  noScores: { marginTop: spacing.md, color: colors.textMuted, fontSize: fontSizes.md },
   heading: {
     fontSize: fontSizes.xl,
     fontWeight: '600',

@@ -35,6 +35,8 @@ const QUESTIONNAIRES = [
   {
     questionnaire_id: 1,
     name: 'Neck Disability Index',
+    min_score: 0,
+    max_score: 50,
     mdc: 5,
     mcid: 0,
     interpretations: [
@@ -336,9 +338,24 @@ describe('EditAssessmentScreen: questionnaires', () => {
     typeIn('Score', '');
     // An empty score reads as 0.
     expect(screen.getByText('Interpretation: Mild')).toBeTruthy();
-    typeIn('Score', '12.7');
+    // A fraction is refused, not cut to 12, and a score outside the questionnaire's own range
+    // is refused; neither is sent.
+    for (const typed of ['12.7', '999', '-5']) {
+      const before = alertTexts().length;
+      typeIn('Score', typed);
+      press('Save Score');
+      await waitFor(() => expect(alertTexts()).toHaveLength(before + 1));
+    }
+    expect(alertTexts()).toEqual([
+      ['Error', 'Score must be a whole number'],
+      ['Error', 'Score must be from 0 to 50'],
+      ['Error', 'Score must be from 0 to 50'],
+    ]);
+    expect(backend.requestsTo('PUT list_questionnaire_values.php')).toEqual([]);
+    typeIn('Score', '12');
     press('Save Score');
-    await waitFor(() => expect(alertTexts()).toEqual([['Success', 'Score updated']]));
+    await waitFor(() => expect(alertTexts()).toHaveLength(4));
+    expect(alertTexts()[3]).toEqual(['Success', 'Score updated']);
     const [put] = backend.requestsTo('PUT list_questionnaire_values.php');
     expect(put.body).toBe('{"value_id":31,"score":12}');
     expect(put.headers.Authorization).toBe(`Bearer ${testUsers.physio.token}`);
@@ -366,7 +383,7 @@ describe('EditAssessmentScreen: questionnaires', () => {
     await saveScore();
     expect(alertTexts()).toEqual([
       ['Error', 'Please select questionnaire and enter score'],
-      ['Error', 'Score must be a number'],
+      ['Error', 'Score must be a whole number'],
       ['Error', 'Save failed'],
     ]);
     const [post] = backend.requestsTo('POST list_questionnaire_values.php');

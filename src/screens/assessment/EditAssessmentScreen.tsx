@@ -30,7 +30,8 @@ import {
   NUMERIC_FIELDS,
   savedValueName,
   savedValueOf,
-  scoreInteger,
+  scoreFor,
+  recordProblem,
   scoreTextFor,
   SPECIAL_TEST_RESULTS,
   specialTestLabel,
@@ -210,6 +211,8 @@ function Editor({ user, userId, assessmentNo }: EditorProps) {
   const save = useSubmitter(async () => {
     if (!userRef.current.token) return showAlert('Error', 'User not authenticated');
     const sent = edits;
+    const problem = recordProblem([...values]);
+    if (problem) return showAlert('Validation', problem);
     try {
       const answer = await saveAssessment(
         send,
@@ -241,8 +244,9 @@ function Editor({ user, userId, assessmentNo }: EditorProps) {
   const handleQSubmit = useSubmitter(async () => {
     if (selectedQ === 0 || scoreText.trim() === '')
       return showAlert('Error', 'Please select questionnaire and enter score');
-    const score = scoreInteger(scoreText);
-    if (score === undefined) return showAlert('Error', 'Score must be a number');
+    const read = scoreFor(scoreText, selectedQuestionnaire);
+    if (!read.ok) return showAlert('Error', read.message);
+    const score = read.value;
     try {
       const answer = await saveScore(send, {
         assessmentNo,

@@ -187,6 +187,66 @@ describe('the staff viewer', () => {
     expect(await screen.findByText('Editor')).toBeTruthy();
   });
 
+  it("draws the patient's questionnaire scores over the assessments, with the bands", async () => {
+    const catalogue = {
+      json: {
+        success: true,
+        data: [
+          {
+            questionnaire_id: 1,
+            name: 'NPRS',
+            min_score: 0,
+            max_score: 10,
+            interpretations: [
+              { min_range: 0, max_range: 3, interpretation: 'Mild' },
+              { min_range: 4, max_range: 10, interpretation: 'Severe' },
+            ],
+          },
+          { questionnaire_id: 2, name: 'ODI', min_score: 0, max_score: 100, interpretations: [] },
+        ],
+      },
+    };
+    const scores: Record<string, number> = { '3': 8, '5': 2 };
+    await render(
+      {
+        ...patients,
+        'GET list_assessment.php': { json: { success: true, data: [row(5), row(3)] } },
+        'GET q_list.php': catalogue,
+        'GET list_questionnaire_values.php': (req) => ({
+          json: {
+            success: true,
+            data: [
+              { value_id: 1, questionnaire_id: 1, score: scores[String(req.query.assessment_id)] },
+            ],
+          },
+        }),
+      },
+      '/physio/list_assessment',
+    );
+    fireEvent.press(await screen.findByText('Meera Iyer (1001)'));
+    expect(
+      await screen.findByLabelText(
+        'NPRS over 2 assessments, scale 0 to 10: 2026-12-03: 8 (Severe); 2026-12-05: 2 (Mild).',
+      ),
+    ).toBeTruthy();
+    // The measure never scored for this patient draws nothing.
+    expect(screen.queryByText('ODI over the assessments')).toBeNull();
+  });
+
+  it('says the scores could not be loaded rather than drawing none', async () => {
+    await render(
+      {
+        ...patients,
+        'GET list_assessment.php': { json: { success: true, data: [row(5)] } },
+        'GET q_list.php': { status: 500, text: 'down' },
+      },
+      '/physio/list_assessment',
+    );
+    fireEvent.press(await screen.findByText('Meera Iyer (1001)'));
+    expect(await screen.findByText('The questionnaire scores could not be loaded.')).toBeTruthy();
+    expect(screen.queryByText('No questionnaire scores recorded yet.')).toBeNull();
+  });
+
   it('shows the sign-in notice for a 401 and an empty text for none', async () => {
     await render(
       {

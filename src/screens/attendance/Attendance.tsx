@@ -7,12 +7,14 @@ import { LoadFailed } from '@/components/LoadFailed';
 import { Busy } from '@/components/Busy';
 import { Button } from '@/components/form';
 import { Header } from '@/components/Header';
+import { HoursChart } from '@/components/charts/HoursChart';
 import { MonthPicker } from '@/components/MonthPicker';
 import { MonthStrip } from '@/components/MonthStrip';
 import { Pager } from '@/components/Pager';
 import { StaffScreen } from '@/components/StaffScreen';
 import { staffById } from '@/config/staffRoster';
 import { filterMonthRecords, monthCalendar } from '@/domain/attendance';
+import { workedHoursByDay } from '@/domain/charts';
 import {
   isMonthText,
   localMonthOf,
@@ -88,6 +90,13 @@ function Register({ empcode, month: monthParam }: AttendanceProps) {
         : [],
     [records, staffId, month, current],
   );
+  const hours = useMemo(
+    () =>
+      records && staffId !== ''
+        ? workedHoursByDay(records, staffId, monthReference(month, new Date()))
+        : [],
+    [records, staffId, month],
+  );
   const who = staffById(staffId);
   const monthLabel = monthTitle(month);
 
@@ -116,6 +125,7 @@ function Register({ empcode, month: monthParam }: AttendanceProps) {
           days={calendar}
           label={`Attendance of ${who?.name ?? staffId}, ${monthLabel}`}
         />
+        <HoursChart days={hours} monthTitle={monthLabel} />
         <ScrollView
           horizontal
           contentContainerStyle={styles.tableScroll}

@@ -7,6 +7,7 @@ import { LoadFailed } from '@/components/LoadFailed';
 import { Busy } from '@/components/Busy';
 import { Header } from '@/components/Header';
 import { InfoCard, type IconLibrary } from '@/components/InfoCards';
+import { HoursChart } from '@/components/charts/HoursChart';
 import { MonthStrip } from '@/components/MonthStrip';
 import { StaffScreen } from '@/components/StaffScreen';
 import {
@@ -24,6 +25,7 @@ import {
   ZERO_TOTALS,
 } from '@/domain/attendance';
 import { MONTH_NAMES } from '@/domain/values';
+import { workedHoursByDay } from '@/domain/charts';
 import { useLoader } from '@/hooks/useLoader';
 import type { SessionUser } from '@/session/types';
 import { useBackend } from '@/session/useBackend';
@@ -139,10 +141,16 @@ function MonthStats({ user }: { user: SessionUser }) {
         <View style={styles.column}>
           <Text style={styles.welcome}>{`Welcome, ${user.username}`}</Text>
           {punches.data && punches.data.length > 0 ? (
-            <MonthStrip
-              days={monthCalendar(punches.data, uid, now)}
-              label={`Your attendance in ${MONTH_NAMES[now.getMonth()]} ${now.getFullYear()}`}
-            />
+            <>
+              <MonthStrip
+                days={monthCalendar(punches.data, uid, now)}
+                label={`Your attendance in ${MONTH_NAMES[now.getMonth()]} ${now.getFullYear()}`}
+              />
+              <HoursChart
+                days={workedHoursByDay(punches.data, uid, now)}
+                monthTitle={`${MONTH_NAMES[now.getMonth()]} ${now.getFullYear()}`}
+              />
+            </>
           ) : null}
           <View style={styles.tiles}>
             {tiles.map(([title, value, library, icon, note]) => (

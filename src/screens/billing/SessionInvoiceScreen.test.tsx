@@ -196,7 +196,7 @@ describe('SessionInvoiceScreen: the form', () => {
     await openEntry('admin', { 'total_users.php': listed });
     await fillRegular();
     expect(screen.getByText('Total Amount: ₹ 250')).toBeTruthy();
-    type('Other charges (optional)', '12.5 extra');
+    type('Other charges (optional)', '12.5');
     expect(screen.getByText('Total Amount: ₹ 212.5')).toBeTruthy();
 
     // Pressing the kind already chosen changes nothing.
@@ -219,7 +219,7 @@ describe('SessionInvoiceScreen: the form', () => {
     expect(screen.getByLabelText('Enter package days (e.g. 2/15)').props.value).toBe('');
     expect(isSelected('P7')).toBe(false);
     // The other charges and the payment mode are not the session kind's business.
-    expect(screen.getByLabelText('Other charges (optional)').props.value).toBe('12.5 extra');
+    expect(screen.getByLabelText('Other charges (optional)').props.value).toBe('12.5');
     expect(isSelected('UPI')).toBe(true);
   });
 

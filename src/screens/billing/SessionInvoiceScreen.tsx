@@ -25,7 +25,6 @@ import {
   sessionFields,
   sessionWarnings,
   submitOutcome,
-  utcDateText,
   withPayType,
   type SessionForm,
   type SessionRoute,
@@ -33,6 +32,7 @@ import {
   type TxnMode,
 } from '@/domain/sessionEntry';
 import { sessionStaff } from '@/domain/staff';
+import { utcDayText } from '@/domain/values';
 import { invalidateAreas, queryAreas, SESSION_WRITE_AREAS } from '@/hooks/queryAreas';
 import { useLoader } from '@/hooks/useLoader';
 import { useSubmitter } from '@/hooks/useSubmitter';
@@ -193,7 +193,7 @@ function SessionEntry({ route, user }: { route: SessionRoute; user: SessionUser 
   };
 
   const { patient } = form;
-  const dateText = `Date: ${utcDateText(form.date)}`;
+  const dateText = `Date: ${utcDayText(form.date)}`;
   const totalText = `Total Amount: ₹ ${amountText(total)}`;
 
   return (

@@ -183,4 +183,48 @@ describe('the admin dashboard', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Physio Panel' }));
     expect(await screen.findByText('Physio page')).toBeTruthy();
   });
+
+  it('draws revenue and sessions a day this month against last month, read out by day', async () => {
+    const requests = backend({
+      'dashboard_daily.php': {
+        json: {
+          status: 'success',
+          today: '2026-12-02',
+          this_month: {
+            revenue: [
+              { date: '2026-12-01', value: 4600 },
+              { date: '2026-12-02', value: 250.5 },
+            ],
+            sessions: [{ date: '2026-12-01', value: 2 }],
+          },
+          last_month: {
+            revenue: [{ date: '2026-11-02', value: 1000 }],
+            sessions: [{ date: '2026-11-01', value: 3 }],
+          },
+        },
+      },
+    });
+    await openDashboard();
+    expect(
+      screen.getByLabelText(
+        'Revenue per day, December 2026: 1: ₹4600 (last month ₹0); 2: ₹250.5 (last month ₹1000).',
+      ),
+    ).toBeTruthy();
+    expect(
+      screen.getByLabelText(
+        'Sessions per day, December 2026: 1: 2 (last month 3); 2: 0 (last month 0).',
+      ),
+    ).toBeTruthy();
+    // Asked once for the visit, not with each 10-second round of the summary.
+    await settle(20_000);
+    expect(requests.requestsTo('dashboard_daily.php')).toHaveLength(1);
+    expect(requests.requestsTo('admin.php').length).toBeGreaterThanOrEqual(3);
+  });
+
+  it('says so where the charts would be when the day-by-day figures fail, keeping the tiles', async () => {
+    backend({ 'dashboard_daily.php': { status: 500, json: {} } });
+    await openDashboard();
+    expect(screen.getByText('The day-by-day figures could not be loaded.')).toBeTruthy();
+    expect(tiles()[0]).toBe('Today Revenue today ₹4600');
+  });
 });

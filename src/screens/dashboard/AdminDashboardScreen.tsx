@@ -1,7 +1,16 @@
 import { useRouter } from 'expo-router';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { fetchDashboardData, summaryFigure, type DashboardSummary } from '@/api/dashboard';
+import {
+  fetchDashboardDaily,
+  fetchDashboardData,
+  summaryFigure,
+  type DashboardSummary,
+} from '@/api/dashboard';
+import { ComparisonChart } from '@/components/charts/ComparisonChart';
+import { LoadFailed } from '@/components/LoadFailed';
+import { compareByDay } from '@/domain/charts';
+import { monthTitle } from '@/domain/months';
 import { Busy } from '@/components/Busy';
 import { DashboardTile, TileGrid } from '@/components/DashboardTile';
 import { Button } from '@/components/form/Button';
@@ -142,6 +151,7 @@ function Dashboard({ user }: { user: SessionUser }) {
           />
         </TileGrid>
         <Text style={styles.legend}>{CHANGE_LEGEND}</Text>
+        <DailyCharts user={user} />
         <View style={styles.buttons}>
           <Button label="Physio Panel" onPress={() => router.replace('/physio')} />
         </View>
@@ -150,7 +160,56 @@ function Dashboard({ user }: { user: SessionUser }) {
   );
 }
 
+/** How often the day-by-day figures are asked for again while the dashboard is in view. */
+export const DAILY_REFRESH_MS = 60_000;
+
+/**
+ * Revenue and sessions a day this month against last month. Loaded apart from the summary and
+ * less often: a failure here leaves the tiles as they are and says so where the charts would be.
+ */
+function DailyCharts({ user }: { user: SessionUser }) {
+  const { send } = useBackend();
+  const daily = useLoader(() => fetchDashboardDaily(send), [user.uid], {
+    intervalMs: DAILY_REFRESH_MS,
+    refreshOnFocus: true,
+    enabled: !!user.token,
+  });
+  const data = daily.data;
+  if (data === undefined) {
+    return daily.error !== undefined ? (
+      <LoadFailed
+        message="The day-by-day figures could not be loaded."
+        onRetry={() => void daily.reload()}
+        retrying={daily.refreshing}
+      />
+    ) : (
+      <Busy inline label="Loading the day-by-day figures" />
+    );
+  }
+  const [year, month] = data.today.split('-').map(Number);
+  const title = monthTitle(data.today.slice(0, 7));
+  const days = (figures: typeof data.revenue) =>
+    compareByDay(figures.now, figures.before, { year, month }, data.today);
+  return (
+    <View style={styles.charts}>
+      <ComparisonChart
+        testID="revenue-chart"
+        title={`Revenue per day, ${title}`}
+        days={days(data.revenue)}
+        format={(n) => `₹${Math.round(n * 100) / 100}`}
+      />
+      <ComparisonChart
+        testID="sessions-chart"
+        title={`Sessions per day, ${title}`}
+        days={days(data.sessions)}
+        format={(n) => String(Math.round(n * 10) / 10)}
+      />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  charts: { marginTop: spacing.md },
   screen: { flex: 1, backgroundColor: colors.background },
   content: {
     padding: spacing.lg,

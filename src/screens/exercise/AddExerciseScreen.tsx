@@ -8,6 +8,7 @@ import { StaffScreen } from '@/components/StaffScreen';
 import {
   EXERCISE_FORM_FIELDS,
   exerciseForm,
+  exerciseFormProblem,
   exerciseFromParam,
   exerciseSaveBody,
   type ExerciseEntry,
@@ -80,7 +81,11 @@ function Editor({ entry }: { entry: ExerciseEntry | undefined }) {
           label={editing ? 'Update Exercise' : 'Save Exercise'}
           tone="success"
           busy={saver.busy}
-          onPress={() => saver.submit()}
+          onPress={() => {
+            const problem = exerciseFormProblem(form);
+            if (problem) showAlert('Validation', problem);
+            else saver.submit();
+          }}
         />
       </ScrollView>
     </View>

@@ -147,8 +147,9 @@ describe('the exercise panel', () => {
     await press('Log Set');
     await pressAlertButton('Yes');
     // A second press while the first is out sends nothing.
+    const asked = alertTexts().length;
     await press('Log Set');
-    await pressAlertButton('Yes');
+    expect(alertTexts()).toHaveLength(asked);
     expect(backend.requestsTo('POST user/exercise_log.php')).toHaveLength(1);
     await act(async () => post.resolve({ json: { status: 'success' } }));
 
@@ -167,9 +168,13 @@ describe('the exercise panel', () => {
     });
     expect(alertTexts().at(-1)).toEqual(['Logged', 'Set saved successfully']);
     expect(screen.getByText('Set 1 — reps: 2 — Completed')).toBeTruthy();
-    expect(screen.getByText('Done')).toBeTruthy();
-    expect(screen.getByText('Completed today ✓')).toBeTruthy();
+    // One set of two is not the exercise done.
+    expect(screen.getByText('1 of 2 sets done today')).toBeTruthy();
+    expect(screen.queryByText('Completed today ✓')).toBeNull();
     expect(screen.getByText(' — 0s')).toBeTruthy();
+    await press(/Bodyweight Squat/);
+    expect(screen.getByText('1/2')).toBeTruthy();
+    expect(screen.queryByText('Done')).toBeNull();
   });
 
   it('keeps a set that cannot be sent, shows it waiting, and sends it once when back online', async () => {

@@ -1,77 +1,59 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
+  AppState,
   Image,
   Modal,
   Pressable,
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   useWindowDimensions,
   View,
 } from 'react-native';
 
-import {
-  fetchPanelLogsText,
-  fetchPanelPlanText,
-  isNetworkFailure,
-  postSetLog,
-} from '@/api/exercise';
-import { enqueueSetLog, flushSetLogs, pendingSetLogs } from '@/api/setLogQueue';
 import { Busy } from '@/components/Busy';
 import { Button } from '@/components/form';
 import { Header } from '@/components/Header';
 import { StaffScreen } from '@/components/StaffScreen';
 import {
-  beyondPrescribedSets,
-  buildSetLog,
-  digitsOnly,
-  fileLogs,
+  allSetsDone,
+  completedCount,
   getYouTubeId,
   initialTempoState,
-  isCompletedToday,
   isRepetitionMode,
   isWebLink,
   itemKey,
   itemNumber,
   itemSummary,
-  logTempo,
-  panelLogLine,
-  phaseFieldValue,
-  phaseLabel,
-  readLogRows,
-  readPlanItems,
   utcDay,
-  type LogRow,
   type PanelItem,
   type PanelVariant,
   type SetLog,
   type TempoState,
 } from '@/domain/exercisePanel';
-import {
-  phasesOf,
-  restAt,
-  soundPlan,
-  startRun,
-  stoppedDisplay,
-  tick,
-  type Sound,
-  type TempoRun,
-} from '@/domain/tempo';
 import { useInFront } from '@/hooks/useInFront';
-import { useLoader } from '@/hooks/useLoader';
-import { useSubmitter } from '@/hooks/useSubmitter';
 import { log } from '@/log';
 import { showAlert } from '@/platform/alert';
 import { onReconnect } from '@/platform/connectivity';
 import { keepAwake } from '@/platform/keepAwake';
 import { openAddress } from '@/platform/linking';
 import { createSoundBank, type SoundBank } from '@/platform/sounds';
-import { createTicker, systemClock, type Ticker } from '@/platform/ticker';
+import { createSpeaker, type Speaker } from '@/platform/speech';
 import { VideoPlayer } from '@/platform/videoPlayer';
+import { useUser } from '@/session/UserContext';
 import { useBackend } from '@/session/useBackend';
 import { colors, fontSizes, minTarget, radius, spacing } from '@/theme';
+
+import { OpenCard } from './panel/OpenCard';
+import { usePanelData } from './panel/usePanelData';
+import { useRestTimers } from './panel/useRestTimers';
+import { useSetLogger } from './panel/useSetLogger';
+import { useSpokenCues } from './panel/useSpokenCues';
+import { useTempoRun } from './panel/useTempoRun';
+import { useWaitingSets } from './panel/useWaitingSets';
+
+export { RESEND_INTERVAL_MS } from './panel/useWaitingSets';
 
 export interface ExercisePanelProps {
   variant: PanelVariant;
@@ -79,36 +61,56 @@ export interface ExercisePanelProps {
   userId: number;
 }
 
-/** A waiting set is sent again this often while the panel is in front. */
-export const RESEND_INTERVAL_MS = 15_000;
-/** A tick delivered later than this (a phone that slept) updates the display without a sound. */
-const STALE_TICK_MS = 250;
-
 /** The patient's panel for one plan: the tempo trainer, set logging, rest and video. */
 export function ExercisePanel(props: ExercisePanelProps) {
   // Sounds: loaded once per visit, the beep first; a failure leaves them silent. They outlive a
   // change of plan, which only renews what the panel shows.
   const bank = useMemo(() => createSoundBank(), []);
+  const speaker = useMemo(() => createSpeaker(), []);
   useEffect(() => {
     bank.load().catch((error: unknown) => log.warn('Sound load error:', error));
-    return () => bank.unload();
-  }, [bank]);
+    return () => {
+      bank.unload();
+      speaker.stop();
+    };
+  }, [bank, speaker]);
   return (
     <StaffScreen allowPatients title={`Plan #${props.planId}`}>
       {/* A new plan or user is a new panel: every state of the old one goes with it. */}
-      <Panel key={`${props.planId}/${props.userId}`} {...props} bank={bank} />
+      <Panel key={`${props.planId}/${props.userId}`} {...props} bank={bank} speaker={speaker} />
     </StaffScreen>
   );
 }
 
-type RestState = { remaining: number; running: boolean };
+function clockText(ms: number): string {
+  return new Date(ms).toLocaleString([], {
+    day: 'numeric',
+    month: 'short',
+    hour: '2-digit',
+    minute: '2-digit',
+  });
+}
 
-function Panel({ variant, planId, userId, bank }: ExercisePanelProps & { bank: SoundBank }) {
+function Panel({
+  variant,
+  planId,
+  userId,
+  bank,
+  speaker,
+}: ExercisePanelProps & { bank: SoundBank; speaker: Speaker }) {
   const { send } = useBackend();
+  const { logout } = useUser();
   const router = useRouter();
   const inFront = useInFront();
   const haveContext = planId > 0 && userId > 0;
-  const [today] = useState(() => utcDay(new Date()));
+  // The UTC day of the logs; a panel kept in the drawer overnight takes the new day when shown.
+  const [today, setToday] = useState(() => utcDay(new Date()));
+  const [wasInFront, setWasInFront] = useState(inFront);
+  if (wasInFront !== inFront) {
+    setWasInFront(inFront);
+    const day = utcDay(new Date());
+    if (inFront && day !== today) setToday(day);
+  }
 
   // --- the display stays awake while the current panel is in front --------------------------
   useEffect(() => {
@@ -117,42 +119,19 @@ function Panel({ variant, planId, userId, bank }: ExercisePanelProps & { bank: S
   }, [variant, inFront]);
 
   // --- the plan and today's logs ------------------------------------------------------------
-  const plan = useLoader(
-    async () => {
-      let body: string;
-      try {
-        body = await fetchPanelPlanText(send, planId);
-      } catch (error) {
-        log.error('Failed to load plan items', error);
-        throw new Error('Failed to load plan items');
-      }
-      const result = readPlanItems(body, variant);
-      if (!result.ok) {
-        if (result.error.startsWith('Invalid JSON')) log.warn(result.error, body);
-        throw new Error(result.error);
-      }
-      return result.items;
-    },
-    [planId, variant],
-    { enabled: haveContext },
-  );
-  const logs = useLoader(
-    async () => {
-      const body = await fetchPanelLogsText(send, userId, planId, today);
-      const { rows, problem } = readLogRows(body);
-      if (problem && problem !== 'empty') log.warn(problem, body.slice(0, 200));
-      return fileLogs(rows);
-    },
-    [userId, planId, today],
-    { enabled: haveContext },
-  );
-  const items = useMemo(() => plan.data ?? [], [plan.data]);
-  const reloadLogs = logs.reload;
-  const logsByKey = useMemo(() => logs.data ?? {}, [logs.data]);
+  const { plan, logs, latestLogs } = usePanelData({
+    send,
+    variant,
+    planId,
+    userId,
+    today,
+    enabled: haveContext,
+  });
+  const items = useMemo(() => plan.data?.items ?? [], [plan.data]);
+  const logsByKey = logs.data?.byKey;
 
   // --- per-item state -----------------------------------------------------------------------
   const [tempo, setTempo] = useState<Record<string, TempoState>>({});
-  const [rest, setRest] = useState<Record<string, RestState>>({});
   const [openId, setOpenId] = useState<number | null>(null);
   const [video, setVideo] = useState<string | null>(null);
 
@@ -168,41 +147,39 @@ function Panel({ variant, planId, userId, bank }: ExercisePanelProps & { bank: S
   const patchTempo = useCallback((key: string, change: Partial<TempoState>) => {
     setTempo((all) => (all[key] ? { ...all, [key]: { ...all[key], ...change } } : all));
   }, []);
+  const setTempoOf = useCallback((key: string, change: (state: TempoState) => TempoState) => {
+    setTempo((all) => (all[key] ? { ...all, [key]: change(all[key]) } : all));
+  }, []);
 
-  // --- the one tempo count-down of the screen ----------------------------------------------
-  const ticker = useRef<Ticker>(createTicker());
-  const running = useRef<{ key: string; run: TempoRun } | null>(null);
-  const restTickers = useRef(new Map<string, Ticker>());
+  // --- the count-downs ----------------------------------------------------------------------
+  const [cuesOn, setCuesOn] = useSpokenCues();
+  const run = useTempoRun({
+    bank,
+    speaker,
+    cuesOn,
+    legacyProgress: variant === 'legacy',
+    patchTempo,
+    setTempoOf,
+  });
+  const rests = useRestTimers(bank);
 
-  const play = useCallback(
-    (sound: Sound, quiet = false) => {
-      bank.play(sound).catch((error: unknown) => {
-        if (!quiet) log.warn(sound === 'beep' ? 'Beep error:' : 'Done sound error:', error);
-      });
-    },
-    [bank],
-  );
-
-  const stopRunning = useCallback(() => {
-    ticker.current.stop();
-    bank.cancelScheduled();
-    const current = running.current;
-    running.current = null;
-    // An item whose count-down is stopped by another's start keeps what it showed, frozen.
-    if (current) patchTempo(current.key, { running: false });
-  }, [bank, patchTempo]);
-
-  // When the panel goes, its count-downs go with it.
+  // Leaving the front (another screen of the drawer, the app sent away, a locked screen) holds
+  // the set where it is, silences what was scheduled ahead and ends every rest, silently.
+  const { pause } = run;
+  const { endAll } = rests;
+  const leave = useCallback(() => {
+    pause('leaving');
+    endAll();
+  }, [endAll, pause]);
   useEffect(() => {
-    const tempoTicker = ticker.current;
-    const rests = restTickers.current;
-    return () => {
-      tempoTicker.stop();
-      bank.cancelScheduled();
-      for (const t of rests.values()) t.stop();
-      rests.clear();
-    };
-  }, [bank]);
+    if (!inFront) leave();
+  }, [inFront, leave]);
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state !== 'active') leave();
+    });
+    return () => subscription.remove();
+  }, [leave]);
 
   const startTempoForItem = (item: PanelItem) => {
     const key = itemKey(item);
@@ -215,126 +192,41 @@ function Panel({ variant, planId, userId, bank }: ExercisePanelProps & { bank: S
       );
       return;
     }
-    bank.unlock();
-    stopRunning();
-    const { run, display } = startRun(state.order, state, state.reps, {
-      legacyProgress: variant === 'legacy',
-    });
-    patchTempo(key, display);
-    running.current = { key, run };
-    const t = ticker.current;
-    t.start((n) => {
-      const current = running.current;
-      if (!current || current.key !== key) return;
-      const step = tick(current.run);
-      current.run = step.run;
-      const late = systemClock.now() - (t.startedAt + n * 1000);
-      if (!bank.schedulesAhead && step.sound && late < STALE_TICK_MS) play(step.sound);
-      patchTempo(key, step.display);
-      if (step.run.finished) {
-        t.stop();
-        running.current = null;
-      }
-    });
-    if (bank.schedulesAhead) {
-      const planAhead = soundPlan(run);
-      bank.schedule(
-        planAhead.sounds.map((s) => ({ atMs: t.startedAt + s.tick * 1000, sound: s.sound })),
-      );
-    }
+    run.start(key, state);
   };
 
-  const stopTempoForItem = (item: PanelItem) => {
-    stopRunning();
-    const key = itemKey(item);
-    setTempo((all) =>
-      all[key] ? { ...all, [key]: { ...all[key], ...stoppedDisplay(all[key]) } } : all,
-    );
-  };
-
-  // --- rest between sets --------------------------------------------------------------------
-  const startRestTimer = (item: PanelItem) => {
-    const total = Math.round(item.rest_between_sets);
-    if (!(total > 0)) {
-      showAlert('No rest prescribed');
-      return;
+  // --- sets waiting on the device (the app-wide sender sends them) ---------------------------
+  const { waiting, stored } = useWaitingSets(userId);
+  const waitingHere = useMemo(() => {
+    const byKey: Record<string, SetLog[]> = {};
+    for (const { log: l } of waiting ?? []) {
+      if (Number(l.plan_id) !== planId || l.log_date !== today) continue;
+      (byKey[String(l.item_id ?? l.exercise_id ?? '')] ??= []).push(l);
     }
-    bank.unlock();
-    const key = itemKey(item);
-    // A press while the rest runs starts it again.
-    restTickers.current.get(key)?.stop();
-    const t = createTicker();
-    restTickers.current.set(key, t);
-    setRest((all) => ({ ...all, [key]: { remaining: total, running: true } }));
-    t.start((n) => {
-      const step = restAt(total, n);
-      if (step.sound) play(step.sound, true);
-      if (step.over) {
-        t.stop();
-        restTickers.current.delete(key);
-        setRest((all) => ({ ...all, [key]: { remaining: 0, running: false } }));
-        showAlert('Rest Over', 'Start your next set!');
-      } else {
-        setRest((all) => ({ ...all, [key]: { remaining: step.remaining, running: true } }));
-      }
-    });
-  };
+    return byKey;
+  }, [waiting, planId, today]);
+  const waitingCount = waiting?.length ?? 0;
 
-  // --- sets waiting to be sent ---------------------------------------------------------------
-  const waiting = useLoader(
-    async () => {
-      const list = await pendingSetLogs();
-      const byKey: Record<string, SetLog[]> = {};
-      for (const { log: l } of list) {
-        const mine =
-          Number(l.user_id) === userId && Number(l.plan_id) === planId && l.log_date === today;
-        if (mine) (byKey[String(l.item_id ?? l.exercise_id ?? '')] ??= []).push(l);
-      }
-      return byKey;
-    },
-    [userId, planId, today],
-    { enabled: haveContext },
-  );
-  const pending = useMemo(() => waiting.data ?? {}, [waiting.data]);
-  const refreshPending = waiting.reload;
-
-  const live = useRef(true);
-  useEffect(
-    () => () => {
-      live.current = false;
-    },
-    [],
-  );
-
-  const resend = useCallback(async () => {
-    if (!haveContext) return;
-    try {
-      const result = await flushSetLogs(send, userId);
-      if (!live.current) return;
-      if (result.sent.length > 0 || result.refused.length > 0) await reloadLogs();
-      if (live.current) await refreshPending();
-    } catch (error) {
-      log.warn('Sending waiting sets failed:', error);
-    }
-  }, [haveContext, reloadLogs, refreshPending, send, userId]);
-
-  const pendingCount = Object.values(pending).reduce((n, l) => n + l.length, 0);
-  // Sets kept from an earlier visit go out as soon as the panel is opened.
-  const checkedOnOpen = useRef(false);
+  // Once waiting sets were stored, or the network is back while a copy or a failure is shown,
+  // the panel loads again by itself.
+  const { reload: reloadPlan } = plan;
+  const { reload: reloadLogs } = logs;
+  const planStale = plan.data?.keptAt !== undefined || (!!plan.error && !plan.data);
+  const storedSeen = useRef(stored);
   useEffect(() => {
-    if (checkedOnOpen.current || waiting.data === undefined) return;
-    checkedOnOpen.current = true;
-    if (Object.keys(waiting.data).length > 0) void resend();
-  }, [waiting.data, resend]);
+    if (stored === storedSeen.current) return;
+    storedSeen.current = stored;
+    if (planStale) void reloadPlan();
+    void reloadLogs();
+  }, [stored, planStale, reloadPlan, reloadLogs]);
+  const logsStale = logs.data?.keptAt !== undefined || !logs.data;
   useEffect(() => {
-    if (!inFront || pendingCount === 0) return undefined;
-    const off = onReconnect(() => void resend());
-    const timer = setInterval(() => void resend(), RESEND_INTERVAL_MS);
-    return () => {
-      off();
-      clearInterval(timer);
-    };
-  }, [inFront, pendingCount, resend]);
+    if (!inFront || !haveContext || (!planStale && !logsStale)) return undefined;
+    return onReconnect(() => {
+      if (planStale) void reloadPlan();
+      void reloadLogs();
+    });
+  }, [inFront, haveContext, planStale, logsStale, reloadPlan, reloadLogs]);
 
   // --- logging a set ------------------------------------------------------------------------
   const resetAfterLog = (item: PanelItem, manual: boolean) => {
@@ -348,65 +240,18 @@ function Panel({ variant, planId, userId, bank }: ExercisePanelProps & { bank: S
     });
   };
 
-  const logger = useSubmitter(
-    async (item: PanelItem, completedReps: number, manual: boolean) => {
-      const key = itemKey(item);
-      const setNumber = (logsByKey[key]?.length ?? 0) + (pending[key]?.length ?? 0) + 1;
-      const state = tempo[key];
-      const entry = buildSetLog({
-        userId,
-        planId,
-        item,
-        setNumber,
-        completedReps,
-        tempo: state ? logTempo(state, manual) : '',
-        day: today,
-      });
-      try {
-        await postSetLog(send, entry);
-      } catch (error) {
-        if (!isNetworkFailure(error)) throw error;
-        await enqueueSetLog(entry);
-        await refreshPending();
-        return 'waiting' as const;
-      }
-      await logs.reload();
-      return 'saved' as const;
-    },
-    {
-      onDone: (outcome, item, _reps, manual) => {
-        resetAfterLog(item, manual);
-        if (outcome === 'saved') showAlert('Logged', 'Set saved successfully');
-        else
-          showAlert(
-            'Waiting to send',
-            'No connection: the set is kept on this device and sent when you are back online.',
-          );
-      },
-      onError: (error) => {
-        const message = error instanceof Error && error.message ? error.message : '';
-        showAlert('Error', message || 'Failed to save log');
-      },
-    },
-  );
-
-  const logSetForItem = (item: PanelItem, overrides: { completed_reps?: number } = {}) => {
-    if (!haveContext) {
-      showAlert('Missing context', 'User or plan id missing');
-      return;
-    }
-    const key = itemKey(item);
-    const setNumber = (logsByKey[key]?.length ?? 0) + (pending[key]?.length ?? 0) + 1;
-    if (beyondPrescribedSets(item.sets, setNumber)) {
-      showAlert(
-        'All sets completed',
-        `You have already finished the recommended ${item.sets} sets. Please move on to the next exercise.`,
-      );
-      return;
-    }
-    const manual = overrides.completed_reps !== undefined;
-    logger.submit(item, overrides.completed_reps ?? item.reps, manual);
-  };
+  const logger = useSetLogger({
+    send,
+    userId,
+    planId,
+    today,
+    latestLogs,
+    reloadLogs,
+    waitingOfItem: (key) => waitingHere[key] ?? [],
+    tempoOf: (key) => tempo[key],
+    onLogged: resetAfterLog,
+    signOut: logout,
+  });
 
   const confirmTempoLog = (item: PanelItem) => {
     const state = tempo[itemKey(item)];
@@ -417,7 +262,7 @@ function Panel({ variant, planId, userId, bank }: ExercisePanelProps & { bank: S
     bank.unlock();
     showAlert('Confirm', 'Log this set as completed?', [
       { text: 'Cancel', style: 'cancel' },
-      { text: 'Yes', onPress: () => logSetForItem(item) },
+      { text: 'Yes', onPress: () => logger.logSetForItem(item) },
     ]);
   };
 
@@ -433,7 +278,7 @@ function Panel({ variant, planId, userId, bank }: ExercisePanelProps & { bank: S
     }
     showAlert('Confirm', `Log set with ${n} reps?`, [
       { text: 'Cancel', style: 'cancel' },
-      { text: 'Yes', onPress: () => logSetForItem(item, { completed_reps: n }) },
+      { text: 'Yes', onPress: () => logger.logSetForItem(item, { completed_reps: n }) },
     ]);
   };
 
@@ -482,7 +327,10 @@ function Panel({ variant, planId, userId, bank }: ExercisePanelProps & { bank: S
         {items.map((item) => {
           const key = itemKey(item);
           const open = openId !== null && openId === itemNumber(item);
-          const done = isCompletedToday(logsByKey[key]);
+          const rows = logsByKey ? (logsByKey[key] ?? []) : undefined;
+          const setsDone = completedCount(rows) + (waitingHere[key]?.length ?? 0);
+          const done = allSetsDone(item.sets, setsDone);
+          const mark = done ? 'Done' : setsDone > 0 ? `${setsDone}/${item.sets}` : null;
           return (
             <View key={key || item.name} style={styles.card}>
               <Pressable
@@ -510,24 +358,30 @@ function Panel({ variant, planId, userId, bank }: ExercisePanelProps & { bank: S
                   <Text style={styles.name}>{item.name}</Text>
                   <Text style={styles.muted}>{itemSummary(item, variant)}</Text>
                 </View>
-                <Text style={done ? styles.done : styles.chevron}>
-                  {done ? 'Done' : open ? '▾' : '▸'}
-                </Text>
+                {mark && !open ? (
+                  <Text style={done ? styles.done : styles.partly}>{mark}</Text>
+                ) : null}
+                <Text style={styles.chevron}>{open ? '▾' : '▸'}</Text>
               </Pressable>
               {open ? (
-                <Expanded
+                <OpenCard
                   item={item}
                   variant={variant}
                   state={tempo[key]}
-                  rest={rest[key]}
-                  rows={logsByKey[key] ?? []}
-                  waiting={pending[key] ?? []}
-                  completed={done}
+                  rest={rests.rest[key]}
+                  rows={rows}
+                  waiting={waitingHere[key] ?? []}
+                  setsDone={setsDone}
                   logging={logger.busy}
+                  paused={run.paused?.key === key ? run.paused : null}
+                  cuesOn={cuesOn}
+                  onToggleCues={setCuesOn}
                   onPatch={(change) => patchTempo(key, change)}
                   onStart={() => startTempoForItem(item)}
-                  onStop={() => stopTempoForItem(item)}
-                  onRest={() => startRestTimer(item)}
+                  onStop={() => run.stop(key)}
+                  onPause={() => run.pause('patient')}
+                  onResume={() => run.resume(key)}
+                  onRest={() => rests.startRest(key, item.rest_between_sets)}
                   onLogTempo={() => confirmTempoLog(item)}
                   onLogManual={() => confirmManualLog(item)}
                   onVideo={handleVideoPress}
@@ -540,6 +394,7 @@ function Panel({ variant, planId, userId, bank }: ExercisePanelProps & { bank: S
     );
   }
 
+  const keptAt = plan.data?.keptAt ?? logs.data?.keptAt;
   const { width, height } = useWindowDimensions();
   return (
     <View style={styles.screen}>
@@ -556,9 +411,14 @@ function Panel({ variant, planId, userId, bank }: ExercisePanelProps & { bank: S
           </Pressable>
         }
       />
-      {pendingCount > 0 ? (
+      {keptAt !== undefined && plan.data ? (
+        <Text style={styles.keptBanner} accessibilityLiveRegion="polite">
+          {`Not current: shown as loaded on ${clockText(keptAt)}. No connection to the clinic.`}
+        </Text>
+      ) : null}
+      {waitingCount > 0 ? (
         <Text style={styles.waitingBanner} accessibilityLiveRegion="polite">
-          {pendingCount === 1 ? '1 set' : `${pendingCount} sets`} waiting to send
+          {waitingCount === 1 ? '1 set' : `${waitingCount} sets`} waiting to send
         </Text>
       ) : null}
       {body}
@@ -602,161 +462,6 @@ function ErrorText({ text, onRetry }: { text: string; onRetry?: () => void }) {
   );
 }
 
-interface ExpandedProps {
-  item: PanelItem;
-  variant: PanelVariant;
-  state: TempoState | undefined;
-  rest: RestState | undefined;
-  rows: LogRow[];
-  waiting: SetLog[];
-  completed: boolean;
-  logging: boolean;
-  onPatch: (change: Partial<TempoState>) => void;
-  onStart: () => void;
-  onStop: () => void;
-  onRest: () => void;
-  onLogTempo: () => void;
-  onLogManual: () => void;
-  onVideo: (url: string) => void;
-}
-
-function Expanded(props: ExpandedProps) {
-  const { item, variant, state, rest } = props;
-  const manual = variant === 'current' && isRepetitionMode(state, item);
-  const restLabel = rest?.running ? `Rest ${rest.remaining}s` : 'Start Rest';
-  const restButton = <Button label={restLabel} onPress={props.onRest} style={styles.action} />;
-  return (
-    <View style={styles.expanded}>
-      <Text style={styles.panelTitle} accessibilityRole="header">
-        {manual ? 'Repetition Mode' : 'Tempo Trainer'}
-      </Text>
-      {props.completed ? <Text style={styles.completed}>Completed today ✓</Text> : null}
-      {manual ? (
-        <>
-          <Text style={styles.text}>
-            Enter the number of repetitions you performed for this set, then press Log Set.
-          </Text>
-          <TextInput
-            accessibilityLabel="Reps"
-            placeholder="e.g. 12"
-            placeholderTextColor={colors.placeholder}
-            keyboardType="number-pad"
-            value={state?.manualReps ?? ''}
-            onChangeText={(t) => props.onPatch({ manualReps: digitsOnly(t) })}
-            style={styles.input}
-          />
-          <View style={styles.actions}>
-            <Button
-              label="Log Set"
-              tone="success"
-              busy={props.logging}
-              onPress={props.onLogManual}
-              style={styles.action}
-            />
-            <Button
-              label="Clear"
-              onPress={() => props.onPatch({ manualReps: '' })}
-              style={styles.action}
-            />
-            {restButton}
-          </View>
-        </>
-      ) : (
-        <>
-          <View style={styles.phases}>
-            {phasesOf(state?.order ?? item.tempo_pattern).map((phase, i) => {
-              const value =
-                state && (phase === 'ecc' || phase === 'iso' || phase === 'con')
-                  ? String(state[phase])
-                  : '0';
-              return (
-                <View key={`${phase}-${i}`} style={styles.phase}>
-                  {i > 0 ? <Text style={styles.arrow}>→</Text> : null}
-                  <View>
-                    <Text style={styles.label}>{phaseLabel(phase)}</Text>
-                    <TextInput
-                      accessibilityLabel={phaseLabel(phase)}
-                      keyboardType="numeric"
-                      value={value}
-                      editable={phase === 'ecc' || phase === 'iso' || phase === 'con'}
-                      onChangeText={(t) => props.onPatch({ [phase]: phaseFieldValue(t) })}
-                      style={styles.phaseInput}
-                    />
-                  </View>
-                </View>
-              );
-            })}
-            <Text style={styles.arrow}>→</Text>
-            <View>
-              <Text style={styles.label}>Reps</Text>
-              <TextInput
-                accessibilityLabel="Reps"
-                value={String(state?.reps ?? item.reps)}
-                editable={false}
-                style={styles.phaseInput}
-              />
-            </View>
-          </View>
-          <Text style={styles.status} accessibilityLiveRegion="polite">
-            {`${state?.phaseName ?? ''} — ${state?.remaining ?? 0}s`}
-          </Text>
-          <View
-            style={styles.bar}
-            accessibilityRole="progressbar"
-            accessibilityLabel="Set progress"
-            accessibilityValue={{ min: 0, max: 100, now: state?.progress ?? 0 }}
-          >
-            <View style={[styles.barFill, { width: `${state?.progress ?? 0}%` }]} />
-          </View>
-          <View style={styles.actions}>
-            <Button label="Start" onPress={props.onStart} style={styles.action} />
-            <Button label="Stop" tone="danger" onPress={props.onStop} style={styles.action} />
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Log Set"
-              accessibilityState={{ busy: props.logging }}
-              onPress={props.onLogTempo}
-              style={[
-                styles.logButton,
-                { backgroundColor: state?.setFinished ? colors.success : colors.disabled },
-              ]}
-            >
-              <Text style={styles.logText}>Log Set</Text>
-            </Pressable>
-            {restButton}
-          </View>
-        </>
-      )}
-      <Text style={styles.label}>Notes</Text>
-      <Text style={styles.text}>{item.progression_notes || 'No notes provided'}</Text>
-      {item.video_url ? (
-        <Button
-          label="▶ Watch Video"
-          onPress={() => props.onVideo(item.video_url ?? '')}
-          style={styles.videoButton}
-        />
-      ) : null}
-      <Text style={styles.label}>{"Today's logs"}</Text>
-      {props.rows.length === 0 && props.waiting.length === 0 ? (
-        <Text style={styles.muted}>No logs for today</Text>
-      ) : null}
-      {props.rows.map((row, i) => (
-        <View key={`log-${String(row.log_id ?? i)}`} style={styles.logRow}>
-          <Text style={styles.text}>{panelLogLine(row)}</Text>
-          <Text style={styles.muted}>{String(row.created_at ?? '')}</Text>
-        </View>
-      ))}
-      {props.waiting.map((l) => (
-        <View key={`wait-${l.set_number}`} style={styles.logRow}>
-          <Text style={styles.text}>
-            {`Set ${l.set_number} — reps: ${l.completed_reps} — waiting to send`}
-          </Text>
-        </View>
-      ))}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   list: { padding: spacing.md, gap: spacing.md },
@@ -784,61 +489,23 @@ const styles = StyleSheet.create({
   name: { fontSize: fontSizes.lg, fontWeight: '600', color: colors.text },
   muted: { color: colors.textMuted, fontSize: fontSizes.sm },
   done: { color: colors.success, fontWeight: '700' },
+  partly: { color: colors.textMuted, fontWeight: '700' },
   chevron: { fontSize: fontSizes.xl, color: colors.text },
-  expanded: { padding: spacing.md, gap: spacing.sm, borderTopWidth: 1, borderColor: colors.border },
-  panelTitle: { fontSize: fontSizes.xl, fontWeight: '700', color: colors.text },
-  completed: { color: colors.success, fontWeight: '600' },
-  text: { color: colors.text, fontSize: fontSizes.md },
-  label: {
-    color: colors.textMuted,
-    fontSize: fontSizes.sm,
-    fontWeight: '600',
-    marginTop: spacing.xs,
-  },
-  input: {
-    minHeight: minTarget,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radius.md,
-    paddingHorizontal: spacing.md,
-    color: colors.text,
-    backgroundColor: colors.surface,
-  },
-  phases: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-end', gap: spacing.xs },
-  phase: { flexDirection: 'row', alignItems: 'flex-end', gap: spacing.xs },
-  arrow: { fontSize: fontSizes.lg, color: colors.text, paddingBottom: spacing.md },
-  phaseInput: {
-    width: 64,
-    minHeight: minTarget,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radius.md,
-    textAlign: 'center',
-    color: colors.text,
-    backgroundColor: colors.surface,
-  },
-  status: { fontSize: fontSizes.lg, fontWeight: '600', color: colors.text, marginTop: spacing.sm },
-  bar: { height: 12, borderRadius: 6, backgroundColor: colors.border, overflow: 'hidden' },
-  barFill: { height: 12, backgroundColor: colors.primary },
-  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.sm },
-  action: { minWidth: 96 },
-  logButton: {
-    minHeight: minTarget,
-    minWidth: 96,
-    borderRadius: radius.md,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: spacing.lg,
-  },
-  logText: { color: colors.onPrimary, fontWeight: '600', fontSize: fontSizes.md },
-  videoButton: { alignSelf: 'flex-start', marginTop: spacing.sm },
-  logRow: { paddingVertical: spacing.xs, borderBottomWidth: 1, borderColor: colors.border },
   waitingBanner: {
     backgroundColor: colors.highlight,
     color: colors.highlightText,
     padding: spacing.sm,
     textAlign: 'center',
     fontWeight: '600',
+  },
+  keptBanner: {
+    backgroundColor: colors.surface,
+    color: colors.warning,
+    padding: spacing.sm,
+    textAlign: 'center',
+    fontWeight: '600',
+    borderBottomWidth: 1,
+    borderColor: colors.border,
   },
   back: {
     minHeight: minTarget,

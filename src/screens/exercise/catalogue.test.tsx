@@ -108,6 +108,16 @@ describe('the exercise catalogue', () => {
 });
 
 describe('the exercise editor', () => {
+  // An exercise with every field empty used to be added with "Exercise added!".
+  it('refuses an exercise without a name and sends nothing', async () => {
+    const backend = installFakeBackend({ 'exercise/add_new_exercise.php': { json: {} } });
+    await renderWithUser(<AddExerciseScreen />, { user: testUsers.admin });
+    fireEvent.changeText(screen.getByLabelText('Exercise Name'), '   ');
+    await press('Save Exercise');
+    expect(alertTexts()).toEqual([['Validation', 'Please enter the exercise name']]);
+    expect(backend.requests).toEqual([]);
+  });
+
   it('adds with the token, once per press, and keeps the form', async () => {
     const save = deferredReply();
     const backend = installFakeBackend({ 'exercise/add_new_exercise.php': save.reply });

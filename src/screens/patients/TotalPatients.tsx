@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fetchPatientList } from '@/api/patients';
@@ -8,10 +8,14 @@ import { Header } from '@/components/Header';
 import { LoadFailed } from '@/components/LoadFailed';
 import { queryAreas } from '@/hooks/queryAreas';
 import { useLoader } from '@/hooks/useLoader';
-import { usePaging } from '@/hooks/usePaging';
-import { InfoCard } from '@/components/infolist';
+import { usePaging, type Paging } from '@/hooks/usePaging';
+import { RecordCard } from '@/components/infolist';
 import { Pager } from '@/components/Pager';
-import { PatientSearchField, usePatientSearch } from '@/components/PatientList';
+import {
+  PatientSearchField,
+  usePatientSearch,
+  useSearchAfterPaint,
+} from '@/components/PatientList';
 import { StaffScreen } from '@/components/StaffScreen';
 import { useStaffTree } from '@/components/tree';
 import { cardName } from '@/components/contentName';
@@ -39,7 +43,6 @@ export function TotalPatients() {
 
 function Directory() {
   const { send } = useBackend();
-  const router = useRouter();
   const tree = useStaffTree('admin');
   const [search, setSearch] = useState('');
 
@@ -58,9 +61,11 @@ function Directory() {
   const patients = data?.patients ?? NO_PATIENTS;
   const failed = error !== undefined && data === undefined;
 
-  const shown = usePatientSearch(patients, search, 'directory');
+  // The field takes every key at once; the cards follow once its frame is shown.
+  const query = useSearchAfterPaint(search);
+  const shown = usePatientSearch(patients, query, 'directory');
   // A new search starts again at the first page.
-  const { pageItems: rows, pager } = usePaging(shown, PATIENTS_PER_PAGE, search);
+  const { pageItems: rows, pager } = usePaging(shown, PATIENTS_PER_PAGE, query);
 
   return (
     <View style={styles.screen}>
@@ -82,39 +87,58 @@ function Directory() {
         ) : shown.length === 0 ? (
           <Text style={styles.empty}>No patients found.</Text>
         ) : (
-          <>
-            <FlatList
-              data={rows}
-              keyExtractor={uidText}
-              renderItem={({ item }) => (
-                <Pressable
-                  accessibilityRole="button"
-                  {...cardName(`${uidText(item)} ${displayName(item)}, ${item.mobile || 'N/A'}`)}
-                  onPress={() =>
-                    router.push({
-                      pathname: tree === 'reception' ? '/reception/profile' : '/admin/profile',
-                      params: { uid: uidText(item) },
-                    })
-                  }
-                >
-                  {({ pressed }) => (
-                    <InfoCard
-                      rowNumber={uidText(item)}
-                      name={displayName(item)}
-                      amount={item.mobile || 'N/A'}
-                      pressed={pressed}
-                    />
-                  )}
-                </Pressable>
-              )}
-            />
-            <Pager {...pager} />
-          </>
+          <DirectoryPage rows={rows} pager={pager} tree={tree} />
         )}
       </View>
     </View>
   );
 }
+
+/**
+ * One page of cards and the pager. Drawn again only when the page or its rows change, not on
+ * every keystroke in the search field above it.
+ */
+const DirectoryPage = memo(function DirectoryPage({
+  rows,
+  pager,
+  tree,
+}: {
+  rows: readonly PatientSummary[];
+  pager: Paging<PatientSummary>['pager'];
+  tree: ReturnType<typeof useStaffTree>;
+}) {
+  const router = useRouter();
+  return (
+    <>
+      <FlatList
+        data={rows}
+        keyExtractor={uidText}
+        renderItem={({ item }) => (
+          <Pressable
+            accessibilityRole="button"
+            {...cardName(`${uidText(item)} ${displayName(item)}, ${item.mobile || 'N/A'}`)}
+            onPress={() =>
+              router.push({
+                pathname: tree === 'reception' ? '/reception/profile' : '/admin/profile',
+                params: { uid: uidText(item) },
+              })
+            }
+          >
+            {({ pressed }) => (
+              <RecordCard
+                rowNumber={uidText(item)}
+                name={displayName(item)}
+                amount={item.mobile || 'N/A'}
+                pressed={pressed}
+              />
+            )}
+          </Pressable>
+        )}
+      />
+      <Pager {...pager} />
+    </>
+  );
+});
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },

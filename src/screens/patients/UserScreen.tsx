@@ -1,27 +1,36 @@
 import { useRouter, type Href } from 'expo-router';
 import { useEffect, useRef } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { loadDash, type DashData } from '@/api/patientHome';
-import { flushSetLogs } from '@/api/setLogQueue';
+import { fetchExerciseDays, loadDash, type DashData } from '@/api/patientHome';
 import { Busy } from '@/components/Busy';
 import { Header } from '@/components/Header';
 import { StaffScreen } from '@/components/StaffScreen';
-import { UserCard } from '@/components/Usercards';
+import { InfoCard } from '@/components/InfoCards';
 import { utcDay } from '@/domain/exercisePanel';
 import {
   countOf,
+  followupTexts,
+  fourWeeksFrom,
+  greetingName,
   invoiceTotalText,
   isPlanCompleted,
   lengthOf,
+  planName,
   planRowTexts,
+  readExerciseDays,
+  type ExerciseDay,
   type PlanSummary,
 } from '@/domain/patientHome';
+import { useWaitingSets } from '@/screens/exercise/panel/useWaitingSets';
 import { useLoader } from '@/hooks/useLoader';
 import { log } from '@/log';
 import type { SessionUser } from '@/session/types';
 import { useBackend } from '@/session/useBackend';
 import { colors, fontSizes, minTarget, radius, spacing, tileColors } from '@/theme';
+
+import { ExerciseReminder } from './ExerciseReminder';
+import { WeekChart } from './WeekChart';
 
 /** The patient home: four tiles and the prescribed exercise plans. */
 export function UserScreen() {
@@ -30,12 +39,6 @@ export function UserScreen() {
       {(user) => <Home key={String(user.uid)} user={user} />}
     </StaffScreen>
   );
-}
-
-function text(value: unknown, fallback: string): string {
-  if (typeof value === 'string' && value !== '') return value;
-  if (typeof value === 'number') return String(value);
-  return fallback;
 }
 
 function Home({ user }: { user: SessionUser }) {
@@ -51,15 +54,21 @@ function Home({ user }: { user: SessionUser }) {
     }
   }, [uid]);
 
-  // Opening the app is a moment to send sets a lost connection kept on the device.
-  const flushed = useRef(false);
+  // The four weeks' chart: again on every return, and once waiting sets were stored.
+  const today = utcDay(new Date());
+  const days = useLoader<ExerciseDay[]>(
+    async () => readExerciseDays(await fetchExerciseDays(send, uid, fourWeeksFrom(today), today)),
+    [uid, today],
+    { refreshOnFocus: true, onError: (error) => log.warn('Exercise days fetch error:', error) },
+  );
+  const { waiting, stored } = useWaitingSets(Number(uid));
+  const storedSeen = useRef(stored);
+  const { reload: reloadDays } = days;
   useEffect(() => {
-    if (flushed.current) return;
-    flushed.current = true;
-    flushSetLogs(send, Number(uid)).catch((error: unknown) =>
-      log.warn('Sending waiting sets failed:', error),
-    );
-  }, [send, uid]);
+    if (stored === storedSeen.current) return;
+    storedSeen.current = stored;
+    void reloadDays();
+  }, [stored, reloadDays]);
 
   let body;
   if (dash.loading) {
@@ -85,7 +94,16 @@ function Home({ user }: { user: SessionUser }) {
       </View>
     );
   } else if (dash.data) {
-    body = <Dashboard data={dash.data} user={user} onOpen={(href) => router.push(href)} />;
+    body = (
+      <Dashboard
+        data={dash.data}
+        user={user}
+        days={days.data}
+        daysFailed={!!days.error && !days.data}
+        waitingCount={waiting?.length ?? 0}
+        onOpen={(href) => router.push(href)}
+      />
+    );
   }
 
   return (
@@ -99,15 +117,30 @@ function Home({ user }: { user: SessionUser }) {
 function Dashboard({
   data,
   user,
+  days,
+  daysFailed,
+  waitingCount,
   onOpen,
 }: {
   data: DashData;
   user: SessionUser;
+  days: ExerciseDay[] | undefined;
+  daysFailed: boolean;
+  waitingCount: number;
   onOpen: (href: Href) => void;
 }) {
   const plans = (Array.isArray(data.exercise_plans) ? data.exercise_plans : []) as PlanSummary[];
   const today = utcDay(new Date());
-  const followup = data.followup;
+  const followup = followupTexts(data.followup, today);
+  const current = plans.filter((plan) => !isPlanCompleted(plan, today));
+  const todays = days?.find((d) => d.date === today);
+  const { width } = useWindowDimensions();
+  const chartWidth = Math.min(width, 560) - spacing.lg * 2 - spacing.md * 2;
+  const openPlan = (plan: PlanSummary) =>
+    onOpen({
+      pathname: '/userdash/expanel2',
+      params: { plan_id: String(plan.plan_id), user_id: String(user.uid) },
+    });
   const tiles = [
     {
       href: '/userdash/session' as Href,
@@ -117,7 +150,7 @@ function Dashboard({
         value2: `Plans: ${lengthOf(data.exercise_plans)}`,
         iconName: 'user-friends',
         iconName2: 'clipboard-list',
-        iconLibrary: 'FontAwesome5',
+        iconLibrary: 'FontAwesome5' as const,
         bgColor: tileColors.blue,
       },
     },
@@ -129,7 +162,7 @@ function Dashboard({
         value2: invoiceTotalText(data.invoices),
         iconName: 'receipt-outline',
         iconName2: 'cash-outline',
-        iconLibrary: 'Ionicons',
+        iconLibrary: 'Ionicons' as const,
         bgColor: tileColors.teal,
       },
     },
@@ -141,14 +174,42 @@ function Dashboard({
         value2: 'Assessments',
         iconName: 'file-alt',
         iconName2: 'file-medical',
-        iconLibrary: 'FontAwesome5',
+        iconLibrary: 'FontAwesome5' as const,
         bgColor: tileColors.violet,
       },
     },
   ];
   return (
     <ScrollView contentContainerStyle={styles.content}>
-      <Text style={styles.welcome}>{`Welcome, ${user.username}`}</Text>
+      <Text style={styles.welcome}>{`Welcome, ${greetingName(data, user.username)}`}</Text>
+      {waitingCount > 0 ? (
+        <Text style={styles.waiting} accessibilityLiveRegion="polite">
+          {waitingCount === 1 ? '1 set' : `${waitingCount} sets`} waiting to send
+        </Text>
+      ) : null}
+      {current.length > 0 ? (
+        <View style={styles.today}>
+          <Text style={styles.heading} accessibilityRole="header">
+            {"Today's plan"}
+          </Text>
+          {todays ? (
+            <Text style={styles.todayCount}>
+              {`${todays.done} of ${todays.prescribed} sets done today`}
+            </Text>
+          ) : null}
+          {current.map((plan) => (
+            <Pressable
+              key={`today-${String(plan.plan_id)}`}
+              accessibilityRole="button"
+              accessibilityLabel={`Start ${planName(plan)}`}
+              onPress={() => openPlan(plan)}
+              style={({ pressed }) => [styles.start, pressed && styles.startPressed]}
+            >
+              <Text style={styles.startText}>{`Start ${planName(plan)}`}</Text>
+            </Pressable>
+          ))}
+        </View>
+      ) : null}
       <View style={styles.tiles}>
         {tiles.map(({ href, card }) => (
           <Pressable
@@ -157,14 +218,15 @@ function Dashboard({
             onPress={() => onOpen(href)}
             style={styles.tileTarget}
           >
-            <UserCard {...card} />
+            <InfoCard {...card} variant="patient" />
           </Pressable>
         ))}
         <View>
-          <UserCard
+          <InfoCard
+            variant="patient"
             title="Follow-up"
-            value={text(followup?.appointment_date, 'None')}
-            value2={text(followup?.remarks, 'No remarks')}
+            value={followup.value}
+            value2={followup.value2}
             iconName="calendar"
             iconLibrary="FontAwesome5"
             iconName2="chatbubble-ellipses-outline"
@@ -179,19 +241,14 @@ function Dashboard({
       {plans.length === 0 ? <Text style={styles.muted}>No plans</Text> : null}
       {plans.map((plan) => {
         const completed = isPlanCompleted(plan, today);
-        const { title, dates } = planRowTexts(plan, today);
+        const { title, number, dates } = planRowTexts(plan, today);
         return (
           <Pressable
             key={String(plan.plan_id)}
             accessibilityRole="button"
             accessibilityState={{ disabled: completed }}
             disabled={completed}
-            onPress={() =>
-              onOpen({
-                pathname: '/userdash/expanel2',
-                params: { plan_id: String(plan.plan_id), user_id: String(user.uid) },
-              })
-            }
+            onPress={() => openPlan(plan)}
             style={({ pressed }) => [
               styles.plan,
               completed && styles.planDone,
@@ -199,10 +256,24 @@ function Dashboard({
             ]}
           >
             <Text style={styles.planTitle}>{title}</Text>
-            <Text style={styles.muted}>{dates}</Text>
+            <Text style={styles.muted}>{`${number} · ${dates}`}</Text>
           </Pressable>
         );
       })}
+      <Text style={styles.heading} accessibilityRole="header">
+        Last four weeks
+      </Text>
+      <View style={styles.chartBox}>
+        {days ? (
+          <WeekChart days={days} width={chartWidth} />
+        ) : daysFailed ? (
+          <Text style={styles.muted}>The last four weeks could not be loaded.</Text>
+        ) : (
+          <Busy label="Loading the last four weeks" />
+        )}
+        <Text style={styles.muted}>Sets done (dark) against sets prescribed (pale), by day.</Text>
+      </View>
+      <ExerciseReminder />
     </ScrollView>
   );
 }
@@ -231,6 +302,40 @@ const styles = StyleSheet.create({
   planDone: { opacity: 0.55 },
   planPressed: { backgroundColor: colors.surfacePressed },
   planTitle: { fontSize: fontSizes.lg, fontWeight: '600', color: colors.text },
+  waiting: {
+    backgroundColor: colors.highlight,
+    color: colors.highlightText,
+    padding: spacing.sm,
+    textAlign: 'center',
+    fontWeight: '600',
+    borderRadius: radius.md,
+  },
+  today: {
+    backgroundColor: colors.surface,
+    borderColor: colors.border,
+    borderWidth: 1,
+    borderRadius: radius.md,
+    padding: spacing.md,
+    gap: spacing.sm,
+  },
+  todayCount: { fontSize: fontSizes.lg, color: colors.text, fontWeight: '600' },
+  start: {
+    backgroundColor: colors.primary,
+    borderRadius: radius.md,
+    minHeight: minTarget,
+    justifyContent: 'center',
+    paddingHorizontal: spacing.md,
+  },
+  startPressed: { backgroundColor: colors.primaryPressed },
+  startText: { color: colors.onPrimary, fontWeight: '700', fontSize: fontSizes.md },
+  chartBox: {
+    backgroundColor: colors.surface,
+    borderColor: colors.border,
+    borderWidth: 1,
+    borderRadius: radius.md,
+    padding: spacing.md,
+    gap: spacing.sm,
+  },
   errorBox: { padding: spacing.xl, alignItems: 'center', gap: spacing.md },
   error: { color: colors.danger, fontSize: fontSizes.lg, textAlign: 'center' },
   retry: { minHeight: minTarget, minWidth: minTarget, justifyContent: 'center' },

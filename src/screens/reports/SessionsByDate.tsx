@@ -7,7 +7,7 @@ import { Busy } from '@/components/Busy';
 import { cardName } from '@/components/contentName';
 import { DateField } from '@/components/DateField';
 import { Header } from '@/components/Header';
-import { InfoCard, showsMarks } from '@/components/infolist';
+import { RecordCard, showsMarks } from '@/components/infolist';
 import { Pager } from '@/components/Pager';
 import { StaffScreen } from '@/components/StaffScreen';
 import { useStaffTree } from '@/components/tree';
@@ -175,7 +175,7 @@ function Report({
                 })
               }
             >
-              {({ pressed }) => <InfoCard {...card} pressed={pressed} />}
+              {({ pressed }) => <RecordCard {...card} pressed={pressed} />}
             </Pressable>
           ))}
           <Pager {...pager} />

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { fetchMonthSessions, type MonthList, type MonthSessionRow } from '@/api/sessions';
 import { Busy } from '@/components/Busy';
 import { Header } from '@/components/Header';
-import { InfoCard } from '@/components/infolist';
+import { RecordCard } from '@/components/infolist';
 import { Pager } from '@/components/Pager';
 import { StaffScreen } from '@/components/StaffScreen';
 import { uniqueSessions } from '@/domain/sessionReport';
@@ -69,7 +69,7 @@ function MonthReport({ list, user }: SessionsByMonthProps & { user: SessionUser 
           ) : (
             <>
               {pageItems.map((row, i) => (
-                <InfoCard
+                <RecordCard
                   key={row.sesNo}
                   rowNumber={first + i + 1}
                   name={row.firstname || 'Unknown'}

@@ -26,13 +26,10 @@ import { showAlert } from '@/platform/alert';
 import type { SessionUser } from '@/session/types';
 import { useBackend } from '@/session/useBackend';
 import { colors, fontSizes, seminarTileColors, spacing } from '@/theme';
+import { isRecord } from '@/domain/values';
 
 export const DASHBOARD_TITLE = 'Seminar Panel';
 const ERROR_TITLE = 'Seminars';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** The clinic's seminar counts, the user's own figures and own topics with their scores. */
 export function SeminarDashboard() {

@@ -66,7 +66,7 @@ describe('SeminarScoreScreen', () => {
   it.each<[string, number]>([
     ['10', 10],
     ['9.96', 10],
-    ['7,5', 7],
+    ['7,5', 7.5],
   ])('sends %p as %p', async (text, sent) => {
     const backend = installFakeBackend({
       'seminar.php': overview(),
@@ -84,6 +84,7 @@ describe('SeminarScoreScreen', () => {
   it.each<[string, string]>([
     ['10.01', 'Score must be between 0.0 and 10'],
     ['abc', 'Please enter a numeric score.'],
+    ['7.5 points', 'Please enter a numeric score.'],
   ])('refuses %p without sending', async (text, message) => {
     const backend = installFakeBackend({ 'seminar.php': overview() });
     await open();

@@ -3,10 +3,10 @@ import { randomBytes } from 'node:crypto';
 
 import { hashPassword } from '../auth/passwords';
 import type { Settings } from '../settings';
-import { isPostgres, resyncIdentityCounters } from './dialect';
-import type { Db } from './index';
-import { migrateToLatest } from './migrate';
-import { seedDatabase } from '../seed/index';
+import { isPostgres, resyncIdentityCounters } from '../db/dialect';
+import type { Db } from '../db/index';
+import { migrateToLatest } from '../db/migrate';
+import { seedDatabase } from './index';
 
 export type Startup = {
   /** True when this start created the clinic's records. */
