@@ -215,10 +215,15 @@ export async function openDrawer(page: Page): Promise<void> {
 }
 
 /** Resolves to the first recorded request whose path starts with `prefix`, waiting for it if needed. */
-export async function sentRequest(kit: RoadKit, prefix: string): Promise<SentRequest> {
+export async function sentRequest(
+  kit: RoadKit,
+  prefix: string,
+  /** Looks only at requests recorded from this index on (e.g. those after a navigation). */
+  from = 0,
+): Promise<SentRequest> {
   const deadline = Date.now() + STEP_TIMEOUT_MS;
   for (;;) {
-    const found = kit.requests.find((r) => r.path.startsWith(prefix));
+    const found = kit.requests.slice(from).find((r) => r.path.startsWith(prefix));
     if (found) return found;
     if (Date.now() > deadline) {
       throw new Error(

@@ -23,13 +23,15 @@ void describe('token renewal in the browser', () => {
 
       // Opened by its address, as the diagnostics screen always is: the page loads anew and the
       // session comes back from storage before the test request can carry it.
+      // The dashboard shown after sign-in may renew too; its answers are gone with the page.
+      const fromDiagnostics = requests.length;
       await page.goto('/admin/test');
       await page.getByText('User: admin', { exact: true }).waitFor({ state: 'visible' });
       await page.getByRole('button', { name: 'Test API Again', exact: true }).click();
       await page.getByText(/^✅ API Response: /).waitFor({ state: 'visible' });
 
-      const refresh = await sentRequest(kit, '/api/refresh_token.php');
-      const total = await sentRequest(kit, '/api/total_users.php');
+      const refresh = await sentRequest(kit, '/api/refresh_token.php', fromDiagnostics);
+      const total = await sentRequest(kit, '/api/total_users.php', fromDiagnostics);
       assert.ok(
         requests.indexOf(refresh) < requests.indexOf(total),
         `the renewal comes first; sent: ${requests.map((r) => r.url.pathname).join(', ')}`,
