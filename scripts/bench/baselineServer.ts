@@ -14,6 +14,7 @@ import { ROLE } from '../../server/auth/access';
 import { verifyPassword } from '../../server/auth/passwords';
 import { verifyAccessToken, type AccessClaims as SignedClaims } from '../../server/auth/tokens';
 import { answerLoopQueries, send } from './loopMonitor';
+import { answer, readBody, signedSegments } from './rawHttp';
 
 /** The baseline checks the user and role only; it keeps no sign-ins. */
 type AccessClaims = Pick<SignedClaims, 'uid' | 'role'>;
@@ -54,14 +55,15 @@ function signHs256(claims: AccessClaims, ttlSeconds: number): string {
 
 /** HS256 only, signature compared in constant time, `exp` in the future, integer uid and role. */
 function verifyHs256(token: string): AccessClaims | undefined {
-  const [head, body, mac, extra] = token.split('.');
-  if (!head || !body || !mac || extra !== undefined) return undefined;
-  const expected = createHmac('sha256', secret).update(`${head}.${body}`).digest();
-  const given = Buffer.from(mac, 'base64url');
-  if (given.length !== expected.length || !timingSafeEqual(given, expected)) return undefined;
+  const signed = signedSegments(token, secret);
+  if (!signed) return undefined;
   try {
-    if (JSON.parse(Buffer.from(head, 'base64url').toString()).alg !== 'HS256') return undefined;
-    const claims = JSON.parse(Buffer.from(body, 'base64url').toString()) as Record<string, unknown>;
+    if (JSON.parse(Buffer.from(signed.head, 'base64url').toString()).alg !== 'HS256')
+      return undefined;
+    const claims = JSON.parse(Buffer.from(signed.body, 'base64url').toString()) as Record<
+      string,
+      unknown
+    >;
     const uid = Number(claims.sub);
     if (typeof claims.exp !== 'number' || claims.exp * 1000 <= Date.now()) return undefined;
     if (!Number.isInteger(uid) || !Number.isInteger(claims.role)) return undefined;
@@ -76,24 +78,6 @@ async function caller(req: IncomingMessage): Promise<AccessClaims | undefined> {
   if (!token) return undefined;
   if (mode === 'hmac') return verifyHs256(token);
   return verifyAccessToken(token, secret).catch(() => undefined);
-}
-
-function answer(res: ServerResponse, status: number, body: unknown): void {
-  const text = JSON.stringify(body);
-  res.writeHead(status, {
-    'content-type': 'application/json; charset=utf-8',
-    'content-length': Buffer.byteLength(text),
-  });
-  res.end(text);
-}
-
-function readBody(req: IncomingMessage): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    req.on('error', reject);
-  });
 }
 
 /** The same proposal as the stand-in's: one past the top patient id, past ids taken as names. */

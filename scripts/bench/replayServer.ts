@@ -7,7 +7,6 @@
 // Environment: BENCH_DB_FILE, BENCH_CASES (a JSON file of ReplayCase), JWT_SECRET,
 // BENCH_ATTENDANCE (the Basic authorization header the attendance paths take).
 import SQLite from 'better-sqlite3';
-import { createHmac, timingSafeEqual } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -15,6 +14,7 @@ import type { AddressInfo } from 'node:net';
 import { verifyPassword } from '../../server/auth/passwords';
 import type { Caller } from './endpointCases';
 import { answerLoopQueries, send } from './loopMonitor';
+import { answer, readBody, signedSegments } from './rawHttp';
 import type { RecordedStatement } from './protocol';
 
 export interface ReplayCase {
@@ -51,35 +51,16 @@ for (const c of JSON.parse(readFileSync(process.env.BENCH_CASES, 'utf8')) as Rep
 /** HS256 only, signature compared in constant time, `exp` in the future. */
 function tokenValid(header: string | undefined): boolean {
   const token = /^Bearer\s+(\S+)\s*$/i.exec(header ?? '')?.[1];
-  const [head, body, mac, extra] = token?.split('.') ?? [];
-  if (!head || !body || !mac || extra !== undefined) return false;
-  const expected = createHmac('sha256', secret).update(`${head}.${body}`).digest();
-  const given = Buffer.from(mac, 'base64url');
-  if (given.length !== expected.length || !timingSafeEqual(given, expected)) return false;
+  const signed = token ? signedSegments(token, secret) : undefined;
+  if (!signed) return false;
   try {
-    const claims = JSON.parse(Buffer.from(body, 'base64url').toString()) as { exp?: unknown };
+    const claims = JSON.parse(Buffer.from(signed.body, 'base64url').toString()) as {
+      exp?: unknown;
+    };
     return typeof claims.exp === 'number' && claims.exp * 1000 > Date.now();
   } catch {
     return false;
   }
-}
-
-function answer(res: ServerResponse, status: number, body: unknown): void {
-  const text = JSON.stringify(body);
-  res.writeHead(status, {
-    'content-type': 'application/json; charset=utf-8',
-    'content-length': Buffer.byteLength(text),
-  });
-  res.end(text);
-}
-
-function readBody(req: IncomingMessage): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    req.on('error', reject);
-  });
 }
 
 async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
