@@ -1,9 +1,9 @@
-import { useState } from 'react';
-import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { niceMax, type ChartDay } from '@/domain/charts';
-import { colors, fontSizes, radius, spacing } from '@/theme';
+import { colors, fontSizes, spacing } from '@/theme';
 
+import { frameStyles, useChartWidth } from './frame';
 import { Canvas, Circle, Label, Line, Polyline, Rect } from './svg';
 
 /**
@@ -55,11 +55,7 @@ export function DayChart({
   formatAxis,
   testID,
 }: DayChartProps) {
-  const [width, setWidth] = useState(320);
-  const onLayout = (e: LayoutChangeEvent) => {
-    const w = Math.round(e.nativeEvent.layout.width);
-    if (w > 0 && w !== width) setWidth(w);
-  };
+  const [width, onLayout] = useChartWidth();
   const max = niceMax(days.flatMap((d) => [d.value, d.compare]));
   const plotW = Math.max(1, width - LEFT - RIGHT);
   const plotH = HEIGHT - TOP - BOTTOM;
@@ -80,8 +76,8 @@ export function DayChart({
   );
 
   return (
-    <View style={styles.box} testID={testID}>
-      <Text style={styles.title} accessibilityRole="header">
+    <View style={frameStyles.box} testID={testID}>
+      <Text style={frameStyles.title} accessibilityRole="header">
         {title}
       </Text>
       <View
@@ -203,20 +199,6 @@ function LegendItem({ swatch, text }: { swatch: object; text: string }) {
 }
 
 const styles = StyleSheet.create({
-  box: {
-    marginTop: spacing.md,
-    padding: spacing.sm,
-    backgroundColor: colors.surface,
-    borderRadius: radius.md,
-    borderWidth: 1,
-    borderColor: colors.border,
-  },
-  title: {
-    fontSize: fontSizes.md,
-    fontWeight: '600',
-    color: colors.text,
-    marginBottom: spacing.xs,
-  },
   legend: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.md, marginTop: spacing.xs },
   legendItem: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   legendText: { fontSize: fontSizes.sm, color: colors.text },

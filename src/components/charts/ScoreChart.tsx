@@ -1,9 +1,9 @@
-import { useState } from 'react';
-import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { scoreSeriesText, type ScoreSeries } from '@/domain/charts';
-import { colors, fontSizes, radius, spacing } from '@/theme';
+import { colors } from '@/theme';
 
+import { frameStyles, useChartWidth } from './frame';
 import { Canvas, Circle, Label, Line, Polyline, Rect } from './svg';
 
 /** The score chart's colours: the line and its text at 4.5:1 or more on both band fills. */
@@ -28,11 +28,7 @@ const shortDay = (date: string) => {
 
 /** One questionnaire's scores over the patient's assessments, on its bands, read out in full. */
 export function ScoreChart({ series }: { series: ScoreSeries }) {
-  const [width, setWidth] = useState(320);
-  const onLayout = (e: LayoutChangeEvent) => {
-    const w = Math.round(e.nativeEvent.layout.width);
-    if (w > 0 && w !== width) setWidth(w);
-  };
+  const [width, onLayout] = useChartWidth();
   const plotW = Math.max(1, width - LEFT - RIGHT);
   const plotH = HEIGHT - TOP - BOTTOM;
   const span = series.max - series.min;
@@ -43,8 +39,8 @@ export function ScoreChart({ series }: { series: ScoreSeries }) {
   const points = series.points.map((p, i) => `${xOf(i)},${yOf(p.score)}`).join(' ');
 
   return (
-    <View style={styles.box} testID={`score-chart-${series.questionnaireId}`}>
-      <Text style={styles.title} accessibilityRole="header">
+    <View style={frameStyles.box} testID={`score-chart-${series.questionnaireId}`}>
+      <Text style={frameStyles.title} accessibilityRole="header">
         {`${series.name} over the assessments`}
       </Text>
       <View
@@ -118,20 +114,3 @@ export function ScoreChart({ series }: { series: ScoreSeries }) {
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  box: {
-    marginTop: spacing.md,
-    padding: spacing.sm,
-    backgroundColor: colors.surface,
-    borderRadius: radius.md,
-    borderWidth: 1,
-    borderColor: colors.border,
-  },
-  title: {
-    fontSize: fontSizes.md,
-    fontWeight: '600',
-    color: colors.text,
-    marginBottom: spacing.xs,
-  },
-});
