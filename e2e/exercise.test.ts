@@ -9,15 +9,16 @@ import { describe } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import {
   alertDialog,
-  ROLES,
+  api,
+  apiLogin,
   expectAlert,
-  fixturePassword,
   pressAlertButton,
   road,
+  ROLES,
   screenTitle,
+  setUpBrowser,
   signIn,
   STEP_TIMEOUT_MS,
-  setUpBrowser,
   waitForPath,
 } from './helpers';
 
@@ -48,29 +49,6 @@ async function assertAccessible(page: Page, where: string): Promise<void> {
       );
   }, AXE_TAGS);
   assert.deepEqual(found, [], `${where}: ${found.join('; ')}`);
-}
-
-async function apiLogin(base: string, username: string): Promise<string> {
-  const res = await fetch(`${base}/api/login_api.php`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username, password: fixturePassword() }),
-  });
-  const body = (await res.json()) as { token?: string };
-  assert.ok(body.token, 'sign-in refused');
-  return body.token;
-}
-
-async function api(base: string, token: string, path: string, init: RequestInit = {}) {
-  const res = await fetch(`${base}/api/${path}`, {
-    ...init,
-    headers: {
-      Authorization: `Bearer ${token}`,
-      'App-Origin': 'react-native-app',
-      'Content-Type': 'application/json',
-    },
-  });
-  return (await res.json()) as Record<string, unknown>;
 }
 
 /**

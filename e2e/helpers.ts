@@ -1,5 +1,6 @@
 // Shared pieces of the browser roads: one Chromium per test file, a fresh context per road, sign-in,
 // the drawer, and watchers that record what the app sent.
+import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, it } from 'node:test';
@@ -257,4 +258,29 @@ export async function pressAlertButton(page: Page, text = 'OK'): Promise<void> {
   const dialog = alertDialog(page);
   await dialog.getByRole('button', { name: text, exact: true }).click();
   await dialog.waitFor({ state: 'hidden' });
+}
+
+/** Signs in through the backend itself (no browser) and returns the access token. */
+export async function apiLogin(base: string, username: string): Promise<string> {
+  const res = await fetch(`${base}/api/login_api.php`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username, password: fixturePassword() }),
+  });
+  const body = (await res.json()) as { token?: string };
+  assert.ok(body.token, 'sign-in refused');
+  return body.token;
+}
+
+/** A backend call with the app's headers, answered as JSON. */
+export async function api(base: string, token: string, path: string, init: RequestInit = {}) {
+  const res = await fetch(`${base}/api/${path}`, {
+    ...init,
+    headers: {
+      Authorization: `Bearer ${token}`,
+      'App-Origin': 'react-native-app',
+      'Content-Type': 'application/json',
+    },
+  });
+  return (await res.json()) as Record<string, unknown>;
 }

@@ -9,15 +9,17 @@ import type { Page } from 'playwright-core';
 
 import {
   alertDialog,
+  api,
+  apiLogin,
   expectAlert,
   expiringTokenBaseUrl,
   expiringTokenDatabase,
   fixturePassword,
   pressAlertButton,
   road,
+  setUpBrowser,
   signIn,
   STEP_TIMEOUT_MS,
-  setUpBrowser,
   submitLogin,
   waitForPath,
 } from './helpers';
@@ -25,29 +27,6 @@ import {
 setUpBrowser();
 
 const PATIENT = '1001';
-
-async function apiLogin(base: string, username: string): Promise<string> {
-  const res = await fetch(`${base}/api/login_api.php`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username, password: fixturePassword() }),
-  });
-  const body = (await res.json()) as { token?: string };
-  assert.ok(body.token, 'sign-in refused');
-  return body.token;
-}
-
-async function api(base: string, token: string, path: string, init: RequestInit = {}) {
-  const res = await fetch(`${base}/api/${path}`, {
-    ...init,
-    headers: {
-      Authorization: `Bearer ${token}`,
-      'App-Origin': 'react-native-app',
-      'Content-Type': 'application/json',
-    },
-  });
-  return (await res.json()) as Record<string, unknown>;
-}
 
 /** A plan for the patient with a counted exercise and a timed one: its id and their names. */
 async function prescribe(
