@@ -1,6 +1,7 @@
 import { sql, type Selectable } from 'kysely';
 
 import { RECORD_CHARS_MAX, RECORD_MEMBERS_MAX } from '../../src/domain/assessments';
+import { compiledQuery } from '../db/compiled';
 import { isPostgres, likeOperator } from '../db/dialect';
 import type { Db } from '../db/index';
 import type {
@@ -248,15 +249,18 @@ export async function countAssessmentsByTherapist(
   db: Db,
   options: { initBy: number; from: string; to: string },
 ): Promise<number> {
-  const row = await db
+  const row = await assessmentCount.first(db, options);
+  return Number(row?.n ?? 0);
+}
+
+const assessmentCount = compiledQuery((db, v: { initBy: number; from: string; to: string }) =>
+  db
     .selectFrom('assessments')
     .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('initBy', '=', options.initBy)
-    .where('date', '>=', options.from)
-    .where('date', '<=', options.to)
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
-}
+    .where('initBy', '=', v.initBy)
+    .where('date', '>=', v.from)
+    .where('date', '<=', v.to),
+);
 
 // ---------------------------------------------------------------------------------------------
 // Questionnaire catalogue and scores
