@@ -43,6 +43,21 @@ export function runCompiledDirectly(db: Db, connection: DirectConnection): void 
   direct.set(db, connection);
 }
 
+/**
+ * A mark that changes whenever the database may have changed, for answers kept between requests:
+ * the rows this connection has written (`total_changes()`, counted even when rolled back) and the
+ * commits of other connections to the file (`data_version`). Undefined where no such mark can be
+ * read (PostgreSQL, a transaction, or while another request's transaction is open), when nothing
+ * may be kept.
+ */
+export function changeMark(db: Db): string | undefined {
+  const connection = direct.get(db);
+  if (!connection || connection.inTransaction) return undefined;
+  const written = connection.prepare('select total_changes() as n').get() as { n: number };
+  const committed = connection.prepare('pragma data_version').get() as { data_version: number };
+  return `${written.n}:${committed.data_version}`;
+}
+
 function executeDirectly(
   connection: DirectConnection,
   sql: string,
