@@ -153,11 +153,11 @@ type FieldSchemas<S extends Readonly<Record<string, keyof typeof FIELD>>> = {
 
 /**
  * One kind of answer row, by the kind of each field: 'text' read as text ("" when missing),
- * 'number' as a finite number (undefined when missing), 'id' as sent. Other fields are kept.
+ * 'number' as a finite number (undefined when missing), 'id' as sent. Other fields are left out.
  */
 export function answerRow<const S extends Readonly<Record<string, keyof typeof FIELD>>>(shape: S) {
   const entries = Object.entries(shape).map(([key, kind]) => [key, FIELD[kind]]);
-  return v.looseObject(Object.fromEntries(entries) as FieldSchemas<S>);
+  return v.object(Object.fromEntries(entries) as FieldSchemas<S>);
 }
 
 /**

@@ -16,7 +16,7 @@ import { followupsSchemas } from './followups';
 import { patientHomeSchemas } from './patientHome';
 import { patientsSchemas } from './patients';
 import { seminarsSchemas } from './seminars';
-import { historySchemas, sessionsSchemas } from './sessions';
+import { sessionsSchemas } from './sessions';
 import { spendingsSchemas } from './spendings';
 import { staffSchemas } from './staff';
 
@@ -26,7 +26,6 @@ export const endpointAreas = {
   auth: withSchemas(plainAreas.auth, authSchemas),
   patients: withSchemas(plainAreas.patients, patientsSchemas),
   sessions: withSchemas(plainAreas.sessions, sessionsSchemas),
-  history: withSchemas(plainAreas.history, historySchemas),
   diagnostics: withSchemas(plainAreas.diagnostics, diagnosticsSchemas),
   staff: withSchemas(plainAreas.staff, staffSchemas),
   assessments: withSchemas(plainAreas.assessments, assessmentsSchemas),

@@ -1,6 +1,5 @@
 import * as v from 'valibot';
 
-import { historyEndpoints } from '../endpoints/history';
 import { sessionsEndpoints } from '../endpoints/sessions';
 import {
   answerFlag,
@@ -27,22 +26,24 @@ export const reportRow = answerRow({
 /** A session of the therapist's month lists. */
 export const monthRow = answerRow({ sesNo: 'text', firstname: 'text' });
 
+// An array passes valibot's object check, so a list with a bad row is kept from reading as an
+// object without a list.
+const notList = v.custom<Record<string, unknown>>(
+  (value) => typeof value === 'object' && value !== null && !Array.isArray(value),
+  'must be a list or an object',
+);
+
 /** A list sent bare, or under one of `keys`. */
 const listAnswer = <S extends v.GenericSchema>(row: S, ...keys: string[]) =>
   v.union([
     v.array(row),
-    v.looseObject(Object.fromEntries(keys.map((key) => [key, v.nullish(v.array(row))]))),
+    v.pipe(
+      notList,
+      v.looseObject(Object.fromEntries(keys.map((key) => [key, v.nullish(v.array(row))]))),
+    ),
   ]);
 
 const created = writeReply({ sesNo: v.nullish(textish), InvNo: v.nullish(textish) });
-
-export const sessionsSchemas = defineSchemas(sessionsEndpoints, {
-  createSession: { answer: created },
-  createInvoice: { answer: created },
-  sessionsByDate: { answer: listAnswer(reportRow, 'sessions', 'data') },
-  treatedThisMonth: { answer: listAnswer(monthRow, 'data') },
-  assistedThisMonth: { answer: listAnswer(monthRow, 'data') },
-});
 
 /** One invoice of a patient's history. */
 export const invoiceRow = answerRow({
@@ -75,7 +76,12 @@ const historyAnswer = <S extends v.GenericSchema>(row: S) =>
     pagination: v.nullish(pagination),
   });
 
-export const historySchemas = defineSchemas(historyEndpoints, {
+export const sessionsSchemas = defineSchemas(sessionsEndpoints, {
+  createSession: { answer: created },
+  createInvoice: { answer: created },
+  sessionsByDate: { answer: listAnswer(reportRow, 'sessions', 'data') },
+  treatedThisMonth: { answer: listAnswer(monthRow, 'data') },
+  assistedThisMonth: { answer: listAnswer(monthRow, 'data') },
   invoiceHistory: { answer: historyAnswer(invoiceRow) },
   sessionHistory: { answer: historyAnswer(sessionRow) },
 });
