@@ -1,18 +1,33 @@
 import * as v from 'valibot';
 
 import { patientHomeEndpoints } from '../endpoints/patientHome';
-import { answerFlag, answerList, answerText, textish } from '../endpoints/fields';
+import { answerFlag, answerList, answerText, id, textish } from '../endpoints/fields';
 import { defineSchemas } from './define';
+
+// A count as sent, a number or digits; the home's cards read it.
+const count = v.nullish(v.union([v.string(), v.pipe(v.number(), v.finite())]));
+
+const optionalText = v.nullish(v.string());
+
+/** A plan of the patient's, as the home lists it. */
+export const planSummary = v.looseObject({
+  plan_id: id,
+  status: optionalText,
+  date_prescribed: optionalText,
+  review_date: optionalText,
+  notes: optionalText,
+  exercise_names: v.nullish(v.array(v.string())),
+});
 
 /** The patient home's figures and lists; each list's rows are drawn by the home's cards. */
 export const patientDash = v.looseObject({
   firstname: v.nullish(textish),
   lastname: v.nullish(textish),
-  total_sessions: v.nullish(textish),
-  total_invoices: v.nullish(textish),
+  total_sessions: count,
+  total_invoices: count,
   invoices: answerList(v.looseObject({})),
   documents: answerList(v.looseObject({})),
-  exercise_plans: answerList(v.looseObject({})),
+  exercise_plans: answerList(planSummary),
 });
 
 /** The latest follow-up of a patient. */
