@@ -8,7 +8,7 @@ import {
   insertSeminar,
   seminarOverview,
 } from '../repos/seminars';
-import { endpoints } from '../../src/api/endpoints';
+import { endpoints } from '../../src/api/schemas';
 import { apiRoute } from './endpoint';
 import { isCalendarDay } from '../../src/domain/values';
 
