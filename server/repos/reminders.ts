@@ -1,7 +1,9 @@
+import type { Selectable } from 'kysely';
+
 import type { Db } from '../db/index';
 import type { ReminderSettingsTable } from '../db/schema';
 
-export type ReminderSettings = Omit<ReminderSettingsTable, 'id'>;
+export type ReminderSettings = Omit<Selectable<ReminderSettingsTable>, 'id'>;
 
 /** Defaults of the therapists' daily report reminder. */
 export const DEFAULT_REMINDER: ReminderSettings = {

@@ -1,10 +1,14 @@
 import {
   decodeBase64Text,
   encodeBase64Text,
+  ID_MAX,
+  idValue,
   isCalendarDay,
+  numberValue,
   readAmount,
   readDecimal,
   readWholeNumber,
+  readWholeValue,
   utcDayText,
   wholeNumberValue,
 } from './values';
@@ -112,6 +116,70 @@ describe('wholeNumberValue', () => {
     [Number.NaN, undefined],
   ])('%p is %p', (value, expected) => {
     expect(wholeNumberValue(value)).toBe(expected);
+  });
+});
+
+describe('readWholeValue', () => {
+  it.each<[unknown, ReturnType<typeof readWholeValue>]>([
+    [7, { ok: true, value: 7 }],
+    [' 12 ', { ok: true, value: 12 }],
+    [undefined, { ok: true, value: 1 }],
+    ['', { ok: true, value: 1 }],
+    [0, { ok: false, message: 'page must be from 1 to 500' }],
+    ['501', { ok: false, message: 'page must be from 1 to 500' }],
+    [-1, { ok: false, message: 'page must be from 1 to 500' }],
+    ['2.5', { ok: false, message: 'page must be a whole number' }],
+    [1e308, { ok: false, message: 'page must be a whole number' }],
+    ['3abc', { ok: false, message: 'page must be a whole number' }],
+    [[3], { ok: false, message: 'page must be a whole number' }],
+    [true, { ok: false, message: 'page must be a whole number' }],
+  ])('%p reads as %p', (value, reading) => {
+    expect(readWholeValue(value, 'page', { min: 1, max: 500, empty: 1 })).toEqual(reading);
+  });
+
+  it('refuses a missing value naming the field when it has no default', () => {
+    expect(readWholeValue(undefined, 'plan_id')).toEqual({
+      ok: false,
+      message: 'plan_id is required',
+    });
+    expect(readWholeValue(null, 'plan_id', { empty: 0 })).toEqual({ ok: true, value: 0 });
+  });
+});
+
+describe('idValue', () => {
+  it.each<[unknown, number | undefined]>([
+    [1, 1],
+    ['1001', 1001],
+    [ID_MAX, ID_MAX],
+    [ID_MAX + 1, undefined],
+    ['9999999999', undefined],
+    [0, undefined],
+    [-1, undefined],
+    ['-1', undefined],
+    ['', undefined],
+    [{ id: 1 }, undefined],
+  ])('%p is %p', (value, expected) => {
+    expect(idValue(value)).toBe(expected);
+  });
+});
+
+describe('numberValue', () => {
+  it.each<[unknown, number | undefined]>([
+    [72.5, 72.5],
+    ['72.5', 72.5],
+    ['-3', -3],
+    ['.5', 0.5],
+    [' 10 ', 10],
+    ['7,5', undefined],
+    ['1e6', undefined],
+    ['1,000', undefined],
+    ['15OO', undefined],
+    ['Infinity', undefined],
+    [Number.POSITIVE_INFINITY, undefined],
+    [Number.NaN, undefined],
+    [null, undefined],
+  ])('%p is %p', (value, expected) => {
+    expect(numberValue(value)).toBe(expected);
   });
 });
 
