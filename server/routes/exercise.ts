@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { endpoints } from '../../src/api/endpoints';
 import { TEMPO_PATTERNS } from '../../src/domain/tempo';
-import { isCalendarDay } from '../../src/domain/values';
+import { addDays, isCalendarDay, utcDayText } from '../../src/domain/values';
 import { assertSelfOrStaff, authOf, HttpError, ROLE } from '../auth/access';
 import { assessmentBelongsToPatient } from '../repos/assessments';
 import {
@@ -99,16 +99,12 @@ async function planFor(
   return plan;
 }
 
-function dayText(d: Date): string {
-  return d.toISOString().slice(0, 10);
-}
-
 /** The day a set is filed under: the day sent when it lies in the last week, else refused. */
 function logDateOf(value: unknown, now: Date): string {
-  const today = dayText(now);
+  const today = utcDayText(now);
   if (value === undefined || value === null || value === '') return today;
   if (typeof value !== 'string' || !isCalendarDay(value)) bad('log_date must be YYYY-MM-DD');
-  const earliest = dayText(new Date(now.getTime() - LOG_DATE_WINDOW_DAYS * 86_400_000));
+  const earliest = addDays(today, -LOG_DATE_WINDOW_DAYS);
   if (value > today || value < earliest) bad('log_date must lie within the last week');
   return value;
 }

@@ -1,4 +1,5 @@
 import {
+  addDays,
   decodeBase64Text,
   encodeBase64Text,
   ID_MAX,
@@ -207,6 +208,17 @@ describe('calendar days', () => {
   it('names the UTC day of a moment, not the local one', () => {
     expect(utcDayText(new Date('2026-03-31T23:30:00Z'))).toBe('2026-03-31');
     expect(utcDayText(new Date('2026-04-01T00:00:00+05:30'))).toBe('2026-03-31');
+  });
+
+  it.each<[string, number, string]>([
+    ['2026-12-23', 1, '2026-12-24'],
+    ['2026-12-31', 1, '2027-01-01'],
+    ['2024-02-28', 1, '2024-02-29'],
+    ['2026-03-01', -1, '2026-02-28'],
+    ['2026-12-23', -27, '2026-11-26'],
+    ['2026-12-23', 0, '2026-12-23'],
+  ])('%s moved by %i days is %s', (day, days, moved) => {
+    expect(addDays(day, days)).toBe(moved);
   });
 });
 

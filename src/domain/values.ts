@@ -54,11 +54,8 @@ export function readWholeNumber(
   field: string,
   options: RangeOptions = {},
 ): Reading<number> {
-  const text = input.trim();
-  if (text === '') return emptyReading(field, options);
-  if (/^-?\d+[.,]\d+$/.test(text)) return refused(`${field} must be a whole number`);
-  if (!/^-?\d{1,15}$/.test(text)) return refused(`${field} must be a whole number`);
-  return inRange(field, Number(text), options, plain);
+  // A form's text reads as the same text sent in a request would.
+  return readWholeValue(input, field, options);
 }
 
 /**
@@ -172,6 +169,12 @@ const pad2 = (n: number) => String(n).padStart(2, '0');
 /** The UTC calendar day of a moment as "YYYY-MM-DD". */
 export function utcDayText(date: Date): string {
   return `${date.getUTCFullYear()}-${pad2(date.getUTCMonth() + 1)}-${pad2(date.getUTCDate())}`;
+}
+
+/** The calendar day `days` after the day "YYYY-MM-DD" (before it when negative), as "YYYY-MM-DD". */
+export function addDays(day: string, days: number): string {
+  const [y, m, d] = day.split('-').map(Number);
+  return utcDayText(new Date(Date.UTC(y, m - 1, d + days)));
 }
 
 /** The month names, January first. */
