@@ -16,7 +16,8 @@ export type RecordValues = readonly (readonly [string, RecordValue])[];
 // ---------------------------------------------------------------------------------------------
 // Fields and sections
 
-const POSTURE_LANDMARKS = [
+/** The body landmarks of the posture grid, head first. */
+export const POSTURE_LANDMARKS = [
   'head',
   'nipple',
   'scapular',
