@@ -1,6 +1,7 @@
 import { sql, type Selectable } from 'kysely';
 
 import { RECORD_CHARS_MAX, RECORD_MEMBERS_MAX } from '../../src/domain/assessments';
+import { compiledQuery } from '../db/compiled';
 import { isPostgres, likeOperator } from '../db/dialect';
 import type { Db } from '../db/index';
 import type {
@@ -179,13 +180,13 @@ export async function updateAssessmentRecord(
 
 /** The patient an assessment belongs to, or undefined when there is no such assessment. */
 export async function assessmentOwner(db: Db, assessmentNo: number): Promise<number | undefined> {
-  const row = await db
-    .selectFrom('assessments')
-    .select('user_id')
-    .where('no', '=', assessmentNo)
-    .executeTakeFirst();
+  const row = await ownerOf.first(db, { assessmentNo });
   return row?.user_id;
 }
+
+const ownerOf = compiledQuery((db, v: { assessmentNo: number }) =>
+  db.selectFrom('assessments').select('user_id').where('no', '=', v.assessmentNo),
+);
 
 /** Whether assessment `assessmentNo` exists and belongs to patient `userId`. */
 export async function assessmentBelongsToPatient(
@@ -198,14 +199,18 @@ export async function assessmentBelongsToPatient(
 
 /** A patient's assessments, newest first. */
 export function listAssessmentsForPatient(db: Db, userId: number): Promise<AssessmentSummary[]> {
-  return db
+  return assessmentsOfPatient.all(db, { userId });
+}
+
+// The summary columns differ between the two databases; each kind compiles its own.
+const assessmentsOfPatient = compiledQuery((db, v: { userId: number }) =>
+  db
     .selectFrom('assessments as a')
     .select(summaryColumns(db))
-    .where('a.user_id', '=', userId)
+    .where('a.user_id', '=', v.userId)
     .orderBy('a.date', 'desc')
-    .orderBy('a.no', 'desc')
-    .execute();
-}
+    .orderBy('a.no', 'desc'),
+);
 
 /** `text` as a LIKE pattern that matches it literally anywhere ("%" and "_" lose their meaning). */
 function containsPattern(text: string): string {
@@ -247,15 +252,18 @@ export async function countAssessmentsByTherapist(
   db: Db,
   options: { initBy: number; from: string; to: string },
 ): Promise<number> {
-  const row = await db
+  const row = await assessmentCount.first(db, options);
+  return Number(row?.n ?? 0);
+}
+
+const assessmentCount = compiledQuery((db, v: { initBy: number; from: string; to: string }) =>
+  db
     .selectFrom('assessments')
     .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('initBy', '=', options.initBy)
-    .where('date', '>=', options.from)
-    .where('date', '<=', options.to)
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
-}
+    .where('initBy', '=', v.initBy)
+    .where('date', '>=', v.from)
+    .where('date', '<=', v.to),
+);
 
 // ---------------------------------------------------------------------------------------------
 // Questionnaire catalogue and scores
@@ -304,17 +312,8 @@ export async function insertQuestionnaire(db: Db, q: NewQuestionnaire): Promise<
 /** The questionnaire catalogue in order of entry, each with its bands in their order. */
 export async function listQuestionnaires(db: Db): Promise<QuestionnaireRow[]> {
   const [rows, bands] = await Promise.all([
-    db
-      .selectFrom('questionnaires')
-      .select(['questionnaire_id', 'name', 'min_score', 'max_score', 'scoring_rule', 'mdc', 'mcid'])
-      .orderBy('questionnaire_id')
-      .execute(),
-    db
-      .selectFrom('questionnaire_bands')
-      .select(['questionnaire_id', 'min_range', 'max_range', 'interpretation'])
-      .orderBy('questionnaire_id')
-      .orderBy('band_no')
-      .execute(),
+    questionnaireCatalogue.all(db, {}),
+    questionnaireBands.all(db, {}),
   ]);
   const byId = new Map<number, BandRow[]>();
   for (const { questionnaire_id, ...band } of bands) {
@@ -324,6 +323,21 @@ export async function listQuestionnaires(db: Db): Promise<QuestionnaireRow[]> {
   }
   return rows.map((r) => ({ ...r, interpretations: byId.get(r.questionnaire_id) ?? [] }));
 }
+
+const questionnaireCatalogue = compiledQuery((db) =>
+  db
+    .selectFrom('questionnaires')
+    .select(['questionnaire_id', 'name', 'min_score', 'max_score', 'scoring_rule', 'mdc', 'mcid'])
+    .orderBy('questionnaire_id'),
+);
+
+const questionnaireBands = compiledQuery((db) =>
+  db
+    .selectFrom('questionnaire_bands')
+    .select(['questionnaire_id', 'min_range', 'max_range', 'interpretation'])
+    .orderBy('questionnaire_id')
+    .orderBy('band_no'),
+);
 
 /** The score range of a questionnaire, or undefined when there is no such questionnaire. */
 export async function questionnaireRange(
@@ -347,7 +361,11 @@ export function listQuestionnaireValues(
   db: Db,
   assessmentId: number,
 ): Promise<QuestionnaireValueRow[]> {
-  return db
+  return questionnaireValues.all(db, { assessmentId });
+}
+
+const questionnaireValues = compiledQuery((db, v: { assessmentId: number }) =>
+  db
     .selectFrom('questionnaire_values as v')
     .innerJoin('questionnaires as q', 'q.questionnaire_id', 'v.questionnaire_id')
     .select([
@@ -357,10 +375,9 @@ export function listQuestionnaireValues(
       'v.score',
       'v.recorded_at',
     ])
-    .where('v.assessment_id', '=', assessmentId)
-    .orderBy('v.questionnaire_id')
-    .execute();
-}
+    .where('v.assessment_id', '=', v.assessmentId)
+    .orderBy('v.questionnaire_id'),
+);
 
 /**
  * Saves an assessment's score for a questionnaire. A second score for the same pair replaces the
@@ -438,12 +455,15 @@ export async function updateQuestionnaireValue(
 export type CategoryRow = Selectable<SpecialTestCategoriesTable>;
 
 export function listSpecialTestCategories(db: Db): Promise<CategoryRow[]> {
-  return db
+  return categories.all(db, {});
+}
+
+const categories = compiledQuery((db) =>
+  db
     .selectFrom('special_test_categories')
     .select(['category_id', 'category_name'])
-    .orderBy('category_name')
-    .execute();
-}
+    .orderBy('category_name'),
+);
 
 /** Adds a category (or finds the one of that name); returns its id. */
 export async function ensureSpecialTestCategory(db: Db, name: string): Promise<number> {
@@ -486,7 +506,11 @@ export async function insertSpecialTest(db: Db, test: NewSpecialTest): Promise<n
 
 /** The special-test catalogue, grouped by category, each group in order of entry. */
 export function listSpecialTests(db: Db): Promise<SpecialTestRow[]> {
-  return db
+  return specialTests.all(db, {});
+}
+
+const specialTests = compiledQuery((db) =>
+  db
     .selectFrom('special_tests as t')
     .innerJoin('special_test_categories as c', 'c.category_id', 't.category_id')
     .select([
@@ -502,9 +526,8 @@ export function listSpecialTests(db: Db): Promise<SpecialTestRow[]> {
       't.findings',
     ])
     .orderBy('c.category_name')
-    .orderBy('t.id')
-    .execute();
-}
+    .orderBy('t.id'),
+);
 
 export async function specialTestExists(db: Db, id: number): Promise<boolean> {
   const row = await db
@@ -545,10 +568,13 @@ export function listSpecialTestValues(
   db: Db,
   assessmentId: number,
 ): Promise<SpecialTestValueRow[]> {
-  return db
+  return specialTestValues.all(db, { assessmentId });
+}
+
+const specialTestValues = compiledQuery((db, v: { assessmentId: number }) =>
+  db
     .selectFrom('special_test_values')
     .select(['id', 'special_test_id', 'result', 'notes', 'recorded_at'])
-    .where('assessment_id', '=', assessmentId)
-    .orderBy('id')
-    .execute();
-}
+    .where('assessment_id', '=', v.assessmentId)
+    .orderBy('id'),
+);

@@ -1,5 +1,6 @@
 import type { Selectable } from 'kysely';
 
+import { compiledQuery } from '../db/compiled';
 import type { Db } from '../db/index';
 import type { ReminderSettingsTable } from '../db/schema';
 
@@ -13,12 +14,15 @@ export const DEFAULT_REMINDER: ReminderSettings = {
   minute: 30,
 };
 
-export function getReminderSettings(db: Db): Promise<ReminderSettings | undefined> {
-  return db
+const reminderSettings = compiledQuery((db) =>
+  db
     .selectFrom('reminder_settings')
     .select(['title', 'body', 'hour', 'minute'])
-    .where('id', '=', 1)
-    .executeTakeFirst();
+    .where('id', '=', 1),
+);
+
+export function getReminderSettings(db: Db): Promise<ReminderSettings | undefined> {
+  return reminderSettings.first(db, {});
 }
 
 export async function saveReminderSettings(db: Db, settings: ReminderSettings): Promise<void> {

@@ -1,6 +1,7 @@
 import { sql, type Selectable } from 'kysely';
 
 import { isPostgres, isUniqueViolation } from '../db/dialect';
+import { compiledQuery } from '../db/compiled';
 import type { Db } from '../db/index';
 import type { SeminarsTable, UsersTable } from '../db/schema';
 
@@ -47,12 +48,15 @@ export async function insertSeminar(
 }
 
 export function findSeminar(db: Db, semNo: number): Promise<SeminarRecord | undefined> {
-  return db
+  return seminarOf.first(db, { semNo });
+}
+
+const seminarOf = compiledQuery((db, v: { semNo: number }) =>
+  db
     .selectFrom('seminars')
     .select(['semNo', 'topic', 'user_id', 'completed', 'held_on'])
-    .where('semNo', '=', semNo)
-    .executeTakeFirst();
-}
+    .where('semNo', '=', v.semNo),
+);
 
 /** Marks a seminar held on `heldOn`; false when there is no such seminar. */
 export async function completeSeminar(db: Db, semNo: number, heldOn: string): Promise<boolean> {
@@ -91,14 +95,32 @@ export async function seminarOverview(
   viewerUid: number,
   limit = PREVIEW_LIMIT,
 ): Promise<{ total: number; completed: number; rows: SeminarPreviewRow[] }> {
-  const counts = await db
+  const counts = await seminarCounts.first(db, {});
+  const rows = await seminarPreviews.all(db, { viewerUid, limit });
+  return {
+    total: Number(counts?.total ?? 0),
+    completed: Number(counts?.completed ?? 0),
+    rows: rows.map((r) => ({
+      ...r,
+      score: r.score === null ? null : Number(r.score),
+      score_count: Number(r.score_count),
+      scored_by_me: Number(r.scored_by_me ?? 0),
+    })),
+  };
+}
+
+const seminarCounts = compiledQuery((db) =>
+  db
     .selectFrom('seminars')
     .select((eb) => [
       eb.fn.countAll<number>().as('total'),
       eb.fn.coalesce(eb.fn.sum<number>('completed'), sql<number>`0`).as('completed'),
-    ])
-    .executeTakeFirstOrThrow();
-  const rows = await db
+    ]),
+);
+
+// The mean's rounding differs between the two databases; each kind compiles its own.
+const seminarPreviews = compiledQuery((db, v: { viewerUid: number; limit: number }) =>
+  db
     .selectFrom('seminars as s')
     .innerJoin('users as u', 'u.uid', 's.user_id')
     .leftJoin('seminar_scores as sc', 'sc.semNo', 's.semNo')
@@ -112,21 +134,10 @@ export async function seminarOverview(
       's.created_at',
       roundedMean(db).as('score'),
       eb.fn.count<number>('sc.score').as('score_count'),
-      sql<number>`max(case when sc.user_id = ${viewerUid} then 1 else 0 end)`.as('scored_by_me'),
+      sql<number>`max(case when sc.user_id = ${v.viewerUid} then 1 else 0 end)`.as('scored_by_me'),
     ])
     // The user's columns are one per seminar; PostgreSQL wants their key grouped too.
     .groupBy(['s.semNo', 'u.uid'])
     .orderBy('s.semNo', 'desc')
-    .limit(limit)
-    .execute();
-  return {
-    total: Number(counts.total),
-    completed: Number(counts.completed),
-    rows: rows.map((r) => ({
-      ...r,
-      score: r.score === null ? null : Number(r.score),
-      score_count: Number(r.score_count),
-      scored_by_me: Number(r.scored_by_me ?? 0),
-    })),
-  };
-}
+    .limit(v.limit),
+);

@@ -26,6 +26,7 @@ import {
   type SpendingForm,
 } from '@/domain/spendings';
 import { utcDayText } from '@/domain/values';
+import { invalidateAreas, queryAreas } from '@/hooks/queryAreas';
 import { useLoader } from '@/hooks/useLoader';
 import { useSubmitter } from '@/hooks/useSubmitter';
 import { showAlert } from '@/platform/alert';
@@ -75,7 +76,7 @@ function Spendings({ user }: { user: SessionUser }) {
   const current = monthOf(new Date());
   const [month, setMonth] = useState<MonthText>(current);
   const load = useCallback(() => fetchSpendings(send, month), [send, month]);
-  const list = useLoader(load, [month, user.uid], { refreshOnFocus: true });
+  const list = useLoader(load, [queryAreas.spendings, 'month', month], { refreshOnFocus: true });
 
   const [editing, setEditing] = useState<Editing | undefined>(undefined);
   const [form, setForm] = useState<SpendingForm>(() => emptyForm(month, new Date()));
@@ -95,7 +96,7 @@ function Spendings({ user }: { user: SessionUser }) {
       onDone: (message) => {
         showAlert('Success', message);
         close();
-        void list.reload();
+        invalidateAreas(queryAreas.spendings);
       },
       onError: (error) => showAlert('Error', failureText(error, 'Save failed')),
     },
@@ -103,7 +104,7 @@ function Spendings({ user }: { user: SessionUser }) {
   const remover = useSubmitter((row: Spending) => deleteSpending(send, row.id), {
     onDone: (message) => {
       showAlert('Deleted', message);
-      void list.reload();
+      invalidateAreas(queryAreas.spendings);
     },
     onError: (error) => showAlert('Error', failureText(error, 'Delete failed')),
   });
