@@ -5,7 +5,9 @@ import { compiledQuery } from '../db/compiled';
 import { isPostgres, likeOperator } from '../db/dialect';
 import type { Db } from '../db/index';
 import type {
+  AssessmentsTable,
   QuestionnaireBandsTable,
+  QuestionnaireValuesTable,
   QuestionnairesTable,
   SpecialTestCategoriesTable,
   SpecialTestsTable,
@@ -19,14 +21,14 @@ export interface MemberObject {
 }
 
 /** One row of an assessment list. */
-export interface AssessmentSummary {
-  no: number;
-  user_id: number;
-  name: string;
-  date: string;
+export type AssessmentSummary = Pick<
+  Selectable<AssessmentsTable>,
+  'no' | 'user_id' | 'name' | 'date'
+> & {
+  /** Members of the stored record that the lists show. */
   diagnosis: MemberValue;
   painVAS: MemberValue;
-}
+};
 
 /**
  * Members that live in columns of their own. `assessment_no` is the name the editor's save gives
@@ -82,14 +84,13 @@ function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
 // ---------------------------------------------------------------------------------------------
 // Assessment records
 
-export interface NewAssessment {
-  user_id: number;
-  date: string;
-  name: string;
-  initBy: number | null;
+export type NewAssessment = Pick<
+  Selectable<AssessmentsTable>,
+  'user_id' | 'date' | 'name' | 'initBy'
+> & {
   /** Every other member of the initiation, in the order sent. */
   members: MemberObject;
-}
+};
 
 /** Opens an assessment; returns its number. */
 export async function insertAssessment(db: Db, assessment: NewAssessment): Promise<number> {
@@ -133,13 +134,11 @@ export async function getAssessmentRecord(
   return { user_id: row.user_id, record };
 }
 
-export interface AssessmentChanges {
-  name?: string;
-  date?: string;
-  reportBy: number | null;
-  /** The stored members the save carries; members it leaves out keep their values. */
-  members: MemberObject;
-}
+export type AssessmentChanges = Partial<Pick<Selectable<AssessmentsTable>, 'name' | 'date'>> &
+  Pick<Selectable<AssessmentsTable>, 'reportBy'> & {
+    /** The stored members the save carries; members it leaves out keep their values. */
+    members: MemberObject;
+  };
 
 /**
  * Saves the members a save carries over the stored ones: a member keeps its place when it is
@@ -352,13 +351,10 @@ export async function questionnaireRange(
     .executeTakeFirst();
 }
 
-export interface QuestionnaireValueRow {
-  value_id: number;
-  questionnaire_id: number;
-  questionnaire_name: string;
-  score: number;
-  recorded_at: string;
-}
+export type QuestionnaireValueRow = Pick<
+  Selectable<QuestionnaireValuesTable>,
+  'value_id' | 'questionnaire_id' | 'score' | 'recorded_at'
+> & { questionnaire_name: Selectable<QuestionnairesTable>['name'] };
 
 /** The scores saved for an assessment, in the catalogue's order. */
 export function listQuestionnaireValues(

@@ -1,8 +1,8 @@
-import type { Insertable } from 'kysely';
+import type { Insertable, Selectable } from 'kysely';
 
 import { compiledQuery } from '../db/compiled';
 import type { Db } from '../db/index';
-import type { SpendingsTable } from '../db/schema';
+import type { InvoicesTable, SpendingsTable } from '../db/schema';
 
 /** Dates "YYYY-MM-DD" from `from` to `to`, both included. */
 export interface DateRange {
@@ -53,10 +53,7 @@ export async function spendingsOf(db: Db, range: DateRange): Promise<number> {
 }
 
 /** One day's figure of a range: the day "YYYY-MM-DD" and its sum or count. */
-export interface DayFigureRow {
-  date: string;
-  value: number;
-}
+export type DayFigureRow = Pick<Selectable<InvoicesTable>, 'date'> & { value: number };
 
 /** Invoiced amounts by day over the range, days with invoices only, earliest first. */
 export async function revenueByDay(db: Db, range: DateRange): Promise<DayFigureRow[]> {

@@ -2,7 +2,12 @@ import type { Selectable } from 'kysely';
 
 import { compiledQuery } from '../db/compiled';
 import type { Db } from '../db/index';
-import type { ExercisePlansTable } from '../db/schema';
+import type {
+  ExerciseLogsTable,
+  ExercisePlanItemsTable,
+  ExercisePlansTable,
+  ExercisesTable,
+} from '../db/schema';
 
 /** The fields of a catalogue exercise, as the editor sends and the list shows them. */
 export const EXERCISE_FIELDS = [
@@ -21,8 +26,8 @@ export const EXERCISE_FIELDS = [
 ] as const;
 
 export type ExerciseField = (typeof EXERCISE_FIELDS)[number];
-export type ExerciseFields = Record<ExerciseField, string>;
-export type ExerciseRow = { exercise_id: number } & ExerciseFields;
+export type ExerciseFields = Pick<Selectable<ExercisesTable>, ExerciseField>;
+export type ExerciseRow = Pick<Selectable<ExercisesTable>, 'exercise_id' | ExerciseField>;
 
 // ---------------------------------------------------------------------------------------------
 // Catalogue
@@ -97,27 +102,26 @@ export async function existingExerciseIds(db: Db, ids: number[]): Promise<Set<nu
 // ---------------------------------------------------------------------------------------------
 // Plans and their items
 
-export interface PlanItemInput {
-  item_id: number;
-  exercise_id: number;
-  sets: number;
-  reps: number;
-  tempo: string;
-  tempo_pattern: string;
-  hold_time: number;
-  rest_between_sets: number;
-  progression_notes: string;
-}
+type PlanItemColumns = Selectable<ExercisePlanItemsTable>;
 
-export interface PlanItemRow extends PlanItemInput {
-  plan_id: number;
-  priority_order: number;
-  is_active: number;
-  name: string;
-  targeted_muscles: string;
-  image_url: string;
-  video_url: string;
-}
+/** One item of a plan as a save sends it (`item_id` 0 for an item new to the plan). */
+export type PlanItemInput = Pick<
+  PlanItemColumns,
+  | 'item_id'
+  | 'exercise_id'
+  | 'sets'
+  | 'reps'
+  | 'tempo'
+  | 'tempo_pattern'
+  | 'hold_time'
+  | 'rest_between_sets'
+  | 'progression_notes'
+>;
+
+/** One item of a stored plan, with the catalogue entry it points at. */
+export type PlanItemRow = PlanItemInput &
+  Pick<PlanItemColumns, 'plan_id' | 'priority_order' | 'is_active'> &
+  Pick<Selectable<ExercisesTable>, 'name' | 'targeted_muscles' | 'image_url' | 'video_url'>;
 
 export type PlanRow = Omit<Selectable<ExercisePlansTable>, 'updated_at' | 'deleted_at'>;
 
@@ -250,15 +254,13 @@ const plansOfAssessment = compiledQuery((db, v: { userId: number; assessmentId: 
 );
 
 /** A patient's plans without their items, oldest first, for the patient home. */
-export interface PlanSummary {
-  plan_id: number;
-  status: string;
-  date_prescribed: string;
-  review_date: string | null;
-  notes: string | null;
+export type PlanSummary = Pick<
+  Selectable<ExercisePlansTable>,
+  'plan_id' | 'status' | 'date_prescribed' | 'review_date' | 'notes'
+> & {
   /** The names of the plan's exercises in their order (active items only). */
-  exercise_names: string[];
-}
+  exercise_names: Selectable<ExercisesTable>['name'][];
+};
 
 export async function planSummariesForPatient(db: Db, userId: number): Promise<PlanSummary[]> {
   const plans = await planHeads.all(db, { userId });
@@ -351,17 +353,16 @@ export async function exerciseDaysForPatient(
   return days;
 }
 
-export interface PlanSave {
-  /** 0 creates a plan. */
-  plan_id: number;
-  user_id: number;
-  assessment_id: number;
-  prescribed_by: number | null;
-  review_date: string;
-  notes: string | null;
+/** A plan as a save writes it; a `plan_id` of 0 creates one. */
+export type PlanSave = Pick<
+  Selectable<ExercisePlansTable>,
+  'plan_id' | 'user_id' | 'assessment_id' | 'prescribed_by' | 'notes'
+> & {
+  /** A saved plan always has its review day. */
+  review_date: NonNullable<Selectable<ExercisePlansTable>['review_date']>;
   /** The plan's complete list, in order. */
   items: PlanItemInput[];
-}
+};
 
 export class PlanSaveError extends Error {}
 
@@ -482,30 +483,13 @@ const planItem = compiledQuery((db, v: { planId: number; itemId: number }) =>
 // ---------------------------------------------------------------------------------------------
 // Set logs
 
-export interface NewSetLog {
-  user_id: number;
-  plan_id: number;
-  item_id: number;
-  exercise_id: number;
-  log_date: string;
-  set_number: number;
-  target_sets: number;
-  target_reps: number;
-  completed_reps: number;
-  tempo: string;
-  hold_time: number;
-  rest_between_sec: number;
-  set_completed: number;
-  patient_feedback: string | null;
-  clinician_notes: string | null;
-  /** The phone's own name for the set; absent for sets from elsewhere. */
-  client_key?: string | null;
-}
+type SetLogColumns = Selectable<ExerciseLogsTable>;
 
-export interface SetLogRow extends NewSetLog {
-  log_id: number;
-  created_at: string;
-}
+/** A set as it is logged; `client_key` (the phone's own name for it) is absent for sets from elsewhere. */
+export type NewSetLog = Omit<SetLogColumns, 'log_id' | 'created_at' | 'client_key'> &
+  Partial<Pick<SetLogColumns, 'client_key'>>;
+
+export type SetLogRow = NewSetLog & Pick<SetLogColumns, 'log_id' | 'created_at'>;
 
 async function storedByKey(
   db: Db,

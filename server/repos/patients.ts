@@ -130,20 +130,7 @@ export async function createPatient(db: Db, fields: PatientFields): Promise<Crea
 }
 
 /** A patient's record as the edit form shows it (no password, no role). */
-export interface PatientRecord {
-  uid: number;
-  username: string;
-  firstname: string;
-  lastname: string;
-  countryCode: string;
-  mobile: string;
-  age: number | null;
-  gender: string;
-  work: string;
-  email: string;
-  address: string;
-  pincode: string;
-}
+export type PatientRecord = Pick<Selectable<UsersTable>, (typeof RECORD_COLUMNS)[number]>;
 
 const RECORD_COLUMNS = [
   'uid',

@@ -1,7 +1,10 @@
+import type { Selectable } from 'kysely';
+
 import { compiledQuery } from '../db/compiled';
 import type { Db } from '../db/index';
+import type { PunchesTable } from '../db/schema';
 
-export type Punch = { uid: number; punched_at: string; mcid: string };
+export type Punch = Pick<Selectable<PunchesTable>, 'uid' | 'punched_at' | 'mcid'>;
 
 /** Punches with `from` <= punched_at <= `to` (both "YYYY-MM-DD HH:mm:ss"), in time order. */
 export function listPunches(db: Db, from: string, to: string, uid?: number): Promise<Punch[]> {

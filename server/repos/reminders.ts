@@ -1,8 +1,10 @@
+import type { Selectable } from 'kysely';
+
 import { compiledQuery } from '../db/compiled';
 import type { Db } from '../db/index';
 import type { ReminderSettingsTable } from '../db/schema';
 
-export type ReminderSettings = Omit<ReminderSettingsTable, 'id'>;
+export type ReminderSettings = Omit<Selectable<ReminderSettingsTable>, 'id'>;
 
 /** Defaults of the therapists' daily report reminder. */
 export const DEFAULT_REMINDER: ReminderSettings = {

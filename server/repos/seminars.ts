@@ -1,30 +1,32 @@
-import { sql } from 'kysely';
+import { sql, type Selectable } from 'kysely';
 
 import { isPostgres, isUniqueViolation } from '../db/dialect';
 import { compiledQuery } from '../db/compiled';
 import type { Db } from '../db/index';
+import type { SeminarsTable, UsersTable } from '../db/schema';
 
 /** How many of the newest seminars the overview lists. */
 export const PREVIEW_LIMIT = 200;
 
-export interface SeminarRecord {
-  semNo: number;
-  topic: string;
-  user_id: number;
-  completed: number;
-  held_on: string | null;
-}
+export type SeminarRecord = Pick<
+  Selectable<SeminarsTable>,
+  'semNo' | 'topic' | 'user_id' | 'completed' | 'held_on'
+>;
 
 /** One row of the overview, as the screens read it. */
-export interface SeminarPreviewRow extends SeminarRecord {
-  /** The presenter's user name. */
-  username: string;
+export type SeminarPreviewRow = SeminarRecord &
+  Pick<Selectable<SeminarsTable>, 'created_at'> & {
+    /** The presenter's user name. */
+    username: Selectable<UsersTable>['username'];
+  } & SeminarScoreFigures;
+
+/** The score figures of one overview row (worked out per viewer, not stored). */
+interface SeminarScoreFigures {
   /** The mean of the scores given so far, to two decimals; null before the first. */
   score: number | null;
   score_count: number;
   /** 1 when the viewer has already scored it. */
   scored_by_me: number;
-  created_at: string;
 }
 
 /** Records a topic; `created: false` when the same topic (any letter case) is already there. */

@@ -1,22 +1,22 @@
-import type { Insertable } from 'kysely';
+import type { Insertable, Selectable } from 'kysely';
 
 import { compiledQuery } from '../db/compiled';
 import { serializeWriters } from '../db/dialect';
 import type { Db } from '../db/index';
-import type { InvoicesTable, SessionsTable } from '../db/schema';
+import type {
+  FeeItemsTable,
+  InvoiceItemsTable,
+  InvoicesTable,
+  SessionsTable,
+  UsersTable,
+} from '../db/schema';
 
-export type PayType = 'Regular' | 'Package';
+export type PayType = SessionsTable['pay_type'];
 export type NewSession = Insertable<SessionsTable>;
 export type NewInvoice = Insertable<InvoicesTable>;
-export type NewInvoiceLine = { item_id: number; amount: number };
+export type NewInvoiceLine = Pick<Insertable<InvoiceItemsTable>, 'item_id' | 'amount'>;
 
-export interface FeeItem {
-  item_id: number;
-  code: string;
-  kind: PayType;
-  amount: number;
-  description: string;
-}
+export type FeeItem = Selectable<FeeItemsTable>;
 
 /** The fee items with these ids (unknown ids are simply absent from the map). */
 export async function feeItemsById(db: Db, ids: number[]): Promise<Map<number, FeeItem>> {
@@ -128,23 +128,24 @@ export async function insertInvoice(
 }
 
 /** One session of a day's report, with the patient's names and the invoice amount. */
-export interface DaySessionRow {
-  ses_no: number;
-  user_id: number;
-  firstname: string;
-  lastname: string;
-  date: string;
-  time_slot: string;
-  pay_type: PayType;
-  pay_code0: string | null;
-  pay_code1: string | null;
-  tr_by: number;
-  as_by: number;
-  inv_no: number | null;
-  total_amt: number | null;
-  /** How the invoice was paid (CASH, UPI, ...); null for a session without an invoice. */
-  txn_mode: string | null;
-}
+export type DaySessionRow = Pick<
+  Selectable<SessionsTable>,
+  | 'ses_no'
+  | 'user_id'
+  | 'date'
+  | 'time_slot'
+  | 'pay_type'
+  | 'pay_code0'
+  | 'pay_code1'
+  | 'tr_by'
+  | 'as_by'
+  | 'inv_no'
+> &
+  Pick<Selectable<UsersTable>, 'firstname' | 'lastname'> & {
+    total_amt: Selectable<InvoicesTable>['total_amt'] | null;
+    /** How the invoice was paid (CASH, UPI, ...); null for a session without an invoice. */
+    txn_mode: Selectable<InvoicesTable>['txn_mode'] | null;
+  };
 
 /** The clinic's sessions of one date, in the order they were recorded. */
 export function sessionsOfDate(db: Db, date: string): Promise<DaySessionRow[]> {

@@ -9,6 +9,9 @@ import { PatientList } from '@/components/PatientList';
 import { Select } from '@/components/Select';
 import { StaffScreen } from '@/components/StaffScreen';
 import { displayName, uidText, type PatientSummary } from '@/domain/patients';
+import { readAge } from '@/domain/registration';
+// The UTC calendar date of a moment, "YYYY-MM-DD": what the initiation sends.
+import { utcDayText as utcDay } from '@/domain/values';
 import { invalidateAreas, queryAreas } from '@/hooks/queryAreas';
 import { usePatients } from '@/hooks/usePatientList';
 import { useSubmitter } from '@/hooks/useSubmitter';
@@ -27,11 +30,6 @@ const GENDER_OPTIONS = [
   { label: 'Female', value: 'Female' },
   { label: 'Other', value: 'Other' },
 ];
-
-/** The UTC calendar date of a moment, "YYYY-MM-DD": what the initiation sends. */
-export function utcDay(date: Date): string {
-  return date.toISOString().slice(0, 10);
-}
 
 function fieldText(value: unknown): string {
   if (typeof value === 'string') return value;
@@ -108,7 +106,7 @@ function Initiation({ user }: { user: SessionUser }) {
       return showAlert('Error', 'Please fill all required fields');
     if (user.uid === undefined || user.uid === null || user.uid === '')
       return showAlert('Error', 'User not authenticated');
-    const age = Number.parseInt(form.age, 10);
+    const age = readAge(form.age);
     try {
       const { status, result } = await initiateAssessment(send, {
         user_id: form.patient.uid ?? '',

@@ -25,6 +25,7 @@ import {
   type SpendingCheck,
   type SpendingForm,
 } from '@/domain/spendings';
+import { utcDayText } from '@/domain/values';
 import { invalidateAreas, queryAreas } from '@/hooks/queryAreas';
 import { useLoader } from '@/hooks/useLoader';
 import { useSubmitter } from '@/hooks/useSubmitter';
@@ -60,7 +61,7 @@ export function SpendingsScreen() {
 type Editing = { kind: 'add' } | { kind: 'correct'; id: number };
 
 function emptyForm(month: MonthText, now: Date): SpendingForm {
-  const today = now.toISOString().slice(0, 10);
+  const today = utcDayText(now);
   // A new spending of this month is dated today; of another month, its 1st to be changed.
   return {
     date: monthOf(now) === month ? today : `${month}-01`,
