@@ -42,7 +42,7 @@ export function registerFollowupRoutes(app: FastifyInstance): void {
     const query = request.query as Fields;
     const month = typeof query.month === 'string' ? query.month : '';
     if (!/^\d{4}-(0[1-9]|1[0-2])$/.test(month))
-      throw new HttpError(400, 'month must be given as YYYY-MM.');
+      throw fieldRefusal('month', 'month must be given as YYYY-MM.');
     const reportBy = reportByFor(auth, query.reportBy);
     const rows = await listFollowups(app.db, { reportBy, month });
     return {
