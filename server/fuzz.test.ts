@@ -7,7 +7,7 @@ import type { InjectOptions } from 'fastify';
 import { sql } from 'kysely';
 import { after, before, describe, it } from 'node:test';
 
-import { endpoints, type Endpoint } from '../src/api/endpoints';
+import { endpoints, type Endpoint } from '../src/api/schemas';
 import { buildApp, type App } from './app';
 import { openDatabase, type OpenedDatabase } from './db/index';
 import { MEDIA_TYPE } from './routes/endpoint';

@@ -5,7 +5,7 @@ import { TEXT } from '../http/textLimits';
 import { ROLE } from '../db/roles';
 import { insertFollowup, listFollowups } from '../repos/followups';
 import { findPatient } from '../repos/patients';
-import { endpoints } from '../../src/api/endpoints';
+import { endpoints } from '../../src/api/schemas';
 import { apiRoute } from './endpoint';
 import { fieldRefusal, idField } from './values';
 import { idValue, isCalendarDay, isRecord } from '../../src/domain/values';

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { endpoints } from '../../src/api/endpoints';
+import { endpoints } from '../../src/api/schemas';
 import { assertSelfOrStaff, HttpError } from '../auth/access';
 import { listAssessmentsForPatient } from '../repos/assessments';
 import { exerciseDaysForPatient, planSummariesForPatient } from '../repos/exercise';

@@ -8,7 +8,7 @@ import {
   insertSeminar,
   seminarOverview,
 } from '../repos/seminars';
-import { endpoints } from '../../src/api/endpoints';
+import { endpoints } from '../../src/api/schemas';
 import { checkTopic, seminarScoreOf } from '../../src/domain/seminars';
 import { isCalendarDay, isRecord, utcDayText } from '../../src/domain/values';
 import { apiRoute } from './endpoint';

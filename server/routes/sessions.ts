@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { endpoints } from '../../src/api/endpoints';
+import { endpoints } from '../../src/api/schemas';
 // The other-charges field is read by the entry screen's own rule, so both agree on the total.
 import { readOtherCharges } from '../../src/domain/fees';
 import { packageDaysError } from '../../src/domain/sessionEntry';

@@ -10,7 +10,7 @@ import {
   monthRange,
   totalOf,
 } from '../../src/domain/spendings';
-import { endpoints } from '../../src/api/endpoints';
+import { endpoints } from '../../src/api/schemas';
 import {
   deleteSpending,
   insertSpending,

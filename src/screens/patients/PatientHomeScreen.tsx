@@ -130,7 +130,7 @@ function Dashboard({
   waitingCount: number;
   onOpen: (href: Href) => void;
 }) {
-  const plans = (Array.isArray(data.exercise_plans) ? data.exercise_plans : []) as PlanSummary[];
+  const plans: PlanSummary[] = data.exercise_plans;
   const today = utcDay(new Date());
   const followup = followupTexts(data.followup, today);
   const current = plans.filter((plan) => !isPlanCompleted(plan, today));

@@ -2,7 +2,11 @@ import { useFocusEffect, useRouter, type Href } from 'expo-router';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { BackHandler, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { INITIAL_PAGINATION, type HistoryAnswer, type ListPagination } from '@/api/history';
+import {
+  INITIAL_PAGINATION,
+  type HistoryAnswer,
+  type ListPagination,
+} from '@/api/sessions/history';
 import type { Send } from '@/api/transport';
 import { Busy } from '@/components/Busy';
 import { Header } from '@/components/Header';

@@ -1,7 +1,7 @@
 import type { Href } from 'expo-router';
 import { Pressable, Text } from 'react-native';
 
-import { fetchInvoices, invoicePrintPath, type InvoiceSummary } from '@/api/history';
+import { fetchInvoices, invoicePrintPath, type InvoiceSummary } from '@/api/sessions/history';
 import { siteUrl } from '@/api/transport';
 import { cardName } from '@/components/contentName';
 import { StaffScreen, useStaffAccess } from '@/components/StaffScreen';

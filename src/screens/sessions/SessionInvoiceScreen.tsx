@@ -1,7 +1,7 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { invoicePrintPath } from '@/api/history';
+import { invoicePrintPath } from '@/api/sessions/history';
 import { createSessionAndInvoice, failureText } from '@/api/sessions';
 import { siteUrl } from '@/api/transport';
 import { DateField } from '@/components/DateField';

@@ -1,6 +1,6 @@
 import { View, Text } from 'react-native';
 
-import { fetchSessions, type SessionSummary } from '@/api/history';
+import { fetchSessions, type SessionSummary } from '@/api/sessions/history';
 import { text } from '@/api/readers';
 import { useStaffAccess } from '@/components/StaffScreen';
 import { queryAreas } from '@/hooks/queryAreas';
