@@ -3,6 +3,7 @@ import { useRouter, type Href } from 'expo-router';
 import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { confirmDroppingUnsaved } from '@/hooks/useUnsavedChanges';
 import { useUser } from '@/session/UserContext';
 import { Icon } from '@/components/icons/Icon';
 import { useReplaceRoot } from '@/components/rootNavigation';
@@ -99,7 +100,7 @@ export function DrawerMenu({ entries, signOut, navigation, state, testID }: Draw
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Logout"
-          onPress={() => void logoutReplacing()}
+          onPress={() => confirmDroppingUnsaved(() => void logoutReplacing())}
           style={({ pressed }) => [styles.row, pressed && styles.pressed]}
         >
           <View style={styles.icon}>
@@ -115,7 +116,7 @@ export function DrawerMenu({ entries, signOut, navigation, state, testID }: Draw
           <Text
             accessibilityRole="button"
             accessibilityLabel="Logout"
-            onPress={logoutPushing}
+            onPress={() => confirmDroppingUnsaved(logoutPushing)}
             style={[styles.label, styles.logout, styles.word]}
           >
             Logout

@@ -9,6 +9,7 @@ import { Header } from '@/components/Header';
 import { Pager } from '@/components/Pager';
 import { StaffScreen } from '@/components/StaffScreen';
 import { searchExercises, type ExerciseEntry } from '@/domain/exerciseCatalogue';
+import { failureText } from '@/domain/failureText';
 import { useLoader } from '@/hooks/useLoader';
 import { usePaging } from '@/hooks/usePaging';
 import { useSubmitter } from '@/hooks/useSubmitter';
@@ -54,7 +55,8 @@ function Catalogue({ user }: { user: SessionUser }) {
         void list.reload();
       } else showAlert('Error', answer.message ?? 'Failed to delete');
     },
-    onError: () => showAlert('Error', 'Something went wrong'),
+    onError: (error) =>
+      showAlert('Error', failureText('The exercise could not be deleted.', error)),
   });
 
   const confirmDelete = (entry: ExerciseEntry) => {
@@ -64,12 +66,13 @@ function Catalogue({ user }: { user: SessionUser }) {
     ]);
   };
 
-  const error =
-    list.error instanceof Error
-      ? list.error.message
-      : list.error
-        ? 'Network error loading exercises'
-        : '';
+  const error = list.error
+    ? failureText(
+        'The exercises could not be loaded.',
+        list.error,
+        'Network error loading exercises',
+      )
+    : '';
 
   return (
     <View style={styles.screen}>

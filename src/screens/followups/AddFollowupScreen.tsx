@@ -24,10 +24,12 @@ import {
   planReminder,
 } from '@/domain/followups';
 import { displayName, uidText, type PatientSummary } from '@/domain/patients';
+import { failureReason } from '@/domain/failureText';
 import { queryAreas } from '@/hooks/queryAreas';
 import { useLoader } from '@/hooks/useLoader';
 import { usePaging } from '@/hooks/usePaging';
 import { useSubmitter } from '@/hooks/useSubmitter';
+import { useUnsavedChanges } from '@/hooks/useUnsavedChanges';
 import { log } from '@/log';
 import { showAlert } from '@/platform/alert';
 import type { SessionUser } from '@/session/types';
@@ -36,6 +38,10 @@ import { colors, fontSizes, spacing } from '@/theme';
 
 import {
   allowFollowupReminders,
+  FOLLOWUP_BLOCKED_NOTE,
+  FOLLOWUP_REFUSAL_TEXT,
+  FOLLOWUP_REFUSAL_TITLE,
+  firstRefusal,
   prepareFollowupReminders,
   remindersOnlyWhileOpen,
   scheduleFollowupReminder,
@@ -67,6 +73,8 @@ function FollowupForm({ user }: { user: SessionUser }) {
   const [remarks, setRemarks] = useState('');
   const [filterDate, setFilterDate] = useState(() => new Date());
   const month = followupMonthText(filterDate);
+  // A chosen patient or typed remarks are asked about before a closed tab or a sign-out.
+  useUnsavedChanges(patient !== null || remarks !== '');
 
   // The patients, once per signed-in user.
   const patients = useLoader(
@@ -138,7 +146,7 @@ function FollowupForm({ user }: { user: SessionUser }) {
       (found) => {
         if (gone) return;
         setPermission(found);
-        if (found === 'denied') showPermissionDenied();
+        if (found === 'denied' && firstRefusal()) showPermissionDenied();
       },
       (error: unknown) => log.error('Notification setup error:', error),
     );
@@ -150,7 +158,7 @@ function FollowupForm({ user }: { user: SessionUser }) {
     allowFollowupReminders().then(
       (granted) => {
         setPermission(granted ? 'granted' : 'denied');
-        if (!granted) showPermissionDenied();
+        if (!granted && firstRefusal()) showPermissionDenied();
       },
       (error: unknown) => log.error('Notification setup error:', error),
     );
@@ -177,7 +185,10 @@ function FollowupForm({ user }: { user: SessionUser }) {
       },
       onError: (error) => {
         log.error('Submit followup error:', error);
-        showAlert('Error', 'Something went wrong.');
+        showAlert(
+          'Error',
+          `The follow-up could not be saved. ${failureReason(error)} What you entered is kept.`,
+        );
       },
     },
   );
@@ -246,7 +257,11 @@ function FollowupForm({ user }: { user: SessionUser }) {
         ) : (
           <Button label="Add Follow-Up" onPress={submitFollowup} />
         )}
-        {remindersOnlyWhileOpen() ? (
+        {permission === 'denied' ? (
+          <Text style={styles.note} testID="reminders-blocked">
+            {FOLLOWUP_BLOCKED_NOTE}
+          </Text>
+        ) : remindersOnlyWhileOpen() ? (
           <View style={styles.noteBox}>
             <Text style={styles.note}>
               In a browser, reminders appear only while the app is open in a tab.
@@ -335,10 +350,7 @@ function FollowupForm({ user }: { user: SessionUser }) {
 }
 
 function showPermissionDenied() {
-  showAlert(
-    'Permission Denied',
-    'Notifications are required for follow-up reminders. Please enable them in settings.',
-  );
+  showAlert(FOLLOWUP_REFUSAL_TITLE, FOLLOWUP_REFUSAL_TEXT);
 }
 
 /**

@@ -25,6 +25,7 @@ import {
   type SpendingCheck,
   type SpendingForm,
 } from '@/domain/spendings';
+import { failureReason } from '@/domain/failureText';
 import { useLoader } from '@/hooks/useLoader';
 import { useSubmitter } from '@/hooks/useSubmitter';
 import { showAlert } from '@/platform/alert';
@@ -34,8 +35,7 @@ import { colors, contentMaxWidth, fontSizes, radius, spacing } from '@/theme';
 
 export const SPENDINGS_TITLE = 'Spendings';
 
-const failureText = (error: unknown, fallback: string) =>
-  (error instanceof Error && error.message) || fallback;
+const failureText = (error: unknown, fallback: string) => failureReason(error, fallback);
 
 /** The clinic's outgoings by month, for administrators: listed, added, corrected, deleted. */
 export function SpendingsScreen() {

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { SessionUser } from '@/session/types';
+import { UNREADABLE_TEXT } from '@/domain/failureText';
 import { alertTexts, pressAlertButton } from '@/test/alerts';
 import { deferred } from '@/test/deferred';
 import {
@@ -261,7 +262,7 @@ describe('AdminSalaryScreen', () => {
     ],
     ['a refusal without one', { status: 403, json: {} }, ['Error', 'HTTP 403']],
     ['an answer that is no success', { json: { status: 'error' } }, ['Error', 'Unknown response']],
-    ['an answer that is not JSON', { text: 'Fatal' }, ['Error', 'The answer is not JSON']],
+    ['an answer that is not JSON', { text: 'Fatal' }, ['Error', UNREADABLE_TEXT]],
   ])('reports %s when saving', async (_name, reply, alert) => {
     await open(salaryRoute(none, reply));
     await screen.findByText('Insert Salary');

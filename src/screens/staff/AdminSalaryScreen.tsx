@@ -23,6 +23,7 @@ import {
   yearChoices,
   type SalaryInputs,
 } from '@/domain/salaries';
+import { failureReason } from '@/domain/failureText';
 import { useLoader } from '@/hooks/useLoader';
 import { useSubmitter } from '@/hooks/useSubmitter';
 import { log } from '@/log';
@@ -64,7 +65,7 @@ export function salaryPickerLabel(entry: { id: string; username: string }): stri
 }
 
 function failureText(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message ? error.message : fallback;
+  return failureReason(error, fallback);
 }
 
 function SalaryForm({ user }: { user: SessionUser }) {
