@@ -42,6 +42,7 @@ import {
   type SpecialTestResult,
   type SpecialTestValue,
 } from '@/domain/assessments';
+import { shownDateTime } from '@/domain/dateText';
 import { useSubmitter } from '@/hooks/useSubmitter';
 import { log } from '@/log';
 import { showAlert } from '@/platform/alert';
@@ -566,7 +567,7 @@ function QuestionnairesPart({
                 Score: {v.score}
                 {savedMeaning ? ` · ${savedMeaning}` : ''}
               </Text>
-              <Text style={screenStyles.muted}>Recorded: {v.recorded_at ?? ''}</Text>
+              <Text style={screenStyles.muted}>Recorded: {shownDateTime(v.recorded_at ?? '')}</Text>
               <Button
                 label="Edit"
                 onPress={() => onEdit(v)}
