@@ -25,6 +25,7 @@ import {
 } from '@/domain/salaries';
 import { failureReason } from '@/domain/failureText';
 import { useLoader } from '@/hooks/useLoader';
+import { useUnsavedChanges } from '@/hooks/useUnsavedChanges';
 import { useSubmitter } from '@/hooks/useSubmitter';
 import { log } from '@/log';
 import { MONTH_NAMES } from '@/domain/values';
@@ -123,6 +124,15 @@ function SalaryForm({ user }: { user: SessionUser }) {
       ? record.data.row
       : undefined;
   const sno = loaded?.Sno;
+  // Figures typed over the record shown (or over an empty form) are work that another employee,
+  // month or year, a closed tab or a sign-out would drop.
+  const shownInputs =
+    record.data?.found && record.data !== deleted
+      ? salaryInputsOf(record.data.row)
+      : EMPTY_SALARY_INPUTS;
+  const { confirmLeave } = useUnsavedChanges(
+    JSON.stringify(inputs) !== JSON.stringify(shownInputs),
+  );
 
   const save = useSubmitter(
     (record: Parameters<typeof saveSalary>[1], s?: number | string) => saveSalary(send, record, s),
@@ -218,7 +228,7 @@ function SalaryForm({ user }: { user: SessionUser }) {
           style={styles.picker}
           value={pickedId ?? ''}
           options={entries.map((e) => ({ label: salaryPickerLabel(e), value: e.id }))}
-          onChange={setChosenId}
+          onChange={(id) => confirmLeave(() => setChosenId(id))}
           testID="salary-employee"
         />
         <View style={styles.pair}>
@@ -229,7 +239,7 @@ function SalaryForm({ user }: { user: SessionUser }) {
               style={styles.picker}
               value={String(month)}
               options={MONTH_NAMES.map((name, i) => ({ label: name, value: String(i + 1) }))}
-              onChange={(v) => setMonth(Number(v))}
+              onChange={(v) => confirmLeave(() => setMonth(Number(v)))}
               testID="salary-month"
             />
           </View>
@@ -240,7 +250,7 @@ function SalaryForm({ user }: { user: SessionUser }) {
               style={styles.picker}
               value={String(year)}
               options={yearChoices(today).map((y) => ({ label: String(y), value: String(y) }))}
-              onChange={(v) => setYear(Number(v))}
+              onChange={(v) => confirmLeave(() => setYear(Number(v)))}
               testID="salary-year"
             />
           </View>
