@@ -12,6 +12,7 @@ import {
   type ScoringRule,
 } from '@/domain/assessments';
 import { failureText } from '@/domain/failureText';
+import { invalidateAreas, queryAreas } from '@/hooks/queryAreas';
 import { useSubmitter } from '@/hooks/useSubmitter';
 import { useUnsavedChanges } from '@/hooks/useUnsavedChanges';
 import { log } from '@/log';
@@ -72,6 +73,7 @@ function QuestionnaireEntryForm() {
     try {
       const answer = await addQuestionnaire(send, entry.value);
       if (!answer.ok) return report(answer.message);
+      invalidateAreas(queryAreas.assessments);
       showAlert('Success', answer.message ?? 'Questionnaire added');
       setForm(INITIAL);
     } catch (error) {

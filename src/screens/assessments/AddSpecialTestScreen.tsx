@@ -8,6 +8,7 @@ import { Select } from '@/components/Select';
 import { StaffScreen } from '@/components/StaffScreen';
 import { specialTestEntry, type SpecialTestForm } from '@/domain/assessments';
 import { failureText } from '@/domain/failureText';
+import { invalidateAreas, queryAreas } from '@/hooks/queryAreas';
 import { useLoader } from '@/hooks/useLoader';
 import { useSubmitter } from '@/hooks/useSubmitter';
 import { useUnsavedChanges } from '@/hooks/useUnsavedChanges';
@@ -54,7 +55,7 @@ function SpecialTestEntryForm() {
       log.error('fetchCategories failed:', error);
       throw error;
     }
-  }, []);
+  }, [queryAreas.assessments, 'specialTestCategories']);
 
   const { busy, submit } = useSubmitter(async () => {
     const entry = specialTestEntry(form);
@@ -68,6 +69,7 @@ function SpecialTestEntryForm() {
           answer.message || 'The special test could not be saved. Try again.',
         );
       }
+      invalidateAreas(queryAreas.assessments);
       showAlert('Success', answer.message ?? 'Special test added');
       setForm(INITIAL);
     } catch (error) {

@@ -43,6 +43,7 @@ import {
   type SpecialTestValue,
 } from '@/domain/assessments';
 import { shownDateTime } from '@/domain/dateText';
+import { invalidateAreas, queryAreas } from '@/hooks/queryAreas';
 import { useSubmitter } from '@/hooks/useSubmitter';
 import { log } from '@/log';
 import { showAlert } from '@/platform/alert';
@@ -220,6 +221,7 @@ function Editor({ user, userId, assessmentNo }: EditorProps) {
         assessmentSaveBody(userId, assessmentNo, [...values]),
       );
       if (answer.ok) {
+        invalidateAreas(queryAreas.assessments);
         if (live.current) setSavedEdits(sent);
         showAlert('Success', 'Assessment updated successfully');
       } else showAlert('Error', answer.message ?? 'Failed to update assessment');
@@ -256,6 +258,7 @@ function Editor({ user, userId, assessmentNo }: EditorProps) {
         valueId: savedValueOf(savedValues, selectedQ)?.value_id,
       });
       if (!answer.ok) return showAlert('Error', answer.message ?? 'Save failed');
+      invalidateAreas(queryAreas.assessments);
       showAlert('Success', answer.message ?? 'Score saved');
       if (!live.current) return;
       setScoreText('');
@@ -283,6 +286,7 @@ function Editor({ user, userId, assessmentNo }: EditorProps) {
         notes,
       });
       if (!answer.ok) return showAlert('Error', answer.message ?? 'Save failed');
+      invalidateAreas(queryAreas.assessments);
       showAlert('Success', answer.message ?? 'Special test saved');
       if (!live.current) return;
       setTestId(0);

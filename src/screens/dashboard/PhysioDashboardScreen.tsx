@@ -12,6 +12,7 @@ import { Header } from '@/components/Header';
 import { StaffScreen } from '@/components/StaffScreen';
 import { formatPunchTime, getTodayPunchTimes, readStaffCounts } from '@/domain/attendance';
 import { failureReason } from '@/domain/failureText';
+import { queryAreas } from '@/hooks/queryAreas';
 import { useLoader } from '@/hooks/useLoader';
 import { log } from '@/log';
 import { useDailyReportReminder } from '@/reminders/useDailyReportReminder';
@@ -65,7 +66,7 @@ function Dashboard({ user }: { user: SessionUser }) {
         if (!(error instanceof SummaryRefused)) log.error('Fetch error:', error);
         throw error;
       }),
-    [uid],
+    [queryAreas.dashboard, 'summary'],
     rounds,
   );
   const punches = useLoader(
@@ -74,7 +75,7 @@ function Dashboard({ user }: { user: SessionUser }) {
         log.error('Fetch punch data error:', error);
         throw error;
       }),
-    [uid],
+    [queryAreas.staff, 'punches', 'today'],
     rounds,
   );
   const stats = useLoader(
@@ -83,7 +84,7 @@ function Dashboard({ user }: { user: SessionUser }) {
         log.error('Fetch staff stats error:', error);
         throw error;
       }),
-    [uid],
+    [queryAreas.dashboard, 'staffStats', uid, 'current'],
     rounds,
   );
 

@@ -15,6 +15,7 @@ import {
   type ExerciseForm,
 } from '@/domain/exerciseCatalogue';
 import { failureText } from '@/domain/failureText';
+import { invalidateAreas, queryAreas } from '@/hooks/queryAreas';
 import { useSubmitter } from '@/hooks/useSubmitter';
 import { useUnsavedChanges } from '@/hooks/useUnsavedChanges';
 import { log } from '@/log';
@@ -58,6 +59,7 @@ function Editor({ entry }: { entry: ExerciseEntry | undefined }) {
       onDone: (answer, sent) => {
         if (answer.ok) {
           setSaved(sent);
+          invalidateAreas(queryAreas.exercises);
           showAlert('Success', editing ? 'Exercise updated!' : 'Exercise added!');
         } else showAlert('Error', answer.message ?? 'Failed to save exercise');
       },

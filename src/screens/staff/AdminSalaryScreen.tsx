@@ -24,6 +24,7 @@ import {
   type SalaryInputs,
 } from '@/domain/salaries';
 import { failureReason } from '@/domain/failureText';
+import { invalidateAreas, queryAreas } from '@/hooks/queryAreas';
 import { useLoader } from '@/hooks/useLoader';
 import { useUnsavedChanges } from '@/hooks/useUnsavedChanges';
 import { useSubmitter } from '@/hooks/useSubmitter';
@@ -77,7 +78,7 @@ function SalaryForm({ user }: { user: SessionUser }) {
   const [year, setYear] = useState(today.getFullYear());
   const [inputs, setInputs] = useState<SalaryInputs>(EMPTY_SALARY_INPUTS);
 
-  const staff = useLoader(() => fetchStaffList(send), [user.uid]);
+  const staff = useLoader(() => fetchStaffList(send), [queryAreas.staff, 'list']);
   useEffect(() => {
     if (staff.error === undefined) return;
     log.error('fetch users error', staff.error);
@@ -92,7 +93,7 @@ function SalaryForm({ user }: { user: SessionUser }) {
   // for, and a new selection forgets the record loaded for the old one at once.
   const record = useLoader(
     () => fetchSalary(send, { user_id: Number(pickedId), month, year }),
-    [pickedId, month, year],
+    [queryAreas.staff, 'salary', pickedId, month, year],
     { enabled: pickedId !== undefined },
   );
   useEffect(() => {
@@ -141,7 +142,7 @@ function SalaryForm({ user }: { user: SessionUser }) {
         if (answer.ok) {
           showAlert('Success', answer.message ?? 'Saved');
           // A new record's Sno arrives with the reload, and the button turns to "Update Salary".
-          void record.reload();
+          invalidateAreas(queryAreas.staff);
         } else if (answer.httpStatus !== undefined) {
           showAlert('Error', answer.message ?? `HTTP ${answer.httpStatus}`);
         } else {
@@ -159,6 +160,7 @@ function SalaryForm({ user }: { user: SessionUser }) {
     onDone: (answer, _s, shown) => {
       if (answer.ok) {
         showAlert('Deleted', 'Record deleted');
+        invalidateAreas(queryAreas.staff);
         // Forget the record that was deleted; the form empties only if it still shows it.
         setDeleted(shown);
         if (record.data === shown) setInputs(EMPTY_SALARY_INPUTS);
