@@ -153,7 +153,6 @@ function QuestionnaireEntryForm() {
               </View>
               <TextField
                 label="Interpretation text"
-                hideLabel
                 accessibilityLabel={`Interpretation text ${i + 1}`}
                 placeholder="Interpretation text"
                 value={band.interpretation}

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import {
   deletePlan as sendDeletePlan,
@@ -476,8 +476,7 @@ function Prescription({ user }: { user: SessionUser }) {
     stage = (
       <>
         <TextField
-          label="Search exercises..."
-          hideLabel
+          label="Search exercises"
           placeholder="Search exercises..."
           value={exerciseSearch}
           onChangeText={setExerciseSearch}
@@ -697,14 +696,14 @@ function RowEditor({
               onChange={(rest_between_sets) => onChange({ rest_between_sets })}
             />
           </View>
-          <TextInput
-            accessibilityLabel="Progression notes"
+          <TextField
+            label="Progression notes"
             placeholder="Progression notes"
-            placeholderTextColor={colors.placeholder}
             value={row.progression_notes}
             onChangeText={(progression_notes) => onChange({ progression_notes })}
             multiline
-            style={styles.notes}
+            autoCapitalize="sentences"
+            inputStyle={styles.notes}
           />
           <Button label="Delete Exercise" tone="danger" onPress={onDelete} />
         </View>
@@ -768,16 +767,7 @@ const styles = StyleSheet.create({
   },
   chipChosen: { backgroundColor: colors.primary, borderColor: colors.primary },
   chipTextChosen: { color: colors.onPrimary, fontWeight: '600', fontSize: fontSizes.md },
-  notes: {
-    minHeight: 72,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radius.md,
-    padding: spacing.sm,
-    color: colors.text,
-    backgroundColor: colors.surface,
-    textAlignVertical: 'top',
-  },
+  notes: { minHeight: 72, textAlignVertical: 'top' },
   back: {
     minHeight: minTarget,
     minWidth: minTarget,
