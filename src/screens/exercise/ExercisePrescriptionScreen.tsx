@@ -11,6 +11,7 @@ import {
 } from '@/api/exercise';
 import { fetchPatientList } from '@/api/patients';
 import { Busy } from '@/components/Busy';
+import { cardName } from '@/components/contentName';
 import { DateField } from '@/components/DateField';
 import { Button, TextField } from '@/components/form';
 import { Header } from '@/components/Header';
@@ -417,7 +418,9 @@ function Prescription({ user }: { user: SessionUser }) {
                 <Pressable
                   key={shown(a.no)}
                   accessibilityRole="button"
-                  accessibilityLabel={`No: ${shown(a.no)}, Date: ${shown(a.date)}, Diagnosis: ${shown(a.diagnosis)}`}
+                  {...cardName(
+                    `No: ${shown(a.no)}, Date: ${shown(a.date)}, Diagnosis: ${shown(a.diagnosis)}`,
+                  )}
                   onPress={() => setAssessment(a)}
                   style={({ pressed }) => [styles.row, pressed && styles.pressed]}
                 >
