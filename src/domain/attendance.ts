@@ -5,7 +5,7 @@
  * not always 24 hours long where clocks change).
  */
 
-import { MONTH_NAMES } from './values';
+import { isRecord, MONTH_NAMES } from './values';
 
 /** One element of the service's `InOutPunchData`: one employee and day. All texts. */
 export interface InOutPunchRecord {
@@ -387,7 +387,7 @@ function workHoursOf(value: unknown): number {
 export function readSalaryFigures(stats: StaffStats | null | undefined): SalaryFigures {
   const s = stats ?? {};
   const summary = s.salary_summary;
-  if (summary !== null && typeof summary === 'object' && !Array.isArray(summary)) {
+  if (isRecord(summary)) {
     return {
       baseSalary: statNumber(summary.total_baseSalary),
       bonus: statNumber(summary.total_bonus),
