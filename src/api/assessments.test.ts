@@ -291,7 +291,12 @@ describe('assessment lists', () => {
       { status: 401, text: '{"message":"no"}' },
       'Server error: 401 - {"message":"no"}',
     ],
-    ['a body that is not JSON with the parse failure', { text: 'oops' }, 'Unexpected token'],
+    ['a body that is not JSON as a failure', { text: 'oops' }, 'The answer is not JSON'],
+    [
+      'a row of the wrong kind as a failure, not a list without it',
+      { json: { success: true, data: [{ no: 1, date: { day: 1 } }] } },
+      'The answer does not read',
+    ],
   ])('the patient viewer reads %s', async (_name, reply, error) => {
     installFakeBackend({ 'GET list_assessment.php': reply });
     const answer = await fetchOwnAssessments(send, '1001');
