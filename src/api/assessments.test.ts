@@ -349,3 +349,59 @@ describe('catalogue entry', () => {
     );
   });
 });
+
+describe('a body the server would refuse is answered here, unsent, naming the field', () => {
+  const sent = () => {
+    const backend = installFakeBackend({});
+    return () => backend.requests.length;
+  };
+
+  it.each<[string, () => Promise<{ ok: boolean; message?: string }>, RegExp]>([
+    [
+      'a score below nothing',
+      () => saveScore(send, { assessmentNo: '12', questionnaireId: 3, score: -5 }),
+      /^score must be a whole number from 0 to 10000$/,
+    ],
+    [
+      'a fractional score',
+      () => saveScore(send, { assessmentNo: '12', questionnaireId: 3, score: 12.7, valueId: 4 }),
+      /^score must be a whole number/,
+    ],
+    [
+      'a score for no assessment',
+      () => saveScore(send, { assessmentNo: 'x', questionnaireId: 3, score: 5 }),
+      /^assessment_id /,
+    ],
+    [
+      'a special test of 150 % sensitivity',
+      () =>
+        addSpecialTest(send, {
+          name: 'Lachman',
+          interpretation: '',
+          findings: '',
+          sensitivity: 150,
+          specificity: 90,
+          category_id: 2,
+        }),
+      /^sensitivity must be a number from 0 to 100$/,
+    ],
+    [
+      'a questionnaire without bands',
+      () =>
+        addQuestionnaire(send, {
+          name: 'Scale',
+          min_score: 0,
+          max_score: 10,
+          scoring_rule: 'LOWER_IS_BETTER',
+          interpretations: [],
+        }),
+      /^interpretations must hold at least one interpretation$/,
+    ],
+  ])('%s', async (_label, call, message) => {
+    const requests = sent();
+    const answer = await call();
+    expect(answer.ok).toBe(false);
+    expect(answer.message).toMatch(message);
+    expect(requests()).toBe(0);
+  });
+});
