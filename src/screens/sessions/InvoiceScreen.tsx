@@ -9,6 +9,7 @@ import { text } from '@/api/readers';
 import { log } from '@/log';
 import { openAddress } from '@/platform/linking';
 import { useUser } from '@/session/UserContext';
+import { queryAreas } from '@/hooks/queryAreas';
 import { HistoryList, historyStyles, type HistoryTexts } from './HistoryList';
 
 /** Which invoice list: a staff tree's (any patient, by route `id`) or the patient's own. */
@@ -106,6 +107,7 @@ function InvoiceList({
 
   return (
     <HistoryList<InvoiceSummary>
+      area={queryAreas.invoices}
       title={title}
       backTarget={backTarget}
       patientId={patientId}
