@@ -3,20 +3,33 @@ import type { PlanPayload } from '@/domain/prescription';
 
 import type { GenericSchema } from 'valibot';
 
+import type { SetLog } from '@/domain/exercisePanel';
+
 import { checkBody, readAnswer, readReplyAnswer } from './answers';
 import { messageOf, type ApiError } from './readers';
 import { endpoints } from './schemas';
+import { postSetLog as postStoredSetLog, SetLogRefused, type SetLogStored } from './setLogs';
 import type { Send } from './transport';
 
 export type { ApiError };
 export {
   isNetworkFailure,
   keepsSetWaiting,
-  postSetLog,
   SetLogNotTaken,
   SetLogRefused,
   type SetLogStored,
 } from './setLogs';
+
+/**
+ * Posts a set log the panel has just taken, once it reads as the server would read it: a set the
+ * server would refuse throws SetLogRefused here, unsent, naming the field (it is not kept to be
+ * sent again). Otherwise as the waiting-set sender's own post.
+ */
+export async function postSetLog(send: Send, log: SetLog): Promise<SetLogStored> {
+  const checked = checkBody(endpoints.logExerciseSet, log);
+  if (!checked.ok) throw new SetLogRefused(checked.message);
+  return postStoredSetLog(send, log);
+}
 
 type Obj = Record<string, unknown>;
 

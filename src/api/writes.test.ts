@@ -3,7 +3,14 @@
 // shape is a failure, never a success or an empty list.
 import { installFakeBackend } from '@/test/fakeBackend';
 
-import { addExercise, fetchCatalogue, fetchMonitorPlans, savePlan } from './exercise';
+import {
+  addExercise,
+  fetchCatalogue,
+  fetchMonitorPlans,
+  postSetLog,
+  savePlan,
+  SetLogRefused,
+} from './exercise';
 import { insertSpending, updateSpending } from './spendings';
 import { sendWithToken } from '@/test/recordingSend';
 
@@ -77,6 +84,48 @@ describe('a write the server would refuse is not sent', () => {
     const backend = installFakeBackend({});
     await expect(call()).rejects.toThrow(message);
     expect(backend.requests).toHaveLength(0);
+  });
+});
+
+describe('a set the server would refuse', () => {
+  const set = {
+    user_id: 1001,
+    plan_id: 1,
+    item_id: 2,
+    set_number: 1,
+    target_sets: 3,
+    target_reps: 10,
+    completed_reps: 10,
+    tempo: '2-1-2',
+    hold_time: 0,
+    rest_between_sec: 30,
+    set_completed: 1 as const,
+    patient_feedback: null,
+    clinician_notes: null,
+    log_date: '2026-12-25',
+  };
+
+  it.each<[string, Partial<typeof set>, RegExp]>([
+    [
+      '1e308 reps done',
+      { completed_reps: 1e308 },
+      /^completed_reps must be a number from 0 to 1000$/,
+    ],
+    ['no plan', { plan_id: -1 }, /^plan_id must be a whole number/],
+  ])('is refused unsent: %s', async (_label, change, message) => {
+    const backend = installFakeBackend({});
+    const failure = postSetLog(send, { ...set, ...change });
+    await expect(failure).rejects.toBeInstanceOf(SetLogRefused);
+    await expect(failure).rejects.toThrow(message);
+    expect(backend.requests).toHaveLength(0);
+  });
+
+  it('goes out when it reads', async () => {
+    const backend = installFakeBackend({
+      'POST user/exercise_log.php': { json: { status: 'success', set_number: 1 } },
+    });
+    await expect(postSetLog(send, set)).resolves.toEqual({ setNumber: 1, again: false });
+    expect(backend.requests).toHaveLength(1);
   });
 });
 
