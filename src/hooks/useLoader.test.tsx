@@ -3,6 +3,8 @@ import type { ReactNode } from 'react';
 
 import { UserContext } from '@/session/UserContext';
 
+import { queryClient } from './queryClient';
+
 import { deferredCalls } from '@/test/deferred';
 import { fakeNavigation } from '@/test/fakeNavigation';
 
@@ -321,5 +323,12 @@ describe('useLoader: the shared answer cache', () => {
     const other = open(1);
     expect(other.result.current).toMatchObject({ data: undefined, loading: true });
     expect(load).toHaveBeenCalledTimes(2);
+    // Nor keeps them once another user's screens load.
+    expect(
+      queryClient
+        .getQueryCache()
+        .findAll()
+        .map((q) => q.queryKey[0]),
+    ).toEqual(['8']);
   });
 });

@@ -4,7 +4,7 @@ import { useContext, useCallback, useEffect, useMemo, useRef } from 'react';
 import { UserContext } from '@/session/UserContext';
 
 import type { LoaderKey } from './queryAreas';
-import { queryClient } from './queryClient';
+import { keepAnswersOf, queryClient } from './queryClient';
 import { useInFront } from './useInFront';
 
 export interface LoaderOptions {
@@ -62,6 +62,8 @@ export function useLoader<T>(
   // Compared by value, item by item: a new array with the same items is the same key.
   const hash = hashKey(fullKey);
   const queryKey = useMemo(() => fullKey, [hash]); // eslint-disable-line react-hooks/exhaustive-deps
+
+  useEffect(() => keepAnswersOf(owner), [owner]);
 
   const loadRef = useRef(load);
   const handlers = useRef<LoaderHandlers<T>>(options);
