@@ -332,3 +332,25 @@ describe('useLoader: the shared answer cache', () => {
     ).toEqual(['8']);
   });
 });
+
+describe('useLoader: reloadOn', () => {
+  it('loads again when a reloadOn value changes, keeping the answer under its key', async () => {
+    const { fn, calls } = deferredCalls<string>();
+    const load = jest.fn(fn);
+    const nav = fakeNavigation();
+    const { result, rerender } = renderHook(
+      ({ token }: { token: string }) =>
+        useLoader(load, ['patients', 'list'], { reloadOn: [token] }),
+      { initialProps: { token: 'first' }, wrapper: nav.Wrapper },
+    );
+    await settle(() => calls[0].resolve('rows'));
+    rerender({ token: 'first' });
+    expect(load).toHaveBeenCalledTimes(1);
+    rerender({ token: 'renewed' });
+    expect(load).toHaveBeenCalledTimes(2);
+    // The rows stay shown while the reload is out.
+    expect(result.current).toMatchObject({ data: 'rows', refreshing: true });
+    await settle(() => calls[1].resolve('rows again'));
+    expect(result.current.data).toBe('rows again');
+  });
+});

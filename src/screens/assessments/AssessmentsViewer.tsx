@@ -74,6 +74,7 @@ function StaffViewer({ user }: { user: SessionUser }) {
   // A failed list is said with Try again, never read as a clinic without patients.
   const patients = usePatients('renewing', {
     enabled: !!token,
+    reloadOn: [token],
     onError: (error) => log.error('Fetch error:', error),
   });
   useEffect(() => {
@@ -86,7 +87,7 @@ function StaffViewer({ user }: { user: SessionUser }) {
   const assessments = useLoader(
     () => rowsOrThrow(fetchAssessmentsForStaff(send, selectedUid)),
     [queryAreas.assessments, 'ofPatient', 'staff', selectedUid],
-    { enabled: selectedUid !== '' && Boolean(token) },
+    { enabled: selectedUid !== '' && Boolean(token), reloadOn: [token] },
   );
 
   const names = selected ? `${text(selected.firstname)} ${text(selected.lastname)}` : '';
@@ -211,7 +212,7 @@ function PatientViewer({ user }: { user: SessionUser }) {
   const assessments = useLoader(
     () => rowsOrThrow(fetchOwnAssessments(send, uid)),
     [queryAreas.assessments, 'ofPatient', 'own', uid],
-    { enabled: uid !== '' && Boolean(user.token) },
+    { enabled: uid !== '' && Boolean(user.token), reloadOn: [user.token] },
   );
   const back = (
     <Pressable
