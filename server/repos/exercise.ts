@@ -237,15 +237,13 @@ const plansOfAssessment = compiledQuery((db, v: { userId: number; assessmentId: 
 );
 
 /** A patient's plans without their items, oldest first, for the patient home. */
-export interface PlanSummary {
-  plan_id: number;
-  status: string;
-  date_prescribed: string;
-  review_date: string | null;
-  notes: string | null;
+export type PlanSummary = Pick<
+  Selectable<ExercisePlansTable>,
+  'plan_id' | 'status' | 'date_prescribed' | 'review_date' | 'notes'
+> & {
   /** The names of the plan's exercises in their order (active items only). */
-  exercise_names: string[];
-}
+  exercise_names: Selectable<ExercisesTable>['name'][];
+};
 
 export async function planSummariesForPatient(db: Db, userId: number): Promise<PlanSummary[]> {
   const plans = await planHeads.all(db, { userId });
@@ -330,17 +328,16 @@ export async function exerciseDaysForPatient(
   return days;
 }
 
-export interface PlanSave {
-  /** 0 creates a plan. */
-  plan_id: number;
-  user_id: number;
-  assessment_id: number;
-  prescribed_by: number | null;
-  review_date: string;
-  notes: string | null;
+/** A plan as a save writes it; a `plan_id` of 0 creates one. */
+export type PlanSave = Pick<
+  Selectable<ExercisePlansTable>,
+  'plan_id' | 'user_id' | 'assessment_id' | 'prescribed_by' | 'notes'
+> & {
+  /** A saved plan always has its review day. */
+  review_date: NonNullable<Selectable<ExercisePlansTable>['review_date']>;
   /** The plan's complete list, in order. */
   items: PlanItemInput[];
-}
+};
 
 export class PlanSaveError extends Error {}
 
