@@ -23,7 +23,7 @@ function fieldOf(issue: v.BaseIssue<unknown>): string {
 
 // Marks a refusal already worded as the form says it ("Please enter remarks"): it stands as it
 // is, not behind the field's name.
-const WORDED = 'worded';
+export const WORDED = 'worded';
 
 /**
  * A rule of the app's domain as a schema step: `why` says why a value cannot be kept, in the
