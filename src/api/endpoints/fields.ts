@@ -23,7 +23,25 @@ function fieldOf(issue: v.BaseIssue<unknown>): string {
 
 // Marks a refusal already worded as the form says it ("Please enter remarks"): it stands as it
 // is, not behind the field's name.
-export const WORDED = 'worded';
+const WORDED = 'worded';
+
+/**
+ * A rule over a whole body as a schema step: `why` names the member refused and why, in the
+ * form's own words (several members, each once), or none when the body can be kept.
+ */
+export function bodyRule<T extends Record<string, unknown>>(why: (body: T) => [string, string][]) {
+  return v.rawCheck<T>(({ dataset, addIssue }) => {
+    if (!dataset.typed) return;
+    const body = dataset.value;
+    for (const [key, message] of why(body)) {
+      addIssue({
+        message,
+        expected: WORDED,
+        path: [{ type: 'object', origin: 'value', input: body, key, value: body[key] }],
+      });
+    }
+  });
+}
 
 /**
  * A rule of the app's domain as a schema step: `why` says why a value cannot be kept, in the

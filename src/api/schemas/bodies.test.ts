@@ -24,6 +24,33 @@ const registration = {
   ...details,
 };
 
+// Form bodies arrive as texts, as the entry screen sends them.
+const session = {
+  user_id: '1001',
+  date: '2026-12-24',
+  timeSlot: '09:00am - 11:00am',
+  payType: 'Regular',
+  sesDesc: 'Physio session',
+  TrBy: '2',
+  AsBy: '0',
+  payCode0: 'R1',
+};
+const invoice = {
+  user_id: '1001',
+  date: '2026-12-24',
+  name: 'Asha',
+  mobile: '0987654321',
+  otherAmt: '₹ 1,000',
+  totalAmt: '1500',
+  payType: 'Regular',
+  payCode: 'R1',
+  otherCharges: '₹ 1,000',
+  otherDesc: 'Other charges',
+  txnMode: 'UPI',
+  desc1: '1',
+  desc1amt: '500',
+};
+
 describe('body schemas of the forms', () => {
   type Case = [string, Parameters<typeof checkBody>[0], object, string | null, string?];
   const cases: Case[] = [
@@ -170,6 +197,97 @@ describe('body schemas of the forms', () => {
       { ...correction, pincode: '56001' },
       'pincode',
       'Enter a valid 6-digit pincode, or leave it empty.',
+    ],
+    ['a session', endpoints.createSession, session, null],
+    [
+      'a package session',
+      endpoints.createSession,
+      { ...session, payType: 'Package', payCode0: undefined, payCode1: ' 2 / 15 ', AsBy: '3' },
+      null,
+    ],
+    [
+      'a session past its package',
+      endpoints.createSession,
+      { ...session, payType: 'Package', payCode1: '20/15' },
+      'payCode1',
+      'Package days must read day/days of the package, e.g. 2/15: the day from 1 up to the package length.',
+    ],
+    [
+      'a session without a fee code',
+      endpoints.createSession,
+      { ...session, payCode0: ' ' },
+      'payCode0',
+      'Select a fee code',
+    ],
+    [
+      'a session without its treating therapist',
+      endpoints.createSession,
+      { ...session, TrBy: '' },
+      'TrBy',
+      'Please select Tr By',
+    ],
+    [
+      'a session of a text assistant',
+      endpoints.createSession,
+      { ...session, AsBy: 'x' },
+      'AsBy',
+      'Please select a valid As By',
+    ],
+    [
+      'a session of another kind',
+      endpoints.createSession,
+      { ...session, payType: 'Free' },
+      'payType',
+      'The session kind must be Regular or Package',
+    ],
+    [
+      'a session sent with its patient twice',
+      endpoints.createSession,
+      { ...session, user_id: ['1001', '1002'] },
+      'user_id',
+      'Please select a patient',
+    ],
+    ['an invoice', endpoints.createInvoice, invoice, null],
+    [
+      'an invoice with a discount and no line',
+      endpoints.createInvoice,
+      { ...invoice, desc1: undefined, desc1amt: undefined, otherAmt: '-200', totalAmt: '0' },
+      null,
+    ],
+    [
+      'an invoice of other charges "1e6"',
+      endpoints.createInvoice,
+      { ...invoice, otherAmt: '1e6', otherCharges: '1e6' },
+      'otherAmt',
+      'Other charges must be an amount such as 40,000, 1,00,000 or 40000.50',
+    ],
+    [
+      'an invoice by cheque',
+      endpoints.createInvoice,
+      { ...invoice, txnMode: 'CHEQUE' },
+      'txnMode',
+      'The payment mode must be CASH or UPI',
+    ],
+    [
+      'an invoice line without its amount',
+      endpoints.createInvoice,
+      { ...invoice, desc1amt: '' },
+      'desc1',
+      'Invoice line 1 needs a fee item and its amount',
+    ],
+    [
+      'a package invoice without its days',
+      endpoints.createInvoice,
+      { ...invoice, payType: 'Package', payCode: '' },
+      'payCode',
+      'Enter package days (e.g. 2/15)',
+    ],
+    [
+      'an invoice dated 31 February',
+      endpoints.createInvoice,
+      { ...invoice, date: '2026-02-31' },
+      'date',
+      'The date must be a calendar date as YYYY-MM-DD',
     ],
   ];
 

@@ -8,8 +8,16 @@ import {
   mobileError,
   REGISTRATION_TEXTS as TEXTS,
 } from '../../domain/registration';
-import { idValue, isRecord, wholeNumberValue } from '../../domain/values';
-import { answerFlag, answerRow, id, rule, textish, WORDED, writeReply } from '../endpoints/fields';
+import { idValue, wholeNumberValue } from '../../domain/values';
+import {
+  answerFlag,
+  answerRow,
+  bodyRule,
+  id,
+  rule,
+  textish,
+  writeReply,
+} from '../endpoints/fields';
 import { defineSchemas } from './define';
 
 /** A patient as the lists show one. */
@@ -102,24 +110,13 @@ const registrationBody = v.pipe(
     ...patientDetails,
   }),
   // A confirmation that differs from the password is refused on its own member.
-  v.rawCheck(({ dataset, addIssue }) => {
-    const body: unknown = dataset.value;
-    if (!isRecord(body) || typeof body.password !== 'string' || body.password === '') return;
-    if (body.confirm_password === body.password) return;
-    addIssue({
-      message: TEXTS.confirm,
-      expected: WORDED,
-      path: [
-        {
-          type: 'object',
-          origin: 'value',
-          input: body,
-          key: 'confirm_password',
-          value: body.confirm_password,
-        },
-      ],
-    });
-  }),
+  bodyRule((body) =>
+    typeof body.password === 'string' &&
+    body.password !== '' &&
+    body.confirm_password !== body.password
+      ? [['confirm_password', TEXTS.confirm]]
+      : [],
+  ),
 );
 
 const correctionBody = v.looseObject({
