@@ -21,6 +21,7 @@ import { PatientList } from '@/components/PatientList';
 import { StaffScreen } from '@/components/StaffScreen';
 import { scoreSeries } from '@/domain/charts';
 import { displayName, uidText, type PatientSummary } from '@/domain/patients';
+import { failureText } from '@/domain/failureText';
 import { queryAreas } from '@/hooks/queryAreas';
 import { useLoader } from '@/hooks/useLoader';
 import { usePatients } from '@/hooks/usePatientList';
@@ -74,6 +75,7 @@ function StaffViewer({ user }: { user: SessionUser }) {
   // A failed list is said with Try again, never read as a clinic without patients.
   const patients = usePatients('renewing', {
     enabled: !!token,
+    reloadOn: [token],
     onError: (error) => log.error('Fetch error:', error),
   });
   useEffect(() => {
@@ -86,7 +88,7 @@ function StaffViewer({ user }: { user: SessionUser }) {
   const assessments = useLoader(
     () => rowsOrThrow(fetchAssessmentsForStaff(send, selectedUid)),
     [queryAreas.assessments, 'ofPatient', 'staff', selectedUid],
-    { enabled: selectedUid !== '' && Boolean(token) },
+    { enabled: selectedUid !== '' && Boolean(token), reloadOn: [token] },
   );
 
   const names = selected ? `${text(selected.firstname)} ${text(selected.lastname)}` : '';
@@ -211,7 +213,7 @@ function PatientViewer({ user }: { user: SessionUser }) {
   const assessments = useLoader(
     () => rowsOrThrow(fetchOwnAssessments(send, uid)),
     [queryAreas.assessments, 'ofPatient', 'own', uid],
-    { enabled: uid !== '' && Boolean(user.token) },
+    { enabled: uid !== '' && Boolean(user.token), reloadOn: [user.token] },
   );
   const back = (
     <Pressable
@@ -251,7 +253,7 @@ function AssessmentTable({ loaded, withEdit = false, onEdit, onPrint }: TablePro
   const failure = loaded.error ? (
     <View style={styles.failure}>
       <Text style={screenStyles.error}>
-        {loaded.error instanceof Error ? loaded.error.message : String(loaded.error)}
+        {failureText('The assessments could not be loaded.', loaded.error)}
       </Text>
       <Button label="Retry" onPress={() => void loaded.reload()} />
     </View>

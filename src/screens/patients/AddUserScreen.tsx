@@ -19,10 +19,12 @@ import {
   readAge,
   registrationRefusal,
 } from '@/domain/registration';
+import { failureReason } from '@/domain/failureText';
 import { queryAreas, invalidateAreas } from '@/hooks/queryAreas';
 import { usePatientList } from '@/hooks/usePatientList';
 import { useLoader } from '@/hooks/useLoader';
 import { useSubmitter } from '@/hooks/useSubmitter';
+import { useUnsavedChanges } from '@/hooks/useUnsavedChanges';
 import { log } from '@/log';
 import { useUser } from '@/session/UserContext';
 import { useBackend } from '@/session/useBackend';
@@ -44,15 +46,17 @@ const PANEL_TITLES: Record<StaffTree, string> = {
 
 /** Patient registration, the same on the admin, therapist and front-desk routes. */
 export function AddUserScreen() {
+  // A refused registration still says whose panel it is, as the form's own header does.
+  const tree = useStaffTree('admin');
   return (
-    <StaffScreen>
+    <StaffScreen title={PANEL_TITLES[tree]}>
       <RegistrationForm />
     </StaffScreen>
   );
 }
 
 function errorText(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : 'Unknown error';
+  return failureReason(error, 'Unknown error');
 }
 
 function RegistrationForm() {
@@ -78,6 +82,24 @@ function RegistrationForm() {
   const [error, setError] = useState('');
   const [success, setSuccess] = useState('');
 
+  // Anything typed beyond the proposed user name is work a closed tab or a sign-out would lose;
+  // a registration clears it (the country code carries over to the next patient).
+  const typed =
+    gender !== 'Male' ||
+    [
+      password,
+      confirmPassword,
+      firstname,
+      lastname,
+      mobile,
+      age,
+      work,
+      email,
+      address,
+      pincode,
+    ].some((value) => value !== '');
+  useUnsavedChanges(typed);
+
   // A fresh id is proposed when the screen is shown, each time it comes back into view, and
   // after each registration.
   useLoader(
@@ -86,6 +108,7 @@ function RegistrationForm() {
     [queryAreas.patients, 'nextUid', !!token],
     {
       refreshOnFocus: true,
+      reloadOn: [token],
       onData: (answer) => {
         if (answer === NOT_SIGNED_IN) setError(AUTH_ERROR);
         else if (answer.ok) setUsername(answer.nextUid);
@@ -98,6 +121,7 @@ function RegistrationForm() {
   // The patients, to warn when a mobile number is already someone's (kept current by writes).
   const patientList = usePatientList('direct', {
     enabled: !!token,
+    reloadOn: [token],
     onError: (e) => log.warn('Patient list for the mobile check:', e),
   });
   const mobileWarning = useMemo(
@@ -196,7 +220,7 @@ function RegistrationForm() {
       style={styles.screen}
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
     >
-      <Header title={PANEL_TITLES[tree]} />
+      <Header title={PANEL_TITLES[tree]} pageTitle="Add New Patient" />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <Text style={styles.title}>Add New Patient</Text>
         {error !== '' ? <Text style={styles.error}>{error}</Text> : null}
