@@ -159,7 +159,6 @@ function QuestionnaireEntryForm() {
               </View>
               <TextField
                 label="Interpretation text"
-                hideLabel
                 accessibilityLabel={`Interpretation text ${i + 1}`}
                 placeholder="Interpretation text"
                 value={band.interpretation}

@@ -80,8 +80,7 @@ function Catalogue({ user }: { user: SessionUser }) {
       <Header title="Exercises" />
       <ScrollView contentContainerStyle={styles.content}>
         <TextField
-          label="Search exercises..."
-          hideLabel
+          label="Search exercises"
           placeholder="Search exercises..."
           value={search}
           onChangeText={setSearch}

@@ -46,8 +46,10 @@ const PANEL_TITLES: Record<StaffTree, string> = {
 
 /** Patient registration, the same on the admin, therapist and front-desk routes. */
 export function AddUserScreen() {
+  // A refused registration still says whose panel it is, as the form's own header does.
+  const tree = useStaffTree('admin');
   return (
-    <StaffScreen>
+    <StaffScreen title={PANEL_TITLES[tree]}>
       <RegistrationForm />
     </StaffScreen>
   );
@@ -216,7 +218,7 @@ function RegistrationForm() {
       style={styles.screen}
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
     >
-      <Header title={PANEL_TITLES[tree]} />
+      <Header title={PANEL_TITLES[tree]} pageTitle="Add New Patient" />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <Text style={styles.title}>Add New Patient</Text>
         {error !== '' ? <Text style={styles.error}>{error}</Text> : null}
