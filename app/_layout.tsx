@@ -1,12 +1,12 @@
 import { Drawer } from 'expo-router/drawer';
 import { StatusBar } from 'expo-status-bar';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import { AlertHost } from '@/components/AlertHost';
 import { CustomDrawer } from '@/components/drawers/CustomDrawer';
 import { treeScreenOptions } from '@/components/readableWidth';
 import { GestureRoot } from '@/platform/gestureRoot';
-import { laterInBackground } from '@/screens/later';
+import { laterInBackground, preloadSignedInScreens } from '@/screens/later';
 import { UserProvider, useUser } from '@/session/UserContext';
 // Loaded with the app wherever it opens: in a browser the reminder schedule is armed again on
 // every page load, not only once a screen that schedules reminders is shown.
@@ -15,6 +15,11 @@ import '@/platform/notifications';
 // The role trees bring drawers of their own; the top-level drawer must not steal their swipe.
 // Their screens keep to the readable width themselves, so the tree's scene spans the window.
 const roleTree = { swipeEnabled: false, sceneStyle: { flex: 1 } } as const;
+
+// A page opened inside a role tree (a reload while signed in) draws from the signed-in screens'
+// chunk: fetch it while the app starts, not once the first screen is drawn and asks for it.
+if (Platform.OS === 'web' && /^\/(admin|physio|reception|userdash)(\/|$)/.test(location.pathname))
+  preloadSignedInScreens();
 
 // The sender lives in the signed-in screens' chunk, so the sign-in page loads without it.
 const WaitingSetSender = laterInBackground('WaitingSetSender');
