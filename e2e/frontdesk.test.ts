@@ -106,6 +106,8 @@ void describe('the front desk and the therapist at work', () => {
     await screenTitle(page, 'Reception Panel').waitFor();
     await page.getByText('Today Revenue', { exact: true }).waitFor();
     await shoot(page, 'reception-dashboard');
+    // Marks this document: a reload anywhere on the road would lose the mark.
+    await page.evaluate(() => Object.assign(window, { frontDeskDocument: true }));
 
     // The drawer holds the desk's work, and Tab stays inside it while it is open.
     await openDrawer(page);
@@ -226,6 +228,37 @@ void describe('the front desk and the therapist at work', () => {
     await waitForPath(page, '/reception/reports');
     await page.getByText(`Select Date (${day})`, { exact: true }).waitFor();
     await page.getByRole('button').filter({ hasText: p.firstname }).first().waitFor();
+    assert.equal(
+      await page.evaluate(() => 'frontDeskDocument' in window),
+      true,
+      'the whole road ran in one page, without a reload',
+    );
+  });
+
+  road('a failed patient list says so at the desk, and Try again brings it', async (kit) => {
+    const { page } = kit;
+    await signIn(page, 'reception');
+    await screenTitle(page, 'Reception Panel').waitFor();
+    // What the server sends for an internal error: a 500 with a JSON body.
+    await page.route('**/api/total_users.php*', (route) =>
+      route.fulfill({
+        status: 500,
+        contentType: 'application/json',
+        body: JSON.stringify({ success: false, status: 'error', message: 'Internal Server Error' }),
+      }),
+    );
+    await openDrawer(page);
+    await page.getByRole('button', { name: 'Add Session', exact: true }).click();
+    await waitForPath(page, '/reception/addses');
+    await page.getByText('The patients could not be loaded.', { exact: true }).waitFor();
+    assert.equal(await page.getByText('No patients found.', { exact: true }).count(), 0);
+    await shoot(page, 'reception-list-failed');
+    await page.unroute('**/api/total_users.php*');
+    await page.getByRole('button', { name: 'Try again', exact: true }).click();
+    await page
+      .getByText(/^[A-Za-z]+ .*\(\d+\)$/)
+      .first()
+      .waitFor();
   });
 
   road('a therapist typing in an assessment is asked before leaving it', async (kit) => {

@@ -7,7 +7,7 @@ import type { InjectOptions } from 'fastify';
 import { sql } from 'kysely';
 import { after, before, describe, it } from 'node:test';
 
-import { endpoints, type Endpoint } from '../src/api/endpoints';
+import { endpoints, type Endpoint } from '../src/api/schemas';
 import { buildApp, type App } from './app';
 import { openDatabase, type OpenedDatabase } from './db/index';
 import { MEDIA_TYPE } from './routes/endpoint';
@@ -146,6 +146,8 @@ const TEXTS: [string, string][] = [
   ['Infinity', '-Infinity'],
   ['1e308', '1e308'],
   ['a huge number', '9'.repeat(400)],
+  // One past the largest 32-bit integer: no id column holds it.
+  ['an id past 2^31 - 1', '2147483648'],
   ['a long text', 'x'.repeat(20_000)],
   ['blanks', '   '],
   ['an empty text', ''],
@@ -166,6 +168,7 @@ const VALUES: [string, unknown][] = [
   ['a list of 10,000 entries', Array.from({ length: 10_000 }, (_, i) => ({ min_range: i }))],
   ['-1 as text', '-1'],
   ['a whole number past the safe range', 2 ** 60],
+  ['an id past 2^31 - 1 as a number', 2 ** 31],
 ];
 
 function nested(depth: number): string {

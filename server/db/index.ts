@@ -3,6 +3,7 @@ import { Kysely, SqliteDialect } from 'kysely';
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 
+import { runCompiledDirectly } from './compiled';
 import { openPostgres } from './postgres';
 import type { Database } from './schema';
 import { withStatementCache } from './statements';
@@ -35,8 +36,14 @@ export function openDatabase(file: string): OpenedDatabase {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('synchronous = NORMAL');
-  const db = new Kysely<Database>({
-    dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
+  const connection = withStatementCache(sqlite);
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: connection }) });
+  // The statements of compiled queries share the cache with Kysely's own.
+  runCompiledDirectly(db, {
+    prepare: (text) => connection.prepare(text) as SQLite.Statement,
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
   });
   return { db, sqlite };
 }

@@ -8,8 +8,10 @@ import {
   getInterpretationText,
   likelihoodRatio,
   POSTURE_GRID_KEYS,
+  POSTURE_LANDMARKS,
   printedLabel,
 } from '../../src/domain/assessments';
+import { idValue } from '../../src/domain/values';
 import { authOf } from '../auth/access';
 import { ROLE } from '../db/roles';
 import {
@@ -30,17 +32,6 @@ import { CLINIC_NAME } from './invoice';
 const HEAD_MEMBERS = new Set(['age', 'gender', 'mobile', 'occupation']);
 const KNOWN_MEMBERS = new Set([...ASSESSMENT_FIELDS, ...HEAD_MEMBERS]);
 
-const LANDMARKS = [
-  'head',
-  'nipple',
-  'scapular',
-  'spine',
-  'pelvis',
-  'knee',
-  'ankle',
-  'foot',
-  'toes',
-];
 const POSTURE = new Set(POSTURE_GRID_KEYS);
 
 const STYLE = `
@@ -75,7 +66,7 @@ function fieldRows(record: MemberObject, keys: readonly string[]): string {
 }
 
 function postureGrid(record: MemberObject): string {
-  const rows = LANDMARKS.map((landmark) => {
+  const rows = POSTURE_LANDMARKS.map((landmark) => {
     const end = landmark === 'spine' ? 'curvature' : 'level';
     const cells = ['anterior', 'posterior', 'lateral']
       .map((view) => `<td>${cell(record[`${view}_${landmark}_${end}`])}</td>`)
@@ -214,12 +205,11 @@ export function registerAssessmentPrintRoutes(app: FastifyInstance): void {
     },
     handler: async (request: FastifyRequest, reply: FastifyReply) => {
       const auth = authOf(request);
-      const raw = (request.query as Record<string, unknown>).DocNo;
-      if (typeof raw !== 'string' || !/^\d{1,15}$/.test(raw))
+      const no = idValue((request.query as Record<string, unknown>).DocNo);
+      if (no === undefined)
         throw new HttpError(400, 'No assessment number was given.', {
           title: 'Assessment not found',
         });
-      const no = Number(raw);
       const found = await getAssessmentRecord(app.db, no);
       // Ownership before existence: a patient learns nothing about other numbers.
       if (auth.role === ROLE.patient && found?.user_id !== auth.uid) {
@@ -229,7 +219,7 @@ export function registerAssessmentPrintRoutes(app: FastifyInstance): void {
       }
       const html = found ? await renderAssessment(app, no) : null;
       if (!html)
-        throw new HttpError(404, `There is no assessment ${raw}.`, {
+        throw new HttpError(404, `There is no assessment ${no}.`, {
           title: 'Assessment not found',
         });
       return send(reply, 200, html);

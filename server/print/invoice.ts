@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { idValue } from '../../src/domain/values';
 import { authOf } from '../auth/access';
 import { ROLE } from '../db/roles';
 import { HttpError } from '../http/httpError';
@@ -93,17 +94,17 @@ export function registerInvoicePrintRoutes(app: FastifyInstance): void {
   const handler = async (request: FastifyRequest, reply: FastifyReply) => {
     const auth = authOf(request);
     const query = request.query as Record<string, unknown>;
-    const raw = typeof query.InvNo === 'string' ? query.InvNo.trim() : '';
-    if (!/^\d{1,15}$/.test(raw))
+    const invNo = idValue(query.InvNo);
+    if (invNo === undefined)
       throw new HttpError(400, 'No invoice number was given.', { title: notFound });
-    const found = await invoiceForPrint(app.db, Number(raw));
+    const found = await invoiceForPrint(app.db, invNo);
     // Staff print any invoice; a patient only their own. Ownership before existence, as on the
     // assessment page: another patient's invoice and a missing one get the same answer, so a
     // patient learns nothing about other numbers.
     if (auth.role === ROLE.patient && found?.user_id !== auth.uid) {
       throw new HttpError(403, 'This invoice is not one of yours.', { title: 'Not your invoice' });
     }
-    if (!found) throw new HttpError(404, `There is no invoice ${raw}.`, { title: notFound });
+    if (!found) throw new HttpError(404, `There is no invoice ${invNo}.`, { title: notFound });
     const patientName = [found.firstname, found.lastname].join(' ').trim() || found.name;
     const html = renderInvoice(
       {

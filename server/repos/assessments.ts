@@ -1,10 +1,13 @@
 import { sql, type Selectable } from 'kysely';
 
 import { RECORD_CHARS_MAX, RECORD_MEMBERS_MAX } from '../../src/domain/assessments';
+import { compiledQuery } from '../db/compiled';
 import { isPostgres, likeOperator } from '../db/dialect';
 import type { Db } from '../db/index';
 import type {
+  AssessmentsTable,
   QuestionnaireBandsTable,
+  QuestionnaireValuesTable,
   QuestionnairesTable,
   SpecialTestCategoriesTable,
   SpecialTestsTable,
@@ -18,14 +21,14 @@ export interface MemberObject {
 }
 
 /** One row of an assessment list. */
-export interface AssessmentSummary {
-  no: number;
-  user_id: number;
-  name: string;
-  date: string;
+export type AssessmentSummary = Pick<
+  Selectable<AssessmentsTable>,
+  'no' | 'user_id' | 'name' | 'date'
+> & {
+  /** Members of the stored record that the lists show. */
   diagnosis: MemberValue;
   painVAS: MemberValue;
-}
+};
 
 /**
  * Members that live in columns of their own. `assessment_no` is the name the editor's save gives
@@ -81,14 +84,13 @@ function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
 // ---------------------------------------------------------------------------------------------
 // Assessment records
 
-export interface NewAssessment {
-  user_id: number;
-  date: string;
-  name: string;
-  initBy: number | null;
+export type NewAssessment = Pick<
+  Selectable<AssessmentsTable>,
+  'user_id' | 'date' | 'name' | 'initBy'
+> & {
   /** Every other member of the initiation, in the order sent. */
   members: MemberObject;
-}
+};
 
 /** Opens an assessment; returns its number. */
 export async function insertAssessment(db: Db, assessment: NewAssessment): Promise<number> {
@@ -132,13 +134,11 @@ export async function getAssessmentRecord(
   return { user_id: row.user_id, record };
 }
 
-export interface AssessmentChanges {
-  name?: string;
-  date?: string;
-  reportBy: number | null;
-  /** The stored members the save carries; members it leaves out keep their values. */
-  members: MemberObject;
-}
+export type AssessmentChanges = Partial<Pick<Selectable<AssessmentsTable>, 'name' | 'date'>> &
+  Pick<Selectable<AssessmentsTable>, 'reportBy'> & {
+    /** The stored members the save carries; members it leaves out keep their values. */
+    members: MemberObject;
+  };
 
 /**
  * Saves the members a save carries over the stored ones: a member keeps its place when it is
@@ -180,13 +180,13 @@ export async function updateAssessmentRecord(
 
 /** The patient an assessment belongs to, or undefined when there is no such assessment. */
 export async function assessmentOwner(db: Db, assessmentNo: number): Promise<number | undefined> {
-  const row = await db
-    .selectFrom('assessments')
-    .select('user_id')
-    .where('no', '=', assessmentNo)
-    .executeTakeFirst();
+  const row = await ownerOf.first(db, { assessmentNo });
   return row?.user_id;
 }
+
+const ownerOf = compiledQuery((db, v: { assessmentNo: number }) =>
+  db.selectFrom('assessments').select('user_id').where('no', '=', v.assessmentNo),
+);
 
 /** Whether assessment `assessmentNo` exists and belongs to patient `userId`. */
 export async function assessmentBelongsToPatient(
@@ -199,14 +199,18 @@ export async function assessmentBelongsToPatient(
 
 /** A patient's assessments, newest first. */
 export function listAssessmentsForPatient(db: Db, userId: number): Promise<AssessmentSummary[]> {
-  return db
+  return assessmentsOfPatient.all(db, { userId });
+}
+
+// The summary columns differ between the two databases; each kind compiles its own.
+const assessmentsOfPatient = compiledQuery((db, v: { userId: number }) =>
+  db
     .selectFrom('assessments as a')
     .select(summaryColumns(db))
-    .where('a.user_id', '=', userId)
+    .where('a.user_id', '=', v.userId)
     .orderBy('a.date', 'desc')
-    .orderBy('a.no', 'desc')
-    .execute();
-}
+    .orderBy('a.no', 'desc'),
+);
 
 /** `text` as a LIKE pattern that matches it literally anywhere ("%" and "_" lose their meaning). */
 function containsPattern(text: string): string {
@@ -248,15 +252,18 @@ export async function countAssessmentsByTherapist(
   db: Db,
   options: { initBy: number; from: string; to: string },
 ): Promise<number> {
-  const row = await db
+  const row = await assessmentCount.first(db, options);
+  return Number(row?.n ?? 0);
+}
+
+const assessmentCount = compiledQuery((db, v: { initBy: number; from: string; to: string }) =>
+  db
     .selectFrom('assessments')
     .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('initBy', '=', options.initBy)
-    .where('date', '>=', options.from)
-    .where('date', '<=', options.to)
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
-}
+    .where('initBy', '=', v.initBy)
+    .where('date', '>=', v.from)
+    .where('date', '<=', v.to),
+);
 
 // ---------------------------------------------------------------------------------------------
 // Questionnaire catalogue and scores
@@ -305,17 +312,8 @@ export async function insertQuestionnaire(db: Db, q: NewQuestionnaire): Promise<
 /** The questionnaire catalogue in order of entry, each with its bands in their order. */
 export async function listQuestionnaires(db: Db): Promise<QuestionnaireRow[]> {
   const [rows, bands] = await Promise.all([
-    db
-      .selectFrom('questionnaires')
-      .select(['questionnaire_id', 'name', 'min_score', 'max_score', 'scoring_rule', 'mdc', 'mcid'])
-      .orderBy('questionnaire_id')
-      .execute(),
-    db
-      .selectFrom('questionnaire_bands')
-      .select(['questionnaire_id', 'min_range', 'max_range', 'interpretation'])
-      .orderBy('questionnaire_id')
-      .orderBy('band_no')
-      .execute(),
+    questionnaireCatalogue.all(db, {}),
+    questionnaireBands.all(db, {}),
   ]);
   const byId = new Map<number, BandRow[]>();
   for (const { questionnaire_id, ...band } of bands) {
@@ -325,6 +323,21 @@ export async function listQuestionnaires(db: Db): Promise<QuestionnaireRow[]> {
   }
   return rows.map((r) => ({ ...r, interpretations: byId.get(r.questionnaire_id) ?? [] }));
 }
+
+const questionnaireCatalogue = compiledQuery((db) =>
+  db
+    .selectFrom('questionnaires')
+    .select(['questionnaire_id', 'name', 'min_score', 'max_score', 'scoring_rule', 'mdc', 'mcid'])
+    .orderBy('questionnaire_id'),
+);
+
+const questionnaireBands = compiledQuery((db) =>
+  db
+    .selectFrom('questionnaire_bands')
+    .select(['questionnaire_id', 'min_range', 'max_range', 'interpretation'])
+    .orderBy('questionnaire_id')
+    .orderBy('band_no'),
+);
 
 /** The score range of a questionnaire, or undefined when there is no such questionnaire. */
 export async function questionnaireRange(
@@ -338,20 +351,21 @@ export async function questionnaireRange(
     .executeTakeFirst();
 }
 
-export interface QuestionnaireValueRow {
-  value_id: number;
-  questionnaire_id: number;
-  questionnaire_name: string;
-  score: number;
-  recorded_at: string;
-}
+export type QuestionnaireValueRow = Pick<
+  Selectable<QuestionnaireValuesTable>,
+  'value_id' | 'questionnaire_id' | 'score' | 'recorded_at'
+> & { questionnaire_name: Selectable<QuestionnairesTable>['name'] };
 
 /** The scores saved for an assessment, in the catalogue's order. */
 export function listQuestionnaireValues(
   db: Db,
   assessmentId: number,
 ): Promise<QuestionnaireValueRow[]> {
-  return db
+  return questionnaireValues.all(db, { assessmentId });
+}
+
+const questionnaireValues = compiledQuery((db, v: { assessmentId: number }) =>
+  db
     .selectFrom('questionnaire_values as v')
     .innerJoin('questionnaires as q', 'q.questionnaire_id', 'v.questionnaire_id')
     .select([
@@ -361,10 +375,9 @@ export function listQuestionnaireValues(
       'v.score',
       'v.recorded_at',
     ])
-    .where('v.assessment_id', '=', assessmentId)
-    .orderBy('v.questionnaire_id')
-    .execute();
-}
+    .where('v.assessment_id', '=', v.assessmentId)
+    .orderBy('v.questionnaire_id'),
+);
 
 /**
  * Saves an assessment's score for a questionnaire. A second score for the same pair replaces the
@@ -442,12 +455,15 @@ export async function updateQuestionnaireValue(
 export type CategoryRow = Selectable<SpecialTestCategoriesTable>;
 
 export function listSpecialTestCategories(db: Db): Promise<CategoryRow[]> {
-  return db
+  return categories.all(db, {});
+}
+
+const categories = compiledQuery((db) =>
+  db
     .selectFrom('special_test_categories')
     .select(['category_id', 'category_name'])
-    .orderBy('category_name')
-    .execute();
-}
+    .orderBy('category_name'),
+);
 
 /** Adds a category (or finds the one of that name); returns its id. */
 export async function ensureSpecialTestCategory(db: Db, name: string): Promise<number> {
@@ -490,7 +506,11 @@ export async function insertSpecialTest(db: Db, test: NewSpecialTest): Promise<n
 
 /** The special-test catalogue, grouped by category, each group in order of entry. */
 export function listSpecialTests(db: Db): Promise<SpecialTestRow[]> {
-  return db
+  return specialTests.all(db, {});
+}
+
+const specialTests = compiledQuery((db) =>
+  db
     .selectFrom('special_tests as t')
     .innerJoin('special_test_categories as c', 'c.category_id', 't.category_id')
     .select([
@@ -506,9 +526,8 @@ export function listSpecialTests(db: Db): Promise<SpecialTestRow[]> {
       't.findings',
     ])
     .orderBy('c.category_name')
-    .orderBy('t.id')
-    .execute();
-}
+    .orderBy('t.id'),
+);
 
 export async function specialTestExists(db: Db, id: number): Promise<boolean> {
   const row = await db
@@ -549,10 +568,13 @@ export function listSpecialTestValues(
   db: Db,
   assessmentId: number,
 ): Promise<SpecialTestValueRow[]> {
-  return db
+  return specialTestValues.all(db, { assessmentId });
+}
+
+const specialTestValues = compiledQuery((db, v: { assessmentId: number }) =>
+  db
     .selectFrom('special_test_values')
     .select(['id', 'special_test_id', 'result', 'notes', 'recorded_at'])
-    .where('assessment_id', '=', assessmentId)
-    .orderBy('id')
-    .execute();
-}
+    .where('assessment_id', '=', v.assessmentId)
+    .orderBy('id'),
+);

@@ -1,7 +1,8 @@
-import type { Insertable } from 'kysely';
+import type { Insertable, Selectable } from 'kysely';
 
+import { compiledQuery } from '../db/compiled';
 import type { Db } from '../db/index';
-import type { SpendingsTable } from '../db/schema';
+import type { InvoicesTable, SpendingsTable } from '../db/schema';
 
 /** Dates "YYYY-MM-DD" from `from` to `to`, both included. */
 export interface DateRange {
@@ -9,44 +10,50 @@ export interface DateRange {
   to: string;
 }
 
-/** Invoiced amounts of the days in the range. */
-export async function revenueOf(db: Db, range: DateRange): Promise<number> {
-  const row = await db
+const revenue = compiledQuery((db, range: DateRange) =>
+  db
     .selectFrom('invoices')
     .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('total_amt'), eb.lit(0)).as('total'))
     .where('date', '>=', range.from)
-    .where('date', '<=', range.to)
-    .executeTakeFirstOrThrow();
-  return Number(row.total);
+    .where('date', '<=', range.to),
+);
+
+/** Invoiced amounts of the days in the range. */
+export async function revenueOf(db: Db, range: DateRange): Promise<number> {
+  const row = await revenue.first(db, range);
+  return Number(row?.total ?? 0);
 }
 
-/** Treatment sessions of the days in the range. */
-export async function sessionCountOf(db: Db, range: DateRange): Promise<number> {
-  const row = await db
+const sessionCount = compiledQuery((db, range: DateRange) =>
+  db
     .selectFrom('sessions')
     .select((eb) => eb.fn.countAll<number>().as('count'))
     .where('date', '>=', range.from)
-    .where('date', '<=', range.to)
-    .executeTakeFirstOrThrow();
-  return Number(row.count);
+    .where('date', '<=', range.to),
+);
+
+/** Treatment sessions of the days in the range. */
+export async function sessionCountOf(db: Db, range: DateRange): Promise<number> {
+  const row = await sessionCount.first(db, range);
+  return Number(row?.count ?? 0);
 }
 
-/** Spent amounts of the days in the range. */
-export async function spendingsOf(db: Db, range: DateRange): Promise<number> {
-  const row = await db
+const spent = compiledQuery((db, range: DateRange) =>
+  db
     .selectFrom('spendings')
     .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount'), eb.lit(0)).as('total'))
     .where('date', '>=', range.from)
-    .where('date', '<=', range.to)
-    .executeTakeFirstOrThrow();
-  return Number(row.total);
+    .where('date', '<=', range.to),
+);
+
+/** Spent amounts of the days in the range. */
+export async function spendingsOf(db: Db, range: DateRange): Promise<number> {
+  const row = await spent.first(db, range);
+  return Number(row?.total ?? 0);
 }
 
 /** One day's figure of a range: the day "YYYY-MM-DD" and its sum or count. */
-export interface DayFigureRow {
-  date: string;
-  value: number;
-}
+export type DayFigureRow = Pick<Selectable<InvoicesTable>, 'date'> & { value: number };
 
 /** Invoiced amounts by day over the range, days with invoices only, earliest first. */
 export async function revenueByDay(db: Db, range: DateRange): Promise<DayFigureRow[]> {

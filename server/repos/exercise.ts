@@ -1,7 +1,13 @@
 import type { Selectable } from 'kysely';
 
+import { compiledQuery } from '../db/compiled';
 import type { Db } from '../db/index';
-import type { ExercisePlansTable } from '../db/schema';
+import type {
+  ExerciseLogsTable,
+  ExercisePlanItemsTable,
+  ExercisePlansTable,
+  ExercisesTable,
+} from '../db/schema';
 
 /** The fields of a catalogue exercise, as the editor sends and the list shows them. */
 export const EXERCISE_FIELDS = [
@@ -20,21 +26,24 @@ export const EXERCISE_FIELDS = [
 ] as const;
 
 export type ExerciseField = (typeof EXERCISE_FIELDS)[number];
-export type ExerciseFields = Record<ExerciseField, string>;
-export type ExerciseRow = { exercise_id: number } & ExerciseFields;
+export type ExerciseFields = Pick<Selectable<ExercisesTable>, ExerciseField>;
+export type ExerciseRow = Pick<Selectable<ExercisesTable>, 'exercise_id' | ExerciseField>;
 
 // ---------------------------------------------------------------------------------------------
 // Catalogue
 
 /** The catalogue in order of entry, deleted exercises left out. */
 export function listExercises(db: Db): Promise<ExerciseRow[]> {
-  return db
+  return catalogue.all(db, {});
+}
+
+const catalogue = compiledQuery((db) =>
+  db
     .selectFrom('exercises')
     .select(['exercise_id', ...EXERCISE_FIELDS])
     .where('deleted_at', 'is', null)
-    .orderBy('exercise_id')
-    .execute();
-}
+    .orderBy('exercise_id'),
+);
 
 export async function insertExercise(
   db: Db,
@@ -93,27 +102,26 @@ export async function existingExerciseIds(db: Db, ids: number[]): Promise<Set<nu
 // ---------------------------------------------------------------------------------------------
 // Plans and their items
 
-export interface PlanItemInput {
-  item_id: number;
-  exercise_id: number;
-  sets: number;
-  reps: number;
-  tempo: string;
-  tempo_pattern: string;
-  hold_time: number;
-  rest_between_sets: number;
-  progression_notes: string;
-}
+type PlanItemColumns = Selectable<ExercisePlanItemsTable>;
 
-export interface PlanItemRow extends PlanItemInput {
-  plan_id: number;
-  priority_order: number;
-  is_active: number;
-  name: string;
-  targeted_muscles: string;
-  image_url: string;
-  video_url: string;
-}
+/** One item of a plan as a save sends it (`item_id` 0 for an item new to the plan). */
+export type PlanItemInput = Pick<
+  PlanItemColumns,
+  | 'item_id'
+  | 'exercise_id'
+  | 'sets'
+  | 'reps'
+  | 'tempo'
+  | 'tempo_pattern'
+  | 'hold_time'
+  | 'rest_between_sets'
+  | 'progression_notes'
+>;
+
+/** One item of a stored plan, with the catalogue entry it points at. */
+export type PlanItemRow = PlanItemInput &
+  Pick<PlanItemColumns, 'plan_id' | 'priority_order' | 'is_active'> &
+  Pick<Selectable<ExercisesTable>, 'name' | 'targeted_muscles' | 'image_url' | 'video_url'>;
 
 export type PlanRow = Omit<Selectable<ExercisePlansTable>, 'updated_at' | 'deleted_at'>;
 
@@ -132,13 +140,16 @@ const planColumns = [
 
 /** A plan that has not been deleted, or undefined. */
 export function findPlan(db: Db, planId: number): Promise<PlanRow | undefined> {
-  return db
+  return livePlan.first(db, { planId });
+}
+
+const livePlan = compiledQuery((db, v: { planId: number }) =>
+  db
     .selectFrom('exercise_plans')
     .select(planColumns)
-    .where('plan_id', '=', planId)
-    .where('deleted_at', 'is', null)
-    .executeTakeFirst();
-}
+    .where('plan_id', '=', v.planId)
+    .where('deleted_at', 'is', null),
+);
 
 /** The items of some plans, every one of them (inactive too), each plan's in its order. */
 async function itemsOfPlans(db: Db, planIds: number[]): Promise<Map<number, PlanItemRow[]>> {
@@ -198,35 +209,44 @@ export async function listPlans(
   db: Db,
   options: { userId: number; assessmentId?: number },
 ): Promise<PlanWithItems[]> {
-  let query = db
+  const { userId, assessmentId } = options;
+  const plans =
+    assessmentId === undefined
+      ? await plansOfPatient.all(db, { userId })
+      : await plansOfAssessment.all(db, { userId, assessmentId });
+  return withItems(db, plans);
+}
+
+const plansOfPatient = compiledQuery((db, v: { userId: number }) =>
+  db
     .selectFrom('exercise_plans')
     .select(planColumns)
-    .where('user_id', '=', options.userId)
-    .where('deleted_at', 'is', null);
-  if (options.assessmentId !== undefined)
-    query = query.where('assessment_id', '=', options.assessmentId);
-  return withItems(db, await query.orderBy('plan_id').execute());
-}
+    .where('user_id', '=', v.userId)
+    .where('deleted_at', 'is', null)
+    .orderBy('plan_id'),
+);
+
+const plansOfAssessment = compiledQuery((db, v: { userId: number; assessmentId: number }) =>
+  db
+    .selectFrom('exercise_plans')
+    .select(planColumns)
+    .where('user_id', '=', v.userId)
+    .where('deleted_at', 'is', null)
+    .where('assessment_id', '=', v.assessmentId)
+    .orderBy('plan_id'),
+);
 
 /** A patient's plans without their items, oldest first, for the patient home. */
-export interface PlanSummary {
-  plan_id: number;
-  status: string;
-  date_prescribed: string;
-  review_date: string | null;
-  notes: string | null;
+export type PlanSummary = Pick<
+  Selectable<ExercisePlansTable>,
+  'plan_id' | 'status' | 'date_prescribed' | 'review_date' | 'notes'
+> & {
   /** The names of the plan's exercises in their order (active items only). */
-  exercise_names: string[];
-}
+  exercise_names: Selectable<ExercisesTable>['name'][];
+};
 
 export async function planSummariesForPatient(db: Db, userId: number): Promise<PlanSummary[]> {
-  const plans = await db
-    .selectFrom('exercise_plans')
-    .select(['plan_id', 'status', 'date_prescribed', 'review_date', 'notes'])
-    .where('user_id', '=', userId)
-    .where('deleted_at', 'is', null)
-    .orderBy('plan_id')
-    .execute();
+  const plans = await planHeads.all(db, { userId });
   if (plans.length === 0) return [];
   const items = await db
     .selectFrom('exercise_plan_items as i')
@@ -246,6 +266,15 @@ export async function planSummariesForPatient(db: Db, userId: number): Promise<P
     exercise_names: items.filter((i) => i.plan_id === p.plan_id).map((i) => i.name),
   }));
 }
+
+const planHeads = compiledQuery((db, v: { userId: number }) =>
+  db
+    .selectFrom('exercise_plans')
+    .select(['plan_id', 'status', 'date_prescribed', 'review_date', 'notes'])
+    .where('user_id', '=', v.userId)
+    .where('deleted_at', 'is', null)
+    .orderBy('plan_id'),
+);
 
 /**
  * Sets done and sets prescribed per day of a patient, `from` to `to` ("YYYY-MM-DD", both
@@ -299,17 +328,16 @@ export async function exerciseDaysForPatient(
   return days;
 }
 
-export interface PlanSave {
-  /** 0 creates a plan. */
-  plan_id: number;
-  user_id: number;
-  assessment_id: number;
-  prescribed_by: number | null;
-  review_date: string;
-  notes: string | null;
+/** A plan as a save writes it; a `plan_id` of 0 creates one. */
+export type PlanSave = Pick<
+  Selectable<ExercisePlansTable>,
+  'plan_id' | 'user_id' | 'assessment_id' | 'prescribed_by' | 'notes'
+> & {
+  /** A saved plan always has its review day. */
+  review_date: NonNullable<Selectable<ExercisePlansTable>['review_date']>;
   /** The plan's complete list, in order. */
   items: PlanItemInput[];
-}
+};
 
 export class PlanSaveError extends Error {}
 
@@ -416,66 +444,58 @@ export function findPlanItem(
   planId: number,
   itemId: number,
 ): Promise<{ item_id: number; exercise_id: number; is_active: number } | undefined> {
-  return db
+  return planItem.first(db, { planId, itemId });
+}
+
+const planItem = compiledQuery((db, v: { planId: number; itemId: number }) =>
+  db
     .selectFrom('exercise_plan_items')
     .select(['item_id', 'exercise_id', 'is_active'])
-    .where('plan_id', '=', planId)
-    .where('item_id', '=', itemId)
-    .executeTakeFirst();
-}
+    .where('plan_id', '=', v.planId)
+    .where('item_id', '=', v.itemId),
+);
 
 // ---------------------------------------------------------------------------------------------
 // Set logs
 
-export interface NewSetLog {
-  user_id: number;
-  plan_id: number;
-  item_id: number;
-  exercise_id: number;
-  log_date: string;
-  set_number: number;
-  target_sets: number;
-  target_reps: number;
-  completed_reps: number;
-  tempo: string;
-  hold_time: number;
-  rest_between_sec: number;
-  set_completed: number;
-  patient_feedback: string | null;
-  clinician_notes: string | null;
-  /** The phone's own name for the set; absent for sets from elsewhere. */
-  client_key?: string | null;
-}
+type SetLogColumns = Selectable<ExerciseLogsTable>;
 
-export interface SetLogRow extends NewSetLog {
-  log_id: number;
-  created_at: string;
-}
+/** A set as it is logged; `client_key` (the phone's own name for it) is absent for sets from elsewhere. */
+export type NewSetLog = Omit<SetLogColumns, 'log_id' | 'created_at' | 'client_key'> &
+  Partial<Pick<SetLogColumns, 'client_key'>>;
+
+export type SetLogRow = NewSetLog & Pick<SetLogColumns, 'log_id' | 'created_at'>;
 
 async function storedByKey(
   db: Db,
   userId: number,
   clientKey: string,
 ): Promise<{ log_id: number; set_number: number } | undefined> {
-  return db
-    .selectFrom('exercise_logs')
-    .select(['log_id', 'set_number'])
-    .where('user_id', '=', userId)
-    .where('client_key', '=', clientKey)
-    .executeTakeFirst();
+  return logByKey.first(db, { userId, clientKey });
 }
 
-async function nextFreeSetNumber(db: Db, log: NewSetLog): Promise<number> {
-  const row = await db
+const logByKey = compiledQuery((db, v: { userId: number; clientKey: string }) =>
+  db
     .selectFrom('exercise_logs')
-    .select((eb) => eb.fn.max('set_number').as('top'))
-    .where('user_id', '=', log.user_id)
-    .where('plan_id', '=', log.plan_id)
-    .where('item_id', '=', log.item_id)
-    .where('log_date', '=', log.log_date)
-    .executeTakeFirst();
+    .select(['log_id', 'set_number'])
+    .where('user_id', '=', v.userId)
+    .where('client_key', '=', v.clientKey),
+);
+
+async function nextFreeSetNumber(db: Db, log: NewSetLog): Promise<number> {
+  const row = await topSetNumber.first(db, log);
   return Number(row?.top ?? 0) + 1;
 }
+
+const topSetNumber = compiledQuery((db, v: NewSetLog) =>
+  db
+    .selectFrom('exercise_logs')
+    .select((eb) => eb.fn.max('set_number').as('top'))
+    .where('user_id', '=', v.user_id)
+    .where('plan_id', '=', v.plan_id)
+    .where('item_id', '=', v.item_id)
+    .where('log_date', '=', v.log_date),
+);
 
 /**
  * Records a set. A set that carries the phone's own key is recorded once per key: sent again, the
@@ -534,27 +554,33 @@ export function listSetLogs(
   db: Db,
   options: { userId: number; planId: number; date: string },
 ): Promise<SetLogRow[]> {
-  return db
+  return setLogsOfDay.all(db, options);
+}
+
+const setLogsOfDay = compiledQuery((db, v: { userId: number; planId: number; date: string }) =>
+  db
     .selectFrom('exercise_logs')
     .selectAll()
-    .where('user_id', '=', options.userId)
-    .where('plan_id', '=', options.planId)
-    .where('log_date', '=', options.date)
+    .where('user_id', '=', v.userId)
+    .where('plan_id', '=', v.planId)
+    .where('log_date', '=', v.date)
     .orderBy('item_id')
-    .orderBy('set_number')
-    .execute();
-}
+    .orderBy('set_number'),
+);
 
 /** The latest day ("YYYY-MM-DD") with a set logged for a patient's plan, or null for none. */
 export async function lastSetLogDay(
   db: Db,
   options: { userId: number; planId: number },
 ): Promise<string | null> {
-  const row = await db
-    .selectFrom('exercise_logs')
-    .select((eb) => eb.fn.max('log_date').as('last'))
-    .where('user_id', '=', options.userId)
-    .where('plan_id', '=', options.planId)
-    .executeTakeFirst();
+  const row = await lastLogDay.first(db, options);
   return row?.last ?? null;
 }
+
+const lastLogDay = compiledQuery((db, v: { userId: number; planId: number }) =>
+  db
+    .selectFrom('exercise_logs')
+    .select((eb) => eb.fn.max('log_date').as('last'))
+    .where('user_id', '=', v.userId)
+    .where('plan_id', '=', v.planId),
+);

@@ -1,5 +1,6 @@
 import type { Insertable, Selectable } from 'kysely';
 
+import { compiledQuery } from '../db/compiled';
 import type { Db } from '../db/index';
 import type { FollowupsTable } from '../db/schema';
 
@@ -54,19 +55,22 @@ export function listFollowups(
   return query.orderBy('created_at', 'desc').orderBy('fNo', 'desc').execute();
 }
 
+const latestFollowup = compiledQuery((db, v: { userId: number }) =>
+  db
+    .selectFrom('followups')
+    .select(['appointment_date', 'remarks'])
+    .where('user_id', '=', v.userId)
+    .orderBy('created_at', 'desc')
+    .orderBy('fNo', 'desc')
+    .limit(1),
+);
+
 /** The follow-up recorded last for a patient, or undefined when there is none. */
 export function latestFollowupForPatient(
   db: Db,
   userId: number,
 ): Promise<{ appointment_date: string; remarks: string } | undefined> {
-  return db
-    .selectFrom('followups')
-    .select(['appointment_date', 'remarks'])
-    .where('user_id', '=', userId)
-    .orderBy('created_at', 'desc')
-    .orderBy('fNo', 'desc')
-    .limit(1)
-    .executeTakeFirst();
+  return latestFollowup.first(db, { userId });
 }
 
 /**
@@ -77,12 +81,19 @@ export async function countFollowupsByTherapist(
   db: Db,
   options: { reportBy: number; from: string; to: string },
 ): Promise<number> {
-  const row = await db
+  const row = await followupCount.first(db, {
+    reportBy: options.reportBy,
+    from: options.from,
+    before: dayAfter(options.to),
+  });
+  return Number(row?.n ?? 0);
+}
+
+const followupCount = compiledQuery((db, v: { reportBy: number; from: string; before: string }) =>
+  db
     .selectFrom('followups')
     .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('reportBy', '=', options.reportBy)
-    .where('created_at', '>=', options.from)
-    .where('created_at', '<', dayAfter(options.to))
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
-}
+    .where('reportBy', '=', v.reportBy)
+    .where('created_at', '>=', v.from)
+    .where('created_at', '<', v.before),
+);

@@ -1,5 +1,6 @@
 import type { Selectable } from 'kysely';
 
+import { compiledQuery } from '../db/compiled';
 import { serializeWriters } from '../db/dialect';
 import type { Db } from '../db/index';
 import { ROLE } from '../db/roles';
@@ -12,20 +13,29 @@ export type PatientRow = Pick<
   'uid' | 'username' | 'firstname' | 'lastname' | 'mobile' | 'age' | 'gender' | 'occupation'
 >;
 
-/**
- * Every patient, newest registration first (the one just registered is the one most likely to be
- * picked next). The list is loaded whole by every picker, so the statement is compiled once and
- * each call only runs it.
- */
-export function patientLister(db: Db): () => Promise<PatientRow[]> {
-  const compiled = db
+const everyPatient = compiledQuery((db) =>
+  db
     .selectFrom('users')
     .select(['uid', 'username', 'firstname', 'lastname', 'mobile', 'age', 'gender', 'occupation'])
     .where('isAdmin', '=', ROLE.patient)
-    .orderBy('uid', 'desc')
-    .compile();
-  return async () => (await db.executeQuery(compiled)).rows;
+    .orderBy('uid', 'desc'),
+);
+
+/**
+ * Every patient, newest registration first (the one just registered is the one most likely to be
+ * picked next).
+ */
+export function patientLister(db: Db): () => Promise<PatientRow[]> {
+  return () => everyPatient.all(db, {});
 }
+
+const patientNames = compiledQuery((db, v: { uid: number }) =>
+  db
+    .selectFrom('users')
+    .select(['uid', 'username', 'firstname', 'lastname', 'mobile'])
+    .where('uid', '=', v.uid)
+    .where('isAdmin', '=', ROLE.patient),
+);
 
 /** The patient `uid` with the names an invoice or a report shows, or undefined when there is none. */
 export function findPatient(
@@ -34,24 +44,21 @@ export function findPatient(
 ): Promise<
   { uid: number; username: string; firstname: string; lastname: string; mobile: string } | undefined
 > {
-  return db
-    .selectFrom('users')
-    .select(['uid', 'username', 'firstname', 'lastname', 'mobile'])
-    .where('uid', '=', uid)
-    .where('isAdmin', '=', ROLE.patient)
-    .executeTakeFirst();
+  return patientNames.first(db, { uid });
 }
 
 /** Whether `uid` is a member of staff (any non-patient role). */
 export async function isStaffUid(db: Db, uid: number): Promise<boolean> {
-  const row = await db
+  return (await staffMember.first(db, { uid })) !== undefined;
+}
+
+const staffMember = compiledQuery((db, v: { uid: number }) =>
+  db
     .selectFrom('users')
     .select('uid')
-    .where('uid', '=', uid)
-    .where('isAdmin', '!=', ROLE.patient)
-    .executeTakeFirst();
-  return row !== undefined;
-}
+    .where('uid', '=', v.uid)
+    .where('isAdmin', '!=', ROLE.patient),
+);
 
 /**
  * The next patient id to propose: one past the highest patient id there is or ever was (from
@@ -63,11 +70,7 @@ export async function proposePatientUid(db: Db): Promise<number> {
   // Candidates looked up by name (the unique index), a batch at a time; usually none is taken.
   for (;;) {
     const candidates = Array.from({ length: ID_BATCH }, (_, i) => String(uid + i));
-    const taken = await db
-      .selectFrom('users')
-      .select('username')
-      .where('username', 'in', candidates)
-      .execute();
+    const taken = await takenNames.all(db, { ...candidates });
     const names = new Set(taken.map((t) => t.username));
     const free = candidates.find((name) => !names.has(name));
     if (free !== undefined) return Number(free);
@@ -76,6 +79,17 @@ export async function proposePatientUid(db: Db): Promise<number> {
 }
 
 const ID_BATCH = 16;
+
+const takenNames = compiledQuery((db, names: Record<number, string>) =>
+  db
+    .selectFrom('users')
+    .select('username')
+    .where(
+      'username',
+      'in',
+      Array.from({ length: ID_BATCH }, (_, i) => names[i]),
+    ),
+);
 
 export type PatientFields = Omit<NewUser, 'uid' | 'isAdmin' | 'created_at'>;
 
@@ -106,20 +120,7 @@ export async function createPatient(db: Db, fields: PatientFields): Promise<Crea
 }
 
 /** A patient's record as the edit form shows it (no password, no role). */
-export interface PatientRecord {
-  uid: number;
-  username: string;
-  firstname: string;
-  lastname: string;
-  countryCode: string;
-  mobile: string;
-  age: number | null;
-  gender: string;
-  work: string;
-  email: string;
-  address: string;
-  pincode: string;
-}
+export type PatientRecord = Pick<Selectable<UsersTable>, (typeof RECORD_COLUMNS)[number]>;
 
 const RECORD_COLUMNS = [
   'uid',
@@ -138,13 +139,16 @@ const RECORD_COLUMNS = [
 
 /** The patient `uid`'s record, or undefined when no patient has that id. */
 export function findPatientRecord(db: Db, uid: number): Promise<PatientRecord | undefined> {
-  return db
+  return patientRecord.first(db, { uid });
+}
+
+const patientRecord = compiledQuery((db, v: { uid: number }) =>
+  db
     .selectFrom('users')
     .select([...RECORD_COLUMNS])
-    .where('uid', '=', uid)
-    .where('isAdmin', '=', ROLE.patient)
-    .executeTakeFirst();
-}
+    .where('uid', '=', v.uid)
+    .where('isAdmin', '=', ROLE.patient),
+);
 
 export type PatientCorrection = Omit<PatientRecord, 'uid' | 'username'>;
 

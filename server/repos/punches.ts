@@ -1,6 +1,9 @@
-import type { Db } from '../db/index';
+import type { Selectable } from 'kysely';
 
-export type Punch = { uid: number; punched_at: string; mcid: string };
+import type { Db } from '../db/index';
+import type { PunchesTable } from '../db/schema';
+
+export type Punch = Pick<Selectable<PunchesTable>, 'uid' | 'punched_at' | 'mcid'>;
 
 /** Punches with `from` <= punched_at <= `to` (both "YYYY-MM-DD HH:mm:ss"), in time order. */
 export function listPunches(db: Db, from: string, to: string, uid?: number): Promise<Punch[]> {

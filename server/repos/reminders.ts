@@ -1,7 +1,10 @@
+import type { Selectable } from 'kysely';
+
+import { compiledQuery } from '../db/compiled';
 import type { Db } from '../db/index';
 import type { ReminderSettingsTable } from '../db/schema';
 
-export type ReminderSettings = Omit<ReminderSettingsTable, 'id'>;
+export type ReminderSettings = Omit<Selectable<ReminderSettingsTable>, 'id'>;
 
 /** Defaults of the therapists' daily report reminder. */
 export const DEFAULT_REMINDER: ReminderSettings = {
@@ -11,12 +14,15 @@ export const DEFAULT_REMINDER: ReminderSettings = {
   minute: 30,
 };
 
-export function getReminderSettings(db: Db): Promise<ReminderSettings | undefined> {
-  return db
+const reminderSettings = compiledQuery((db) =>
+  db
     .selectFrom('reminder_settings')
     .select(['title', 'body', 'hour', 'minute'])
-    .where('id', '=', 1)
-    .executeTakeFirst();
+    .where('id', '=', 1),
+);
+
+export function getReminderSettings(db: Db): Promise<ReminderSettings | undefined> {
+  return reminderSettings.first(db, {});
 }
 
 export async function saveReminderSettings(db: Db, settings: ReminderSettings): Promise<void> {

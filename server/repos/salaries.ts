@@ -1,5 +1,6 @@
 import type { Selectable } from 'kysely';
 
+import { compiledQuery } from '../db/compiled';
 import type { Db } from '../db/index';
 import type { SalariesTable } from '../db/schema';
 
@@ -26,14 +27,17 @@ const COLUMNS = [
   'workHours',
 ] as const;
 
-export function findSalary(db: Db, key: SalaryKey): Promise<SalaryRow | undefined> {
-  return db
+const salaryOfMonth = compiledQuery((db, key: SalaryKey) =>
+  db
     .selectFrom('salaries')
     .select(COLUMNS)
     .where('user_id', '=', key.user_id)
     .where('month', '=', key.month)
-    .where('year', '=', key.year)
-    .executeTakeFirst();
+    .where('year', '=', key.year),
+);
+
+export function findSalary(db: Db, key: SalaryKey): Promise<SalaryRow | undefined> {
+  return salaryOfMonth.first(db, key);
 }
 
 export function findSalaryBySno(db: Db, sno: number): Promise<SalaryRow | undefined> {
@@ -45,7 +49,11 @@ export function findSalaryBySno(db: Db, sno: number): Promise<SalaryRow | undefi
  * the administrator writes the new month.
  */
 export function salaryInForce(db: Db, key: SalaryKey): Promise<SalaryRow | undefined> {
-  return db
+  return latestSalaryUpTo.first(db, key);
+}
+
+const latestSalaryUpTo = compiledQuery((db, key: SalaryKey) =>
+  db
     .selectFrom('salaries')
     .select(COLUMNS)
     .where('user_id', '=', key.user_id)
@@ -57,9 +65,8 @@ export function salaryInForce(db: Db, key: SalaryKey): Promise<SalaryRow | undef
     )
     .orderBy('year', 'desc')
     .orderBy('month', 'desc')
-    .limit(1)
-    .executeTakeFirst();
-}
+    .limit(1),
+);
 
 /** Adds the month's record; undefined when the employee already has one for that month. */
 export async function insertSalary(

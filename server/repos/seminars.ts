@@ -1,29 +1,32 @@
-import { sql } from 'kysely';
+import { sql, type Selectable } from 'kysely';
 
 import { isPostgres, isUniqueViolation } from '../db/dialect';
+import { compiledQuery } from '../db/compiled';
 import type { Db } from '../db/index';
+import type { SeminarsTable, UsersTable } from '../db/schema';
 
 /** How many of the newest seminars the overview lists. */
 export const PREVIEW_LIMIT = 200;
 
-export interface SeminarRecord {
-  semNo: number;
-  topic: string;
-  user_id: number;
-  completed: number;
-  held_on: string | null;
-}
+export type SeminarRecord = Pick<
+  Selectable<SeminarsTable>,
+  'semNo' | 'topic' | 'user_id' | 'completed' | 'held_on'
+>;
 
 /** One row of the overview, as the screens read it. */
-export interface SeminarPreviewRow extends SeminarRecord {
-  /** The presenter's user name. */
-  username: string;
+export type SeminarPreviewRow = SeminarRecord &
+  Pick<Selectable<SeminarsTable>, 'created_at'> & {
+    /** The presenter's user name. */
+    username: Selectable<UsersTable>['username'];
+  } & SeminarScoreFigures;
+
+/** The score figures of one overview row (worked out per viewer, not stored). */
+interface SeminarScoreFigures {
   /** The mean of the scores given so far, to two decimals; null before the first. */
   score: number | null;
   score_count: number;
   /** 1 when the viewer has already scored it. */
   scored_by_me: number;
-  created_at: string;
 }
 
 /** Records a topic; `created: false` when the same topic (any letter case) is already there. */
@@ -45,12 +48,15 @@ export async function insertSeminar(
 }
 
 export function findSeminar(db: Db, semNo: number): Promise<SeminarRecord | undefined> {
-  return db
+  return seminarOf.first(db, { semNo });
+}
+
+const seminarOf = compiledQuery((db, v: { semNo: number }) =>
+  db
     .selectFrom('seminars')
     .select(['semNo', 'topic', 'user_id', 'completed', 'held_on'])
-    .where('semNo', '=', semNo)
-    .executeTakeFirst();
-}
+    .where('semNo', '=', v.semNo),
+);
 
 /** Marks a seminar held on `heldOn`; false when there is no such seminar. */
 export async function completeSeminar(db: Db, semNo: number, heldOn: string): Promise<boolean> {
@@ -89,14 +95,32 @@ export async function seminarOverview(
   viewerUid: number,
   limit = PREVIEW_LIMIT,
 ): Promise<{ total: number; completed: number; rows: SeminarPreviewRow[] }> {
-  const counts = await db
+  const counts = await seminarCounts.first(db, {});
+  const rows = await seminarPreviews.all(db, { viewerUid, limit });
+  return {
+    total: Number(counts?.total ?? 0),
+    completed: Number(counts?.completed ?? 0),
+    rows: rows.map((r) => ({
+      ...r,
+      score: r.score === null ? null : Number(r.score),
+      score_count: Number(r.score_count),
+      scored_by_me: Number(r.scored_by_me ?? 0),
+    })),
+  };
+}
+
+const seminarCounts = compiledQuery((db) =>
+  db
     .selectFrom('seminars')
     .select((eb) => [
       eb.fn.countAll<number>().as('total'),
       eb.fn.coalesce(eb.fn.sum<number>('completed'), sql<number>`0`).as('completed'),
-    ])
-    .executeTakeFirstOrThrow();
-  const rows = await db
+    ]),
+);
+
+// The mean's rounding differs between the two databases; each kind compiles its own.
+const seminarPreviews = compiledQuery((db, v: { viewerUid: number; limit: number }) =>
+  db
     .selectFrom('seminars as s')
     .innerJoin('users as u', 'u.uid', 's.user_id')
     .leftJoin('seminar_scores as sc', 'sc.semNo', 's.semNo')
@@ -110,21 +134,10 @@ export async function seminarOverview(
       's.created_at',
       roundedMean(db).as('score'),
       eb.fn.count<number>('sc.score').as('score_count'),
-      sql<number>`max(case when sc.user_id = ${viewerUid} then 1 else 0 end)`.as('scored_by_me'),
+      sql<number>`max(case when sc.user_id = ${v.viewerUid} then 1 else 0 end)`.as('scored_by_me'),
     ])
     // The user's columns are one per seminar; PostgreSQL wants their key grouped too.
     .groupBy(['s.semNo', 'u.uid'])
     .orderBy('s.semNo', 'desc')
-    .limit(limit)
-    .execute();
-  return {
-    total: Number(counts.total),
-    completed: Number(counts.completed),
-    rows: rows.map((r) => ({
-      ...r,
-      score: r.score === null ? null : Number(r.score),
-      score_count: Number(r.score_count),
-      scored_by_me: Number(r.scored_by_me ?? 0),
-    })),
-  };
-}
+    .limit(v.limit),
+);

@@ -1,21 +1,22 @@
-import type { Insertable } from 'kysely';
+import type { Insertable, Selectable } from 'kysely';
 
+import { compiledQuery } from '../db/compiled';
 import { serializeWriters } from '../db/dialect';
 import type { Db } from '../db/index';
-import type { InvoicesTable, SessionsTable } from '../db/schema';
+import type {
+  FeeItemsTable,
+  InvoiceItemsTable,
+  InvoicesTable,
+  SessionsTable,
+  UsersTable,
+} from '../db/schema';
 
-export type PayType = 'Regular' | 'Package';
+export type PayType = SessionsTable['pay_type'];
 export type NewSession = Insertable<SessionsTable>;
 export type NewInvoice = Insertable<InvoicesTable>;
-export type NewInvoiceLine = { item_id: number; amount: number };
+export type NewInvoiceLine = Pick<Insertable<InvoiceItemsTable>, 'item_id' | 'amount'>;
 
-export interface FeeItem {
-  item_id: number;
-  code: string;
-  kind: PayType;
-  amount: number;
-  description: string;
-}
+export type FeeItem = Selectable<FeeItemsTable>;
 
 /** The fee items with these ids (unknown ids are simply absent from the map). */
 export async function feeItemsById(db: Db, ids: number[]): Promise<Map<number, FeeItem>> {
@@ -26,13 +27,12 @@ export async function feeItemsById(db: Db, ids: number[]): Promise<Map<number, F
 
 /** The fee item of a code of one kind, e.g. ("Regular", "KS"). */
 export function feeItemByCode(db: Db, kind: PayType, code: string): Promise<FeeItem | undefined> {
-  return db
-    .selectFrom('fee_items')
-    .selectAll()
-    .where('kind', '=', kind)
-    .where('code', '=', code)
-    .executeTakeFirst();
+  return feeItemOfCode.first(db, { kind, code });
 }
+
+const feeItemOfCode = compiledQuery((db, v: { kind: PayType; code: string }) =>
+  db.selectFrom('fee_items').selectAll().where('kind', '=', v.kind).where('code', '=', v.code),
+);
 
 /*
  * A session and its invoice come as two requests sent at the same moment, in either order. The one
@@ -128,27 +128,32 @@ export async function insertInvoice(
 }
 
 /** One session of a day's report, with the patient's names and the invoice amount. */
-export interface DaySessionRow {
-  ses_no: number;
-  user_id: number;
-  firstname: string;
-  lastname: string;
-  date: string;
-  time_slot: string;
-  pay_type: PayType;
-  pay_code0: string | null;
-  pay_code1: string | null;
-  tr_by: number;
-  as_by: number;
-  inv_no: number | null;
-  total_amt: number | null;
-  /** How the invoice was paid (CASH, UPI, ...); null for a session without an invoice. */
-  txn_mode: string | null;
-}
+export type DaySessionRow = Pick<
+  Selectable<SessionsTable>,
+  | 'ses_no'
+  | 'user_id'
+  | 'date'
+  | 'time_slot'
+  | 'pay_type'
+  | 'pay_code0'
+  | 'pay_code1'
+  | 'tr_by'
+  | 'as_by'
+  | 'inv_no'
+> &
+  Pick<Selectable<UsersTable>, 'firstname' | 'lastname'> & {
+    total_amt: Selectable<InvoicesTable>['total_amt'] | null;
+    /** How the invoice was paid (CASH, UPI, ...); null for a session without an invoice. */
+    txn_mode: Selectable<InvoicesTable>['txn_mode'] | null;
+  };
 
 /** The clinic's sessions of one date, in the order they were recorded. */
 export function sessionsOfDate(db: Db, date: string): Promise<DaySessionRow[]> {
-  return db
+  return sessionsOfDay.all(db, { date });
+}
+
+const sessionsOfDay = compiledQuery((db, v: { date: string }) =>
+  db
     .selectFrom('sessions as s')
     .innerJoin('users as u', 'u.uid', 's.user_id')
     .leftJoin('invoices as i', 'i.inv_no', 's.inv_no')
@@ -168,10 +173,9 @@ export function sessionsOfDate(db: Db, date: string): Promise<DaySessionRow[]> {
       'i.total_amt',
       'i.txn_mode',
     ])
-    .where('s.date', '=', date)
-    .orderBy('s.ses_no')
-    .execute();
-}
+    .where('s.date', '=', v.date)
+    .orderBy('s.ses_no'),
+);
 
 /** Sessions a staff member treated (`tr_by`) or assisted (`as_by`) between two dates, inclusive. */
 export function sessionsOfStaff(
@@ -190,17 +194,23 @@ export function sessionsOfStaff(
     as_by: number;
   }[]
 > {
-  return db
-    .selectFrom('sessions as s')
-    .innerJoin('users as u', 'u.uid', 's.user_id')
-    .select(['s.ses_no', 's.user_id', 'u.firstname', 's.date', 's.tr_by', 's.as_by'])
-    .where(role === 'tr_by' ? 's.tr_by' : 's.as_by', '=', uid)
-    .where('s.date', '>=', from)
-    .where('s.date', '<=', to)
-    .orderBy('s.date')
-    .orderBy('s.ses_no')
-    .execute();
+  return staffSessions[role].all(db, { uid, from, to });
 }
+
+const staffSessionsBy = (column: 's.tr_by' | 's.as_by') =>
+  compiledQuery((db, v: { uid: number; from: string; to: string }) =>
+    db
+      .selectFrom('sessions as s')
+      .innerJoin('users as u', 'u.uid', 's.user_id')
+      .select(['s.ses_no', 's.user_id', 'u.firstname', 's.date', 's.tr_by', 's.as_by'])
+      .where(column, '=', v.uid)
+      .where('s.date', '>=', v.from)
+      .where('s.date', '<=', v.to)
+      .orderBy('s.date')
+      .orderBy('s.ses_no'),
+  );
+
+const staffSessions = { tr_by: staffSessionsBy('s.tr_by'), as_by: staffSessionsBy('s.as_by') };
 
 export type Page<Row> = { rows: Row[]; total: number };
 
@@ -222,23 +232,31 @@ export async function invoicesOfPatient(
   }>
 > {
   const [rows, count] = await Promise.all([
-    db
-      .selectFrom('invoices')
-      .select(['inv_no', 'date', 'total_amt', 'status', 'pay_type', 'pay_code', 'txn_mode'])
-      .where('user_id', '=', uid)
-      .orderBy('date', 'desc')
-      .orderBy('inv_no', 'desc')
-      .limit(perPage)
-      .offset((page - 1) * perPage)
-      .execute(),
-    db
-      .selectFrom('invoices')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('user_id', '=', uid)
-      .executeTakeFirstOrThrow(),
+    patientInvoicePage.all(db, { uid, limit: perPage, offset: (page - 1) * perPage }),
+    patientInvoiceCount.first(db, { uid }),
   ]);
-  return { rows, total: Number(count.n) };
+  return { rows, total: Number(count?.n ?? 0) };
 }
+
+type PageOf = { uid: number; limit: number; offset: number };
+
+const patientInvoicePage = compiledQuery((db, v: PageOf) =>
+  db
+    .selectFrom('invoices')
+    .select(['inv_no', 'date', 'total_amt', 'status', 'pay_type', 'pay_code', 'txn_mode'])
+    .where('user_id', '=', v.uid)
+    .orderBy('date', 'desc')
+    .orderBy('inv_no', 'desc')
+    .limit(v.limit)
+    .offset(v.offset),
+);
+
+const patientInvoiceCount = compiledQuery((db, v: { uid: number }) =>
+  db
+    .selectFrom('invoices')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', v.uid),
+);
 
 /** One page of a patient's sessions, latest first. */
 export async function sessionsOfPatient(
@@ -259,36 +277,42 @@ export async function sessionsOfPatient(
   }>
 > {
   const [rows, count] = await Promise.all([
-    db
-      .selectFrom('sessions')
-      .select([
-        'ses_no',
-        'date',
-        'time_slot',
-        'pay_type',
-        'pay_code0',
-        'pay_code1',
-        'tr_by',
-        'as_by',
-      ])
-      .where('user_id', '=', uid)
-      .orderBy('date', 'desc')
-      .orderBy('ses_no', 'desc')
-      .limit(perPage)
-      .offset((page - 1) * perPage)
-      .execute(),
-    db
-      .selectFrom('sessions')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('user_id', '=', uid)
-      .executeTakeFirstOrThrow(),
+    patientSessionPage.all(db, { uid, limit: perPage, offset: (page - 1) * perPage }),
+    patientSessionCount.first(db, { uid }),
   ]);
-  return { rows, total: Number(count.n) };
+  return { rows, total: Number(count?.n ?? 0) };
 }
+
+const patientSessionPage = compiledQuery((db, v: PageOf) =>
+  db
+    .selectFrom('sessions')
+    .select(['ses_no', 'date', 'time_slot', 'pay_type', 'pay_code0', 'pay_code1', 'tr_by', 'as_by'])
+    .where('user_id', '=', v.uid)
+    .orderBy('date', 'desc')
+    .orderBy('ses_no', 'desc')
+    .limit(v.limit)
+    .offset(v.offset),
+);
+
+const patientSessionCount = compiledQuery((db, v: { uid: number }) =>
+  db
+    .selectFrom('sessions')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', v.uid),
+);
 
 /** An invoice with its lines described from the fee table, for the print page. */
 export async function invoiceForPrint(db: Db, invNo: number) {
-  const invoice = await db
+  const [invoice, items] = await Promise.all([
+    printedInvoice.first(db, { invNo }),
+    printedInvoiceLines.all(db, { invNo }),
+  ]);
+  if (!invoice) return undefined;
+  return { ...invoice, items };
+}
+
+const printedInvoice = compiledQuery((db, v: { invNo: number }) =>
+  db
     .selectFrom('invoices as i')
     .innerJoin('users as u', 'u.uid', 'i.user_id')
     .select([
@@ -308,15 +332,14 @@ export async function invoiceForPrint(db: Db, invNo: number) {
       'i.txn_mode',
       'i.status',
     ])
-    .where('i.inv_no', '=', invNo)
-    .executeTakeFirst();
-  if (!invoice) return undefined;
-  const items = await db
+    .where('i.inv_no', '=', v.invNo),
+);
+
+const printedInvoiceLines = compiledQuery((db, v: { invNo: number }) =>
+  db
     .selectFrom('invoice_items as l')
     .innerJoin('fee_items as f', 'f.item_id', 'l.item_id')
     .select(['l.line_no', 'f.code', 'f.description', 'l.amount'])
-    .where('l.inv_no', '=', invNo)
-    .orderBy('l.line_no')
-    .execute();
-  return { ...invoice, items };
-}
+    .where('l.inv_no', '=', v.invNo)
+    .orderBy('l.line_no'),
+);

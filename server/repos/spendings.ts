@@ -1,21 +1,17 @@
+import type { Selectable } from 'kysely';
+
 import type { Db } from '../db/index';
+import type { SpendingsTable } from '../db/schema';
 import type { DateRange } from './dashboard';
 
 /** One stored spending as the spendings screen lists it. */
-export interface SpendingRecord {
-  id: number;
-  date: string;
-  category: string;
-  description: string;
-  amount: number;
-}
+export type SpendingRecord = Pick<
+  Selectable<SpendingsTable>,
+  'id' | 'date' | 'category' | 'description' | 'amount'
+>;
 
-export interface SpendingValues {
-  date: string;
-  category: string;
-  description: string;
-  amount: number;
-}
+/** What a spending's form writes. */
+export type SpendingValues = Omit<SpendingRecord, 'id'>;
 
 /** The spendings of the days in the range, newest day first, then the latest recorded first. */
 export function listSpendings(db: Db, range: DateRange): Promise<SpendingRecord[]> {

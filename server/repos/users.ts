@@ -1,5 +1,6 @@
 import type { Insertable, Selectable } from 'kysely';
 
+import { compiledQuery } from '../db/compiled';
 import type { Db } from '../db/index';
 import type { UsersTable } from '../db/schema';
 
@@ -32,7 +33,12 @@ export async function signedInState(
   uid: number,
   family: string,
 ): Promise<{ created_at: string; revoked: boolean } | undefined> {
-  const row = await db
+  const row = await signInOf.first(db, { uid, family });
+  return row && { created_at: row.created_at, revoked: Boolean(row.revoked) };
+}
+
+const signInOf = compiledQuery((db, v: { uid: number; family: string }) =>
+  db
     .selectFrom('users')
     .select((eb) => [
       'users.created_at',
@@ -41,15 +47,13 @@ export async function signedInState(
           eb
             .selectFrom('refresh_tokens')
             .select('refresh_tokens.id')
-            .where('refresh_tokens.family', '=', family)
+            .where('refresh_tokens.family', '=', v.family)
             .where('refresh_tokens.revoked_at', 'is not', null),
         )
         .as('revoked'),
     ])
-    .where('users.uid', '=', uid)
-    .executeTakeFirst();
-  return row && { created_at: row.created_at, revoked: Boolean(row.revoked) };
-}
+    .where('users.uid', '=', v.uid),
+);
 
 export async function insertUser(db: Db, user: NewUser): Promise<void> {
   await db.insertInto('users').values(user).execute();
@@ -75,13 +79,20 @@ const PATIENT_UID_MARK = 'patient_uid';
  * again, so nothing that still names it (a token, a printed page, a note) reaches a newcomer.
  */
 export async function patientUidMark(db: Db): Promise<number> {
-  const row = await db
-    .selectFrom('id_marks')
-    .select('value')
-    .where('name', '=', PATIENT_UID_MARK)
-    .executeTakeFirst();
+  const row = await uidMark.first(db, {});
   return Number(row?.value ?? 0);
 }
+
+const uidMark = compiledQuery((db) =>
+  db.selectFrom('id_marks').select('value').where('name', '=', PATIENT_UID_MARK),
+);
+
+const highestPatientUid = compiledQuery((db) =>
+  db
+    .selectFrom('users')
+    .select((eb) => eb.fn.max('uid').as('top'))
+    .where('uid', '>=', FIRST_PATIENT_UID),
+);
 
 /** Raises the mark to `uid` (never lowers it). */
 export async function raisePatientUidMark(db: Db, uid: number): Promise<void> {
@@ -109,11 +120,7 @@ export async function markHighestPatientUid(db: Db): Promise<void> {
  * from 1001.
  */
 export async function nextPatientUid(db: Db): Promise<number> {
-  const row = await db
-    .selectFrom('users')
-    .select((eb) => eb.fn.max('uid').as('top'))
-    .where('uid', '>=', FIRST_PATIENT_UID)
-    .executeTakeFirst();
+  const row = await highestPatientUid.first(db, {});
   const top = Math.max(Number(row?.top ?? 0), await patientUidMark(db));
   return top >= FIRST_PATIENT_UID ? top + 1 : FIRST_PATIENT_UID;
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { endpoints } from '../../src/api/endpoints';
+import { endpoints } from '../../src/api/schemas';
 import {
   memberProblem,
   questionnaireProblem,
@@ -9,7 +9,7 @@ import {
   SPECIAL_TEST_RESULTS,
   type SpecialTestResult,
 } from '../../src/domain/assessments';
-import { isCalendarDay } from '../../src/domain/values';
+import { idValue, isCalendarDay, isRecord, numberValue } from '../../src/domain/values';
 import { assertSelfOrStaff, authOf, HttpError } from '../auth/access';
 import { ROLE } from '../db/roles';
 import { findPatient } from '../repos/patients';
@@ -42,6 +42,7 @@ import {
 import { registerAssessmentPrintRoutes } from '../print/assessment';
 import { apiRoute } from './endpoint';
 import { CLINICAL_WRITERS } from './patients';
+import { idField } from './values';
 
 /** Rows per page of the assessment panel when the request names none. */
 export const PANEL_PAGE_SIZE = 6;
@@ -59,37 +60,15 @@ function refuse(reply: FastifyReply, statusCode: number, message: string) {
   return reply.code(statusCode).send({ success: false, message });
 }
 
-/** A query value of plain digits as a positive id; anything else is no id. */
-function queryId(request: FastifyRequest, key: string): number | undefined {
-  const v = (request.query as Fields)[key];
-  if (typeof v !== 'string' || !/^\d{1,15}$/.test(v)) return undefined;
-  const n = Number(v);
-  return n >= 1 ? n : undefined;
-}
-
-/** An id in a JSON body: a positive whole number, or a text of plain digits. */
-function bodyId(value: unknown): number | undefined {
-  if (typeof value === 'number')
-    return Number.isSafeInteger(value) && value >= 1 ? value : undefined;
-  if (typeof value === 'string' && /^\s*\d{1,15}\s*$/.test(value)) {
-    const n = Number(value);
-    return n >= 1 ? n : undefined;
-  }
-  return undefined;
-}
-
-/** A number in a JSON body: a finite number, or a text that reads in full as one. */
-function bodyNumber(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  if (typeof value === 'string' && /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)\s*$/.test(value))
-    return Number(value);
-  return undefined;
+/** The id a query names in `key`, or a 400 naming the field. */
+function queryId(request: FastifyRequest, key: string): number {
+  return idField((request.query as Fields)[key], key);
 }
 
 /** A number, or null for null or an absent member; undefined when it is neither. */
 function optionalNumber(value: unknown): number | null | undefined {
   if (value === undefined || value === null || value === '') return null;
-  return bodyNumber(value);
+  return numberValue(value);
 }
 
 function text(value: unknown): string | undefined {
@@ -104,9 +83,8 @@ function text(value: unknown): string | undefined {
 async function readableAssessment(
   app: FastifyInstance,
   request: FastifyRequest,
-  assessmentNo: number | undefined,
+  assessmentNo: number,
 ): Promise<number> {
-  if (assessmentNo === undefined) throw new HttpError(400, 'An assessment number is required');
   const owner = await assessmentOwner(app.db, assessmentNo);
   const auth = authOf(request);
   if (auth.role === ROLE.patient && owner !== auth.uid)
@@ -143,11 +121,11 @@ function checkedBands(value: unknown): BandRow[] {
   if (!Array.isArray(value) || value.length === 0)
     throw new HttpError(400, 'Add at least one interpretation');
   return value.map((raw, i) => {
-    const band = (raw && typeof raw === 'object' ? raw : {}) as Fields;
+    const band = isRecord(raw) ? raw : {};
     const interpretation =
       typeof band.interpretation === 'string' ? band.interpretation.trim() : '';
-    const min = bodyNumber(band.min_range);
-    const max = bodyNumber(band.max_range);
+    const min = numberValue(band.min_range);
+    const max = numberValue(band.max_range);
     if (!interpretation) throw new HttpError(400, `Complete interpretation #${i + 1}`);
     if (min === undefined || max === undefined)
       throw new HttpError(400, `Interpretation min/max must be numbers (#${i + 1})`);
@@ -162,7 +140,7 @@ export function registerAssessmentRoutes(app: FastifyInstance): void {
 
   apiRoute(app, endpoints.initiateAssessment, CLINICAL_WRITERS, async (request, reply) => {
     const body = request.body as Fields;
-    const userId = bodyId(body.user_id);
+    const userId = idValue(body.user_id);
     const patient = userId === undefined ? undefined : await findPatient(app.db, userId);
     if (!patient) return refuse(reply, 400, 'Please select a patient');
     const date = body.date;
@@ -191,21 +169,20 @@ export function registerAssessmentRoutes(app: FastifyInstance): void {
       if (!found) return refuse(reply, 404, 'Assessment not found');
       return { success: true, data: found.record };
     }
-    const userId = queryId(request, 'user_id');
-    if (userId === undefined)
+    if (query.user_id === undefined)
       return refuse(reply, 400, 'A patient id or an assessment number is required');
+    const userId = queryId(request, 'user_id');
     assertSelfOrStaff(request, userId);
     return { success: true, data: await listAssessmentsForPatient(app.db, userId) };
   });
 
   apiRoute(app, endpoints.saveAssessment, CLINICAL_WRITERS, async (request, reply) => {
     const body = request.body as Fields;
-    const no = bodyId(body.assessment_no);
-    if (no === undefined) return refuse(reply, 400, 'An assessment number is required');
+    const no = idField(body.assessment_no, 'assessment_no');
     const owner = await assessmentOwner(app.db, no);
     if (owner === undefined) return refuse(reply, 404, 'Assessment not found');
     // A save never moves an assessment to another patient.
-    if (body.user_id !== undefined && bodyId(body.user_id) !== owner)
+    if (body.user_id !== undefined && idValue(body.user_id) !== owner)
       return refuse(reply, 400, 'This assessment belongs to another patient');
     if (body.date !== undefined && (typeof body.date !== 'string' || !isCalendarDay(body.date)))
       return refuse(reply, 400, 'The assessment date must be a day as YYYY-MM-DD');
@@ -233,10 +210,7 @@ export function registerAssessmentRoutes(app: FastifyInstance): void {
     const query = request.query as Fields;
     const page = query.page === undefined ? 1 : queryId(request, 'page');
     const perPage = query.per_page === undefined ? PANEL_PAGE_SIZE : queryId(request, 'per_page');
-    if (page === undefined || perPage === undefined)
-      return refuse(reply, 400, 'The page and page size must be whole numbers from 1');
-    if (query.user_id !== undefined && queryId(request, 'user_id') === undefined)
-      return refuse(reply, 400, 'The user id must be a number');
+    if (query.user_id !== undefined) queryId(request, 'user_id');
     const q = typeof query.q === 'string' ? query.q.slice(0, 100) : '';
     const { rows, total } = await listAssessmentsPage(app.db, {
       query: q,
@@ -260,10 +234,10 @@ export function registerAssessmentRoutes(app: FastifyInstance): void {
 
   apiRoute(app, endpoints.addQuestionnaireValue, CLINICAL_WRITERS, async (request, reply) => {
     const body = request.body as Fields;
-    const assessmentId = bodyId(body.assessment_id);
-    const questionnaireId = bodyId(body.questionnaire_id);
+    const assessmentId = idField(body.assessment_id, 'assessment_id');
+    const questionnaireId = idValue(body.questionnaire_id);
     const score = body.score;
-    if (assessmentId === undefined || questionnaireId === undefined)
+    if (questionnaireId === undefined)
       return refuse(reply, 400, 'Please select questionnaire and enter score');
     if (typeof score !== 'number' || !Number.isSafeInteger(score))
       return refuse(reply, 400, 'Score must be a number');
@@ -292,9 +266,8 @@ export function registerAssessmentRoutes(app: FastifyInstance): void {
 
   apiRoute(app, endpoints.updateQuestionnaireValue, CLINICAL_WRITERS, async (request, reply) => {
     const body = request.body as Fields;
-    const valueId = bodyId(body.value_id);
+    const valueId = idField(body.value_id, 'value_id');
     const score = body.score;
-    if (valueId === undefined) return refuse(reply, 400, 'A saved value is required');
     if (typeof score !== 'number' || !Number.isSafeInteger(score))
       return refuse(reply, 400, 'Score must be a number');
     const saved = await questionnaireValueAssessment(app.db, valueId);
@@ -309,8 +282,8 @@ export function registerAssessmentRoutes(app: FastifyInstance): void {
     const body = request.body as Fields;
     const name = typeof body.name === 'string' ? body.name.trim() : '';
     if (!name) return refuse(reply, 400, 'Please enter name');
-    const min = bodyNumber(body.min_score);
-    const max = bodyNumber(body.max_score);
+    const min = numberValue(body.min_score);
+    const max = numberValue(body.max_score);
     if (min === undefined || max === undefined)
       return refuse(reply, 400, 'Min/Max must be numbers');
     const rule = body.scoring_rule ?? 'HIGHER_IS_BETTER';
@@ -360,10 +333,9 @@ export function registerAssessmentRoutes(app: FastifyInstance): void {
 
   apiRoute(app, endpoints.addSpecialTestValue, CLINICAL_WRITERS, async (request, reply) => {
     const body = request.body as Fields;
-    const assessmentId = bodyId(body.assessment_id);
-    const testId = bodyId(body.special_test_id);
+    const testId = idValue(body.special_test_id);
     if (testId === undefined) return refuse(reply, 400, 'Please select a special test');
-    if (assessmentId === undefined) return refuse(reply, 400, 'An assessment number is required');
+    const assessmentId = idField(body.assessment_id, 'assessment_id');
     const result = body.result;
     if (!SPECIAL_TEST_RESULTS.includes(result as SpecialTestResult))
       return refuse(reply, 400, 'The result must be Negative, Positive or Equivocal');
@@ -391,7 +363,7 @@ export function registerAssessmentRoutes(app: FastifyInstance): void {
     const body = request.body as Fields;
     const name = typeof body.name === 'string' ? body.name.trim() : '';
     if (!name) return refuse(reply, 400, 'Please enter the test name');
-    const categoryId = bodyId(body.category_id);
+    const categoryId = idValue(body.category_id);
     if (categoryId === undefined || !(await specialTestCategoryExists(app.db, categoryId)))
       return refuse(reply, 400, 'Please select a category');
     const interpretation = text(body.interpretation);

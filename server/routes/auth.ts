@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { randomUUID } from 'node:crypto';
 
-import { endpoints } from '../../src/api/endpoints';
+import { endpoints } from '../../src/api/schemas';
 import {
   cookieValue,
   deviceCookieHeader,

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
-import { endpoints } from '../../src/api/endpoints';
+import { endpoints } from '../../src/api/schemas';
+import { utcDayText } from '../../src/domain/values';
 import {
   revenueByDay,
   revenueOf,
@@ -54,7 +55,7 @@ export function registerDashboardRoutes(app: FastifyInstance): void {
   // Read by both dashboards, so every staff role may ask; patients may not.
   apiRoute(app, endpoints.dashboardSummary, 'staff', async () => {
     // Sessions and invoices are dated by UTC calendar day; the summary's day is the same.
-    const periods = summaryPeriods(app.now().toISOString().slice(0, 10));
+    const periods = summaryPeriods(utcDayText(app.now()));
     const figures = async (sum: (db: typeof app.db, range: DateRange) => Promise<number>) => {
       const [today, thisMonth, lastMonth, lastMonthSoFar] = await Promise.all([
         sum(app.db, periods.today),
@@ -96,7 +97,7 @@ export function registerDashboardRoutes(app: FastifyInstance): void {
   // The admin dashboard's chart: revenue and sessions a day, this month so far and all of last
   // month. Asked once a visit rather than with every 10-second summary round.
   apiRoute(app, endpoints.dashboardDaily, 'staff', async () => {
-    const today = app.now().toISOString().slice(0, 10);
+    const today = utcDayText(app.now());
     const periods = summaryPeriods(today);
     const [revenueNow, revenueBefore, sessionsNow, sessionsBefore] = await Promise.all([
       revenueByDay(app.db, periods.thisMonth),

@@ -2,7 +2,7 @@ import { toJsonSchema, type ConversionConfig } from '@valibot/to-json-schema';
 import type { FastifyInstance } from 'fastify';
 import type { GenericSchema } from 'valibot';
 
-import { endpointAreas, type Endpoint } from '../../src/api/endpoints';
+import { endpointAreas, type Endpoint } from '../../src/api/schemas';
 import { MAX_CHARACTERS } from '../../src/api/endpoints/fields';
 import type { Access } from '../auth/access';
 import { MEDIA_TYPE } from './endpoint';

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { endpointAreas, endpoints, type Endpoint } from '../../src/api/endpoints';
+import { endpointAreas, endpoints, type Endpoint } from '../../src/api/schemas';
 import type { App } from '../app';
 import { createTestApp, FIXTURE, loginAs, type Login } from '../test/helpers';
 

@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { endpoints } from '../../src/api/endpoints';
+import { endpoints } from '../../src/api/schemas';
 import { TEMPO_PATTERNS } from '../../src/domain/tempo';
-import { isCalendarDay, wholeNumberValue } from '../../src/domain/values';
+import { addDays, isCalendarDay, utcDayText } from '../../src/domain/values';
 import { assertSelfOrStaff, authOf, HttpError, ROLE } from '../auth/access';
 import { assessmentBelongsToPatient } from '../repos/assessments';
 import {
@@ -29,6 +29,7 @@ import {
 import { findPatient } from '../repos/patients';
 import { apiRoute } from './endpoint';
 import { CLINICAL_WRITERS, PATIENT_AND_CLINICIANS } from './patients';
+import { idField, wholeField } from './values';
 
 type Fields = Record<string, unknown>;
 
@@ -37,18 +38,6 @@ export const LOG_DATE_WINDOW_DAYS = 7;
 
 function bad(message: string): never {
   throw new HttpError(400, message);
-}
-
-/** A whole number sent as a number or as plain digits, from 0; undefined otherwise. */
-function wholeNumber(value: unknown): number | undefined {
-  const n = wholeNumberValue(value);
-  return n !== undefined && n >= 0 ? n : undefined;
-}
-
-function positiveId(value: unknown, what: string): number {
-  const n = wholeNumber(value);
-  if (n === undefined || n < 1) bad(`${what} is required`);
-  return n;
 }
 
 /** A non-negative number sent as a number or numeric text. */
@@ -110,16 +99,12 @@ async function planFor(
   return plan;
 }
 
-function dayText(d: Date): string {
-  return d.toISOString().slice(0, 10);
-}
-
 /** The day a set is filed under: the day sent when it lies in the last week, else refused. */
 function logDateOf(value: unknown, now: Date): string {
-  const today = dayText(now);
+  const today = utcDayText(now);
   if (value === undefined || value === null || value === '') return today;
   if (typeof value !== 'string' || !isCalendarDay(value)) bad('log_date must be YYYY-MM-DD');
-  const earliest = dayText(new Date(now.getTime() - LOG_DATE_WINDOW_DAYS * 86_400_000));
+  const earliest = addDays(today, -LOG_DATE_WINDOW_DAYS);
   if (value > today || value < earliest) bad('log_date must lie within the last week');
   return value;
 }
@@ -132,11 +117,10 @@ function planItemsOf(value: unknown): PlanItemInput[] {
     const pattern = text(item.tempo_pattern, 'tempo_pattern', 'ecc-iso-con');
     if (!(TEMPO_PATTERNS as readonly string[]).includes(pattern))
       bad(`Item ${i + 1}: unknown tempo pattern`);
-    const itemId = wholeNumber(item.item_id ?? 0);
-    if (itemId === undefined) bad(`Item ${i + 1}: item_id must be a whole number`);
     return {
-      item_id: itemId,
-      exercise_id: positiveId(item.exercise_id, `Item ${i + 1}: exercise_id`),
+      // 0 (or none) for an item new to the plan.
+      item_id: wholeField(item.item_id, `items.${i}.item_id`, { empty: 0 }),
+      exercise_id: idField(item.exercise_id, `items.${i}.exercise_id`),
       sets: Math.round(amount(item.sets, 'sets', 0)),
       reps: Math.round(amount(item.reps, 'reps', 0)),
       tempo: pattern === 'repetition' ? '' : text(item.tempo, 'tempo'),
@@ -164,14 +148,14 @@ export function registerExerciseRoutes(app: FastifyInstance): void {
 
   apiRoute(app, endpoints.updateExercise, 'admin', async (request) => {
     const body = request.body as Fields;
-    const id = positiveId(body.exercise_id, 'exercise_id');
+    const id = idField(body.exercise_id, 'exercise_id');
     if (!(await updateExercise(app.db, id, exerciseFieldsOf(body))))
       throw new HttpError(404, 'Exercise not found');
     return { status: 'success' };
   });
 
   apiRoute(app, endpoints.deleteExercise, 'admin', async (request) => {
-    const id = positiveId((request.body as Fields).exercise_id, 'exercise_id');
+    const id = idField((request.body as Fields).exercise_id, 'exercise_id');
     if (!(await deleteExercise(app.db, id, app.now())))
       throw new HttpError(404, 'Exercise not found');
     return { status: 'success' };
@@ -180,17 +164,16 @@ export function registerExerciseRoutes(app: FastifyInstance): void {
   // --- plans (staff) ---------------------------------------------------------------------------
   apiRoute(app, endpoints.listExercisePlans, CLINICAL_WRITERS, async (request) => {
     const body = request.body as Fields;
-    const userId = positiveId(body.user_id, 'user_id');
-    const assessmentId = positiveId(body.assessment_id, 'assessment_id');
+    const userId = idField(body.user_id, 'user_id');
+    const assessmentId = idField(body.assessment_id, 'assessment_id');
     return { status: 'success', data: await listPlans(app.db, { userId, assessmentId }) };
   });
 
   apiRoute(app, endpoints.saveExercisePlan, CLINICAL_WRITERS, async (request) => {
     const body = request.body as Fields;
-    const userId = positiveId(body.user_id, 'user_id');
-    const assessmentId = positiveId(body.assessment_id, 'assessment_id');
-    const planId = wholeNumber(body.plan_id ?? 0);
-    if (planId === undefined) bad('plan_id must be a whole number');
+    const userId = idField(body.user_id, 'user_id');
+    const assessmentId = idField(body.assessment_id, 'assessment_id');
+    const planId = wholeField(body.plan_id, 'plan_id', { empty: 0 });
     const reviewDate = body.review_date;
     if (typeof reviewDate !== 'string' || !isCalendarDay(reviewDate))
       bad('review_date must be a calendar date as YYYY-MM-DD');
@@ -233,20 +216,20 @@ export function registerExerciseRoutes(app: FastifyInstance): void {
   });
 
   apiRoute(app, endpoints.deleteExercisePlan, CLINICAL_WRITERS, async (request) => {
-    const planId = positiveId((request.body as Fields).plan_id, 'plan_id');
+    const planId = idField((request.body as Fields).plan_id, 'plan_id');
     if (!(await deletePlan(app.db, planId, app.now()))) throw new HttpError(404, 'Plan not found');
     return { status: 'success' };
   });
 
   apiRoute(app, endpoints.monitorPlans, CLINICAL_WRITERS, async (request) => {
-    const userId = positiveId(queryOf(request).user_id, 'user_id');
+    const userId = idField(queryOf(request).user_id, 'user_id');
     return { status: 'success', data: await listPlans(app.db, { userId }) };
   });
 
   apiRoute(app, endpoints.monitorLogs, CLINICAL_WRITERS, async (request) => {
     const q = queryOf(request);
-    const userId = positiveId(q.user_id, 'user_id');
-    const planId = positiveId(q.plan_id, 'plan_id');
+    const userId = idField(q.user_id, 'user_id');
+    const planId = idField(q.plan_id, 'plan_id');
     const date = q.date;
     if (typeof date !== 'string' || !isCalendarDay(date)) bad('date must be YYYY-MM-DD');
     return {
@@ -259,16 +242,16 @@ export function registerExerciseRoutes(app: FastifyInstance): void {
 
   // --- the patient's panel ---------------------------------------------------------------------
   apiRoute(app, endpoints.patientPlanItems, PATIENT_AND_CLINICIANS, async (request) => {
-    const planId = positiveId(queryOf(request).plan_id, 'plan_id');
+    const planId = idField(queryOf(request).plan_id, 'plan_id');
     await planFor(app, request, planId);
     return { status: 'success', data: await planWithItems(app.db, planId) };
   });
 
   apiRoute(app, endpoints.patientSetLogs, PATIENT_AND_CLINICIANS, async (request) => {
     const q = queryOf(request);
-    const userId = positiveId(q.user_id, 'user_id');
+    const userId = idField(q.user_id, 'user_id');
     assertSelfOrStaff(request, userId);
-    const planId = positiveId(q.plan_id, 'plan_id');
+    const planId = idField(q.plan_id, 'plan_id');
     const date = q.date;
     if (typeof date !== 'string' || !isCalendarDay(date)) bad('date must be YYYY-MM-DD');
     const plan = await planFor(app, request, planId);
@@ -278,12 +261,12 @@ export function registerExerciseRoutes(app: FastifyInstance): void {
 
   apiRoute(app, endpoints.logExerciseSet, PATIENT_AND_CLINICIANS, async (request) => {
     const body = request.body as Fields;
-    const userId = positiveId(body.user_id, 'user_id');
+    const userId = idField(body.user_id, 'user_id');
     assertSelfOrStaff(request, userId);
-    const planId = positiveId(body.plan_id, 'plan_id');
+    const planId = idField(body.plan_id, 'plan_id');
     const plan = await planFor(app, request, planId);
     if (plan.user_id !== userId) throw new HttpError(404, 'Plan not found');
-    const itemId = positiveId(body.item_id, 'item_id');
+    const itemId = idField(body.item_id, 'item_id');
     const item = await findPlanItem(app.db, planId, itemId);
     if (!item) bad('The item is not an item of this plan');
     const clientKey = clientKeyOf(body.client_key);
@@ -291,7 +274,7 @@ export function registerExerciseRoutes(app: FastifyInstance): void {
     const setNumber =
       clientKey !== null && (body.set_number === undefined || body.set_number === 0)
         ? 0
-        : positiveId(body.set_number, 'set_number');
+        : idField(body.set_number, 'set_number');
     const completed = body.set_completed;
     const clinicianNotes = nullableText(body.clinician_notes, 'clinician_notes');
     // A patient logs their own sets and feedback; the clinician's notes are the clinician's.

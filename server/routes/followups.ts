@@ -5,9 +5,10 @@ import { TEXT } from '../http/textLimits';
 import { ROLE } from '../db/roles';
 import { insertFollowup, listFollowups } from '../repos/followups';
 import { findPatient } from '../repos/patients';
-import { endpoints } from '../../src/api/endpoints';
+import { endpoints } from '../../src/api/schemas';
 import { apiRoute } from './endpoint';
-import { isCalendarDay } from '../../src/domain/values';
+import { idField } from './values';
+import { idValue, isCalendarDay, isRecord } from '../../src/domain/values';
 
 /**
  * Follow-ups are the therapists' own notes; an administrator, who can enter the therapist screens,
@@ -16,13 +17,6 @@ import { isCalendarDay } from '../../src/domain/values';
 const FOLLOWUP_USERS = { roles: [ROLE.admin, ROLE.therapist] };
 
 type Fields = Record<string, unknown>;
-
-/** A whole number sent as a number or as plain digits, else undefined. */
-function wholeNumber(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : undefined;
-  if (typeof value === 'string' && /^\s*\d{1,15}\s*$/.test(value)) return Number(value);
-  return undefined;
-}
 
 /** The recording time as the list shows it: "YYYY-MM-DD HH:mm UTC". */
 function addedText(createdAt: string): string {
@@ -35,9 +29,7 @@ function addedText(createdAt: string): string {
  * anyone, or everyone when none is named.
  */
 function reportByFor(auth: { uid: number; role: number }, asked: unknown): number | undefined {
-  const given = asked === undefined || asked === '' ? undefined : wholeNumber(asked);
-  if (asked !== undefined && asked !== '' && given === undefined)
-    throw new HttpError(400, 'reportBy must be a staff id.');
+  const given = asked === undefined || asked === '' ? undefined : idField(asked, 'reportBy');
   if (auth.role === ROLE.admin) return given;
   if (given !== undefined && given !== auth.uid)
     throw new HttpError(403, 'You may only see the follow-ups you recorded.');
@@ -74,8 +66,8 @@ export function registerFollowupRoutes(app: FastifyInstance): void {
     FOLLOWUP_USERS,
     async (request, reply) => {
       const auth = authOf(request);
-      const body = (request.body && typeof request.body === 'object' ? request.body : {}) as Fields;
-      const userId = wholeNumber(body.user_id);
+      const body: Fields = isRecord(request.body) ? request.body : {};
+      const userId = idValue(body.user_id);
       if (userId === undefined)
         return reply.code(400).send({ success: false, message: 'Please select a patient' });
       const patient = await findPatient(app.db, userId);
@@ -93,7 +85,7 @@ export function registerFollowupRoutes(app: FastifyInstance): void {
           .code(400)
           .send({ success: false, message: 'appointment_date must be a date (YYYY-MM-DD).' });
       // The author is the signed-in caller; a body naming someone else is refused, not rewritten.
-      if (body.reportBy !== undefined && wholeNumber(body.reportBy) !== auth.uid)
+      if (body.reportBy !== undefined && idValue(body.reportBy) !== auth.uid)
         throw new HttpError(403, 'A follow-up is recorded under your own name only.');
       const fNo = await insertFollowup(app.db, {
         user_id: patient.uid,

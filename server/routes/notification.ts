@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { endpoints } from '../../src/api/endpoints';
+import { endpoints } from '../../src/api/schemas';
 import { getReminderSettings } from '../repos/reminders';
 import { apiRoute } from './endpoint';
 

@@ -1,21 +1,19 @@
 import type { FastifyInstance } from 'fastify';
 
-import { endpoints } from '../../src/api/endpoints';
+import { endpoints } from '../../src/api/schemas';
 import { assertSelfOrStaff, HttpError } from '../auth/access';
 import { listAssessmentsForPatient } from '../repos/assessments';
 import { exerciseDaysForPatient, planSummariesForPatient } from '../repos/exercise';
 import { latestFollowupForPatient } from '../repos/followups';
 import { patientHomeFigures } from '../repos/patientHome';
 import { findPatient } from '../repos/patients';
+import { isCalendarDay } from '../../src/domain/values';
 import { apiRoute } from './endpoint';
 import { PATIENT_AND_CLINICIANS } from './patients';
+import { idField } from './values';
 
 function userIdOf(query: unknown): number {
-  const raw = (query as Record<string, unknown> | undefined)?.user_id;
-  if (typeof raw !== 'string' || !/^\d{1,15}$/.test(raw.trim()) || Number(raw) < 1) {
-    throw new HttpError(400, 'user_id is required');
-  }
-  return Number(raw);
+  return idField((query as Record<string, unknown> | undefined)?.user_id, 'user_id');
 }
 
 export function registerPatientHomeRoutes(app: FastifyInstance): void {
@@ -50,13 +48,8 @@ export function registerPatientHomeRoutes(app: FastifyInstance): void {
     assertSelfOrStaff(request, userId);
     const q = request.query as Record<string, unknown>;
     const day = (value: unknown, what: string): string => {
-      if (typeof value !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(value)) {
-        throw new HttpError(400, `${what} must be YYYY-MM-DD`);
-      }
-      const parsed = new Date(`${value}T00:00:00Z`);
-      if (Number.isNaN(parsed.getTime()) || parsed.toISOString().slice(0, 10) !== value) {
-        throw new HttpError(400, `${what} must be a calendar day`);
-      }
+      if (!isCalendarDay(value))
+        throw new HttpError(400, `${what} must be a calendar day YYYY-MM-DD`);
       return value;
     };
     const from = day(q.from, 'from');

@@ -1,11 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 
-import { endpoints } from '../../src/api/endpoints';
+import { endpoints } from '../../src/api/schemas';
 import {
+  ageError,
   isEmailOrEmpty,
   isPincodeOrEmpty,
+  mobileError,
   REGISTRATION_TEXTS,
 } from '../../src/domain/registration';
+import { idValue, isRecord, wholeNumberValue } from '../../src/domain/values';
 import { hashPassword } from '../auth/passwords';
 import { ROLE } from '../db/roles';
 import { HttpError } from '../http/refusals';
@@ -18,6 +21,7 @@ import {
   updatePatientRecord,
 } from '../repos/patients';
 import { apiRoute } from './endpoint';
+import { idField } from './values';
 
 /**
  * Who may register patients and record sessions and invoices: the administrators, the therapists
@@ -35,14 +39,10 @@ export const CLINICAL_WRITERS = { roles: [ROLE.admin, ROLE.therapist] };
  */
 export const PATIENT_AND_CLINICIANS = { roles: [ROLE.patient, ROLE.admin, ROLE.therapist] };
 
-// The same texts the registration form shows for its own checks.
+// The registration form's own texts, and the backend's refusals the form has no check for.
 const MESSAGES = {
-  username: 'Please enter a username.',
+  ...REGISTRATION_TEXTS,
   usernameTaken: 'This username is already taken.',
-  password: 'Please enter a password.',
-  confirm: 'Passwords do not match.',
-  mobile: 'Enter a valid 10-digit mobile number.',
-  age: 'Enter a valid age between 1 and 99.',
   gender: 'Please choose Male or Female.',
 } as const;
 
@@ -73,13 +73,6 @@ const OPTIONAL_TEXTS = [
   'pincode',
 ] as const;
 
-/** A whole number of years from a number or a text of digits; anything else is no age. */
-function readAge(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isInteger(value) ? value : undefined;
-  if (typeof value === 'string' && /^\s*\d{1,3}\s*$/.test(value)) return Number(value);
-  return undefined;
-}
-
 type Registration = {
   username: string;
   password: string;
@@ -91,9 +84,12 @@ type Registration = {
 /** The fields of a patient's own details, read and checked into `errors` (one text per field). */
 function patientFields(b: Record<string, unknown>, errors: Record<string, string>) {
   const mobile = typeof b.mobile === 'string' ? b.mobile : '';
-  if (!/^[0-9]{10}$/.test(mobile)) errors.mobile = MESSAGES.mobile;
-  const age = readAge(b.age);
-  if (age === undefined || age < 1 || age > 99) errors.age = MESSAGES.age;
+  const mobileProblem = mobileError(mobile);
+  if (mobileProblem) errors.mobile = mobileProblem;
+  // The app sends the age it read from the form as a number; digits as text are read alike.
+  const age = wholeNumberValue(b.age);
+  const ageProblem = ageError(age);
+  if (ageProblem) errors.age = ageProblem;
   const gender = b.gender;
   if (gender !== 'Male' && gender !== 'Female') errors.gender = MESSAGES.gender;
   const optional = {} as Record<(typeof OPTIONAL_TEXTS)[number], string>;
@@ -118,7 +114,7 @@ function patientFields(b: Record<string, unknown>, errors: Record<string, string
 export function validateRegistration(
   body: unknown,
 ): { ok: true; value: Registration } | { ok: false; errors: Record<string, string> } {
-  const b = (body && typeof body === 'object' ? body : {}) as Record<string, unknown>;
+  const b = isRecord(body) ? body : {};
   const errors: Record<string, string> = {};
   const username = typeof b.username === 'string' ? b.username.trim() : '';
   if (!username) errors.username = MESSAGES.username;
@@ -136,12 +132,12 @@ export function validateCorrection(
 ):
   | { ok: true; uid: number; value: Omit<Registration, 'username' | 'password'> }
   | { ok: false; errors: Record<string, string> } {
-  const b = (body && typeof body === 'object' ? body : {}) as Record<string, unknown>;
+  const b = isRecord(body) ? body : {};
   const errors: Record<string, string> = {};
-  const uid = typeof b.uid === 'number' ? b.uid : typeof b.uid === 'string' ? Number(b.uid) : NaN;
-  if (!Number.isSafeInteger(uid) || uid < 1) errors.uid = 'A patient id is required.';
+  const uid = idValue(b.uid);
+  if (uid === undefined) errors.uid = 'A patient id is required.';
   const fields = patientFields(b, errors);
-  if (Object.keys(errors).length > 0) return { ok: false, errors };
+  if (uid === undefined || Object.keys(errors).length > 0) return { ok: false, errors };
   return { ok: true, uid, value: fields };
 }
 
@@ -222,10 +218,7 @@ export function registerPatientRoutes(app: FastifyInstance): void {
   );
 
   apiRoute(app, endpoints.patientRecord, PATIENT_EDITORS, async (request) => {
-    const raw = (request.query as Record<string, unknown>).uid;
-    const uid = typeof raw === 'string' && /^[0-9]{1,9}$/.test(raw) ? Number(raw) : NaN;
-    if (!Number.isSafeInteger(uid) || uid < 1)
-      throw new HttpError(400, 'A patient id is required.');
+    const uid = idField((request.query as Record<string, unknown>).uid, 'uid');
     const record = await findPatientRecord(app.db, uid);
     if (!record) throw new HttpError(404, 'Patient not found');
     return { success: true, data: record };

@@ -109,7 +109,8 @@ describe('seminar routes', () => {
     ['a seminar not yet held', () => [rohan, pending, 7], 422],
     ['a score above 10', () => [reception, held, 10.01], 400],
     ['a score below 0', () => [reception, held, -0.1], 400],
-    ['a score that is no number', () => [reception, held, '7,5'], 400],
+    ['a score that is no number', () => [reception, held, '7.5 points'], 400],
+    ['a score written with an exponent', () => [reception, held, '1e1'], 400],
     ['an unknown seminar', () => [reception, 99999, 5], 404],
     ['no seminar number', () => [reception, undefined, 5], 400],
   ];
@@ -121,6 +122,18 @@ describe('seminar routes', () => {
       assert.equal(res.json().status, 'error');
     });
   }
+
+  it('says what the score form says of a score out of range or no number', async () => {
+    for (const [value, message] of [
+      [11, 'Score must be between 0.0 and 10'],
+      ['abc', 'Please enter a numeric score.'],
+    ] as const) {
+      const res = await score(reception, held, value);
+      assert.equal(res.statusCode, 400);
+      assert.equal(res.json().message, message);
+      assert.deepEqual(res.json().errors, { score: message });
+    }
+  });
 
   it('accepts the ends of the range and counts the clinic in the overview', async () => {
     await post(admin, 'complete_seminar.php', { semNo: pending, held_on: '2026-12-20' });
@@ -139,5 +152,23 @@ describe('seminar routes', () => {
       numbers,
       [...numbers].sort((a: number, b: number) => b - a),
     );
+  });
+
+  it('reads a score as the score form does: a decimal comma, and one decimal kept', async () => {
+    const scored: [string | number, number][] = [
+      ['7,5', 7.5],
+      [7.56, 7.6],
+      [' 8.25 ', 8.3],
+    ];
+    for (const [i, [value, stored]] of scored.entries()) {
+      const semNo = (await topic(asha, `Reading scores ${i}`)).json().semNo;
+      await post(admin, 'complete_seminar.php', { semNo });
+      const res = await score(reception, semNo, value);
+      assert.equal(res.statusCode, 200, String(value));
+      const row = (await overview(reception)).recent_preview.find(
+        (r: { semNo: number }) => r.semNo === semNo,
+      );
+      assert.equal(row.score, stored, String(value));
+    }
   });
 });

@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { endpoints } from '../../src/api/endpoints';
+import { endpoints } from '../../src/api/schemas';
 // The other-charges field is read by the entry screen's own rule, so both agree on the total.
 import { readOtherCharges } from '../../src/domain/fees';
 import { packageDaysError } from '../../src/domain/sessionEntry';
-import { isCalendarDay } from '../../src/domain/values';
+import { idValue, isCalendarDay, numberValue } from '../../src/domain/values';
 import { assertSelfOrStaff } from '../auth/access';
 import { HttpError } from '../http/refusals';
 import { TEXT, type TextLimits } from '../http/textLimits';
@@ -24,6 +24,7 @@ import {
 } from '../repos/sessions';
 import { apiRoute } from './endpoint';
 import { FRONT_DESK_WRITERS } from './patients';
+import { idField, wholeField } from './values';
 
 const ENTRY_LIMITS = {
   user_id: TEXT.code,
@@ -72,24 +73,9 @@ function field(fields: Fields, key: string): string | undefined {
   return typeof v === 'string' ? v : undefined;
 }
 
-/** A positive whole number written in plain digits. */
-function positiveInt(text: string | undefined): number | undefined {
-  if (!text || !/^\d{1,15}$/.test(text.trim())) return undefined;
-  const n = Number(text.trim());
-  return n >= 1 ? n : undefined;
-}
-
-/** An amount sent as decimal text (the whole text), or undefined. */
-function amountOf(text: string | undefined): number | undefined {
-  if (text === undefined || !/^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?\s*$/.test(text))
-    return undefined;
-  const n = Number(text);
-  return Number.isFinite(n) ? n : undefined;
-}
-
 /** The patient an entry names; refused when there is none. */
 async function patientOf(app: FastifyInstance, fields: Fields) {
-  const uid = positiveInt(field(fields, 'user_id'));
+  const uid = idValue(field(fields, 'user_id'));
   const patient = uid === undefined ? undefined : await findPatient(app.db, uid);
   if (!patient) {
     throw new HttpError(400, 'Please select a patient');
@@ -123,17 +109,10 @@ function pagination(page: number, total: number) {
 /** The patient and page a history asks for, checked against the caller. */
 async function historyRequest(app: FastifyInstance, request: FastifyRequest) {
   const query = request.query as Fields;
-  const uid = positiveInt(field(query, 'id'));
-  if (uid === undefined) {
-    throw new HttpError(400, 'A patient id is required');
-  }
+  const uid = idField(query.id, 'id');
   // Ownership before existence: a patient learns nothing about other ids.
   assertSelfOrStaff(request, uid);
-  const rawPage = field(query, 'page');
-  const page = rawPage === undefined || rawPage === '' ? 1 : positiveInt(rawPage);
-  if (page === undefined) {
-    throw new HttpError(400, 'The page must be a whole number from 1');
-  }
+  const page = wholeField(query.page, 'page', { min: 1, empty: 1 });
   if (!(await findPatient(app.db, uid))) {
     throw new HttpError(404, 'Patient not found');
   }
@@ -154,11 +133,11 @@ export function registerSessionRoutes(app: FastifyInstance): void {
       const payType = payTypeOf(fields);
       if (!payType) throw new HttpError(400, 'The session kind must be Regular or Package');
 
-      const trBy = positiveInt(field(fields, 'TrBy'));
+      const trBy = idValue(field(fields, 'TrBy'));
       if (trBy === undefined || !(await isStaffUid(app.db, trBy)))
         throw new HttpError(400, 'Please select Tr By');
       const asByText = (field(fields, 'AsBy') ?? '0').trim() || '0';
-      const asBy = asByText === '0' ? 0 : positiveInt(asByText);
+      const asBy = asByText === '0' ? 0 : idValue(asByText);
       if (asBy === undefined || (asBy !== 0 && !(await isStaffUid(app.db, asBy)))) {
         throw new HttpError(400, 'Please select a valid As By');
       }
@@ -223,8 +202,8 @@ export function registerSessionRoutes(app: FastifyInstance): void {
       for (let n = 1; n <= 9; n++) {
         const item = field(fields, `desc${n}`);
         if (item === undefined || item.trim() === '') continue;
-        const itemId = positiveInt(item);
-        const amount = amountOf(field(fields, `desc${n}amt`));
+        const itemId = idValue(item);
+        const amount = numberValue(field(fields, `desc${n}amt`));
         if (itemId === undefined || amount === undefined || amount < 0) {
           throw new HttpError(400, `Invoice line ${n} needs a fee item and its amount`);
         }
@@ -242,7 +221,7 @@ export function registerSessionRoutes(app: FastifyInstance): void {
       if (!other.ok)
         throw new HttpError(400, other.message, { errors: { otherAmt: other.message } });
       const otherAmt = other.value;
-      const total = amountOf(field(fields, 'totalAmt'));
+      const total = numberValue(field(fields, 'totalAmt'));
       const expected = lines.reduce((sum, l) => sum + l.amount, 0) + otherAmt;
       // Other charges below zero stand for a discount, but an invoice never pays the patient.
       if ((total !== undefined && total < 0) || expected < -0.005) {

@@ -10,7 +10,7 @@ import {
   monthRange,
   totalOf,
 } from '../../src/domain/spendings';
-import { endpoints } from '../../src/api/endpoints';
+import { endpoints } from '../../src/api/schemas';
 import {
   deleteSpending,
   insertSpending,
@@ -18,12 +18,13 @@ import {
   updateSpending,
   type SpendingValues,
 } from '../repos/spendings';
+import { isRecord } from '../../src/domain/values';
 import { apiRoute } from './endpoint';
+import { idField } from './values';
 
 type Fields = Record<string, unknown>;
 
-const fieldsOf = (body: unknown): Fields =>
-  (body && typeof body === 'object' && !Array.isArray(body) ? body : {}) as Fields;
+const fieldsOf = (body: unknown): Fields => (isRecord(body) ? body : {});
 
 const LIMITS = {
   textLimits: {
@@ -33,18 +34,6 @@ const LIMITS = {
     amount: TEXT.code,
   },
 };
-
-/** A stored row's id sent as a number or as plain digits, else a 400. */
-function idOf(value: unknown): number {
-  const n =
-    typeof value === 'number'
-      ? value
-      : typeof value === 'string' && /^\d{1,15}$/.test(value.trim())
-        ? Number(value)
-        : NaN;
-  if (!Number.isSafeInteger(n) || n <= 0) throw new HttpError(400, 'id must name a spending.');
-  return n;
-}
 
 const asText = (value: unknown): string =>
   typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
@@ -113,7 +102,7 @@ export function registerSpendingRoutes(app: FastifyInstance): void {
     'admin',
     async (request) => {
       const body = fieldsOf(request.body);
-      const id = idOf(body.id);
+      const id = idField(body.id, 'id');
       const values = valuesOf(body);
       if (!(await updateSpending(app.db, id, values)))
         throw new HttpError(404, 'No such spending.');
@@ -123,7 +112,7 @@ export function registerSpendingRoutes(app: FastifyInstance): void {
   );
 
   apiRoute(app, endpoints.spendingDelete, 'admin', async (request) => {
-    const id = idOf(fieldsOf(request.body).id);
+    const id = idField(fieldsOf(request.body).id, 'id');
     if (!(await deleteSpending(app.db, id))) throw new HttpError(404, 'No such spending.');
     return { success: true, status: 'success', message: 'Spending deleted', id };
   });

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { endpoints } from '../../src/api/endpoints';
+import { endpoints } from '../../src/api/schemas';
 import { isMonthText, monthOf, monthParts } from '../../src/domain/months';
 import { utcDayText } from '../../src/domain/values';
 import { authOf, HttpError, ROLE } from '../auth/access';

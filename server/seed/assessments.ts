@@ -11,7 +11,7 @@ import {
   type MemberObject,
   type NewQuestionnaire,
 } from '../repos/assessments';
-import { randomFrom, type SeedContext } from './context';
+import { dayOf, randomFrom, type SeedContext } from './context';
 
 /*
  * The clinic's outcome measures with the score bands their authors publish, and common special
@@ -411,10 +411,6 @@ const CASES: Case[] = [
 ];
 
 const THERAPISTS = [1, 2, 3, 4, 5, 6];
-
-function dayOf(now: Date, offset: number): string {
-  return new Date(now.getTime() + offset * 86_400_000).toISOString().slice(0, 10);
-}
 
 /** The catalogues, and in the demo clinic one or two assessments for most patients. */
 export async function seedAssessments(db: Db, ctx: SeedContext): Promise<void> {

@@ -1,3 +1,4 @@
+import { addDays, utcDayText } from '../../src/domain/values';
 import type { SeedMode } from '../settings';
 
 export type SeedContext = {
@@ -11,6 +12,11 @@ export type SeedContext = {
   /** The moment the seed runs: demo data is dated relative to it. */
   now: Date;
 };
+
+/** The UTC calendar day of `now` moved by `offset` days, "YYYY-MM-DD" (how records are dated). */
+export function dayOf(now: Date, offset: number): string {
+  return addDays(utcDayText(now), offset);
+}
 
 /** Small deterministic generator, so a demo clinic looks the same for the same day. */
 export function randomFrom(seed: number): () => number {

@@ -2,7 +2,7 @@ import { ROLE } from '../db/roles';
 import type { Db } from '../db/index';
 import { insertAssessment, listAssessmentsForPatient } from '../repos/assessments';
 import { insertExercise, insertSetLog, savePlan, type ExerciseFields } from '../repos/exercise';
-import { randomFrom, type SeedContext } from './context';
+import { dayOf, randomFrom, type SeedContext } from './context';
 
 type Row = [
   name: string,
@@ -402,10 +402,6 @@ export function catalogueFields(): ExerciseFields[] {
 
 const PATTERNS = ['ecc-iso-con', 'ecc-iso-con', 'con-ecc', 'iso-only', 'repetition'] as const;
 const TEMPOS = ['1-3-1', '2-1-2', '3-1-1', '2-2-2'];
-
-function dayOf(now: Date, offset: number): string {
-  return new Date(now.getTime() + offset * 86_400_000).toISOString().slice(0, 10);
-}
 
 /**
  * The catalogue in every mode. In the demo also: plans for the first demo patients (under their

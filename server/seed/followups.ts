@@ -1,5 +1,6 @@
 import { ROLE } from '../db/roles';
 import type { Db } from '../db/index';
+import { utcDayText } from '../../src/domain/values';
 import type { NewFollowup } from '../repos/followups';
 import { randomFrom, type SeedContext } from './context';
 
@@ -48,7 +49,7 @@ export function demoFollowups(
         user_id: patient.uid,
         username: patient.username,
         remarks: pick(REMARKS),
-        appointment_date: appointment.toISOString().slice(0, 10),
+        appointment_date: utcDayText(appointment),
         reportBy: pick(RECORDERS),
         created_at: recorded.toISOString(),
       });

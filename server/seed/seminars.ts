@@ -1,4 +1,5 @@
 import type { Db } from '../db/index';
+import { utcDayText } from '../../src/domain/values';
 import { randomFrom, type SeedContext } from './context';
 
 // A term of weekly staff seminars, oldest first.
@@ -24,8 +25,6 @@ const PRESENTERS = [1, 2, 3, 4, 5, 6];
 const SCORERS = [1, 2, 3, 4, 5, 6, 7];
 const DAY_MS = 86_400_000;
 
-const dayText = (d: Date) => d.toISOString().slice(0, 10);
-
 /** The seminars of the demo clinic's term, held each Saturday, with the scores of the others. */
 export async function seedSeminars(db: Db, ctx: SeedContext, seed = 20241109): Promise<void> {
   // The fixture clinic starts with none: its tests submit and score their own.
@@ -44,7 +43,7 @@ export async function seedSeminars(db: Db, ctx: SeedContext, seed = 20241109): P
         topic,
         user_id: presenter,
         completed: completed ? 1 : 0,
-        held_on: completed ? dayText(day) : null,
+        held_on: completed ? utcDayText(day) : null,
         // Topics are put forward three weeks ahead.
         created_at: new Date(day.getTime() - 21 * DAY_MS).toISOString(),
       })

@@ -4,7 +4,7 @@ import { ROLE } from '../db/roles';
 import type { Db } from '../db/index';
 import type { InvoiceItemsTable, InvoicesTable, SessionsTable } from '../db/schema';
 import { SESSION_STAFF_IDS } from '../../src/domain/staff';
-import { randomFrom, type SeedContext } from './context';
+import { dayOf, randomFrom, type SeedContext } from './context';
 
 const TIME_SLOT = '09:00am - 11:00am';
 const SES_DESC = 'Physio session';
@@ -53,11 +53,6 @@ type Entry = {
   | { payType: 'Regular'; fee: readonly [string, number, number] }
   | { payType: 'Package'; days: string; pkg?: readonly [string, number, number, number] }
 );
-
-/** The UTC calendar date of `now` moved by `offset` days, as "YYYY-MM-DD" (how sessions are dated). */
-function dayOf(now: Date, offset: number): string {
-  return new Date(now.getTime() + offset * 86_400_000).toISOString().slice(0, 10);
-}
 
 function isSunday(date: string): boolean {
   return new Date(`${date}T00:00:00Z`).getUTCDay() === 0;

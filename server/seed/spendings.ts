@@ -2,6 +2,7 @@ import type { Insertable } from 'kysely';
 
 import type { Db } from '../db/index';
 import type { SpendingsTable } from '../db/schema';
+import { utcDayText } from '../../src/domain/values';
 import { insertSpendings } from '../repos/dashboard';
 import { randomFrom, type SeedContext } from './context';
 
@@ -22,7 +23,7 @@ function dayInMonth(now: Date, monthsBack: number, day: number): string {
  */
 export function demoSpendings(now: Date, seed: number): Spending[] {
   const random = randomFrom(seed);
-  const today = now.toISOString().slice(0, 10);
+  const today = utcDayText(now);
   const rows: Spending[] = [];
   const add = (date: string, category: string, description: string, amount: number) => {
     if (date <= today) rows.push({ date, category, description, amount, created_by: null });
@@ -69,7 +70,7 @@ export function fixtureSpendings(now: Date): Spending[] {
       created_by: null,
     },
     {
-      date: now.toISOString().slice(0, 10),
+      date: utcDayText(now),
       category: 'Supplies',
       description: 'Tapes, gels and towels',
       amount: 1500,

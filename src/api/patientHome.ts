@@ -1,20 +1,14 @@
-import { isRecord } from '@/domain/values';
+import type { InferOutput } from 'valibot';
 
-import { endpoints } from './endpoints';
+import { readAnswer, readReplyAnswer } from './answers';
+import { endpoints } from './schemas';
+import type { patientDash, patientFollowup } from './schemas/patientHome';
 import type { Send } from './transport';
 
-type Obj = Record<string, unknown>;
-
-export interface DashData extends Obj {
-  firstname?: unknown;
-  lastname?: unknown;
-  total_sessions?: unknown;
-  total_invoices?: unknown;
-  invoices?: unknown;
-  documents?: unknown;
-  exercise_plans?: unknown;
-  followup?: { appointment_date?: unknown; remarks?: unknown };
-}
+/** The patient home's figures and lists, with the latest follow-up when there is one. */
+export type DashData = InferOutput<typeof patientDash> & {
+  followup?: InferOutput<typeof patientFollowup>;
+};
 
 export class DashboardError extends Error {
   constructor(message: string) {
@@ -23,28 +17,27 @@ export class DashboardError extends Error {
   }
 }
 
-async function parsed(res: Response): Promise<unknown> {
-  // Read as text, then parsed: a body that is not JSON fails with the parser's own message.
-  return JSON.parse(await res.text()) as unknown;
-}
-
 /**
  * The patient home's data: the dashboard, then the latest follow-up added to it when one is
- * given. Any failure of either request rejects (the screen shows its message).
+ * given. Any failure of either request rejects (the screen shows its message): no connection, a
+ * body that is no JSON or of another shape, or a dashboard answer that is not a success.
  */
 export async function loadDash(send: Send, uid: number | string): Promise<DashData> {
-  const dash = await parsed(await send(endpoints.patientDash, { query: { user_id: String(uid) } }));
-  if (!isRecord(dash) || dash.status !== 'success') {
-    const message = isRecord(dash) && typeof dash.message === 'string' ? dash.message : '';
-    throw new DashboardError(message || 'Failed to load dashboard');
-  }
-  const data: DashData = isRecord(dash.data) ? { ...dash.data } : {};
-  const followup = await parsed(
-    await send(endpoints.patientFollowup, { query: { user_id: String(uid) } }),
+  const query = { user_id: String(uid) };
+  // A refusal's body carries the message to show, so it is read whatever the status.
+  const dash = await readReplyAnswer(
+    await send(endpoints.patientDash, { query }),
+    endpoints.patientDash.schema.answer,
   );
-  if (isRecord(followup) && followup.success === true && isRecord(followup.followup)) {
-    data.followup = followup.followup;
+  if (dash.status !== 'success') {
+    throw new DashboardError(dash.message || 'Failed to load dashboard');
   }
+  const data: DashData = { ...(dash.data ?? {}) } as DashData;
+  const followup = await readReplyAnswer(
+    await send(endpoints.patientFollowup, { query }),
+    endpoints.patientFollowup.schema.answer,
+  );
+  if (followup.success && followup.followup) data.followup = followup.followup;
   return data;
 }
 
@@ -54,13 +47,13 @@ export async function fetchExerciseDays(
   uid: number | string,
   from: string,
   to: string,
-): Promise<unknown[]> {
+) {
   const res = await send(endpoints.patientExerciseDays, {
     query: { user_id: String(uid), from, to },
   });
   if (!res.ok) throw new DashboardError(`HTTP ${res.status}`);
-  const body = await parsed(res);
-  if (!isRecord(body) || body.status !== 'success' || !Array.isArray(body.data)) {
+  const body = await readAnswer(res, endpoints.patientExerciseDays.schema.answer);
+  if (body.status !== 'success' || !body.data) {
     throw new DashboardError('Failed to load the exercise days');
   }
   return body.data;

@@ -1,8 +1,4 @@
-import type { GenericSchema, InferOutput } from 'valibot';
-
 import { isRecord } from '@/domain/values';
-
-import { check } from './endpoints/fields';
 
 export { isRecord };
 
@@ -66,22 +62,6 @@ export async function readReply(res: Response): Promise<unknown> {
     );
   }
   return body.value;
-}
-
-/**
- * The answer read with its entry's schema into a typed record. A body that is no JSON, or JSON
- * of another shape, is an ApiError carrying the HTTP status and naming the field that is wrong.
- */
-export async function readAnswer<S extends GenericSchema>(
-  response: Response,
-  schema: S,
-): Promise<InferOutput<S>> {
-  const body = await readJson(response);
-  const checked = check(schema, body);
-  if (!checked.ok) {
-    throw new ApiError(`The answer does not read: ${checked.message}`, response.status);
-  }
-  return checked.value;
 }
 
 /** The backend's success mark: `success === true` or `status === "success"`; anything else fails. */

@@ -2,9 +2,10 @@ import type { InferOutput } from 'valibot';
 
 import { staffEntriesOf, type SalaryFiguresSent, type StaffEntry } from '@/domain/salaries';
 
-import { endpoints } from './endpoints';
+import { readAnswer } from './answers';
 import { check } from './endpoints/fields';
-import { ApiError, messageOf, readAnswer, readJson, readReply } from './readers';
+import { ApiError, messageOf, readReply } from './readers';
+import { endpoints } from './schemas';
 import type { Send } from './transport';
 
 export type { SalaryFiguresSent, StaffEntry } from '@/domain/salaries';
@@ -15,7 +16,7 @@ const salarySchema = endpoints.salaryUpdate.schema;
 export async function fetchStaffList(send: Send): Promise<StaffEntry[]> {
   const response = await send(endpoints.staffList);
   if (!response.ok) throw new ApiError(`HTTP ${response.status}`, response.status);
-  return staffEntriesOf(await readJson(response));
+  return staffEntriesOf(await readAnswer(response, endpoints.staffList.schema.answer));
 }
 
 /** Which record: the employee's id and the month (1-12) and year. */

@@ -32,7 +32,25 @@ describe('fetchSeminarOverview', () => {
       status: 502,
       text: 'Bad gateway',
     });
-    await expect(fetchSeminarOverview(send)).rejects.toThrow(SyntaxError);
+    await expect(fetchSeminarOverview(send)).rejects.toThrow('The answer is not JSON');
+  });
+
+  it.each<[string, unknown]>([
+    ['a list where the seminars go', { status: 'success', recent_preview: {} }],
+    ['a seminar that is no record', { status: 'success', recent_preview: ['x'] }],
+    ['a score that is an object', { status: 'success', recent_preview: [{ score: {} }] }],
+  ])('throws on an overview with %s rather than drawing a seminar from it', async (_l, json) => {
+    installFakeBackend({ 'seminar.php': { json } });
+    await expect(fetchSeminarOverview(send)).rejects.toThrow('The answer does not read');
+  });
+
+  it('hands the overview on as read', async () => {
+    const row = { semNo: 4, topic: 'Gait', user_id: 2, score: null, completed: 1 };
+    installFakeBackend({ 'seminar.php': { json: { status: 'success', recent_preview: [row] } } });
+    await expect(fetchSeminarOverview(send)).resolves.toEqual({
+      ok: true,
+      overview: { status: 'success', recent_preview: [row] },
+    });
   });
 });
 

@@ -1,25 +1,33 @@
-import { endpoints } from './endpoints';
+import type { InferOutput } from 'valibot';
+
+import { readReplyAnswer } from './answers';
 import { messageOf } from './readers';
+import { endpoints } from './schemas';
 import type { Send } from './transport';
 
 // The seminar backend expects the JSON content type on every request, the GET included.
 const JSON_HEADERS = { 'Content-Type': 'application/json' };
 
-/** The answer of `seminar.php`, as received. */
+/** The seminar overview: the success mark, the figures and the latest seminars. */
+export type SeminarOverview = InferOutput<typeof endpoints.seminarOverview.schema.answer>;
+
+/** The answer of `seminar.php`. */
 export type SeminarOverviewAnswer =
-  | { ok: true; overview: unknown }
+  | { ok: true; overview: SeminarOverview }
   /** A status outside 2xx, with the reply's text. */
   | { ok: false; status: number; text: string };
 
 /**
- * The seminar overview. A 2xx answer must be JSON (a body that is not throws with the parser's
- * message); no connection throws the transport's error.
+ * The seminar overview. A 2xx answer must be JSON of the overview's shape (anything else throws
+ * an ApiError naming what does not read); no connection throws the transport's error.
  */
 export async function fetchSeminarOverview(send: Send): Promise<SeminarOverviewAnswer> {
   const res = await send(endpoints.seminarOverview, { headers: JSON_HEADERS });
-  const body = await res.text();
-  if (!res.ok) return { ok: false, status: res.status, text: body };
-  return { ok: true, overview: JSON.parse(body) as unknown };
+  if (!res.ok) return { ok: false, status: res.status, text: await res.text() };
+  return {
+    ok: true,
+    overview: await readReplyAnswer(res, endpoints.seminarOverview.schema.answer),
+  };
 }
 
 /** How a topic or a score was answered: by the HTTP status, with the reply's message if any. */
@@ -29,14 +37,14 @@ export type SeminarWriteAnswer =
   | { outcome: 'conflict'; message?: string }
   | { outcome: 'refused'; status: number; message?: string };
 
-async function writeAnswer(res: Response): Promise<SeminarWriteAnswer> {
-  let body: unknown;
-  try {
-    body = JSON.parse(await res.text());
-  } catch {
-    // A body that is not JSON says nothing; the status alone decides.
-    body = undefined;
-  }
+type SeminarWrite =
+  | typeof endpoints.seminarInsertTopic
+  | typeof endpoints.seminarInsertScore
+  | typeof endpoints.seminarComplete;
+
+async function writeAnswer(res: Response, endpoint: SeminarWrite): Promise<SeminarWriteAnswer> {
+  // A body that is not JSON, or not of a reply's shape, says nothing; the status alone decides.
+  const body = await readReplyAnswer(res, endpoint.schema.answer).catch(() => undefined);
   const message = messageOf(body);
   if (res.ok) return { outcome: 'accepted', message };
   if (res.status === 409) return { outcome: 'conflict', message };
@@ -45,9 +53,8 @@ async function writeAnswer(res: Response): Promise<SeminarWriteAnswer> {
 
 /** Submits a topic (already trimmed). Throws only when the request cannot be sent. */
 export async function submitSeminarTopic(send: Send, topic: string): Promise<SeminarWriteAnswer> {
-  return writeAnswer(
-    await send(endpoints.seminarInsertTopic, { json: { topic }, headers: JSON_HEADERS }),
-  );
+  const endpoint = endpoints.seminarInsertTopic;
+  return writeAnswer(await send(endpoint, { json: { topic }, headers: JSON_HEADERS }), endpoint);
 }
 
 /** Submits a score (already rounded) for a seminar. Throws only when the request cannot be sent. */
@@ -56,8 +63,10 @@ export async function submitSeminarScore(
   semNo: number,
   score: number,
 ): Promise<SeminarWriteAnswer> {
+  const endpoint = endpoints.seminarInsertScore;
   return writeAnswer(
-    await send(endpoints.seminarInsertScore, { json: { semNo, score }, headers: JSON_HEADERS }),
+    await send(endpoint, { json: { semNo, score }, headers: JSON_HEADERS }),
+    endpoint,
   );
 }
 
@@ -66,7 +75,6 @@ export async function submitSeminarScore(
  * Throws only when the request cannot be sent.
  */
 export async function completeSeminar(send: Send, semNo: number): Promise<SeminarWriteAnswer> {
-  return writeAnswer(
-    await send(endpoints.seminarComplete, { json: { semNo }, headers: JSON_HEADERS }),
-  );
+  const endpoint = endpoints.seminarComplete;
+  return writeAnswer(await send(endpoint, { json: { semNo }, headers: JSON_HEADERS }), endpoint);
 }

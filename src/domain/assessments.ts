@@ -5,7 +5,7 @@
  * must keep. No React, no network: the server's print page and its checks read the same rules.
  */
 
-import { readDecimal as readNumber, readWholeNumber, type Reading } from './values';
+import { isRecord, readDecimal as readNumber, readWholeNumber, type Reading } from './values';
 
 /** A member value of an assessment record as the backend sends it. */
 export type RecordValue = unknown;
@@ -16,7 +16,8 @@ export type RecordValues = readonly (readonly [string, RecordValue])[];
 // ---------------------------------------------------------------------------------------------
 // Fields and sections
 
-const POSTURE_LANDMARKS = [
+/** The body landmarks of the posture grid, head first. */
+export const POSTURE_LANDMARKS = [
   'head',
   'nipple',
   'scapular',
@@ -288,7 +289,7 @@ export function getInterpretationText(
   if (!questionnaire || !Array.isArray(questionnaire.interpretations)) return undefined;
   if (typeof score !== 'number' || Number.isNaN(score)) return undefined;
   for (const raw of questionnaire.interpretations as unknown[]) {
-    const band = (raw && typeof raw === 'object' ? raw : {}) as InterpretationBand;
+    const band = (isRecord(raw) ? raw : {}) as InterpretationBand;
     const min = bandBound(band.min_range);
     const max = bandBound(band.max_range);
     if (min === undefined || max === undefined) continue;

@@ -1,7 +1,7 @@
 /** @jest-environment ./src/test/indiaTimeEnvironment.js */
 import { pickedAsUtcDay, utcDayAsLocal } from './calendarDay';
+import { utcDayText as utcDay } from './values';
 
-const utcDay = (d: Date) => d.toISOString().slice(0, 10);
 const localDay = (d: Date) =>
   `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 

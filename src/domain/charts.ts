@@ -3,6 +3,7 @@
  * the month, the scale, and the text a screen reader reads in place of the drawing.
  */
 import { filterMonthRecords, monthBounds, type InOutPunchRecord } from './attendance';
+import { isRecord } from './values';
 
 /** One day of a month chart. */
 export interface ChartDay {
@@ -182,7 +183,7 @@ const finiteOr = (v: unknown, fallback: number) => {
 function bandsOf(q: SeriesQuestionnaire): ScoreBand[] {
   if (!Array.isArray(q.interpretations)) return [];
   return (q.interpretations as unknown[]).flatMap((raw) => {
-    const b = (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>;
+    const b = isRecord(raw) ? raw : {};
     const min = finiteOr(b.min_range, NaN);
     const max = finiteOr(b.max_range, NaN);
     if (!Number.isFinite(min) || !Number.isFinite(max) || max < min) return [];

@@ -1,5 +1,7 @@
 /** The exercise catalogue: the editor's fields, the save body and the list's search. */
 
+import { isRecord } from './values';
+
 export const EXERCISE_FORM_FIELDS = [
   { key: 'name', label: 'Exercise Name', fallback: '', multiline: false },
   { key: 'targeted_muscles', label: 'Targeted Muscles', fallback: '', multiline: false },
@@ -80,9 +82,7 @@ export function exerciseFromParam(param: unknown): ExerciseEntry | undefined {
   if (typeof text !== 'string' || text === '') return undefined;
   try {
     const parsed: unknown = JSON.parse(text);
-    return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)
-      ? (parsed as ExerciseEntry)
-      : undefined;
+    return isRecord(parsed) ? (parsed as ExerciseEntry) : undefined;
   } catch {
     return undefined;
   }

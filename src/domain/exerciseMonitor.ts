@@ -1,5 +1,6 @@
 /** The therapist's monitor of one plan on one day. */
 import type { LogRow } from './exercisePanel';
+import { isRecord } from './values';
 
 export interface MonitorItem {
   item_id?: unknown;
@@ -16,12 +17,8 @@ function shown(value: unknown): string {
 /** The items of the plan `planId` among a patient's plans, or none when it is not there. */
 export function monitorItems(plans: unknown, planId: number): MonitorItem[] {
   if (!Array.isArray(plans)) return [];
-  const plan = plans.find(
-    (p) =>
-      p !== null &&
-      typeof p === 'object' &&
-      Number((p as { plan_id?: unknown }).plan_id) === planId,
-  ) as { items?: unknown } | undefined;
+  const plan = plans.find((p) => isRecord(p) && Number(p.plan_id) === planId) as
+    { items?: unknown } | undefined;
   return Array.isArray(plan?.items) ? (plan.items as MonitorItem[]) : [];
 }
 

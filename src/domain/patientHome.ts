@@ -1,6 +1,6 @@
 /** The patient home's figures and plan rows. */
 
-import { isRecord } from './values';
+import { addDays, isRecord } from './values';
 
 /**
  * The invoices' total as "Total ₹<sum>": each `totInvAmt` read as a number (0 when it is not
@@ -137,7 +137,7 @@ export function readExerciseDays(data: unknown): ExerciseDay[] {
 
 /** The first day of the four weeks that end with `today` (27 days before it). */
 export function fourWeeksFrom(today: string): string {
-  return new Date(Date.parse(`${today}T00:00:00Z`) - 27 * 86_400_000).toISOString().slice(0, 10);
+  return addDays(today, -27);
 }
 
 /** The four weeks' totals, oldest first, and what a screen reader hears of the chart. */

@@ -1,9 +1,12 @@
 import {
+  ageError,
   firstRegistrationError,
   isEmailOrEmpty,
   isPincodeOrEmpty,
+  mobileError,
   mobileInUseWarning,
   readAge,
+  REGISTRATION_TEXTS,
   registrationRefusal,
   type RegistrationPageOne,
 } from './registration';
@@ -74,6 +77,33 @@ describe('readAge', () => {
     ['08', 8],
   ])('%s reads as %i', (text, age) => {
     expect(readAge(text)).toBe(age);
+  });
+});
+
+describe('the mobile and age rules the form and the backend share', () => {
+  it.each<[unknown, string | null]>([
+    ['9876543210', null],
+    ['0123456789', null],
+    ['987654321', REGISTRATION_TEXTS.mobile],
+    ['98765432101', REGISTRATION_TEXTS.mobile],
+    ['+919876543', REGISTRATION_TEXTS.mobile],
+    ['98765 43210', REGISTRATION_TEXTS.mobile],
+    [9876543210, REGISTRATION_TEXTS.mobile],
+    [undefined, REGISTRATION_TEXTS.mobile],
+  ])('mobile %p: %p', (mobile, message) => {
+    expect(mobileError(mobile)).toBe(message);
+  });
+
+  it.each<[number | undefined, string | null]>([
+    [1, null],
+    [99, null],
+    [0, REGISTRATION_TEXTS.age],
+    [100, REGISTRATION_TEXTS.age],
+    [42.5, REGISTRATION_TEXTS.age],
+    [Number.NaN, REGISTRATION_TEXTS.age],
+    [undefined, REGISTRATION_TEXTS.age],
+  ])('age %p: %p', (age, message) => {
+    expect(ageError(age)).toBe(message);
   });
 });
 

@@ -11,6 +11,9 @@ export interface RegistrationPageOne {
 }
 
 export const REGISTRATION_TEXTS = {
+  username: 'Please enter a username.',
+  password: 'Please enter a password.',
+  confirm: 'Passwords do not match.',
   firstname: 'Please enter the first name.',
   lastname: 'Please enter the last name.',
   email: 'Enter a valid e-mail address, or leave it empty.',
@@ -18,6 +21,29 @@ export const REGISTRATION_TEXTS = {
   mobile: 'Enter a valid 10-digit mobile number.',
   age: 'Enter a valid age between 1 and 99.',
 } as const;
+
+/** The ages a patient record may hold, both ends included. */
+export const AGE_RANGE = { min: 1, max: 99 } as const;
+
+/** Whether a mobile number is exactly ten digits 0 to 9 (a leading 0 is fine; no blanks, no +). */
+export function isMobileNumber(mobile: unknown): mobile is string {
+  return typeof mobile === 'string' && /^[0-9]{10}$/.test(mobile);
+}
+
+/** Why a mobile number cannot be kept, or null. The form and the backend say the same. */
+export function mobileError(mobile: unknown): string | null {
+  return isMobileNumber(mobile) ? null : REGISTRATION_TEXTS.mobile;
+}
+
+/**
+ * Why an age (in whole years, as read: `readAge` for the form's text) cannot be kept, or null.
+ * The form and the backend say the same.
+ */
+export function ageError(age: number | undefined): string | null {
+  return age !== undefined && Number.isInteger(age) && age >= AGE_RANGE.min && age <= AGE_RANGE.max
+    ? null
+    : REGISTRATION_TEXTS.age;
+}
 
 // One "@", something before it, and a domain with a dot and no blanks: a plain check that a
 // typing slip ("asha.gmail.com", "asha@gmail") does not pass, without refusing real addresses.
@@ -52,10 +78,7 @@ export interface PatientDetails {
 export function patientDetailsError(d: PatientDetails): string | null {
   if (d.firstname.trim() === '') return REGISTRATION_TEXTS.firstname;
   if (d.lastname.trim() === '') return REGISTRATION_TEXTS.lastname;
-  if (!/^[0-9]{10}$/.test(d.mobile)) return REGISTRATION_TEXTS.mobile;
-  const age = readAge(d.age);
-  if (Number.isNaN(age) || age < 1 || age > 99) return REGISTRATION_TEXTS.age;
-  return pageTwoError(d);
+  return mobileError(d.mobile) ?? ageError(readAge(d.age)) ?? pageTwoError(d);
 }
 
 /** The first failing check of the registration's second page (e-mail, pincode), or null. */
@@ -84,7 +107,7 @@ export function mobileInUseWarning(
   patients: readonly MobileHolder[],
   exceptUid?: string,
 ): string | null {
-  if (!/^[0-9]{10}$/.test(mobile)) return null;
+  if (!isMobileNumber(mobile)) return null;
   const holders = patients.filter((p) => p.mobile === mobile && String(p.uid) !== exceptUid);
   if (holders.length === 0) return null;
   const [first] = holders;
@@ -104,18 +127,15 @@ export function readAge(age: string): number {
 
 /** The first failing check of page one, in the order the form reports them, or null when all pass. */
 export function firstRegistrationError(form: RegistrationPageOne): string | null {
-  if (form.username.trim() === '') return 'Please enter a username.';
+  if (form.username.trim() === '') return REGISTRATION_TEXTS.username;
   // A password of blanks is a password: only a truly empty field is refused.
-  if (form.password === '') return 'Please enter a password.';
-  if (form.password !== form.confirmPassword) return 'Passwords do not match.';
+  if (form.password === '') return REGISTRATION_TEXTS.password;
+  if (form.password !== form.confirmPassword) return REGISTRATION_TEXTS.confirm;
   if (form.firstname !== undefined && form.firstname.trim() === '')
     return REGISTRATION_TEXTS.firstname;
   if (form.lastname !== undefined && form.lastname.trim() === '')
     return REGISTRATION_TEXTS.lastname;
-  if (!/^[0-9]{10}$/.test(form.mobile)) return REGISTRATION_TEXTS.mobile;
-  const age = readAge(form.age);
-  if (Number.isNaN(age) || age < 1 || age > 99) return REGISTRATION_TEXTS.age;
-  return null;
+  return mobileError(form.mobile) ?? ageError(readAge(form.age));
 }
 
 /** The text a refused registration shows: the field errors joined, else the message, else a default. */

@@ -47,24 +47,43 @@ export function roundHalfUp(value: number, digits: number): number {
 
 export type ScoreCheck = { ok: true; score: number } | { ok: false; message: string };
 
+/** The range of a seminar score, both ends included. */
+export const SEMINAR_SCORE = { min: 0, max: 10 } as const;
+
+export const SCORE_TEXTS = {
+  notNumber: 'Please enter a numeric score.',
+  outOfRange: 'Score must be between 0.0 and 10',
+} as const;
+
 /**
- * The score a text gives, rounded to one decimal, or why it cannot be sent. The whole text must
- * be a number: "7,5" with a decimal comma is 7.5, while "7.5 points" or "1e1" are refused rather
- * than read in part.
+ * The score a field gives (typed text, or a number a request sends), rounded to one decimal, or
+ * why it cannot be kept. The whole text must be a number: "7,5" with a decimal comma is 7.5,
+ * while "7.5 points" or "1e1" are refused rather than read in part. The form and the backend
+ * both read scores with it.
  */
-export function checkScore(text: string): ScoreCheck {
-  const read = readDecimal(text, 'Score', { min: -Infinity, max: Infinity });
-  if (!read.ok) return { ok: false, message: 'Please enter a numeric score.' };
-  const n = read.value;
-  if (n < 0 || n > 10) return { ok: false, message: 'Score must be between 0.0 and 10' };
+export function seminarScoreOf(value: unknown): ScoreCheck {
+  let n: number | undefined;
+  if (typeof value === 'number') n = Number.isFinite(value) ? value : undefined;
+  else if (typeof value === 'string') {
+    const read = readDecimal(value, 'Score', { min: -Infinity, max: Infinity });
+    n = read.ok ? read.value : undefined;
+  }
+  if (n === undefined) return { ok: false, message: SCORE_TEXTS.notNumber };
+  if (n < SEMINAR_SCORE.min || n > SEMINAR_SCORE.max)
+    return { ok: false, message: SCORE_TEXTS.outOfRange };
   return { ok: true, score: roundHalfUp(n, 1) };
+}
+
+/** The score a typed text gives, or why it cannot be sent. */
+export function checkScore(text: string): ScoreCheck {
+  return seminarScoreOf(text);
 }
 
 export type TopicCheck = { ok: true; topic: string } | { ok: false; message: string };
 
-/** The trimmed topic, or why it cannot be sent. */
-export function checkTopic(text: string): TopicCheck {
-  const topic = text.trim();
+/** The trimmed topic, or why it cannot be sent (or kept: the backend reads topics with it too). */
+export function checkTopic(value: unknown): TopicCheck {
+  const topic = typeof value === 'string' ? value.trim() : '';
   if (topic === '') return { ok: false, message: 'Please enter topic text.' };
   // String length counts UTF-16 code units: an emoji counts two, as the backend counts it.
   if (topic.length > TOPIC_MAX) return { ok: false, message: 'Topic is too long (max 255 chars).' };

@@ -1,4 +1,4 @@
-import { decodeBase64Text } from './values';
+import { decodeBase64Text, isRecord } from './values';
 
 /** The token fields of a signed-in user record. */
 export interface TokenFields {
@@ -23,9 +23,7 @@ export function parseJwt(token: unknown): Record<string, unknown> | null {
   if (text === null) return null;
   try {
     const payload: unknown = JSON.parse(text);
-    return payload !== null && typeof payload === 'object' && !Array.isArray(payload)
-      ? (payload as Record<string, unknown>)
-      : null;
+    return isRecord(payload) ? payload : null;
   } catch {
     return null;
   }

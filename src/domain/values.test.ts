@@ -1,10 +1,15 @@
 import {
+  addDays,
   decodeBase64Text,
   encodeBase64Text,
+  ID_MAX,
+  idValue,
   isCalendarDay,
+  numberValue,
   readAmount,
   readDecimal,
   readWholeNumber,
+  readWholeValue,
   utcDayText,
   wholeNumberValue,
 } from './values';
@@ -115,6 +120,70 @@ describe('wholeNumberValue', () => {
   });
 });
 
+describe('readWholeValue', () => {
+  it.each<[unknown, ReturnType<typeof readWholeValue>]>([
+    [7, { ok: true, value: 7 }],
+    [' 12 ', { ok: true, value: 12 }],
+    [undefined, { ok: true, value: 1 }],
+    ['', { ok: true, value: 1 }],
+    [0, { ok: false, message: 'page must be from 1 to 500' }],
+    ['501', { ok: false, message: 'page must be from 1 to 500' }],
+    [-1, { ok: false, message: 'page must be from 1 to 500' }],
+    ['2.5', { ok: false, message: 'page must be a whole number' }],
+    [1e308, { ok: false, message: 'page must be a whole number' }],
+    ['3abc', { ok: false, message: 'page must be a whole number' }],
+    [[3], { ok: false, message: 'page must be a whole number' }],
+    [true, { ok: false, message: 'page must be a whole number' }],
+  ])('%p reads as %p', (value, reading) => {
+    expect(readWholeValue(value, 'page', { min: 1, max: 500, empty: 1 })).toEqual(reading);
+  });
+
+  it('refuses a missing value naming the field when it has no default', () => {
+    expect(readWholeValue(undefined, 'plan_id')).toEqual({
+      ok: false,
+      message: 'plan_id is required',
+    });
+    expect(readWholeValue(null, 'plan_id', { empty: 0 })).toEqual({ ok: true, value: 0 });
+  });
+});
+
+describe('idValue', () => {
+  it.each<[unknown, number | undefined]>([
+    [1, 1],
+    ['1001', 1001],
+    [ID_MAX, ID_MAX],
+    [ID_MAX + 1, undefined],
+    ['9999999999', undefined],
+    [0, undefined],
+    [-1, undefined],
+    ['-1', undefined],
+    ['', undefined],
+    [{ id: 1 }, undefined],
+  ])('%p is %p', (value, expected) => {
+    expect(idValue(value)).toBe(expected);
+  });
+});
+
+describe('numberValue', () => {
+  it.each<[unknown, number | undefined]>([
+    [72.5, 72.5],
+    ['72.5', 72.5],
+    ['-3', -3],
+    ['.5', 0.5],
+    [' 10 ', 10],
+    ['7,5', undefined],
+    ['1e6', undefined],
+    ['1,000', undefined],
+    ['15OO', undefined],
+    ['Infinity', undefined],
+    [Number.POSITIVE_INFINITY, undefined],
+    [Number.NaN, undefined],
+    [null, undefined],
+  ])('%p is %p', (value, expected) => {
+    expect(numberValue(value)).toBe(expected);
+  });
+});
+
 describe('calendar days', () => {
   it.each<[unknown, boolean]>([
     ['2026-02-28', true],
@@ -139,6 +208,17 @@ describe('calendar days', () => {
   it('names the UTC day of a moment, not the local one', () => {
     expect(utcDayText(new Date('2026-03-31T23:30:00Z'))).toBe('2026-03-31');
     expect(utcDayText(new Date('2026-04-01T00:00:00+05:30'))).toBe('2026-03-31');
+  });
+
+  it.each<[string, number, string]>([
+    ['2026-12-23', 1, '2026-12-24'],
+    ['2026-12-31', 1, '2027-01-01'],
+    ['2024-02-28', 1, '2024-02-29'],
+    ['2026-03-01', -1, '2026-02-28'],
+    ['2026-12-23', -27, '2026-11-26'],
+    ['2026-12-23', 0, '2026-12-23'],
+  ])('%s moved by %i days is %s', (day, days, moved) => {
+    expect(addDays(day, days)).toBe(moved);
   });
 });
 

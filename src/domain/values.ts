@@ -54,21 +54,55 @@ export function readWholeNumber(
   field: string,
   options: RangeOptions = {},
 ): Reading<number> {
-  const text = input.trim();
-  if (text === '') return emptyReading(field, options);
-  if (/^-?\d+[.,]\d+$/.test(text)) return refused(`${field} must be a whole number`);
-  if (!/^-?\d{1,15}$/.test(text)) return refused(`${field} must be a whole number`);
-  return inRange(field, Number(text), options, plain);
+  // A form's text reads as the same text sent in a request would.
+  return readWholeValue(input, field, options);
 }
 
 /**
- * A whole number from a JSON field: a number that is whole, or digits as text. Anything else
- * (fractions, 1e308, "12abc", booleans, objects) is undefined.
+ * A whole number from a JSON field or a query: a number that is whole, or digits as text. Anything
+ * else (fractions, 1e308, "12abc", booleans, objects) is undefined.
  */
 export function wholeNumberValue(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isSafeInteger(value) ? value : undefined;
   if (typeof value === 'string' && /^\s*-?\d{1,15}\s*$/.test(value)) return Number(value);
   return undefined;
+}
+
+/**
+ * A whole number from a JSON field or a query (a whole number, or digits as text) within the
+ * range, or why it is refused, naming the field. Absent, null and empty text read as `empty` when
+ * the field has one, else as missing.
+ */
+export function readWholeValue(
+  value: unknown,
+  field: string,
+  options: RangeOptions = {},
+): Reading<number> {
+  if (value === undefined || value === null || (typeof value === 'string' && value.trim() === ''))
+    return emptyReading(field, options);
+  const n = wholeNumberValue(value);
+  if (n === undefined) return refused(`${field} must be a whole number`);
+  return inRange(field, n, options, plain);
+}
+
+/**
+ * A number from a JSON field or a query: a finite number, or decimal text with a point ("72.5",
+ * "-3", ".5"). Exponents, commas, letters and blanks inside are undefined, never read in part.
+ */
+export function numberValue(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value === 'string' && /^\s*[+-]?(?:\d{1,15}(?:\.\d*)?|\.\d+)\s*$/.test(value))
+    return Number(value);
+  return undefined;
+}
+
+/** The largest id a stored row can have: ids are 32-bit integer columns on every database. */
+export const ID_MAX = 2_147_483_647;
+
+/** An id (a whole number from 1 to `ID_MAX`) from a JSON field or a query; else undefined. */
+export function idValue(value: unknown): number | undefined {
+  const n = wholeNumberValue(value);
+  return n !== undefined && n >= 1 && n <= ID_MAX ? n : undefined;
 }
 
 // Digits with thousands separators as written in India ("1,00,000") or abroad ("100,000"), or
@@ -135,6 +169,12 @@ const pad2 = (n: number) => String(n).padStart(2, '0');
 /** The UTC calendar day of a moment as "YYYY-MM-DD". */
 export function utcDayText(date: Date): string {
   return `${date.getUTCFullYear()}-${pad2(date.getUTCMonth() + 1)}-${pad2(date.getUTCDate())}`;
+}
+
+/** The calendar day `days` after the day "YYYY-MM-DD" (before it when negative), as "YYYY-MM-DD". */
+export function addDays(day: string, days: number): string {
+  const [y, m, d] = day.split('-').map(Number);
+  return utcDayText(new Date(Date.UTC(y, m - 1, d + days)));
 }
 
 /** The month names, January first. */

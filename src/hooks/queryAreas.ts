@@ -1,47 +1,54 @@
+import { queryClient } from './queryClient';
+
 /**
- * The kinds of server record that screens show and writes change. A loader names the area it
- * shows; a write that succeeds names the areas it changed, and every loader of them shows the
- * change: at once when its screen is in front, else as soon as it comes back into view. So a
- * patient registered at the front desk is in Add Session's search without a reload by hand.
+ * The kinds of server record that screens show and writes change. Every loader's key starts
+ * with the area it shows; a write that succeeds names the areas it changed, and every answer of
+ * them is reloaded: at once where its screen is in front (once, however many screens show it),
+ * else as soon as a screen showing it comes back into view. So a patient registered at the
+ * front desk is in Add Session's search without a reload by hand.
  */
 export const queryAreas = {
-  /** The patient list (`total_users.php`) and every picker built on it. */
+  /** The patient list (`total_users.php`), every picker built on it, one patient's record. */
   patients: 'patients',
-  /** The sessions of a day, the treated and assisted lists, a patient's session history. */
+  /** The sessions of a day or month, the treated and assisted lists, a patient's sessions. */
   sessions: 'sessions',
   /** A patient's invoices. */
   invoices: 'invoices',
   /** The clinic's figures (revenue, sessions) on the dashboards. */
   dashboard: 'dashboard',
-  /** Exercise plans and their items. */
+  /** Exercise plans, their items and the logged sets. */
   plans: 'plans',
-  /** Assessments and their lists. */
+  /** The exercise catalogue. */
+  exercises: 'exercises',
+  /** Assessments, their lists, scores and the catalogues they are scored from. */
   assessments: 'assessments',
+  /** Follow-ups. */
+  followups: 'followups',
+  /** Seminar topics and scores. */
+  seminars: 'seminars',
+  /** Staff lists, attendance, statistics and salary records. */
+  staff: 'staff',
+  /** The clinic's spendings. */
+  spendings: 'spendings',
 } as const;
 
 export type QueryArea = (typeof queryAreas)[keyof typeof queryAreas];
 
-const watchers = new Map<QueryArea, Set<() => void>>();
+/**
+ * A loader's key: the area first, then what names the answer within it (the request, its
+ * day, page, patient...). The same key must always mean the same answer, as screens share it.
+ */
+export type LoaderKey = readonly [QueryArea, ...unknown[]];
 
-/** Calls `watcher` whenever `area` is invalidated; returns the way to stop. */
-export function watchArea(area: QueryArea, watcher: () => void): () => void {
-  let set = watchers.get(area);
-  if (!set) {
-    set = new Set();
-    watchers.set(area, set);
-  }
-  set.add(watcher);
-  return () => {
-    set.delete(watcher);
-  };
-}
+/** Where the area sits in a cached key: after the signed-in user the answers belong to. */
+const AREA_AT = 1;
 
 /** Tells every loader of these areas that what it shows has changed on the server. */
 export function invalidateAreas(...areas: QueryArea[]): void {
-  for (const area of new Set(areas)) {
-    // A copy: a watcher may stop watching (its screen unmounts) while the others are told.
-    for (const watcher of [...(watchers.get(area) ?? [])]) watcher();
-  }
+  const changed = new Set<unknown>(areas);
+  void queryClient.invalidateQueries({
+    predicate: (query) => changed.has(query.queryKey[AREA_AT]),
+  });
 }
 
 /** The areas a recorded session with its invoice changes. */

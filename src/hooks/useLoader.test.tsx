@@ -1,4 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import { UserContext } from '@/session/UserContext';
 
 import { deferredCalls } from '@/test/deferred';
 import { fakeNavigation } from '@/test/fakeNavigation';
@@ -19,7 +22,7 @@ function setup(options: LoaderOptions = {}, initialKey = 'a') {
   const load = jest.fn(fn);
   const nav = fakeNavigation();
   const hook = renderHook(
-    ({ k, opts }: { k: string; opts: LoaderOptions }) => useLoader(load, [k], opts),
+    ({ k, opts }: { k: string; opts: LoaderOptions }) => useLoader(load, ['patients', k], opts),
     { initialProps: { k: initialKey, opts: options }, wrapper: nav.Wrapper },
   );
   return { ...hook, load, calls, nav };
@@ -105,7 +108,7 @@ describe('useLoader', () => {
       () =>
         useLoader(() => {
           throw new Error('no backend address');
-        }, []),
+        }, ['patients']),
       { wrapper: nav.Wrapper },
     );
     await settle(() => undefined);
@@ -130,7 +133,7 @@ describe('useLoader', () => {
     const { fn, calls } = deferredCalls<string>();
     const nav = fakeNavigation();
     const { result, rerender } = renderHook(
-      ({ k }: { k: string }) => useLoader(fn, [k], { enabled: k !== '', onData }),
+      ({ k }: { k: string }) => useLoader(fn, ['patients', k], { enabled: k !== '', onData }),
       { initialProps: { k: 'patient 5' }, wrapper: nav.Wrapper },
     );
     rerender({ k: '' });
@@ -148,7 +151,8 @@ describe('useLoader', () => {
     expect(withFocus.load).toHaveBeenCalledTimes(2);
     expect(withFocus.result.current).toMatchObject({ data: 'rows', refreshing: true });
 
-    const without = setup();
+    const without = setup({}, 'b');
+    await settle(() => without.calls[0].resolve('rows'));
     act(() => without.nav.leave());
     act(() => without.nav.come());
     expect(without.load).toHaveBeenCalledTimes(1);
@@ -184,20 +188,22 @@ describe('useLoader', () => {
     const onData = jest.fn();
     const onError = jest.fn();
     const nav = fakeNavigation();
-    const { result, unmount } = renderHook(() => useLoader(fn, [], { onData, onError }), {
+    const { result, unmount } = renderHook(() => useLoader(fn, ['patients'], { onData, onError }), {
       wrapper: nav.Wrapper,
     });
+    await settle(() => calls[0].resolve('first'));
     void act(() => void result.current.reload());
-    await settle(() => calls[0].resolve('superseded'));
-    await settle(() => calls[1].resolve('latest'));
-    expect(onData.mock.calls).toEqual([['latest']]);
     void act(() => void result.current.reload());
-    await settle(() => calls[2].reject(new Error('offline')));
+    await settle(() => calls[1].resolve('superseded'));
+    await settle(() => calls[2].resolve('latest'));
+    expect(onData.mock.calls).toEqual([['first'], ['latest']]);
+    void act(() => void result.current.reload());
+    await settle(() => calls[3].reject(new Error('offline')));
     expect(onError.mock.calls).toEqual([[new Error('offline')]]);
     void act(() => void result.current.reload());
     unmount();
-    await settle(() => calls[3].resolve('after unmount'));
-    expect(onData).toHaveBeenCalledTimes(1);
+    await settle(() => calls[4].resolve('after unmount'));
+    expect(onData).toHaveBeenCalledTimes(2);
   });
 
   // The history list asked twice, 3 ms apart, when it came back into view for a new patient.
@@ -218,7 +224,7 @@ describe('useLoader', () => {
     ['in front', false, 2],
     ['behind another screen', true, 1],
   ])('loads its area again when a write changes it, while %s', async (_where, away, atOnce) => {
-    const { load, calls, nav, result } = setup({ area: 'patients' });
+    const { load, calls, nav, result } = setup();
     await settle(() => calls[0].resolve('before'));
     if (away) act(() => nav.leave());
     act(() => invalidateAreas('patients'));
@@ -238,10 +244,82 @@ describe('useLoader', () => {
   });
 
   it('is told nothing after unmount', async () => {
-    const { load, calls, unmount } = setup({ area: 'patients' });
+    const { load, calls, unmount } = setup();
     await settle(() => calls[0].resolve('rows'));
     unmount();
     act(() => invalidateAreas('patients'));
     expect(load).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('useLoader: the shared answer cache', () => {
+  function twoScreens(firstUid = 7, secondUid = 7) {
+    const { fn, calls } = deferredCalls<string>();
+    const load = jest.fn(fn);
+    const screens = [firstUid, secondUid].map((uid) => {
+      const nav = fakeNavigation();
+      const user = { user: { uid } } as never;
+      const Wrapper = ({ children }: { children: ReactNode }) => (
+        <UserContext.Provider value={user}>
+          <nav.Wrapper>{children}</nav.Wrapper>
+        </UserContext.Provider>
+      );
+      return { nav, Wrapper };
+    });
+    const open = (i: 0 | 1) =>
+      renderHook(() => useLoader(load, ['patients', 'list']), { wrapper: screens[i].Wrapper });
+    return { load, calls, screens, open };
+  }
+
+  it('sends one request for two screens that show the same list, and both show it', async () => {
+    const { load, calls, open } = twoScreens();
+    const first = open(0);
+    const second = open(1);
+    expect(load).toHaveBeenCalledTimes(1);
+    await settle(() => calls[0].resolve('patients'));
+    expect(first.result.current.data).toBe('patients');
+    expect(second.result.current.data).toBe('patients');
+  });
+
+  it('shows a screen opened later the list at once and brings it up to date', async () => {
+    const { load, calls, open } = twoScreens();
+    const first = open(0);
+    await settle(() => calls[0].resolve('patients'));
+    first.unmount();
+    const later = open(1);
+    expect(later.result.current).toMatchObject({
+      data: 'patients',
+      loading: false,
+      refreshing: true,
+    });
+    expect(load).toHaveBeenCalledTimes(2);
+    await settle(() => calls[1].resolve('patients and the walk-in'));
+    expect(later.result.current.data).toBe('patients and the walk-in');
+  });
+
+  it('reloads a list two screens show once for a write, and the one behind shows it on return', async () => {
+    const { load, calls, open, screens } = twoScreens();
+    const front = open(0);
+    const behind = open(1);
+    await settle(() => calls[0].resolve('before'));
+    act(() => screens[1].nav.leave());
+    act(() => invalidateAreas('patients'));
+    expect(load).toHaveBeenCalledTimes(2);
+    await settle(() => calls[1].resolve('after'));
+    expect(front.result.current.data).toBe('after');
+    // Already current: coming back sends nothing more.
+    act(() => screens[1].nav.come());
+    expect(behind.result.current.data).toBe('after');
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it("never shows one user's answers to another", async () => {
+    const { load, calls, open } = twoScreens(7, 8);
+    const first = open(0);
+    await settle(() => calls[0].resolve("user 7's patients"));
+    first.unmount();
+    const other = open(1);
+    expect(other.result.current).toMatchObject({ data: undefined, loading: true });
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

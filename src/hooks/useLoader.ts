@@ -1,6 +1,10 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { hashKey, useQuery } from '@tanstack/react-query';
+import { useContext, useCallback, useEffect, useMemo, useRef } from 'react';
 
-import { watchArea, type QueryArea } from './queryAreas';
+import { UserContext } from '@/session/UserContext';
+
+import type { LoaderKey } from './queryAreas';
+import { queryClient } from './queryClient';
 import { useInFront } from './useInFront';
 
 export interface LoaderOptions {
@@ -10,11 +14,6 @@ export interface LoaderOptions {
   intervalMs?: number;
   /** false: load nothing (for instance until a choice is made); data already shown stays. */
   enabled?: boolean;
-  /**
-   * The kind of record shown: a write that changes it (`invalidateAreas`) loads it again, at
-   * once while the screen is in front, else when it comes back into view.
-   */
-  area?: QueryArea;
 }
 
 /** What to do when an answer lands (never for a dropped answer, never after unmount). */
@@ -36,164 +35,118 @@ export interface Loaded<T> {
   reload: () => Promise<void>;
 }
 
-interface State<T> {
-  key: readonly unknown[];
-  data: T | undefined;
-  hasData: boolean;
-  error: unknown;
-  failed: boolean;
-  inFlight: boolean;
-}
-
-function sameKey(a: readonly unknown[], b: readonly unknown[]): boolean {
-  return a.length === b.length && a.every((value, i) => Object.is(value, b[i]));
-}
-
-function fresh<T>(key: readonly unknown[]): State<T> {
-  return { key, data: undefined, hasData: false, error: undefined, failed: false, inFlight: false };
-}
-
 /**
- * What a screen shows from the backend: loaded when `key` changes (compared item by item),
- * optionally again on return to view and on a timer while in view. Only the answer to the
- * latest load lands, nothing lands after unmount, and a failed reload keeps the data shown.
- * `load` may be a new function on every render; the one of the latest render is called.
+ * What a screen shows from the backend, kept in the app's shared answer cache under `key`
+ * (an area, then what names the answer; see `LoaderKey`), so every screen showing the same
+ * key shows the same answer and a write to its area (`invalidateAreas`) reloads it.
+ *
+ * Loaded on first show and when an item of `key` changes, optionally again on return to view
+ * and on a timer while in view; a write reloads it at once while the screen is in front, else
+ * on its return. One reason to load sends one request: a load already out for the key is
+ * joined, not sent again. Only the answer to the latest load lands (an earlier one that answers
+ * late is dropped), a failed load with nothing shown leaves `data` undefined with the `error`
+ * (never an empty list), a failed reload keeps the data shown. `load` may be a new function on
+ * every render; the one of the latest render is called.
  */
 export function useLoader<T>(
   load: () => Promise<T>,
-  key: readonly unknown[],
+  key: LoaderKey,
   options: LoaderOptions & LoaderHandlers<T> = {},
 ): Loaded<T> {
-  const { refreshOnFocus = false, intervalMs, enabled = true, area } = options;
-  const [state, setState] = useState<State<T>>(() => fresh(key));
-
-  // A new key starts from nothing at once, in this very render, so the old key's rows are
-  // never shown under the new one.
-  let current = state;
-  if (!sameKey(state.key, key)) {
-    current = fresh(key);
-    setState(current);
-  }
+  const { refreshOnFocus = false, intervalMs, enabled = true } = options;
+  const inFront = useInFront();
+  // Answers belong to the signed-in user: another user's sign-in never sees them.
+  const uid = useContext(UserContext)?.user?.uid;
+  const owner = uid === undefined || uid === null ? '' : String(uid);
+  const fullKey = [owner, ...key];
+  // Compared by value, item by item: a new array with the same items is the same key.
+  const hash = hashKey(fullKey);
+  const queryKey = useMemo(() => fullKey, [hash]); // eslint-disable-line react-hooks/exhaustive-deps
 
   const loadRef = useRef(load);
   const handlers = useRef<LoaderHandlers<T>>(options);
-  const keyRef = useRef(current.key);
-  const enabledRef = useRef(enabled);
-  const latest = useRef(0);
-  const inFlight = useRef(false);
-  const mounted = useRef(true);
   useEffect(() => {
     loadRef.current = load;
     handlers.current = options;
-    keyRef.current = current.key;
-    enabledRef.current = enabled;
   });
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      latest.current += 1;
-    };
-  }, []);
 
-  const start = useCallback((forKey: readonly unknown[]): Promise<void> => {
-    latest.current += 1;
-    const mine = latest.current;
-    inFlight.current = true;
-    const lands = () => mounted.current && latest.current === mine;
-    // Answers are put only onto the key they were asked for.
-    const update = (change: (s: State<T>) => State<T>) =>
-      setState((s) => (s.key === forKey ? change(s) : s));
-    update((s) => (s.inFlight ? s : { ...s, inFlight: true }));
-    let pending: Promise<T>;
-    try {
-      pending = loadRef.current();
-    } catch (error) {
-      pending = Promise.reject(error);
-    }
-    return pending.then(
-      (data) => {
-        if (!lands()) return;
-        inFlight.current = false;
-        update((s) => ({
-          ...s,
-          data,
-          hasData: true,
-          error: undefined,
-          failed: false,
-          inFlight: false,
-        }));
-        handlers.current.onData?.(data);
+  const active = enabled && inFront;
+  const query = useQuery(
+    {
+      queryKey,
+      queryFn: () => {
+        try {
+          return loadRef.current();
+        } catch (error) {
+          return Promise.reject(error);
+        }
       },
-      (error: unknown) => {
-        if (!lands()) return;
-        inFlight.current = false;
-        update((s) => ({ ...s, error, failed: true, inFlight: false }));
-        handlers.current.onError?.(error);
-      },
-    );
-  }, []);
-
-  const reload = useCallback(
-    () => (enabledRef.current ? start(keyRef.current) : Promise.resolve()),
-    [start],
+      // Only a screen in front loads: one behind keeps what it shows, and an answer a write
+      // made stale meanwhile is loaded when it comes back. A screen that reloads on return
+      // takes every answer as stale; the others only those a write changed.
+      enabled: active,
+      staleTime: refreshOnFocus ? 0 : Infinity,
+      refetchInterval: intervalMs ?? false,
+      refetchIntervalInBackground: true,
+    },
+    queryClient,
   );
 
-  const stateKey = current.key;
+  // First show and a new key load, even when the cache holds an answer for the key (shown
+  // meanwhile): another device may have changed it. A load already out is joined.
+  const waiting = useRef(false);
+  const activeRef = useRef(active);
+  const enabledRef = useRef(enabled);
   useEffect(() => {
-    if (enabled) {
-      void start(stateKey);
-      return;
-    }
-    // Disabled (or a new key that is): whatever is still out must not land.
-    latest.current += 1;
-    inFlight.current = false;
-  }, [enabled, stateKey, start]);
+    activeRef.current = active;
+    enabledRef.current = enabled;
+  });
+  const refresh = useCallback(() => {
+    waiting.current = false;
+    void queryClient.refetchQueries({ queryKey, exact: true }, { cancelRefetch: false });
+  }, [queryKey]);
+  useEffect(() => {
+    if (!enabled) return;
+    if (activeRef.current) refresh();
+    else waiting.current = true;
+  }, [enabled, refresh]);
+  useEffect(() => {
+    if (active && waiting.current) refresh();
+  }, [active, refresh]);
 
-  const inFront = useInFront();
-  const inFrontRef = useRef(inFront);
-  useEffect(() => {
-    inFrontRef.current = inFront;
-  }, [inFront]);
-  const wasAway = useRef(false);
-  // Changed on the server while the screen was away: load again on its return.
-  const stale = useRef(false);
-  useEffect(() => {
-    if (!area) return undefined;
-    return watchArea(area, () => {
-      if (!enabledRef.current) return;
-      if (inFrontRef.current) void start(keyRef.current);
-      else stale.current = true;
-    });
-  }, [area, start]);
-
-  useEffect(() => {
-    if (!enabled) return undefined;
-    if (!inFront) {
-      wasAway.current = true;
-      return undefined;
-    }
-    if (wasAway.current) {
-      wasAway.current = false;
-      // One reason to load sends one request: a load just started for a new key (the key and
-      // the focus changed together) already brings what the return would ask for.
-      if ((refreshOnFocus || stale.current) && !inFlight.current) void start(stateKey);
-      stale.current = false;
-    }
-    if (!intervalMs) return undefined;
-    // A tick while a load is still out sends nothing: on a slow link each tick would otherwise
-    // retire the load before it and no answer would ever land.
-    const timer = setInterval(() => {
-      if (!inFlight.current) void start(stateKey);
-    }, intervalMs);
-    return () => clearInterval(timer);
-  }, [enabled, inFront, intervalMs, refreshOnFocus, stateKey, start]);
-
-  return {
-    data: current.data,
-    error: current.error,
-    loading: enabled && !current.hasData && (current.inFlight || !current.failed),
-    refreshing: current.inFlight && current.hasData,
-    reload,
+  // Handlers hear the answers that land while the screen is there, not one it found cached.
+  // Counted, not timed: two answers may land within one millisecond.
+  const counts = () => {
+    const state = queryClient.getQueryCache().find({ queryKey, exact: true })?.state;
+    return { data: state?.dataUpdateCount ?? 0, error: state?.errorUpdateCount ?? 0, hash };
   };
+  const seen = useRef<ReturnType<typeof counts> | null>(null);
+  const landed = counts();
+  useEffect(() => {
+    const last = seen.current;
+    const now = landed;
+    seen.current = now;
+    if (!last || last.hash !== hash) return;
+    if (now.data > last.data && query.status === 'success') {
+      handlers.current.onData?.(query.data as T);
+    } else if (now.error > last.error && query.status === 'error') {
+      handlers.current.onError?.(query.error);
+    }
+  }, [landed.data, landed.error, hash]); // eslint-disable-line react-hooks/exhaustive-deps
+
+  const { refetch } = query;
+  const reload = useCallback(async () => {
+    if (!enabledRef.current) return;
+    await refetch();
+  }, [refetch]);
+
+  const fetching = query.fetchStatus === 'fetching';
+  const { data } = query;
+  const error: unknown = query.error ?? undefined;
+  const loading = enabled && data === undefined && (fetching || query.status !== 'error');
+  const refreshing = fetching && data !== undefined;
+  return useMemo(
+    () => ({ data, error, loading, refreshing, reload }),
+    [data, error, loading, refreshing, reload],
+  );
 }

@@ -2,6 +2,9 @@ import { screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
+import { AssessmentsViewer } from '@/screens/assessments/AssessmentsViewer';
+import { InitiateAssessmentScreen } from '@/screens/assessments/InitiateAssessmentScreen';
+import { ExercisePrescriptionScreen } from '@/screens/exercise/ExercisePrescriptionScreen';
 import { InvoiceScreen } from '@/screens/sessions/InvoiceScreen';
 import { SessionInvoiceScreen } from '@/screens/sessions/SessionInvoiceScreen';
 import { SessionScreen } from '@/screens/sessions/SessionScreen';
@@ -25,6 +28,27 @@ const cases: [string, string, () => ReactElement, string, string][] = [
     'admin/addses',
     () => <SessionInvoiceScreen route="admin" />,
     'patientListRenewing',
+    'No patients found.',
+  ],
+  [
+    'assessment initiation',
+    'physio/initiate',
+    () => <InitiateAssessmentScreen />,
+    'patientListRenewing',
+    'No patients found.',
+  ],
+  [
+    'the assessment browser',
+    'physio/list_assessment',
+    () => <AssessmentsViewer mode="staff" />,
+    'patientListRenewing',
+    'No patients found.',
+  ],
+  [
+    'exercise prescription',
+    'physio/exercise',
+    () => <ExercisePrescriptionScreen />,
+    'patientList',
     'No patients found.',
   ],
   [

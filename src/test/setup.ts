@@ -1,6 +1,9 @@
 // Shared test setup: device modules replaced by in-memory fakes, log lines and alerts recorded
 // rather than printed, and every fake reset after each test so tests cannot leak into each other.
+import { notifyManager } from '@tanstack/react-query';
 import { configure } from '@testing-library/react-native';
+
+import { queryClient } from '@/hooks/queryClient';
 
 import { clearAlerts, captureAlerts } from './alerts';
 import { resetExerciseMocks } from './exerciseMocks';
@@ -44,6 +47,10 @@ configure({ asyncUtilTimeout: 5_000 });
 
 recordLogs();
 
+// The answer cache tells screens of new answers on a timer of its own by default; under fake
+// timers that would hold every answer back until a test advances the clock.
+notifyManager.setScheduler((notify) => notify());
+
 beforeEach(() => {
   captureAlerts();
 });
@@ -51,6 +58,8 @@ beforeEach(() => {
 afterEach(async () => {
   await resetExerciseMocks();
   uninstallFakeBackend();
+  // Each test starts with an empty answer cache: answers never carry from one test to the next.
+  queryClient.clear();
   memoryStore.reset();
   fakeNotifications.reset();
   clearLogs();

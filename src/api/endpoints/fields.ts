@@ -120,3 +120,55 @@ export const numberish = v.pipe(
 
 /** An id as the backend sent it, text or number. */
 export const id = v.union([v.string(), v.pipe(v.number(), v.finite())]);
+
+// ---------------------------------------------------------------------------------------------
+// Answers. The backend leaves a field out, or sends null, where it has nothing; a field that is
+// there must be of its kind, or the whole answer is refused.
+
+/** An answer's text field (a number is read as its text); "" when missing or null. */
+export const answerText = v.nullish(textish, '');
+
+/** An answer's number field (numeric text too); undefined when missing, null or "". */
+export const answerNumber = v.pipe(
+  v.nullish(v.union([numberish, v.literal('')])),
+  v.transform((value: number | '' | null | undefined) =>
+    typeof value === 'number' ? value : undefined,
+  ),
+);
+
+/** An answer's id as the backend sent it (text or number); "" when missing or null. */
+export const answerId = v.nullish(id, '');
+
+/** An answer's success mark (`success: true`), false when missing. */
+export const answerFlag = v.nullish(v.boolean(), false);
+
+/** A list in an answer; a missing or null list is none, read as []. */
+export const answerList = <S extends v.GenericSchema>(item: S) => v.nullish(v.array(item), []);
+
+const FIELD = { text: answerText, number: answerNumber, id: answerId } as const;
+
+type FieldSchemas<S extends Readonly<Record<string, keyof typeof FIELD>>> = {
+  -readonly [K in keyof S]: (typeof FIELD)[S[K]];
+};
+
+/**
+ * One kind of answer row, by the kind of each field: 'text' read as text ("" when missing),
+ * 'number' as a finite number (undefined when missing), 'id' as sent. Other fields are left out.
+ */
+export function answerRow<const S extends Readonly<Record<string, keyof typeof FIELD>>>(shape: S) {
+  const entries = Object.entries(shape).map(([key, kind]) => [key, FIELD[kind]]);
+  return v.object(Object.fromEntries(entries) as FieldSchemas<S>);
+}
+
+/**
+ * The reply of a write: the success marks and the message every area's writes carry, with the
+ * area's own fields beside them.
+ */
+export function writeReply<E extends v.ObjectEntries = Record<never, never>>(entries?: E) {
+  return v.looseObject({
+    success: v.nullish(v.boolean()),
+    status: v.nullish(v.string()),
+    message: v.nullish(textish),
+    ...(entries ?? ({} as E)),
+  });
+}

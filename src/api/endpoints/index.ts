@@ -11,7 +11,6 @@ import { dashboardEndpoints } from './dashboard';
 import { diagnosticsEndpoints } from './diagnostics';
 import { exerciseEndpoints } from './exercise';
 import { followupsEndpoints } from './followups';
-import { historyEndpoints } from './history';
 import { patientHomeEndpoints } from './patientHome';
 import { patientsEndpoints } from './patients';
 import { seminarsEndpoints } from './seminars';
@@ -25,7 +24,6 @@ export const endpointAreas = {
   auth: authEndpoints,
   patients: patientsEndpoints,
   sessions: sessionsEndpoints,
-  history: historyEndpoints,
   diagnostics: diagnosticsEndpoints,
   staff: staffEndpoints,
   assessments: assessmentsEndpoints,

@@ -2,7 +2,8 @@ import { defineEndpoints } from './types';
 
 /**
  * Treatment sessions: recording a session and its invoice (form bodies, so never renewing),
- * and the report lists, which go with the bearer header alone.
+ * the report lists, which go with the bearer header alone, and a patient's invoice and session
+ * histories, one page at a time, renewing like staff calls.
  */
 export const sessionsEndpoints = defineEndpoints({
   createSession: { method: 'POST', path: 'CS.php', body: 'form', send: 'direct' },
@@ -28,4 +29,7 @@ export const sessionsEndpoints = defineEndpoints({
     send: 'direct',
     appOrigin: false,
   },
+
+  invoiceHistory: { method: 'GET', path: 'invoice.php', body: 'none', send: 'renewing' },
+  sessionHistory: { method: 'GET', path: 'user/session.php', body: 'none', send: 'renewing' },
 });

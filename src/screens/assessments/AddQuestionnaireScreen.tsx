@@ -11,6 +11,7 @@ import {
   type QuestionnaireForm,
   type ScoringRule,
 } from '@/domain/assessments';
+import { invalidateAreas, queryAreas } from '@/hooks/queryAreas';
 import { useSubmitter } from '@/hooks/useSubmitter';
 import { log } from '@/log';
 import { showAlert } from '@/platform/alert';
@@ -68,6 +69,7 @@ function QuestionnaireEntryForm() {
     try {
       const answer = await addQuestionnaire(send, entry.value);
       if (!answer.ok) return report(answer.message);
+      invalidateAreas(queryAreas.assessments);
       showAlert('Success', answer.message ?? 'Questionnaire added');
       setForm(INITIAL);
     } catch (error) {

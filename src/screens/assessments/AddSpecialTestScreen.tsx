@@ -7,6 +7,7 @@ import { Header } from '@/components/Header';
 import { Select } from '@/components/Select';
 import { StaffScreen } from '@/components/StaffScreen';
 import { specialTestEntry, type SpecialTestForm } from '@/domain/assessments';
+import { invalidateAreas, queryAreas } from '@/hooks/queryAreas';
 import { useLoader } from '@/hooks/useLoader';
 import { useSubmitter } from '@/hooks/useSubmitter';
 import { log } from '@/log';
@@ -50,7 +51,7 @@ function SpecialTestEntryForm() {
       log.error('fetchCategories failed:', error);
       throw error;
     }
-  }, []);
+  }, [queryAreas.assessments, 'specialTestCategories']);
 
   const { busy, submit } = useSubmitter(async () => {
     const entry = specialTestEntry(form);
@@ -61,6 +62,7 @@ function SpecialTestEntryForm() {
         log.error('Submit error', answer.message);
         return showAlert('Error', answer.message || 'Something went wrong');
       }
+      invalidateAreas(queryAreas.assessments);
       showAlert('Success', answer.message ?? 'Special test added');
       setForm(INITIAL);
     } catch (error) {

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -11,7 +11,6 @@ import {
   type AssessmentSummary,
   type ListAnswer,
 } from '@/api/assessments';
-import { fetchPatientList } from '@/api/patients';
 import { siteUrl } from '@/api/transport';
 import { Busy } from '@/components/Busy';
 import { ScoreChart } from '@/components/charts/ScoreChart';
@@ -24,6 +23,7 @@ import { scoreSeries } from '@/domain/charts';
 import { displayName, uidText, type PatientSummary } from '@/domain/patients';
 import { queryAreas } from '@/hooks/queryAreas';
 import { useLoader } from '@/hooks/useLoader';
+import { usePatients } from '@/hooks/usePatientList';
 import { log } from '@/log';
 import { showAlert } from '@/platform/alert';
 import { openAddress } from '@/platform/linking';
@@ -71,29 +71,21 @@ function StaffViewer({ user }: { user: SessionUser }) {
   const [search, setSearch] = useState('');
   const [selected, setSelected] = useState<PatientSummary | null>(null);
 
-  const patients = useLoader(
-    async () => {
-      if (!token) {
-        showAlert('Error', 'User not authenticated');
-        return [];
-      }
-      try {
-        return (await fetchPatientList(send, 'renewing')).patients;
-      } catch (error) {
-        log.error('Fetch error:', error);
-        return [];
-      }
-    },
-    [token],
-    { area: queryAreas.patients },
-  );
+  // A failed list is said with Try again, never read as a clinic without patients.
+  const patients = usePatients('renewing', {
+    enabled: !!token,
+    onError: (error) => log.error('Fetch error:', error),
+  });
+  useEffect(() => {
+    if (!token) showAlert('Error', 'User not authenticated');
+  }, [token]);
   const list = useMemo(() => patients.data ?? [], [patients.data]);
 
   const selectedUid = selected ? uidText(selected) : '';
   // Only the answer for the patient chosen last lands.
   const assessments = useLoader(
     () => rowsOrThrow(fetchAssessmentsForStaff(send, selectedUid)),
-    [selectedUid, token],
+    [queryAreas.assessments, 'ofPatient', 'staff', selectedUid],
     { enabled: selectedUid !== '' && Boolean(token) },
   );
 
@@ -111,6 +103,10 @@ function StaffViewer({ user }: { user: SessionUser }) {
             onSearchChange={setSearch}
             placeholder="Search user by name or UID"
             loading={patients.loading}
+            failed={patients.error !== undefined && patients.data === undefined}
+            refreshFailed={patients.error !== undefined && patients.data !== undefined}
+            refreshing={patients.refreshing}
+            onRetry={() => void patients.reload()}
             selectedUid={selectedUid || undefined}
             onSelect={setSelected}
             describe={(p) => ({
@@ -184,7 +180,7 @@ function ScoreHistory({
       throw new Error('The questionnaire scores could not be loaded.');
     const byAssessment = new Map(listed.map((a, i) => [a.no, values[i] ?? []]));
     return scoreSeries(listed, byAssessment, catalogue);
-  }, [patientUid, key]);
+  }, [queryAreas.assessments, 'scoreHistory', patientUid, key]);
   if (history.loading) return <Busy inline label="Loading the questionnaire scores" />;
   if (history.data === undefined)
     return (
@@ -214,7 +210,7 @@ function PatientViewer({ user }: { user: SessionUser }) {
   const uid = text(user.uid);
   const assessments = useLoader(
     () => rowsOrThrow(fetchOwnAssessments(send, uid)),
-    [uid, user.token],
+    [queryAreas.assessments, 'ofPatient', 'own', uid],
     { enabled: uid !== '' && Boolean(user.token) },
   );
   const back = (

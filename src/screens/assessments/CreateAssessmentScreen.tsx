@@ -14,6 +14,7 @@ import { Header } from '@/components/Header';
 import { InfoCard } from '@/components/InfoCards';
 import { Pager } from '@/components/Pager';
 import { StaffScreen } from '@/components/StaffScreen';
+import { queryAreas } from '@/hooks/queryAreas';
 import { useLoader } from '@/hooks/useLoader';
 import { log } from '@/log';
 import type { SessionUser } from '@/session/types';
@@ -58,7 +59,7 @@ function Panel({ user }: { user: SessionUser }) {
         throw error;
       }
     },
-    [uid, page, query],
+    [queryAreas.assessments, 'panelPage', uid, page, query],
     { refreshOnFocus: true },
   );
 

@@ -42,6 +42,7 @@ import {
   type SpecialTestResult,
   type SpecialTestValue,
 } from '@/domain/assessments';
+import { invalidateAreas, queryAreas } from '@/hooks/queryAreas';
 import { useSubmitter } from '@/hooks/useSubmitter';
 import { log } from '@/log';
 import { showAlert } from '@/platform/alert';
@@ -219,6 +220,7 @@ function Editor({ user, userId, assessmentNo }: EditorProps) {
         assessmentSaveBody(userId, assessmentNo, [...values]),
       );
       if (answer.ok) {
+        invalidateAreas(queryAreas.assessments);
         if (live.current) setSavedEdits(sent);
         showAlert('Success', 'Assessment updated successfully');
       } else showAlert('Error', answer.message ?? 'Failed to update assessment');
@@ -255,6 +257,7 @@ function Editor({ user, userId, assessmentNo }: EditorProps) {
         valueId: savedValueOf(savedValues, selectedQ)?.value_id,
       });
       if (!answer.ok) return showAlert('Error', answer.message ?? 'Save failed');
+      invalidateAreas(queryAreas.assessments);
       showAlert('Success', answer.message ?? 'Score saved');
       if (!live.current) return;
       setScoreText('');
@@ -282,6 +285,7 @@ function Editor({ user, userId, assessmentNo }: EditorProps) {
         notes,
       });
       if (!answer.ok) return showAlert('Error', answer.message ?? 'Save failed');
+      invalidateAreas(queryAreas.assessments);
       showAlert('Success', answer.message ?? 'Special test saved');
       if (!live.current) return;
       setTestId(0);

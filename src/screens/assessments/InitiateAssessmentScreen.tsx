@@ -1,8 +1,7 @@
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { initiateAssessment, initiationFailureText } from '@/api/assessments';
-import { fetchPatientList } from '@/api/patients';
 import { DateField } from '@/components/DateField';
 import { Button, TextField } from '@/components/form';
 import { Header } from '@/components/Header';
@@ -10,8 +9,11 @@ import { PatientList } from '@/components/PatientList';
 import { Select } from '@/components/Select';
 import { StaffScreen } from '@/components/StaffScreen';
 import { displayName, uidText, type PatientSummary } from '@/domain/patients';
-import { queryAreas } from '@/hooks/queryAreas';
-import { useLoader } from '@/hooks/useLoader';
+import { readAge } from '@/domain/registration';
+// The UTC calendar date of a moment, "YYYY-MM-DD": what the initiation sends.
+import { utcDayText as utcDay } from '@/domain/values';
+import { invalidateAreas, queryAreas } from '@/hooks/queryAreas';
+import { usePatients } from '@/hooks/usePatientList';
 import { useSubmitter } from '@/hooks/useSubmitter';
 import { log } from '@/log';
 import { showAlert } from '@/platform/alert';
@@ -28,11 +30,6 @@ const GENDER_OPTIONS = [
   { label: 'Female', value: 'Female' },
   { label: 'Other', value: 'Other' },
 ];
-
-/** The UTC calendar date of a moment, "YYYY-MM-DD": what the initiation sends. */
-export function utcDay(date: Date): string {
-  return date.toISOString().slice(0, 10);
-}
 
 function fieldText(value: unknown): string {
   if (typeof value === 'string') return value;
@@ -73,31 +70,24 @@ function Initiation({ user }: { user: SessionUser }) {
   const [date, setDate] = useState(() => new Date());
 
   // Loaded on first show and again whenever the token changes, as the list belongs to the session.
-  const patients = useLoader(
-    async () => {
-      if (!token) {
-        showAlert('Error', 'User not authenticated');
-        return [];
-      }
-      try {
-        const answer = await fetchPatientList(send, 'renewing');
-        if (!answer.listed) {
-          log.warn('Unexpected fetchUsers response:', answer.body);
-          const message =
-            answer.body && typeof answer.body === 'object'
-              ? (answer.body as { message?: unknown }).message
-              : undefined;
-          if (message) log.warn('Server message:', message);
-        }
-        return answer.patients;
-      } catch (error) {
-        log.error('Fetch error:', error);
-        return [];
-      }
+  // A failed list (no answer, a non-2xx status, an answer that is not a list) is said with
+  // Try again, never read as a clinic without patients.
+  const patients = usePatients('renewing', {
+    enabled: !!token,
+    onData: (answer) => {
+      if (answer.listed) return;
+      log.warn('Unexpected fetchUsers response:', answer.body);
+      const message =
+        answer.body && typeof answer.body === 'object'
+          ? (answer.body as { message?: unknown }).message
+          : undefined;
+      if (message) log.warn('Server message:', message);
     },
-    [token],
-    { area: queryAreas.patients },
-  );
+    onError: (error) => log.error('Fetch error:', error),
+  });
+  useEffect(() => {
+    if (!token) showAlert('Error', 'User not authenticated');
+  }, [token]);
   const list = useMemo(() => patients.data ?? [], [patients.data]);
 
   const select = (p: PatientSummary) =>
@@ -116,7 +106,7 @@ function Initiation({ user }: { user: SessionUser }) {
       return showAlert('Error', 'Please fill all required fields');
     if (user.uid === undefined || user.uid === null || user.uid === '')
       return showAlert('Error', 'User not authenticated');
-    const age = Number.parseInt(form.age, 10);
+    const age = readAge(form.age);
     try {
       const { status, result } = await initiateAssessment(send, {
         user_id: form.patient.uid ?? '',
@@ -130,6 +120,7 @@ function Initiation({ user }: { user: SessionUser }) {
       });
       log.info('Submit status:', status);
       if (result.success === true) {
+        invalidateAreas(queryAreas.assessments);
         showAlert('Success', fieldText(result.message) || 'Assessment initiated');
         setForm(EMPTY);
         setDate(new Date());
@@ -159,6 +150,10 @@ function Initiation({ user }: { user: SessionUser }) {
             onSearchChange={setSearch}
             placeholder="Search patient by name or UID"
             loading={patients.loading}
+            failed={patients.error !== undefined && patients.data === undefined}
+            refreshFailed={patients.error !== undefined && patients.data !== undefined}
+            refreshing={patients.refreshing}
+            onRetry={() => void patients.reload()}
             selectedUid={selectedUid}
             onSelect={select}
             describe={(p) => ({

@@ -16,6 +16,7 @@ import { DashboardTile, TileGrid } from '@/components/DashboardTile';
 import { Button } from '@/components/form/Button';
 import { Header } from '@/components/Header';
 import { StaffScreen } from '@/components/StaffScreen';
+import { queryAreas } from '@/hooks/queryAreas';
 import { useLoader } from '@/hooks/useLoader';
 import { log } from '@/log';
 import type { SessionUser } from '@/session/types';
@@ -54,7 +55,7 @@ function Dashboard({ user }: { user: SessionUser }) {
         log.error('Fetch error:', error);
         throw error;
       }),
-    [user.uid],
+    [queryAreas.dashboard, 'summary'],
     // A tick without a token would only be refused: it waits for one.
     { intervalMs: ADMIN_REFRESH_MS, refreshOnFocus: true, enabled: !!user.token },
   );
@@ -169,7 +170,7 @@ export const DAILY_REFRESH_MS = 60_000;
  */
 function DailyCharts({ user }: { user: SessionUser }) {
   const { send } = useBackend();
-  const daily = useLoader(() => fetchDashboardDaily(send), [user.uid], {
+  const daily = useLoader(() => fetchDashboardDaily(send), [queryAreas.dashboard, 'daily'], {
     intervalMs: DAILY_REFRESH_MS,
     refreshOnFocus: true,
     enabled: !!user.token,

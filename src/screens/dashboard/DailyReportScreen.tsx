@@ -17,6 +17,7 @@ import {
   starStates,
   type DailyCounts,
 } from '@/domain/dashboard';
+import { queryAreas } from '@/hooks/queryAreas';
 import { useLoader } from '@/hooks/useLoader';
 import { log } from '@/log';
 import { shareText } from '@/platform/share';
@@ -77,7 +78,7 @@ function Report({ user }: { user: SessionUser }) {
         throw error;
       }
     },
-    [uid],
+    [queryAreas.dashboard, 'dailyReport', uid],
     { refreshOnFocus: true, enabled: uid !== '' && !!user.token },
   );
 

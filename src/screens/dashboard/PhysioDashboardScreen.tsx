@@ -11,6 +11,7 @@ import { Button } from '@/components/form/Button';
 import { Header } from '@/components/Header';
 import { StaffScreen } from '@/components/StaffScreen';
 import { formatPunchTime, getTodayPunchTimes, readStaffCounts } from '@/domain/attendance';
+import { queryAreas } from '@/hooks/queryAreas';
 import { useLoader } from '@/hooks/useLoader';
 import { log } from '@/log';
 import { useDailyReportReminder } from '@/reminders/useDailyReportReminder';
@@ -64,7 +65,7 @@ function Dashboard({ user }: { user: SessionUser }) {
         if (!(error instanceof SummaryRefused)) log.error('Fetch error:', error);
         throw error;
       }),
-    [uid],
+    [queryAreas.dashboard, 'summary'],
     rounds,
   );
   const punches = useLoader(
@@ -73,7 +74,7 @@ function Dashboard({ user }: { user: SessionUser }) {
         log.error('Fetch punch data error:', error);
         throw error;
       }),
-    [uid],
+    [queryAreas.staff, 'punches', 'today'],
     rounds,
   );
   const stats = useLoader(
@@ -82,7 +83,7 @@ function Dashboard({ user }: { user: SessionUser }) {
         log.error('Fetch staff stats error:', error);
         throw error;
       }),
-    [uid],
+    [queryAreas.dashboard, 'staffStats', uid, 'current'],
     rounds,
   );
 

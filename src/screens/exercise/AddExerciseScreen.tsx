@@ -14,6 +14,7 @@ import {
   type ExerciseEntry,
   type ExerciseForm,
 } from '@/domain/exerciseCatalogue';
+import { invalidateAreas, queryAreas } from '@/hooks/queryAreas';
 import { useSubmitter } from '@/hooks/useSubmitter';
 import { log } from '@/log';
 import { showAlert } from '@/platform/alert';
@@ -50,8 +51,10 @@ function Editor({ entry }: { entry: ExerciseEntry | undefined }) {
     {
       // The form keeps its values after saving, in both modes.
       onDone: (answer) => {
-        if (answer.ok) showAlert('Success', editing ? 'Exercise updated!' : 'Exercise added!');
-        else showAlert('Error', answer.message ?? 'Failed to save exercise');
+        if (answer.ok) {
+          invalidateAreas(queryAreas.exercises);
+          showAlert('Success', editing ? 'Exercise updated!' : 'Exercise added!');
+        } else showAlert('Error', answer.message ?? 'Failed to save exercise');
       },
       onError: (error) => {
         log.error('Save exercise error:', error);

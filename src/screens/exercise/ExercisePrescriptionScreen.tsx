@@ -9,7 +9,6 @@ import {
   fetchPlans,
   savePlan as sendSavePlan,
 } from '@/api/exercise';
-import { fetchPatientList } from '@/api/patients';
 import { Busy } from '@/components/Busy';
 import { DateField } from '@/components/DateField';
 import { Button, TextField } from '@/components/form';
@@ -38,8 +37,9 @@ import {
 } from '@/domain/prescription';
 import { patternLabel, TEMPO_PATTERNS, type TempoPattern } from '@/domain/tempo';
 import { useInFront } from '@/hooks/useInFront';
-import { queryAreas } from '@/hooks/queryAreas';
+import { invalidateAreas, queryAreas } from '@/hooks/queryAreas';
 import { useLoader } from '@/hooks/useLoader';
+import { usePatients } from '@/hooks/usePatientList';
 import { useUnsavedChanges } from '@/hooks/useUnsavedChanges';
 import { useSubmitter } from '@/hooks/useSubmitter';
 import { log } from '@/log';
@@ -68,18 +68,10 @@ function Prescription({ user }: { user: SessionUser }) {
   const router = useRouter();
   const token = user.token;
 
-  const patients = useLoader(
-    async () => {
-      try {
-        return (await fetchPatientList(send)).patients;
-      } catch (error) {
-        log.error('Fetch error:', error);
-        throw error;
-      }
-    },
-    [token],
-    { enabled: !!token, area: queryAreas.patients },
-  );
+  const patients = usePatients('direct', {
+    enabled: !!token,
+    onError: (error) => log.error('Fetch error:', error),
+  });
   const catalogue = useLoader(
     async () => {
       const answer = await fetchCatalogue(send);
@@ -87,7 +79,7 @@ function Prescription({ user }: { user: SessionUser }) {
       if (!answer.ok) throw new Error(answer.message ?? 'Catalogue not loaded');
       return answer.exercises as CatalogueEntry[];
     },
-    [token],
+    [queryAreas.exercises, 'catalogue', 'prescription'],
     { enabled: !!token, refreshOnFocus: true },
   );
   const entries = useMemo(() => catalogue.data ?? [], [catalogue.data]);
@@ -113,7 +105,7 @@ function Prescription({ user }: { user: SessionUser }) {
         throw error;
       }
     },
-    [patientUid, token],
+    [queryAreas.assessments, 'ofPatient', patientUid],
     { enabled: patientUid !== '' && !!token },
   );
   const assessmentNo = assessment ? shown(assessment.no) : '';
@@ -128,10 +120,11 @@ function Prescription({ user }: { user: SessionUser }) {
         throw error;
       }
     },
-    [patientUid, assessmentNo],
+    [queryAreas.plans, 'ofAssessment', patientUid, assessmentNo],
     { enabled: assessmentNo !== '' && !!token },
   );
-  const fetchPlansAgain = plans.reload;
+  // A plan written here is shown anew wherever plans are shown (the patient's home, the monitor).
+  const fetchPlansAgain = () => invalidateAreas(queryAreas.plans);
 
   // Whether the plan under edit holds changes not yet saved: leaving then asks first, and a
   // visit to another screen keeps them instead of starting afresh.
@@ -384,6 +377,10 @@ function Prescription({ user }: { user: SessionUser }) {
           onSearchChange={setPatientSearch}
           placeholder="Search user"
           loading={patients.loading}
+          failed={patients.error !== undefined && patients.data === undefined}
+          refreshFailed={patients.error !== undefined && patients.data !== undefined}
+          refreshing={patients.refreshing}
+          onRetry={() => void patients.reload()}
           selectedUid={patientUid || undefined}
           onSelect={(p) => {
             setPatient(p);
@@ -392,12 +389,6 @@ function Prescription({ user }: { user: SessionUser }) {
           style={styles.patients}
           nested
         />
-        {patients.error && !patients.data ? (
-          <LoadFailure
-            text="Patients could not be loaded."
-            onRetry={() => void patients.reload()}
-          />
-        ) : null}
         {patient ? (
           <>
             <Text style={styles.heading} accessibilityRole="header">

@@ -9,6 +9,7 @@ import { Header } from '@/components/Header';
 import { Pager } from '@/components/Pager';
 import { StaffScreen } from '@/components/StaffScreen';
 import { searchExercises, type ExerciseEntry } from '@/domain/exerciseCatalogue';
+import { invalidateAreas, queryAreas } from '@/hooks/queryAreas';
 import { useLoader } from '@/hooks/useLoader';
 import { usePaging } from '@/hooks/usePaging';
 import { useSubmitter } from '@/hooks/useSubmitter';
@@ -43,7 +44,7 @@ function Catalogue({ user }: { user: SessionUser }) {
     log.info('Exercises reply:', answer.body);
     if (!answer.ok) throw new CatalogueError(answer.message ?? 'No exercises found');
     return answer.exercises;
-  }, [user.token]);
+  }, [queryAreas.exercises, 'catalogue', 'list']);
   const found = useMemo(() => searchExercises(list.data ?? [], search), [list.data, search]);
   const { pageItems, pager } = usePaging(found, EXERCISES_PER_PAGE, search);
 
@@ -51,7 +52,7 @@ function Catalogue({ user }: { user: SessionUser }) {
     onDone: (answer) => {
       if (answer.ok) {
         showAlert('Deleted', 'Exercise deleted successfully');
-        void list.reload();
+        invalidateAreas(queryAreas.exercises);
       } else showAlert('Error', answer.message ?? 'Failed to delete');
     },
     onError: () => showAlert('Error', 'Something went wrong'),

@@ -11,6 +11,7 @@ import { StaffScreen } from '@/components/StaffScreen';
 import { shownDateTime } from '@/domain/dateText';
 import { utcDay, type LogRow } from '@/domain/exercisePanel';
 import { logsOfItem, monitorHeader, monitorItems, monitorLogLines } from '@/domain/exerciseMonitor';
+import { queryAreas } from '@/hooks/queryAreas';
 import { useLoader } from '@/hooks/useLoader';
 import { log } from '@/log';
 import { useBackend } from '@/session/useBackend';
@@ -55,7 +56,7 @@ function Monitor({ userId, planId }: MonitorScreenProps) {
         throw error;
       }
     },
-    [userId, planId],
+    [queryAreas.plans, 'monitorItems', userId, planId],
     { enabled: ready },
   );
   // A new day is a new key: the last day's sets are gone before the answer comes.
@@ -68,7 +69,7 @@ function Monitor({ userId, planId }: MonitorScreenProps) {
         throw error;
       }
     },
-    [userId, planId, day],
+    [queryAreas.plans, 'monitorDay', userId, planId, day],
     {
       enabled: ready,
       onData: (answer) => {

@@ -7,7 +7,6 @@ import {
   type FollowupRow,
   type NewFollowup,
 } from '@/api/followups';
-import { fetchPatientList } from '@/api/patients';
 import { Busy } from '@/components/Busy';
 import { DateField } from '@/components/DateField';
 import { Button } from '@/components/form/Button';
@@ -24,8 +23,9 @@ import {
   planReminder,
 } from '@/domain/followups';
 import { displayName, uidText, type PatientSummary } from '@/domain/patients';
-import { queryAreas } from '@/hooks/queryAreas';
+import { invalidateAreas, queryAreas } from '@/hooks/queryAreas';
 import { useLoader } from '@/hooks/useLoader';
+import { usePatients } from '@/hooks/usePatientList';
 import { usePaging } from '@/hooks/usePaging';
 import { useSubmitter } from '@/hooks/useSubmitter';
 import { log } from '@/log';
@@ -68,21 +68,17 @@ function FollowupForm({ user }: { user: SessionUser }) {
   const [filterDate, setFilterDate] = useState(() => new Date());
   const month = followupMonthText(filterDate);
 
-  // The patients, once per signed-in user.
-  const patients = useLoader(
-    useCallback(async () => {
-      try {
-        const answer = await fetchPatientList(send, 'renewing');
-        if (answer.listed) return answer.patients;
-      } catch (error) {
-        log.error('Fetch patients error:', error);
-      }
+  // The patients of the shared list. A failure is said, and the chooser offers Try again
+  // rather than reading it as a clinic without patients.
+  const patients = usePatients('renewing', {
+    onData: (answer) => {
+      if (!answer.listed) showAlert('Error', 'Failed to load patients.');
+    },
+    onError: (error) => {
+      log.error('Fetch patients error:', error);
       showAlert('Error', 'Failed to load patients.');
-      return [] as PatientSummary[];
-    }, [send]),
-    [uid],
-    { area: queryAreas.patients },
-  );
+    },
+  });
 
   // The list names a patient by user name (often the id): the name goes beside it.
   const namesByUsername = useMemo(() => {
@@ -111,7 +107,7 @@ function FollowupForm({ user }: { user: SessionUser }) {
       throw error;
     }
   }, [send, uid, month]);
-  const followups = useLoader(loadMonth, [uid, month], {
+  const followups = useLoader(loadMonth, [queryAreas.followups, 'month', uid, month], {
     refreshOnFocus: true,
     enabled: uid !== '',
   });
@@ -172,7 +168,8 @@ function FollowupForm({ user }: { user: SessionUser }) {
         setRemarks('');
         setAppointment(new Date());
         setPage(1);
-        void followups.reload();
+        // The month's list here and the patient's latest follow-up on their home screen.
+        invalidateAreas(queryAreas.followups);
         void remind(sent, user.username);
       },
       onError: (error) => {
@@ -326,6 +323,11 @@ function FollowupForm({ user }: { user: SessionUser }) {
             }}
             describe={(p) => ({ title: chooserText(p) })}
             emptyText="No patients found"
+            loading={patients.loading}
+            failed={patients.error !== undefined && patients.data === undefined}
+            refreshFailed={patients.error !== undefined && patients.data !== undefined}
+            refreshing={patients.refreshing}
+            onRetry={() => void patients.reload()}
             style={styles.chooserList}
           />
         </View>

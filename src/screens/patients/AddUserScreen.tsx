@@ -4,7 +4,6 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } fr
 
 import {
   fetchNextUid as requestNextUid,
-  fetchPatientList,
   registerPatient,
   type NewPatient,
   type RegistrationAnswer,
@@ -21,6 +20,7 @@ import {
   registrationRefusal,
 } from '@/domain/registration';
 import { queryAreas, invalidateAreas } from '@/hooks/queryAreas';
+import { usePatientList } from '@/hooks/usePatientList';
 import { useLoader } from '@/hooks/useLoader';
 import { useSubmitter } from '@/hooks/useSubmitter';
 import { log } from '@/log';
@@ -80,9 +80,10 @@ function RegistrationForm() {
 
   // A fresh id is proposed when the screen is shown, each time it comes back into view, and
   // after each registration.
-  const proposal = useLoader(
+  useLoader(
     async () => (token ? requestNextUid(send) : NOT_SIGNED_IN),
-    [send, token],
+    // In the patients area: a registration anywhere proposes the next id anew.
+    [queryAreas.patients, 'nextUid', !!token],
     {
       refreshOnFocus: true,
       onData: (answer) => {
@@ -95,9 +96,8 @@ function RegistrationForm() {
   );
 
   // The patients, to warn when a mobile number is already someone's (kept current by writes).
-  const patientList = useLoader(() => fetchPatientList(send), [send, token], {
+  const patientList = usePatientList('direct', {
     enabled: !!token,
-    area: queryAreas.patients,
     onError: (e) => log.warn('Patient list for the mobile check:', e),
   });
   const mobileWarning = useMemo(
@@ -160,7 +160,6 @@ function RegistrationForm() {
           setPincode('');
           setGender('Male');
           setPage(1);
-          void proposal.reload();
         } else {
           setError(registrationRefusal(answer.errors, answer.message));
         }

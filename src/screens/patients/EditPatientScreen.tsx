@@ -1,12 +1,7 @@
 import { useMemo, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import {
-  fetchPatientList,
-  fetchPatientRecord,
-  updatePatient,
-  type PatientRecord,
-} from '@/api/patients';
+import { fetchPatientRecord, updatePatient, type PatientRecord } from '@/api/patients';
 import { Busy } from '@/components/Busy';
 import { Button, ChoiceRow, TextField } from '@/components/form';
 import { Header } from '@/components/Header';
@@ -19,6 +14,7 @@ import {
   registrationRefusal,
 } from '@/domain/registration';
 import { invalidateAreas, queryAreas } from '@/hooks/queryAreas';
+import { usePatientList } from '@/hooks/usePatientList';
 import { useLoader } from '@/hooks/useLoader';
 import { useSubmitter } from '@/hooks/useSubmitter';
 import { useUnsavedChanges } from '@/hooks/useUnsavedChanges';
@@ -74,17 +70,20 @@ function Editor({ uid }: { uid: string }) {
   const [error, setError] = useState('');
   const [notice, setNotice] = useState('');
 
-  const record = useLoader(() => fetchPatientRecord(send, uid), [uid], {
-    enabled: uid !== '',
-    onData: (r) => {
-      setUsername(r.username);
-      setSaved(detailsOf(r));
-      setForm(detailsOf(r));
+  const record = useLoader(
+    () => fetchPatientRecord(send, uid),
+    [queryAreas.patients, 'record', uid],
+    {
+      enabled: uid !== '',
+      onData: (r) => {
+        setUsername(r.username);
+        setSaved(detailsOf(r));
+        setForm(detailsOf(r));
+      },
+      onError: (e) => log.error('Fetch patient record error:', e),
     },
-    onError: (e) => log.error('Fetch patient record error:', e),
-  });
-  const patients = useLoader(() => fetchPatientList(send), [send], {
-    area: queryAreas.patients,
+  );
+  const patients = usePatientList('direct', {
     onError: (e) => log.warn('Patient list for the mobile check:', e),
   });
 

@@ -23,6 +23,7 @@ import {
   type PlanSummary,
 } from '@/domain/patientHome';
 import { useWaitingSets } from '@/screens/exercise/panel/useWaitingSets';
+import { queryAreas } from '@/hooks/queryAreas';
 import { useLoader } from '@/hooks/useLoader';
 import { log } from '@/log';
 import type { SessionUser } from '@/session/types';
@@ -52,13 +53,13 @@ function Home({ user }: { user: SessionUser }) {
       log.error('Dashboard fetch error:', error);
       throw error;
     }
-  }, [uid]);
+  }, [queryAreas.plans, 'patientHome', uid]);
 
   // The four weeks' chart: again on every return, and once waiting sets were stored.
   const today = utcDay(new Date());
   const days = useLoader<ExerciseDay[]>(
     async () => readExerciseDays(await fetchExerciseDays(send, uid, fourWeeksFrom(today), today)),
-    [uid, today],
+    [queryAreas.plans, 'exerciseDays', uid, today],
     { refreshOnFocus: true, onError: (error) => log.warn('Exercise days fetch error:', error) },
   );
   const { waiting, stored } = useWaitingSets(Number(uid));
@@ -129,7 +130,7 @@ function Dashboard({
   waitingCount: number;
   onOpen: (href: Href) => void;
 }) {
-  const plans = (Array.isArray(data.exercise_plans) ? data.exercise_plans : []) as PlanSummary[];
+  const plans: PlanSummary[] = data.exercise_plans;
   const today = utcDay(new Date());
   const followup = followupTexts(data.followup, today);
   const current = plans.filter((plan) => !isPlanCompleted(plan, today));

@@ -2,12 +2,10 @@ import { useRouter } from 'expo-router';
 import { memo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { fetchPatientList } from '@/api/patients';
 import { Busy } from '@/components/Busy';
 import { Header } from '@/components/Header';
 import { LoadFailed } from '@/components/LoadFailed';
-import { queryAreas } from '@/hooks/queryAreas';
-import { useLoader } from '@/hooks/useLoader';
+import { usePatientList } from '@/hooks/usePatientList';
 import { usePaging, type Paging } from '@/hooks/usePaging';
 import { RecordCard } from '@/components/infolist';
 import { Pager } from '@/components/Pager';
@@ -21,7 +19,6 @@ import { useStaffTree } from '@/components/tree';
 import { cardName } from '@/components/contentName';
 import { displayName, uidText, type PatientSummary } from '@/domain/patients';
 import { log } from '@/log';
-import { useBackend } from '@/session/useBackend';
 import { colors } from '@/theme';
 
 /** Cards on one page of the directory. */
@@ -42,22 +39,16 @@ export function TotalPatients() {
 }
 
 function Directory() {
-  const { send } = useBackend();
   const tree = useStaffTree('admin');
   const [search, setSearch] = useState('');
 
   // Loaded once per visit to the screen: coming back into focus keeps the list as it was.
-  const { data, error, loading, refreshing, reload } = useLoader(
-    () => fetchPatientList(send),
-    [send],
-    {
-      area: queryAreas.patients,
-      onData: (answer) => {
-        if (!answer.listed) log.warn('Unexpected response format', answer.body);
-      },
-      onError: (failure) => log.error('Fetch error:', failure),
+  const { data, error, loading, refreshing, reload } = usePatientList('direct', {
+    onData: (answer) => {
+      if (!answer.listed) log.warn('Unexpected response format', answer.body);
     },
-  );
+    onError: (failure) => log.error('Fetch error:', failure),
+  });
   const patients = data?.patients ?? NO_PATIENTS;
   const failed = error !== undefined && data === undefined;
 

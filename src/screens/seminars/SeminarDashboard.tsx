@@ -20,6 +20,7 @@ import {
   type MyTopic,
   type SeminarToHold,
 } from '@/domain/seminars';
+import { invalidateAreas, queryAreas } from '@/hooks/queryAreas';
 import { useLoader } from '@/hooks/useLoader';
 import { useSubmitter } from '@/hooks/useSubmitter';
 import { showAlert } from '@/platform/alert';
@@ -58,7 +59,7 @@ function Dashboard({ user }: { user: SessionUser }) {
 
   const { data, error, loading, refreshing, reload } = useLoader(
     fetchData,
-    [user.uid, user.token],
+    [queryAreas.seminars, 'overview'],
     { refreshOnFocus: true },
   );
   // "Tap to retry" hides the error at once; the figures held stay in view while the retry runs.
@@ -201,6 +202,7 @@ function SeminarsToHold({ seminars, onHeld }: { seminars: SeminarToHold[]; onHel
     onDone: (answer) => {
       if (answer.outcome === 'accepted') {
         showAlert('Success', answer.message ?? 'Seminar recorded as held');
+        invalidateAreas(queryAreas.seminars);
         onHeld();
       } else {
         const status = answer.outcome === 'refused' ? answer.status : 409;

@@ -9,6 +9,7 @@ import { Header } from '@/components/Header';
 import { Select } from '@/components/Select';
 import { StaffScreen } from '@/components/StaffScreen';
 import { checkScore, completedText, type ScorableSeminar } from '@/domain/seminars';
+import { invalidateAreas, queryAreas } from '@/hooks/queryAreas';
 import { useSubmitter } from '@/hooks/useSubmitter';
 import { showAlert } from '@/platform/alert';
 import type { SessionUser } from '@/session/types';
@@ -55,6 +56,7 @@ function ScoreForm({ user }: { user: SessionUser }) {
       onDone: (answer: SeminarWriteAnswer, semNo: number) => {
         if (answer.outcome === 'accepted') {
           removeSemFromList(semNo);
+          invalidateAreas(queryAreas.seminars);
           showAlert('Success', answer.message ?? 'Score submitted');
           setScoreText('');
           Keyboard.dismiss();

@@ -7,6 +7,7 @@ import { TextField } from '@/components/form/TextField';
 import { Header } from '@/components/Header';
 import { StaffScreen } from '@/components/StaffScreen';
 import { checkTopic } from '@/domain/seminars';
+import { invalidateAreas, queryAreas } from '@/hooks/queryAreas';
 import { useSubmitter } from '@/hooks/useSubmitter';
 import { showAlert } from '@/platform/alert';
 import type { SessionUser } from '@/session/types';
@@ -34,7 +35,7 @@ function TopicForm({ user }: { user: SessionUser }) {
         showAlert('Success', answer.message ?? 'Topic submitted');
         setTopic('');
         Keyboard.dismiss();
-        void reload();
+        invalidateAreas(queryAreas.seminars);
       } else if (answer.outcome === 'conflict') {
         showAlert('Duplicate', answer.message ?? 'Duplicate topic');
       } else {

@@ -1,6 +1,7 @@
 import { useCallback } from 'react';
 
 import { fetchSeminarOverview } from '@/api/seminars';
+import { queryAreas } from '@/hooks/queryAreas';
 import { useLoader } from '@/hooks/useLoader';
 import { useBackend } from '@/session/useBackend';
 import type { SessionUser } from '@/session/types';
@@ -24,5 +25,5 @@ export function useSeminarList(user: SessionUser) {
     if (!answer.ok) throw new Error(`HTTP ${answer.status} - ${answer.text}`);
     return scorableSeminars(previewRows(answer.overview), me);
   }, [send, me]);
-  return useLoader(load, [user.token, me], { refreshOnFocus: true });
+  return useLoader(load, [queryAreas.seminars, 'scorable', me], { refreshOnFocus: true });
 }

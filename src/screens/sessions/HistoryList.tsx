@@ -2,11 +2,16 @@ import { useFocusEffect, useRouter, type Href } from 'expo-router';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { BackHandler, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { INITIAL_PAGINATION, type HistoryAnswer, type ListPagination } from '@/api/history';
+import {
+  INITIAL_PAGINATION,
+  type HistoryAnswer,
+  type ListPagination,
+} from '@/api/sessions/history';
 import type { Send } from '@/api/transport';
 import { Busy } from '@/components/Busy';
 import { Header } from '@/components/Header';
 import { LoadFailed } from '@/components/LoadFailed';
+import type { queryAreas } from '@/hooks/queryAreas';
 import { useLoader } from '@/hooks/useLoader';
 import { Pager } from '@/components/Pager';
 import { log } from '@/log';
@@ -29,6 +34,8 @@ export interface HistoryTexts {
 }
 
 export interface HistoryListProps<Row> {
+  /** Which records the pages are: the key of their answers, reloaded by the writes to them. */
+  area: typeof queryAreas.sessions | typeof queryAreas.invoices;
   title: string;
   /** Where "Back" goes, replacing this screen. */
   backTarget: Href;
@@ -53,6 +60,7 @@ export interface HistoryListProps<Row> {
  * page number or the patient changes, and again each time the screen comes back into view.
  */
 export function HistoryList<Row>({
+  area,
   title,
   backTarget,
   patientId,
@@ -78,7 +86,7 @@ export function HistoryList<Row>({
   // the spinner (the id is not known yet), '' shows the empty text.
   const { data, error, loading, reload } = useLoader(
     () => fetchPage(send, patientId ?? '', page, previous.current),
-    [patientId, page],
+    [area, 'history', patientId, page],
     {
       enabled: patientId !== null && patientId !== '',
       refreshOnFocus: true,

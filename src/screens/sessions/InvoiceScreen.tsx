@@ -1,7 +1,7 @@
 import type { Href } from 'expo-router';
 import { Pressable, Text } from 'react-native';
 
-import { fetchInvoices, invoicePrintPath, type InvoiceSummary } from '@/api/history';
+import { fetchInvoices, invoicePrintPath, type InvoiceSummary } from '@/api/sessions/history';
 import { siteUrl } from '@/api/transport';
 import { cardName } from '@/components/contentName';
 import { StaffScreen, useStaffAccess } from '@/components/StaffScreen';
@@ -9,6 +9,7 @@ import { text } from '@/api/readers';
 import { log } from '@/log';
 import { openAddress } from '@/platform/linking';
 import { useUser } from '@/session/UserContext';
+import { queryAreas } from '@/hooks/queryAreas';
 import { HistoryList, historyStyles, type HistoryTexts } from './HistoryList';
 
 /** Which invoice list: a staff tree's (any patient, by route `id`) or the patient's own. */
@@ -106,6 +107,7 @@ function InvoiceList({
 
   return (
     <HistoryList<InvoiceSummary>
+      area={queryAreas.invoices}
       title={title}
       backTarget={backTarget}
       patientId={patientId}

@@ -1,8 +1,7 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { fetchPatientList } from '@/api/patients';
-import { invoicePrintPath } from '@/api/history';
+import { invoicePrintPath } from '@/api/sessions/history';
 import { createSessionAndInvoice, failureText } from '@/api/sessions';
 import { siteUrl } from '@/api/transport';
 import { DateField } from '@/components/DateField';
@@ -33,8 +32,8 @@ import {
 } from '@/domain/sessionEntry';
 import { sessionStaff } from '@/domain/staff';
 import { utcDayText } from '@/domain/values';
-import { invalidateAreas, queryAreas, SESSION_WRITE_AREAS } from '@/hooks/queryAreas';
-import { useLoader } from '@/hooks/useLoader';
+import { invalidateAreas, SESSION_WRITE_AREAS } from '@/hooks/queryAreas';
+import { usePatients } from '@/hooks/usePatientList';
 import { useSubmitter } from '@/hooks/useSubmitter';
 import { log } from '@/log';
 import { showAlert } from '@/platform/alert';
@@ -56,7 +55,6 @@ const therapists: SelectOption[] = sessionStaff(StaffRoster).map((member) => ({
   label: member.name,
 }));
 /** The list's answer when there is no token to send it with. */
-const NOT_SIGNED_IN = 'not signed in';
 const NO_PATIENTS: readonly PatientSummary[] = [];
 const TR_BY_OPTIONS: SelectOption[] = [{ label: '-- Tr By --', value: NO_TREATING }, ...therapists];
 const AS_BY_OPTIONS: SelectOption[] = [
@@ -94,22 +92,18 @@ function SessionEntry({ route, user }: { route: SessionRoute; user: SessionUser 
 
   // The therapist's screen asks again each time it comes back into view (a patient registered
   // meanwhile shows up); the administrator's keeps the list of its first showing.
-  const patientList = useLoader(
-    async () => (token.current ? fetchPatientList(send, 'renewing') : NOT_SIGNED_IN),
-    [send],
-    {
-      // A patient registered meanwhile shows up through the shared patients area; the
-      // therapist's screen also asks again each time it comes back into view.
-      refreshOnFocus: route === 'physio',
-      area: queryAreas.patients,
-      onData: (answer) => {
-        if (answer === NOT_SIGNED_IN) showAlert('Error', 'User not authenticated');
-      },
-      onError: (error) => log.error('Fetch error:', error),
-    },
-  );
+  // The shared patient list: a patient registered meanwhile (from the menu, on another screen)
+  // is in it without a reload, as the registration reloads it for every picker.
+  const patientList = usePatients('renewing', {
+    enabled: !!user.token,
+    refreshOnFocus: route === 'physio',
+    onError: (error) => log.error('Fetch error:', error),
+  });
+  useEffect(() => {
+    if (!user.token) showAlert('Error', 'User not authenticated');
+  }, [user.token]);
   const listed = patientList.data;
-  const patients = listed && listed !== NOT_SIGNED_IN ? listed.patients : NO_PATIENTS;
+  const patients = listed ?? NO_PATIENTS;
   const listFailed = patientList.error !== undefined && listed === undefined;
   // A reload that failed leaves the old list: say so, or a walk-in seems not to exist.
   const listStale = patientList.error !== undefined && listed !== undefined;

@@ -1,8 +1,9 @@
 import { View, Text } from 'react-native';
 
-import { fetchSessions, type SessionSummary } from '@/api/history';
+import { fetchSessions, type SessionSummary } from '@/api/sessions/history';
 import { text } from '@/api/readers';
 import { useStaffAccess } from '@/components/StaffScreen';
+import { queryAreas } from '@/hooks/queryAreas';
 import { HistoryList, historyStyles, type HistoryTexts } from './HistoryList';
 
 const TEXTS: HistoryTexts = {
@@ -22,6 +23,7 @@ export function SessionScreen() {
   const uid = user ? text(user.uid) : '';
   return (
     <HistoryList<SessionSummary>
+      area={queryAreas.sessions}
       // Signed out: a fresh list, so none of the last patient's rows stay while it leaves.
       key={user ? 'signed-in' : 'signed-out'}
       title="Sessions"

@@ -26,6 +26,7 @@ import type { SessionUser } from '@/session/types';
 import { useBackend } from '@/session/useBackend';
 
 import { LoadFailed } from '@/components/LoadFailed';
+import { queryAreas } from '@/hooks/queryAreas';
 import { useLoader } from '@/hooks/useLoader';
 import { usePaging } from '@/hooks/usePaging';
 import { colors, fontSizes, radius, spacing } from '@/theme';
@@ -112,7 +113,7 @@ function Report({
   // view (a drawer keeps it mounted behind other screens); a refresh keeps the rows shown.
   const { data, error, loading, refreshing, reload } = useLoader(
     () => fetchSessionsByDate(send, day),
-    [day],
+    [queryAreas.sessions, 'byDate', day],
     {
       enabled: user.token !== '',
       refreshOnFocus: true,

@@ -12,6 +12,7 @@ import type { SessionUser } from '@/session/types';
 import { useBackend } from '@/session/useBackend';
 
 import { LoadFailed } from '@/components/LoadFailed';
+import { queryAreas } from '@/hooks/queryAreas';
 import { useLoader } from '@/hooks/useLoader';
 import { usePaging } from '@/hooks/usePaging';
 import { colors } from '@/theme';
@@ -44,7 +45,7 @@ function MonthReport({ list, user }: SessionsByMonthProps & { user: SessionUser 
   // Asked again when the list or the signed-in user changes; without a token nothing is sent.
   const { data, error, loading, reload } = useLoader(
     async () => uniqueSessions(await fetchMonthSessions(send, list)),
-    [list, user],
+    [queryAreas.sessions, 'byMonth', list],
     { enabled: user.token !== '', onError: (failure) => log.error('Fetch error:', failure) },
   );
   const rows = data ?? NO_ROWS;

@@ -45,13 +45,16 @@ export function ReceptionScreen() {
 function TodayFigures({ user }: { user: SessionUser }) {
   const { send } = useBackend();
   const router = useRouter();
-  const summary = useLoader<DashboardSummary>(() => fetchDashboardData(send), [user.uid], {
-    area: queryAreas.dashboard,
-    refreshOnFocus: true,
-    intervalMs: RECEPTION_REFRESH_MS,
-    enabled: !!user.token,
-    onError: (error) => log.error('Fetch error:', error),
-  });
+  const summary = useLoader<DashboardSummary>(
+    () => fetchDashboardData(send),
+    [queryAreas.dashboard, 'summary'],
+    {
+      refreshOnFocus: true,
+      intervalMs: RECEPTION_REFRESH_MS,
+      enabled: !!user.token,
+      onError: (error) => log.error('Fetch error:', error),
+    },
+  );
   const data = summary.data;
   return (
     <View style={styles.figures}>

@@ -25,6 +25,8 @@ import {
   type SpendingCheck,
   type SpendingForm,
 } from '@/domain/spendings';
+import { utcDayText } from '@/domain/values';
+import { invalidateAreas, queryAreas } from '@/hooks/queryAreas';
 import { useLoader } from '@/hooks/useLoader';
 import { useSubmitter } from '@/hooks/useSubmitter';
 import { showAlert } from '@/platform/alert';
@@ -59,7 +61,7 @@ export function SpendingsScreen() {
 type Editing = { kind: 'add' } | { kind: 'correct'; id: number };
 
 function emptyForm(month: MonthText, now: Date): SpendingForm {
-  const today = now.toISOString().slice(0, 10);
+  const today = utcDayText(now);
   // A new spending of this month is dated today; of another month, its 1st to be changed.
   return {
     date: monthOf(now) === month ? today : `${month}-01`,
@@ -74,7 +76,7 @@ function Spendings({ user }: { user: SessionUser }) {
   const current = monthOf(new Date());
   const [month, setMonth] = useState<MonthText>(current);
   const load = useCallback(() => fetchSpendings(send, month), [send, month]);
-  const list = useLoader(load, [month, user.uid], { refreshOnFocus: true });
+  const list = useLoader(load, [queryAreas.spendings, 'month', month], { refreshOnFocus: true });
 
   const [editing, setEditing] = useState<Editing | undefined>(undefined);
   const [form, setForm] = useState<SpendingForm>(() => emptyForm(month, new Date()));
@@ -94,7 +96,7 @@ function Spendings({ user }: { user: SessionUser }) {
       onDone: (message) => {
         showAlert('Success', message);
         close();
-        void list.reload();
+        invalidateAreas(queryAreas.spendings);
       },
       onError: (error) => showAlert('Error', failureText(error, 'Save failed')),
     },
@@ -102,7 +104,7 @@ function Spendings({ user }: { user: SessionUser }) {
   const remover = useSubmitter((row: Spending) => deleteSpending(send, row.id), {
     onDone: (message) => {
       showAlert('Deleted', message);
-      void list.reload();
+      invalidateAreas(queryAreas.spendings);
     },
     onError: (error) => showAlert('Error', failureText(error, 'Delete failed')),
   });

@@ -248,7 +248,11 @@ describe('AdminSalaryScreen', () => {
     expect(alertTexts()).toEqual([['Confirm', 'Delete this salary row?']]);
     await pressAlertButton('Delete');
     await screen.findByText('Insert Salary');
-    expect(bodies(backend).at(-1)).toEqual({ action: 'delete', Sno: 31 });
+    // The delete, then the month's record asked again: the form shows what is stored now.
+    expect(bodies(backend).slice(-2)).toEqual([
+      { action: 'delete', Sno: 31 },
+      { action: 'get', month: 6, user_id: 4, year: 2025 },
+    ]);
     expect(alertTexts().at(-1)).toEqual(['Deleted', 'Record deleted']);
     expect(inputs()).toEqual(['', '', '', '', '5.00']);
   });

@@ -23,6 +23,7 @@ import {
   yearChoices,
   type SalaryInputs,
 } from '@/domain/salaries';
+import { invalidateAreas, queryAreas } from '@/hooks/queryAreas';
 import { useLoader } from '@/hooks/useLoader';
 import { useSubmitter } from '@/hooks/useSubmitter';
 import { log } from '@/log';
@@ -75,7 +76,7 @@ function SalaryForm({ user }: { user: SessionUser }) {
   const [year, setYear] = useState(today.getFullYear());
   const [inputs, setInputs] = useState<SalaryInputs>(EMPTY_SALARY_INPUTS);
 
-  const staff = useLoader(() => fetchStaffList(send), [user.uid]);
+  const staff = useLoader(() => fetchStaffList(send), [queryAreas.staff, 'list']);
   useEffect(() => {
     if (staff.error === undefined) return;
     log.error('fetch users error', staff.error);
@@ -90,7 +91,7 @@ function SalaryForm({ user }: { user: SessionUser }) {
   // for, and a new selection forgets the record loaded for the old one at once.
   const record = useLoader(
     () => fetchSalary(send, { user_id: Number(pickedId), month, year }),
-    [pickedId, month, year],
+    [queryAreas.staff, 'salary', pickedId, month, year],
     { enabled: pickedId !== undefined },
   );
   useEffect(() => {
@@ -130,7 +131,7 @@ function SalaryForm({ user }: { user: SessionUser }) {
         if (answer.ok) {
           showAlert('Success', answer.message ?? 'Saved');
           // A new record's Sno arrives with the reload, and the button turns to "Update Salary".
-          void record.reload();
+          invalidateAreas(queryAreas.staff);
         } else if (answer.httpStatus !== undefined) {
           showAlert('Error', answer.message ?? `HTTP ${answer.httpStatus}`);
         } else {
@@ -148,6 +149,7 @@ function SalaryForm({ user }: { user: SessionUser }) {
     onDone: (answer, _s, shown) => {
       if (answer.ok) {
         showAlert('Deleted', 'Record deleted');
+        invalidateAreas(queryAreas.staff);
         // Forget the record that was deleted; the form empties only if it still shows it.
         setDeleted(shown);
         if (record.data === shown) setInputs(EMPTY_SALARY_INPUTS);

@@ -22,6 +22,7 @@ import {
   monthTitle,
   type MonthText,
 } from '@/domain/months';
+import { queryAreas } from '@/hooks/queryAreas';
 import { useLoader } from '@/hooks/useLoader';
 import { usePaging } from '@/hooks/usePaging';
 import { colors, contentMaxWidth, fontSizes, spacing } from '@/theme';
@@ -69,7 +70,10 @@ function Register({ empcode, month: monthParam }: AttendanceProps) {
     setPicked({ route: monthFromRoute, month: monthFromRoute });
   }
   const setMonth = (next: MonthText) => setPicked({ route: monthFromRoute, month: next });
-  const punches = useLoader(() => fetchPunchData(monthReference(month, new Date())), [month]);
+  const punches = useLoader(
+    () => fetchPunchData(monthReference(month, new Date())),
+    [queryAreas.staff, 'punches', 'month', month],
+  );
   useLogFailure(punches.error, 'Fetch punch data error:');
 
   const records = punches.data;

@@ -24,6 +24,7 @@ import {
   ZERO_TOTALS,
 } from '@/domain/attendance';
 import { localMonthOf, monthParts, monthReference, type MonthText } from '@/domain/months';
+import { queryAreas } from '@/hooks/queryAreas';
 import { useLoader } from '@/hooks/useLoader';
 import type { SessionUser } from '@/session/types';
 import { useBackend } from '@/session/useBackend';
@@ -53,14 +54,20 @@ function StaffData({ user }: { user: SessionUser }) {
   const [month, setMonth] = useState<MonthText>(current);
 
   // The month's records of every employee, loaded once a visit and for each month picked.
-  const punches = useLoader(() => fetchPunchData(monthReference(month, new Date())), [month]);
-  const raw = useLoader(() => fetchAttendanceData(monthReference(month, new Date())), [month]);
+  const punches = useLoader(
+    () => fetchPunchData(monthReference(month, new Date())),
+    [queryAreas.staff, 'punches', 'month', month],
+  );
+  const raw = useLoader(
+    () => fetchAttendanceData(monthReference(month, new Date())),
+    [queryAreas.staff, 'attendance', 'month', month],
+  );
   // Keyed by the employee and the month: a new one starts from the starting figures, while a
   // failed refresh of the same one keeps what is shown. This month is asked without a month,
   // as it always has been.
   const stats = useLoader(
     () => fetchStaffStats(send, staffId, month === current ? undefined : month),
-    [staffId, month],
+    [queryAreas.dashboard, 'staffStats', staffId, month === current ? 'current' : month],
     { refreshOnFocus: true, enabled: staffId !== '' },
   );
   useLogFailure(punches.error, 'Fetch punch data error:');

@@ -26,6 +26,7 @@ import {
 } from '@/domain/attendance';
 import { MONTH_NAMES } from '@/domain/values';
 import { workedHoursByDay } from '@/domain/charts';
+import { queryAreas } from '@/hooks/queryAreas';
 import { useLoader } from '@/hooks/useLoader';
 import type { SessionUser } from '@/session/types';
 import { useBackend } from '@/session/useBackend';
@@ -53,12 +54,26 @@ function MonthStats({ user }: { user: SessionUser }) {
   const { send } = useBackend();
   const uid = String(user.uid);
 
-  const punches = useLoader(() => fetchPunchData(new Date()), [uid], { intervalMs: REFRESH_MS });
-  const raw = useLoader(() => fetchAttendanceData(new Date()), [uid], { intervalMs: REFRESH_MS });
-  const stats = useLoader(() => fetchStaffStats(send, uid), [uid], {
-    intervalMs: REFRESH_MS,
-    refreshOnFocus: true,
-  });
+  const punches = useLoader(
+    () => fetchPunchData(new Date()),
+    [queryAreas.staff, 'punches', 'today'],
+    {
+      intervalMs: REFRESH_MS,
+    },
+  );
+  const raw = useLoader(
+    () => fetchAttendanceData(new Date()),
+    [queryAreas.staff, 'attendance', 'today'],
+    { intervalMs: REFRESH_MS },
+  );
+  const stats = useLoader(
+    () => fetchStaffStats(send, uid),
+    [queryAreas.dashboard, 'staffStats', uid, 'current'],
+    {
+      intervalMs: REFRESH_MS,
+      refreshOnFocus: true,
+    },
+  );
   useLogFailure(punches.error, 'Fetch punch data error:');
   useLogFailure(raw.error, 'Fetch attendance data error:');
   useLogFailure(stats.error, 'Fetch staff stats error:');

@@ -11,6 +11,7 @@ import {
   type PanelItem,
   type PanelVariant,
 } from '@/domain/exercisePanel';
+import { queryAreas } from '@/hooks/queryAreas';
 import { useLoader, type Loaded } from '@/hooks/useLoader';
 import { log } from '@/log';
 
@@ -61,7 +62,7 @@ export function usePanelData(input: {
       await keepPlanCopy(userId, planId, body, Date.now());
       return { items: result.items };
     },
-    [planId, variant, userId],
+    [queryAreas.plans, 'panelPlan', planId, variant, userId],
     { enabled },
   );
 
@@ -90,7 +91,7 @@ export function usePanelData(input: {
         return { byKey: fileLogs(kept.rows), keptAt: copy.savedAt };
       throw new Error(LOGS_UNKNOWN);
     },
-    [userId, planId, today],
+    [queryAreas.plans, 'panelLogs', userId, planId, today],
     {
       enabled,
       onData: (data) => {

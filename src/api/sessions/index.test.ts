@@ -3,7 +3,7 @@ import { initialForm, invoiceFields, sessionFields, type SessionForm } from '@/d
 import { installFakeBackend } from '@/test/fakeBackend';
 import { sendWithToken } from '@/test/recordingSend';
 
-import { createSessionAndInvoice, fetchMonthSessions, fetchSessionsByDate } from './sessions';
+import { createSessionAndInvoice, fetchMonthSessions, fetchSessionsByDate } from '.';
 
 const BASE = 'http://clinic.test';
 const previousBase = process.env.EXPO_PUBLIC_BACKEND_URL;
@@ -155,7 +155,6 @@ describe('fetchSessionsByDate', () => {
     ['an object with sessions', { sessions: [row], data: [] }, [expected]],
     ['an object with data', { success: true, data: [row] }, [expected]],
     ['an object without a list', { success: false, message: 'No token' }, []],
-    ['a list with junk in it', [null, 'x', row], [expected]],
   ])('reads %s', async (_name, json, rows) => {
     const backend = installFakeBackend({ 'session.php': { json } });
     await expect(fetchSessionsByDate(send, '2026-12-23')).resolves.toEqual(rows);
@@ -166,9 +165,15 @@ describe('fetchSessionsByDate', () => {
     expect(req.headers).toEqual({ Authorization: 'Bearer tok.en.value' });
   });
 
-  it('rejects when the answer is not JSON', async () => {
-    installFakeBackend({ 'session.php': { text: '<html>' } });
-    await expect(fetchSessionsByDate(send, '2026-12-23')).rejects.toThrow();
+  it.each([
+    ['is not JSON', { text: '<html>' }, /not JSON/],
+    // Half a day drawn from the rows that did read would be a wrong day, shown as right.
+    ['holds a row that is no record', { json: [null, row] }, /does not read/],
+    ['holds a row of the wrong kinds', { json: [{ ...row, firstname: {} }] }, /does not read/],
+    ['is neither a list nor an object', { json: 'x' }, /does not read/],
+  ])('rejects when the answer %s', async (_name, reply, message) => {
+    installFakeBackend({ 'session.php': reply });
+    await expect(fetchSessionsByDate(send, '2026-12-23')).rejects.toThrow(message);
   });
 });
 

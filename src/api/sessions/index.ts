@@ -2,29 +2,22 @@
 import type { CreateReply } from '@/domain/sessionEntry';
 import type { MonthSessionRow, SessionReportRow } from '@/domain/sessionReport';
 
-import { endpoints, type Endpoint } from './endpoints';
-import {
-  isRecord,
-  isSuccess,
-  listOf,
-  messageOf,
-  readJson,
-  readReply,
-  readRows,
-  text,
-  type RowShape,
-} from './readers';
-import type { Send } from './transport';
+import { readAnswer, readReplyAnswer } from '../answers';
+import { isSuccess, messageOf } from '../readers';
+import { endpoints } from '../schemas';
+import type { Send } from '../transport';
 
 export type { CreateReply } from '@/domain/sessionEntry';
 export type { MonthSessionRow, SessionReportRow } from '@/domain/sessionReport';
 
 type Fields = [string, string][];
 
-async function create(send: Send, endpoint: Endpoint, fields: Fields): Promise<CreateReply> {
+type CreateEndpoint = typeof endpoints.createSession | typeof endpoints.createInvoice;
+
+async function create(send: Send, endpoint: CreateEndpoint, fields: Fields): Promise<CreateReply> {
   const res = await send(endpoint, { form: fields });
-  const body = await readReply(res);
-  const number = isRecord(body) ? text(body.InvNo) || text(body.sesNo) : '';
+  const body = await readReplyAnswer(res, endpoint.schema.answer);
+  const number = body.InvNo || body.sesNo;
   return { success: isSuccess(body), message: messageOf(body), number: number || undefined };
 }
 
@@ -64,31 +57,24 @@ export async function createSessionAndInvoice(
   };
 }
 
-const REPORT_ROW = {
-  user_id: 'text',
-  firstname: 'text',
-  lastname: 'text',
-  TrBy: 'text',
-  AsBy: 'text',
-  totInvAmt: 'text',
-  payCode: 'text',
-  txnMode: 'text',
-} as const satisfies Record<keyof SessionReportRow, 'text'> & RowShape;
-
-const MONTH_ROW = { sesNo: 'text', firstname: 'text' } as const satisfies Record<
-  keyof MonthSessionRow,
-  'text'
-> &
-  RowShape;
+/** The list of an answer sent bare or under the first of `keys` that holds one. */
+function listIn<T>(body: T[] | Record<string, T[] | null | undefined>, ...keys: string[]): T[] {
+  if (Array.isArray(body)) return body;
+  for (const key of keys) {
+    const list = body[key];
+    if (list) return list;
+  }
+  return [];
+}
 
 /**
  * The clinic's sessions of one day ("YYYY-MM-DD"). Only the bearer header goes with it, no
- * `App-Origin`. An answer of another shape is an empty day; a failed exchange rejects.
+ * `App-Origin`. An object without a list is an empty day; an answer of another kind, like a failed exchange, rejects.
  */
 export async function fetchSessionsByDate(send: Send, date: string): Promise<SessionReportRow[]> {
   const res = await send(endpoints.sessionsByDate, { query: { date } });
-  const body = await readJson(res);
-  return readRows(listOf(body, 'sessions', 'data'), REPORT_ROW);
+  const body = await readAnswer(res, endpoints.sessionsByDate.schema.answer);
+  return listIn<SessionReportRow>(body, 'sessions', 'data');
 }
 
 /** Which of the signed-in therapist's month lists: sessions treated or sessions assisted. */
@@ -99,9 +85,7 @@ export type MonthList = 'TrBy' | 'AsBy';
  * included); the backend picks therapist and month from the token alone.
  */
 export async function fetchMonthSessions(send: Send, list: MonthList): Promise<MonthSessionRow[]> {
-  const res = await send(
-    list === 'TrBy' ? endpoints.treatedThisMonth : endpoints.assistedThisMonth,
-  );
-  const body = await readJson(res);
-  return readRows(listOf(body, 'data'), MONTH_ROW);
+  const endpoint = list === 'TrBy' ? endpoints.treatedThisMonth : endpoints.assistedThisMonth;
+  const body = await readAnswer(await send(endpoint), endpoint.schema.answer);
+  return listIn<MonthSessionRow>(body, 'data');
 }

@@ -29,7 +29,7 @@ describe('history requests', () => {
   it('reads invoice rows as texts and the pagination as whole numbers', async () => {
     const { send } = senderAnswering({
       success: true,
-      data: [{ invoice_no: 7, date: '2026-12-01', amount: '500.00', status: 'Paid' }, null],
+      data: [{ invoice_no: 7, date: '2026-12-01', amount: '500.00', status: 'Paid', extra: 1 }],
       pagination: { current_page: '2', last_page: 3, total_records: 23 },
     });
     const answer = await fetchInvoices(send, '1001', 2);
@@ -60,8 +60,15 @@ describe('history requests', () => {
     );
   });
 
-  it('fails when the answer is not JSON', async () => {
-    const { send } = senderAnswering('<html>');
+  it.each<[string, unknown]>([
+    ['is not JSON', '<html>'],
+    ['holds a row that is no record', { success: true, data: [null] }],
+    [
+      'holds a page number that is no number',
+      { success: true, data: [], pagination: { last_page: 'two' } },
+    ],
+  ])('fails when the answer %s: a page is never drawn from half an answer', async (_l, body) => {
+    const { send } = senderAnswering(body);
     await expect(fetchSessions(send, '1001', 1)).rejects.toThrow();
   });
 });

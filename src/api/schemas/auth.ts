@@ -1,0 +1,46 @@
+import * as v from 'valibot';
+
+import { authEndpoints } from '../endpoints/auth';
+import { answerText, id, numberish, textish } from '../endpoints/fields';
+import { defineSchemas } from './define';
+
+const loginUser = v.looseObject({
+  uid: id,
+  username: answerText,
+  isAdmin: v.nullish(id),
+  mobile: answerText,
+});
+
+/**
+ * Sign-in, renewal and the reminder settings. The sign-in page reads these answers with the light
+ * readers of src/api/auth.ts (the schema library stays out of the first load); the schemas state
+ * the answers for the server's document and tests.
+ */
+export const authSchemas = defineSchemas(authEndpoints, {
+  login: {
+    answer: v.looseObject({
+      status: answerText,
+      message: v.nullish(textish),
+      token: v.nullish(v.string()),
+      refreshToken: v.nullish(v.string()),
+      user: v.nullish(loginUser),
+    }),
+  },
+  tokenRenewal: {
+    answer: v.looseObject({
+      success: v.nullish(v.boolean()),
+      message: v.nullish(textish),
+      token: v.nullish(v.string()),
+      refreshToken: v.nullish(v.string()),
+    }),
+  },
+  reminderSettings: {
+    answer: v.looseObject({
+      title: v.nullish(textish),
+      body: v.nullish(textish),
+      hour: v.nullish(numberish),
+      minute: v.nullish(numberish),
+      error: v.nullish(v.unknown()),
+    }),
+  },
+});

@@ -1,0 +1,24 @@
+import { QueryClient } from '@tanstack/react-query';
+
+/**
+ * The app's one cache of server answers, shared by every screen: an answer is kept under its key
+ * (the user, then the area, then what the request names), so two screens that show the same
+ * list show the same answer, and a write that changes it reloads it once for both.
+ *
+ * The shared hooks decide when to load (on show, on a new key, on return to view, on a timer,
+ * after a write); the cache only keeps and shares the answers. So: no retries behind the
+ * screen's back (a failure is shown at once, with Try again), no pausing while the device says
+ * it is offline (a lost connection is a failed load like any other), no reload because the
+ * browser window got focus (screens say for themselves whether they reload on return).
+ */
+export const queryClient = new QueryClient({
+  defaultOptions: {
+    queries: {
+      retry: false,
+      networkMode: 'always',
+      refetchOnWindowFocus: false,
+      refetchOnMount: false,
+      gcTime: 5 * 60_000,
+    },
+  },
+});
