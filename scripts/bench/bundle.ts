@@ -18,7 +18,7 @@
  * time (the part over 50 ms of every long task until ready). Medians; the fixture and the app are
  * loaded in turns so that a busy spell of the machine falls on both. Each export runs with a
  * TMPDIR of its own (the bundler's caches are kept apart).
- * Budget: entry JS at most 0.85 × the fixture's (the aim is 0.78). It exits with 1 over budget.
+ * Budget: entry JS at most 0.68 × the fixture's. It exits with 1 over budget.
  */
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -47,8 +47,9 @@ const root = resolve(import.meta.dirname, '../..');
 const fixture = join(import.meta.dirname, 'fixture-app');
 const runs = Number(process.env.BENCH_RUNS || 9);
 const out = process.env.BENCH_OUT || '/tmp/bench-bundle.md';
-const BUDGET = 0.85;
-const AIM = 0.78;
+// The entry as reached (0.669 of the fixture when it was set), with room for rounding only: the
+// sign-in page's download must not grow back unnoticed.
+const BUDGET = 0.68;
 const CPU_SLOWDOWN = 4;
 
 const log = (...args: unknown[]) => console.error('bench:bundle', ...args);
@@ -144,9 +145,9 @@ interface LoadFigures {
   fonts: number;
 }
 
-const median = (xs: number[]) => {
+const median = (xs: number[]): number => {
   const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
+  return s.length ? s[Math.floor(s.length / 2)] : NaN;
 };
 
 type Browser = Awaited<ReturnType<typeof chromium.launch>>;
@@ -162,11 +163,13 @@ interface ReadyMark {
 // Taken in the page itself; asking from outside would add the polling and a round trip, slowed
 // with the CPU. (No named functions inside: the script is sent as its source text.)
 function observePaints(mark: ReadyMark) {
-  const seen = { lcp: 0, ready: 0, tasks: [] as { start: number; duration: number }[] };
-  (window as unknown as { __firstLoad: typeof seen }).__firstLoad = seen;
-  new PerformanceObserver((list) => {
+  const paints = new PerformanceObserver((list) => {
     for (const e of list.getEntries()) seen.lcp = Math.max(seen.lcp, e.startTime);
-  }).observe({ type: 'largest-contentful-paint', buffered: true });
+  });
+  // `paints` is kept so that the reading can take entries not yet handed to the callback.
+  const seen = { lcp: 0, ready: 0, tasks: [] as { start: number; duration: number }[], paints };
+  (window as unknown as { __firstLoad: typeof seen }).__firstLoad = seen;
+  paints.observe({ type: 'largest-contentful-paint', buffered: true });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries())
       seen.tasks.push({ start: e.startTime, duration: e.duration });
@@ -240,18 +243,21 @@ async function loadOnce(context: Context, base: string, visit: Visit): Promise<L
     await page.goto(base + visit.path);
     await visit.ready(page).waitFor({ state: 'visible', timeout: 60_000 });
     await page.waitForLoadState('networkidle');
-    const seen = await page.evaluate(
-      () =>
-        (
-          window as unknown as {
-            __firstLoad: {
-              lcp: number;
-              ready: number;
-              tasks: { start: number; duration: number }[];
-            };
-          }
-        ).__firstLoad,
-    );
+    const seen = await page.evaluate(() => {
+      const { lcp, ready, tasks, paints } = (
+        window as unknown as {
+          __firstLoad: {
+            lcp: number;
+            ready: number;
+            tasks: { start: number; duration: number }[];
+            paints: PerformanceObserver;
+          };
+        }
+      ).__firstLoad;
+      // A busy page may not have run the observer's callback yet: take what it still holds.
+      const pending = paints.takeRecords().map((e) => e.startTime);
+      return { lcp: Math.max(lcp, ...pending), ready, tasks };
+    });
     // The moment the page could be used, against its own navigation start.
     const inputReady = seen.ready;
     if (!inputReady) throw new Error(`${visit.path}: the ready mark was not seen in the page`);
@@ -292,7 +298,8 @@ async function measureLoads(
   }
   const summary = (list: LoadFigures[]): LoadFigures => ({
     inputReady: median(list.map((f) => f.inputReady)),
-    lcp: median(list.map((f) => f.lcp)),
+    // A load whose paint the browser never reported (0) has no figure, rather than a zero.
+    lcp: median(list.map((f) => f.lcp).filter((ms) => ms > 0)),
     blocking: median(list.map((f) => f.blocking)),
     wireBytes: median(list.map((f) => f.wireBytes)),
     fonts: list[list.length - 1]?.fonts ?? 0,
@@ -338,7 +345,7 @@ async function signedInContext(browser: Browser, base: string, password: string)
 }
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
-const msText = (n: number) => `${n.toFixed(0)} ms`;
+const msText = (n: number) => (Number.isFinite(n) ? `${n.toFixed(0)} ms` : '–');
 
 /** The table of one page's loads, the fixture beside the app. */
 function loadRows(loads: Record<Side, LoadFigures>, readyLabel: string) {
@@ -359,7 +366,8 @@ function markdown(rows: readonly Row[]): string {
     '| | drawer fixture | this app | ratio |',
     '|---|---|---|---|',
     ...rows.map(
-      ([label, f, a, fmt]) => `| ${label} | ${fmt(f)} | ${fmt(a)} | ${f ? ratio(a, f) : '-'} |`,
+      ([label, f, a, fmt]) =>
+        `| ${label} | ${fmt(f)} | ${fmt(a)} | ${f && Number.isFinite(a / f) ? ratio(a, f) : '-'} |`,
     ),
   ].join('\n');
 }
@@ -418,11 +426,7 @@ async function main() {
 
     const entryRatio = sizes.app.entryGzip / sizes.fixture.entryGzip;
     const verdict =
-      entryRatio <= AIM
-        ? `within the aim (${AIM})`
-        : entryRatio <= BUDGET
-          ? `within the budget (${BUDGET}), above the aim (${AIM})`
-          : `OVER the budget (${BUDGET})`;
+      entryRatio <= BUDGET ? `within the budget (${BUDGET})` : `OVER the budget (${BUDGET})`;
     const report = [
       '## Bundles',
       '',
