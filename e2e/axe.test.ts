@@ -384,6 +384,27 @@ describe('keyboard and screen reader', () => {
     );
   }
 
+  road('signed out: the open menu holds the focus and Escape gives it back', async ({ page }) => {
+    await page.goto('/');
+    await page.getByRole('textbox', { name: 'Username' }).waitFor();
+    await page.getByRole('button', { name: 'Open menu' }).filter({ visible: true }).first().click();
+    const menu = page.getByTestId('menu-root');
+    await menu.getByRole('button', { name: 'Home', exact: true }).waitFor({ state: 'visible' });
+    await page.waitForTimeout(400);
+    const found = [...(await seriousViolations(page)), ...(await layoutFindings(page))];
+    assert.equal(found.length, 0, describeViolations(new Map([['signed-out menu', found]])));
+    const focused = () =>
+      page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
+    await menu.getByRole('button', { name: 'Home', exact: true }).focus();
+    await page.keyboard.press('Tab');
+    assert.equal(await focused(), 'Login', 'Tab from the last entry comes round to the first');
+    await page.keyboard.press('Shift+Tab');
+    assert.equal(await focused(), 'Home');
+    await page.keyboard.press('Escape');
+    await menu.getByRole('button', { name: 'Home', exact: true }).waitFor({ state: 'hidden' });
+    await waitUntil(async () => (await focused()) === 'Open menu');
+  });
+
   road('an alert and the date picker: no serious violation, 44 px buttons', async ({ page }) => {
     await signIn(page, 'admin');
     await settle(page);
