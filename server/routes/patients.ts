@@ -39,12 +39,10 @@ export const CLINICAL_WRITERS = { roles: [ROLE.admin, ROLE.therapist] };
  */
 export const PATIENT_AND_CLINICIANS = { roles: [ROLE.patient, ROLE.admin, ROLE.therapist] };
 
-// The same texts the registration form shows for its own checks.
+// The registration form's own texts, and the backend's refusals the form has no check for.
 const MESSAGES = {
-  username: 'Please enter a username.',
+  ...REGISTRATION_TEXTS,
   usernameTaken: 'This username is already taken.',
-  password: 'Please enter a password.',
-  confirm: 'Passwords do not match.',
   gender: 'Please choose Male or Female.',
 } as const;
 

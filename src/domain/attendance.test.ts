@@ -15,6 +15,7 @@ import {
   readSalaryFigures,
   readStaffCounts,
   serviceDateText,
+  statNumber,
   sumDurations,
   ZERO_TOTALS,
   type InOutPunchRecord,
@@ -424,5 +425,22 @@ describe('net pay', () => {
     ['an unreadable incentive counts nothing', 5000, 'n/a', 0, 0, 5000],
   ])('%s', (_what, baseSalary, incentive, bonus, total, expected) => {
     expect(netPay({ baseSalary, bonus }, incentive, { computed: 0, total })).toBe(expected);
+  });
+});
+
+describe('statNumber', () => {
+  // A figure reads in full or not at all: "12abc" is no count of 12.
+  it.each<[unknown, number]>([
+    [12, 12],
+    ['40000.50', 40000.5],
+    [' 7 ', 7],
+    ['-3.5', -3.5],
+    ['12abc', 0],
+    ['1e3', 0],
+    ['', 0],
+    [null, 0],
+    [Number.NaN, 0],
+  ])('%p reads as %p', (value, n) => {
+    expect(statNumber(value)).toBe(n);
   });
 });

@@ -5,7 +5,7 @@
  * not always 24 hours long where clocks change).
  */
 
-import { isRecord, MONTH_NAMES } from './values';
+import { isRecord, MONTH_NAMES, numberValue } from './values';
 
 /** One element of the service's `InOutPunchData`: one employee and day. All texts. */
 export interface InOutPunchRecord {
@@ -298,10 +298,7 @@ export interface StaffStats {
 
 /** A figure of the statistics as a number: missing, null, empty or unreadable values are 0. */
 export function statNumber(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  if (typeof value !== 'string') return 0;
-  const n = Number.parseFloat(value.trim());
-  return Number.isFinite(n) ? n : 0;
+  return numberValue(value) ?? 0;
 }
 
 /** The counts of the statistics, each read as a number. */

@@ -11,6 +11,9 @@ export interface RegistrationPageOne {
 }
 
 export const REGISTRATION_TEXTS = {
+  username: 'Please enter a username.',
+  password: 'Please enter a password.',
+  confirm: 'Passwords do not match.',
   firstname: 'Please enter the first name.',
   lastname: 'Please enter the last name.',
   email: 'Enter a valid e-mail address, or leave it empty.',
@@ -124,10 +127,10 @@ export function readAge(age: string): number {
 
 /** The first failing check of page one, in the order the form reports them, or null when all pass. */
 export function firstRegistrationError(form: RegistrationPageOne): string | null {
-  if (form.username.trim() === '') return 'Please enter a username.';
+  if (form.username.trim() === '') return REGISTRATION_TEXTS.username;
   // A password of blanks is a password: only a truly empty field is refused.
-  if (form.password === '') return 'Please enter a password.';
-  if (form.password !== form.confirmPassword) return 'Passwords do not match.';
+  if (form.password === '') return REGISTRATION_TEXTS.password;
+  if (form.password !== form.confirmPassword) return REGISTRATION_TEXTS.confirm;
   if (form.firstname !== undefined && form.firstname.trim() === '')
     return REGISTRATION_TEXTS.firstname;
   if (form.lastname !== undefined && form.lastname.trim() === '')

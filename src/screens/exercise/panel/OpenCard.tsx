@@ -22,6 +22,7 @@ import {
   type TempoState,
 } from '@/domain/exercisePanel';
 import { phasesOf } from '@/domain/tempo';
+import { shownDateTime } from '@/domain/dateText';
 import { colors, fontSizes, minTarget, radius, spacing } from '@/theme';
 
 import { OnOffRow } from './OnOffRow';
@@ -119,7 +120,7 @@ export function OpenCard(props: OpenCardProps) {
       {(props.rows ?? []).map((row, i) => (
         <View key={`log-${String(row.log_id ?? i)}`} style={styles.logRow}>
           <Text style={styles.text}>{panelLogLine(row)}</Text>
-          <Text style={styles.muted}>{String(row.created_at ?? '')}</Text>
+          <Text style={styles.muted}>{shownDateTime(String(row.created_at ?? ''))}</Text>
         </View>
       ))}
       {props.waiting.map((l, i) => (
