@@ -425,6 +425,25 @@ describe('keyboard and screen reader', () => {
   });
 
   road(
+    'a question with two answers (unsaved work at Logout): no serious violation',
+    async ({ page }) => {
+      await signIn(page, 'admin');
+      await settle(page);
+      await visit(page, '/admin/adduser');
+      await page.getByRole('textbox', { name: 'First Name', exact: true }).fill('Asked');
+      await openMenu(page);
+      await page.getByRole('button', { name: 'Logout', exact: true }).click();
+      const question = page.getByRole('alert');
+      await question.getByRole('heading', { name: 'Unsaved changes', exact: true }).waitFor();
+      await page.waitForTimeout(400);
+      const found = [...(await seriousViolations(page)), ...(await layoutFindings(page))];
+      assert.equal(found.length, 0, describeViolations(new Map([['question', found]])));
+      await question.getByRole('button', { name: 'Stay', exact: true }).click();
+      await question.waitFor({ state: 'hidden' });
+    },
+  );
+
+  road(
     "the follow-up's patient chooser: no serious violation, 44 px rows and search",
     async ({ page }) => {
       await signIn(page, 'physio');
