@@ -18,6 +18,7 @@ import { openConfiguredDatabase, type OpenedDatabase } from './db/index';
 import { prepareDatabase, type Startup } from './seed/prepare';
 import { frameworkErrorAnswer, HttpError, registerRefusalAnswers } from './http/refusals';
 import { registerNulRefusal } from './http/nulText';
+import { BROTLI_QUALITY, registerRepeatedAnswers } from './http/repeatedAnswers';
 import { registerSecurityHeaders } from './http/securityHeaders';
 import { deleteExpiredRefreshTokens } from './repos/refreshTokens';
 import { registerRoutes } from './routes/index';
@@ -273,11 +274,12 @@ function registerWebApp(app: FastifyInstance, dist: string): void {
  * of milliseconds; its highest qualities take seconds per answer.
  */
 async function registerCompression(app: FastifyInstance): Promise<void> {
+  registerRepeatedAnswers(app);
   await app.register(compress, {
     global: true,
     threshold: 1024,
     encodings: ['br', 'gzip'],
-    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } },
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY } },
   });
 }
 

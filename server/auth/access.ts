@@ -113,10 +113,15 @@ export class SignedInCheck {
     private readonly ttlMs = USER_CHECK_TTL_MS,
   ) {}
 
+  /** True when the sign-in was found valid within the last `ttlMs`; false when it must be checked. */
+  knownValid(claims: AccessClaims, now: number): boolean {
+    const seen = this.#seen.get(`${claims.uid}\n${claims.stamp}\n${claims.family}`);
+    return seen !== undefined && now - seen.at < this.ttlMs;
+  }
+
   async valid(claims: AccessClaims, now: number): Promise<boolean> {
+    if (this.knownValid(claims, now)) return true;
     const key = `${claims.uid}\n${claims.stamp}\n${claims.family}`;
-    const seen = this.#seen.get(key);
-    if (seen !== undefined && now - seen.at < this.ttlMs) return true;
     this.#seen.delete(key);
     const state = await signedInState(this.db, claims.uid, claims.family);
     if (!state || state.revoked) return false;
@@ -157,12 +162,20 @@ export function registerAccessControl(app: FastifyInstance, settings: Settings):
     }
   });
 
+  const admit = (request: FastifyRequest, claims: AccessClaims, access: Access) => {
+    request.auth = { uid: claims.uid, role: claims.role };
+    if (!allowed(access, request.auth.role))
+      throw new HttpError(403, 'You do not have access to this resource');
+  };
+
   // Refusals are thrown: the error handler answers each in its route's shape (JSON, the
-  // attendance service's, or a page for the print pages).
-  app.addHook('onRequest', async (request) => {
+  // attendance service's, or a page for the print pages). A token verified before whose sign-in
+  // was found valid within the last seconds is let through without a promise; any other is
+  // checked in full.
+  const check = (request: FastifyRequest): Promise<void> | undefined => {
     const config = request.routeOptions.config as { access?: Access; bearerToo?: boolean };
     const access = config.access;
-    if (access === undefined || access === 'public') return;
+    if (access === undefined || access === 'public') return undefined;
     if (access === 'attendance') {
       if (!attendanceAccountMatches(request.headers.authorization, settings.attendance)) {
         throw new HttpError(401, 'Invalid credentials', {
@@ -176,20 +189,41 @@ export function registerAccessControl(app: FastifyInstance, settings: Settings):
         ? (queryToken(request) ?? (config.bearerToo ? bearerOf(request) : undefined))
         : bearerOf(request);
     if (token === undefined) throw new HttpError(401, 'Authentication required');
-    let claims: AccessClaims;
+    const now = app.now();
+    const known = app.accessTokens.remembered(token, now);
+    if (known && signedIn.knownValid(known, now.getTime())) {
+      admit(request, known, access);
+      return undefined;
+    }
+    return (async () => {
+      let claims: AccessClaims;
+      try {
+        claims = await app.accessTokens.verify(token, app.now());
+      } catch (err) {
+        throw new HttpError(401, err instanceof TokenError ? err.message : 'Invalid token');
+      }
+      // A well-signed token of a user who is gone (deleted, or never was), of another record
+      // under the same id, or of a revoked sign-in signs nobody in.
+      if (!(await signedIn.valid(claims, app.now().getTime()))) {
+        throw new HttpError(401, 'Invalid token');
+      }
+      admit(request, claims, access);
+    })();
+  };
+  app.addHook('onRequest', (request, _reply, done) => {
+    let pending: Promise<void> | undefined;
     try {
-      claims = await app.accessTokens.verify(token, app.now());
+      pending = check(request);
     } catch (err) {
-      throw new HttpError(401, err instanceof TokenError ? err.message : 'Invalid token');
+      done(err as Error);
+      return;
     }
-    // A well-signed token of a user who is gone (deleted, or never was), of another record under
-    // the same id, or of a revoked sign-in signs nobody in.
-    if (!(await signedIn.valid(claims, app.now().getTime()))) {
-      throw new HttpError(401, 'Invalid token');
-    }
-    request.auth = { uid: claims.uid, role: claims.role };
-    if (!allowed(access, request.auth.role))
-      throw new HttpError(403, 'You do not have access to this resource');
+    if (!pending) done();
+    else
+      pending.then(
+        () => done(),
+        (err: Error) => done(err),
+      );
   });
 }
 

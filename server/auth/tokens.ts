@@ -131,16 +131,22 @@ export class AccessTokenVerifier {
     return this.#verified.size;
   }
 
-  async verify(token: string, now: Date): Promise<AccessClaims> {
+  /** The claims of a token verified before and still in force now; undefined when it must be checked. */
+  remembered(token: string, now: Date): AccessClaims | undefined {
     const seconds = Math.floor(now.getTime() / 1000);
     const hit = this.#verified.get(token);
-    if (hit) {
-      this.#verified.delete(token);
-      if (hit.exp > seconds && (hit.nbf === undefined || hit.nbf <= seconds)) {
-        this.#verified.set(token, hit);
-        return claimsOf(hit);
-      }
+    if (!hit) return undefined;
+    this.#verified.delete(token);
+    if (hit.exp > seconds && (hit.nbf === undefined || hit.nbf <= seconds)) {
+      this.#verified.set(token, hit);
+      return claimsOf(hit);
     }
+    return undefined;
+  }
+
+  async verify(token: string, now: Date): Promise<AccessClaims> {
+    const known = this.remembered(token, now);
+    if (known) return known;
     const verified = await verifyWithKey(token, await this.#secretKey(), now);
     this.#verified.set(token, verified);
     if (this.#verified.size > this.capacity) {

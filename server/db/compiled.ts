@@ -43,6 +43,21 @@ export function runCompiledDirectly(db: Db, connection: DirectConnection): void 
   direct.set(db, connection);
 }
 
+/**
+ * A mark that changes whenever the database may have changed, for answers kept between requests:
+ * the rows this connection has written (`total_changes()`, counted even when rolled back) and the
+ * commits of other connections to the file (`data_version`). Undefined where no such mark can be
+ * read (PostgreSQL, a transaction, or while another request's transaction is open), when nothing
+ * may be kept.
+ */
+export function changeMark(db: Db): string | undefined {
+  const connection = direct.get(db);
+  if (!connection || connection.inTransaction) return undefined;
+  const written = connection.prepare('select total_changes() as n').get() as { n: number };
+  const committed = connection.prepare('pragma data_version').get() as { data_version: number };
+  return `${written.n}:${committed.data_version}`;
+}
+
 function executeDirectly(
   connection: DirectConnection,
   sql: string,
@@ -81,8 +96,8 @@ export function compiledQuery<P extends object, R>(
     get: (_target, name) => new Slot(String(name)),
   });
 
-  const compiledFor = (db: Db): Compiled => {
-    const kind = isPostgres(db);
+  const compiledFor = (db: Db, onSqlite: boolean): Compiled => {
+    const kind = !onSqlite && isPostgres(db);
     let compiled = byKind.get(kind);
     if (!compiled) {
       const query = build(db, slots).compile();
@@ -97,25 +112,38 @@ export function compiledQuery<P extends object, R>(
     return compiled;
   };
 
-  const execute = async (db: Db, values: P): Promise<QueryResult<R>> => {
-    const { query, bindings } = compiledFor(db);
+  /** The result at once when the statement ran straight on SQLite, else Kysely's promise of it. */
+  const execute = (db: Db, values: P): QueryResult<R> | Promise<QueryResult<R>> => {
+    const connection = direct.get(db);
+    const { query, bindings } = compiledFor(db, connection !== undefined);
     const given = values as Record<string, unknown>;
     const parameters = bindings.map((b) =>
       'slot' in b ? (given[b.slot] === undefined ? null : given[b.slot]) : b.constant,
     );
-    const connection = direct.get(db);
     if (connection && !connection.inTransaction) {
       return executeDirectly(connection, query.sql, parameters) as QueryResult<R>;
     }
     return db.executeQuery<R>({ ...query, parameters } as CompiledQuery<R>);
   };
 
+  // One promise per query: a request that runs a dozen statements would otherwise wait a turn of
+  // the event loop for each layer of each of them.
+  const settled = <T>(db: Db, values: P, pick: (result: QueryResult<R>) => T): Promise<T> => {
+    try {
+      const result = execute(db, values);
+      return result instanceof Promise ? result.then(pick) : Promise.resolve(pick(result));
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
+  };
+
   return {
-    all: async (db, values) => (await execute(db, values)).rows,
-    first: async (db, values) => (await execute(db, values)).rows[0],
-    run: async (db, values) => {
-      const result = await execute(db, values);
-      return { numAffectedRows: result.numAffectedRows ?? 0n, insertId: result.insertId };
-    },
+    all: (db, values) => settled(db, values, (r) => r.rows),
+    first: (db, values) => settled(db, values, (r) => r.rows[0]),
+    run: (db, values) =>
+      settled(db, values, (r) => ({
+        numAffectedRows: r.numAffectedRows ?? 0n,
+        insertId: r.insertId,
+      })),
   };
 }

@@ -28,9 +28,11 @@ export function holdsNul(value: unknown): boolean {
  * request is refused with 400 before it reaches a handler.
  */
 export function registerNulRefusal(app: FastifyInstance): void {
-  app.addHook('preValidation', async (request) => {
+  app.addHook('preValidation', (request, _reply, done) => {
     if (holdsNul(request.query) || holdsNul(request.body) || holdsNul(request.params)) {
-      throw new HttpError(400, 'Text may not contain the NUL character');
+      done(new HttpError(400, 'Text may not contain the NUL character'));
+      return;
     }
+    done();
   });
 }

@@ -70,7 +70,8 @@ export function registerSecurityHeaders(
   options: { webDist: string; connectOrigins?: string[] },
 ): void {
   const pagePolicy = webAppPolicy(inlineScriptHashes(options.webDist), options.connectOrigins);
-  app.addHook('onSend', async (request, reply, payload) => {
+  // A plain callback: this runs on every answer, and a promise per answer costs a turn of its own.
+  app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('X-Frame-Options', 'DENY');
     if (!reply.hasHeader('Referrer-Policy')) reply.header('Referrer-Policy', 'no-referrer');
@@ -82,6 +83,6 @@ export function registerSecurityHeaders(
     if (isApi(request.url) && !reply.hasHeader('Cache-Control')) {
       reply.header('Cache-Control', 'no-store');
     }
-    return payload;
+    done(null, payload);
   });
 }

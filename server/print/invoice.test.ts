@@ -97,7 +97,8 @@ describe('the printable invoice', () => {
         assert.equal(res.statusCode, 200);
         assertPrintHeaders(res);
         assert.match(res.body, new RegExp(`Invoice #</strong> ${InvNo}<`));
-        assert.match(res.body, /Date:<\/strong> 16\/12\/2026</);
+        // One date form with the app's, not 16/12/2026.
+        assert.match(res.body, /Date:<\/strong> 2026-12-16</);
         assert.match(res.body, /Patient:<\/strong> Kiran Das \(1500\)</);
         assert.match(res.body, /Mobile:<\/strong> 9000000015</);
         for (const pattern of expected) assert.match(res.body, pattern);

@@ -30,10 +30,12 @@ export function rupees(amount: number): string {
   return `₹${amount}`;
 }
 
-/** "YYYY-MM-DD" as "DD/MM/YYYY", the form printed on the clinic's paper; other text as it is. */
+/**
+ * The invoice's date as the app writes every date ("YYYY-MM-DD"): a printed "16/12/2026" beside
+ * the app's "2026-12-16" reads as two days to a patient abroad.
+ */
 function printedDate(date: string): string {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date);
-  return m ? `${m[3]}/${m[2]}/${m[1]}` : date;
+  return date;
 }
 
 /** The printable invoice page. Every stored text goes through `escapeHtml`. */

@@ -152,36 +152,53 @@ const livePlan = compiledQuery((db, v: { planId: number }) =>
 );
 
 /** The items of some plans, every one of them (inactive too), each plan's in its order. */
+const ITEM_COLUMNS = [
+  'i.item_id',
+  'i.plan_id',
+  'i.exercise_id',
+  'i.sets',
+  'i.reps',
+  'i.tempo',
+  'i.tempo_pattern',
+  'i.hold_time',
+  'i.rest_between_sets',
+  'i.progression_notes',
+  'i.priority_order',
+  'i.is_active',
+  'e.name',
+  'e.targeted_muscles',
+  'e.image_url',
+  'e.video_url',
+] as const;
+
+// One plan's items is the common case (a plan opened, a patient with one plan).
+const itemsOfPlan = compiledQuery((db, v: { planId: number }) =>
+  db
+    .selectFrom('exercise_plan_items as i')
+    .innerJoin('exercises as e', 'e.exercise_id', 'i.exercise_id')
+    .select(ITEM_COLUMNS)
+    .where('i.plan_id', '=', v.planId)
+    .orderBy('i.is_active', 'desc')
+    .orderBy('i.priority_order')
+    .orderBy('i.item_id'),
+);
+
 async function itemsOfPlans(db: Db, planIds: number[]): Promise<Map<number, PlanItemRow[]>> {
   const byPlan = new Map<number, PlanItemRow[]>();
   if (planIds.length === 0) return byPlan;
-  const rows = await db
-    .selectFrom('exercise_plan_items as i')
-    .innerJoin('exercises as e', 'e.exercise_id', 'i.exercise_id')
-    .select([
-      'i.item_id',
-      'i.plan_id',
-      'i.exercise_id',
-      'i.sets',
-      'i.reps',
-      'i.tempo',
-      'i.tempo_pattern',
-      'i.hold_time',
-      'i.rest_between_sets',
-      'i.progression_notes',
-      'i.priority_order',
-      'i.is_active',
-      'e.name',
-      'e.targeted_muscles',
-      'e.image_url',
-      'e.video_url',
-    ])
-    .where('i.plan_id', 'in', planIds)
-    .orderBy('i.plan_id')
-    .orderBy('i.is_active', 'desc')
-    .orderBy('i.priority_order')
-    .orderBy('i.item_id')
-    .execute();
+  const rows =
+    planIds.length === 1
+      ? await itemsOfPlan.all(db, { planId: planIds[0] })
+      : await db
+          .selectFrom('exercise_plan_items as i')
+          .innerJoin('exercises as e', 'e.exercise_id', 'i.exercise_id')
+          .select(ITEM_COLUMNS)
+          .where('i.plan_id', 'in', planIds)
+          .orderBy('i.plan_id')
+          .orderBy('i.is_active', 'desc')
+          .orderBy('i.priority_order')
+          .orderBy('i.item_id')
+          .execute();
   for (const row of rows) {
     const list = byPlan.get(row.plan_id) ?? [];
     list.push(row);
@@ -248,24 +265,26 @@ export type PlanSummary = Pick<
 export async function planSummariesForPatient(db: Db, userId: number): Promise<PlanSummary[]> {
   const plans = await planHeads.all(db, { userId });
   if (plans.length === 0) return [];
-  const items = await db
-    .selectFrom('exercise_plan_items as i')
-    .innerJoin('exercises as e', 'e.exercise_id', 'i.exercise_id')
-    .select(['i.plan_id', 'e.name'])
-    .where(
-      'i.plan_id',
-      'in',
-      plans.map((p) => p.plan_id),
-    )
-    .where('i.is_active', '=', 1)
-    .orderBy('i.plan_id')
-    .orderBy('i.priority_order')
-    .execute();
+  const items = await activeExerciseNames.all(db, { userId });
   return plans.map((p) => ({
     ...p,
     exercise_names: items.filter((i) => i.plan_id === p.plan_id).map((i) => i.name),
   }));
 }
+
+// The active items of the same plans as planHeads: the patient's, not deleted.
+const activeExerciseNames = compiledQuery((db, v: { userId: number }) =>
+  db
+    .selectFrom('exercise_plan_items as i')
+    .innerJoin('exercise_plans as p', 'p.plan_id', 'i.plan_id')
+    .innerJoin('exercises as e', 'e.exercise_id', 'i.exercise_id')
+    .select(['i.plan_id', 'e.name'])
+    .where('p.user_id', '=', v.userId)
+    .where('p.deleted_at', 'is', null)
+    .where('i.is_active', '=', 1)
+    .orderBy('i.plan_id')
+    .orderBy('i.priority_order'),
+);
 
 const planHeads = compiledQuery((db, v: { userId: number }) =>
   db
@@ -274,6 +293,35 @@ const planHeads = compiledQuery((db, v: { userId: number }) =>
     .where('user_id', '=', v.userId)
     .where('deleted_at', 'is', null)
     .orderBy('plan_id'),
+);
+
+const prescribedSets = compiledQuery((db, v: { userId: number }) =>
+  db
+    .selectFrom('exercise_plans as p')
+    .innerJoin('exercise_plan_items as i', 'i.plan_id', 'p.plan_id')
+    .select((eb) => [
+      'p.plan_id',
+      'p.date_prescribed',
+      'p.review_date',
+      eb.fn.sum<number>('i.sets').as('sets'),
+    ])
+    .where('p.user_id', '=', v.userId)
+    .where('p.deleted_at', 'is', null)
+    .where('i.is_active', '=', 1)
+    .groupBy(['p.plan_id', 'p.date_prescribed', 'p.review_date']),
+);
+
+const doneSets = compiledQuery((db, v: { userId: number; from: string; to: string }) =>
+  db
+    .selectFrom('exercise_logs as l')
+    .innerJoin('exercise_plans as p', 'p.plan_id', 'l.plan_id')
+    .select((eb) => ['l.log_date', eb.fn.countAll<number>().as('done')])
+    .where('l.user_id', '=', v.userId)
+    .where('p.deleted_at', 'is', null)
+    .where('l.set_completed', '=', 1)
+    .where('l.log_date', '>=', v.from)
+    .where('l.log_date', '<=', v.to)
+    .groupBy('l.log_date'),
 );
 
 /**
@@ -288,31 +336,8 @@ export async function exerciseDaysForPatient(
   from: string,
   to: string,
 ): Promise<{ date: string; done: number; prescribed: number }[]> {
-  const plans = await db
-    .selectFrom('exercise_plans as p')
-    .innerJoin('exercise_plan_items as i', 'i.plan_id', 'p.plan_id')
-    .select((eb) => [
-      'p.plan_id',
-      'p.date_prescribed',
-      'p.review_date',
-      eb.fn.sum<number>('i.sets').as('sets'),
-    ])
-    .where('p.user_id', '=', userId)
-    .where('p.deleted_at', 'is', null)
-    .where('i.is_active', '=', 1)
-    .groupBy(['p.plan_id', 'p.date_prescribed', 'p.review_date'])
-    .execute();
-  const logs = await db
-    .selectFrom('exercise_logs as l')
-    .innerJoin('exercise_plans as p', 'p.plan_id', 'l.plan_id')
-    .select((eb) => ['l.log_date', eb.fn.countAll<number>().as('done')])
-    .where('l.user_id', '=', userId)
-    .where('p.deleted_at', 'is', null)
-    .where('l.set_completed', '=', 1)
-    .where('l.log_date', '>=', from)
-    .where('l.log_date', '<=', to)
-    .groupBy('l.log_date')
-    .execute();
+  const plans = await prescribedSets.all(db, { userId });
+  const logs = await doneSets.all(db, { userId, from, to });
   const doneOn = new Map(logs.map((l) => [l.log_date, Number(l.done)]));
   const days: { date: string; done: number; prescribed: number }[] = [];
   for (let d = new Date(`${from}T00:00:00Z`); ; d = new Date(d.getTime() + 86_400_000)) {

@@ -46,14 +46,42 @@ export function listFollowups(
   options: { reportBy?: number; month: string },
 ): Promise<FollowupRow[]> {
   const { from, to } = monthRange(options.month);
-  let query = db
-    .selectFrom('followups')
-    .select(['fNo', 'user_id', 'username', 'remarks', 'appointment_date', 'reportBy', 'created_at'])
-    .where('created_at', '>=', from)
-    .where('created_at', '<', to);
-  if (options.reportBy !== undefined) query = query.where('reportBy', '=', options.reportBy);
-  return query.orderBy('created_at', 'desc').orderBy('fNo', 'desc').execute();
+  const { reportBy } = options;
+  return reportBy === undefined
+    ? followupsOfMonth.all(db, { from, to })
+    : followupsOfMonthBy.all(db, { from, to, reportBy });
 }
+
+const FOLLOWUP_COLUMNS = [
+  'fNo',
+  'user_id',
+  'username',
+  'remarks',
+  'appointment_date',
+  'reportBy',
+  'created_at',
+] as const;
+
+const followupsOfMonth = compiledQuery((db, v: { from: string; to: string }) =>
+  db
+    .selectFrom('followups')
+    .select(FOLLOWUP_COLUMNS)
+    .where('created_at', '>=', v.from)
+    .where('created_at', '<', v.to)
+    .orderBy('created_at', 'desc')
+    .orderBy('fNo', 'desc'),
+);
+
+const followupsOfMonthBy = compiledQuery((db, v: { from: string; to: string; reportBy: number }) =>
+  db
+    .selectFrom('followups')
+    .select(FOLLOWUP_COLUMNS)
+    .where('created_at', '>=', v.from)
+    .where('created_at', '<', v.to)
+    .where('reportBy', '=', v.reportBy)
+    .orderBy('created_at', 'desc')
+    .orderBy('fNo', 'desc'),
+);
 
 const latestFollowup = compiledQuery((db, v: { userId: number }) =>
   db

@@ -1,6 +1,6 @@
 import type { Selectable } from 'kysely';
 
-import { compiledQuery } from '../db/compiled';
+import { changeMark, compiledQuery } from '../db/compiled';
 import { serializeWriters } from '../db/dialect';
 import type { Db } from '../db/index';
 import { ROLE } from '../db/roles';
@@ -23,10 +23,20 @@ const everyPatient = compiledQuery((db) =>
 
 /**
  * Every patient, newest registration first (the one just registered is the one most likely to be
- * picked next).
+ * picked next). Every picker loads the whole list, which runs to thousands of rows, and it changes
+ * far less often than it is read: on SQLite the rows are kept until anything is written to the
+ * database (by this server or another process), and read again after that. The rows are shared
+ * between answers, so callers must not change them.
  */
 export function patientLister(db: Db): () => Promise<PatientRow[]> {
-  return () => everyPatient.all(db, {});
+  let kept: { mark: string; rows: PatientRow[] } | undefined;
+  return async () => {
+    const mark = changeMark(db);
+    if (mark !== undefined && kept?.mark === mark) return kept.rows;
+    const rows = await everyPatient.all(db, {});
+    kept = mark === undefined ? undefined : { mark, rows };
+    return rows;
+  };
 }
 
 const patientNames = compiledQuery((db, v: { uid: number }) =>

@@ -1,17 +1,18 @@
 import type { Selectable } from 'kysely';
 
+import { compiledQuery } from '../db/compiled';
 import type { Db } from '../db/index';
 import type { RefreshTokensTable } from '../db/schema';
 
 export type RefreshTokenRow = Selectable<RefreshTokensTable>;
 
 export function findRefreshToken(db: Db, tokenHash: string): Promise<RefreshTokenRow | undefined> {
-  return db
-    .selectFrom('refresh_tokens')
-    .selectAll()
-    .where('token_hash', '=', tokenHash)
-    .executeTakeFirst();
+  return refreshTokenOf.first(db, { tokenHash });
 }
+
+const refreshTokenOf = compiledQuery((db, v: { tokenHash: string }) =>
+  db.selectFrom('refresh_tokens').selectAll().where('token_hash', '=', v.tokenHash),
+);
 
 export async function insertRefreshToken(
   db: Db,
@@ -29,14 +30,17 @@ export async function insertRefreshToken(
 
 /** Marks a token used; false when another request used it first. */
 export async function markRefreshTokenUsed(db: Db, id: number, at: string): Promise<boolean> {
-  const result = await db
-    .updateTable('refresh_tokens')
-    .set({ used_at: at })
-    .where('id', '=', id)
-    .where('used_at', 'is', null)
-    .executeTakeFirst();
-  return result.numUpdatedRows === 1n;
+  const result = await markUsed.run(db, { id, at });
+  return result.numAffectedRows === 1n;
 }
+
+const markUsed = compiledQuery((db, v: { id: number; at: string }) =>
+  db
+    .updateTable('refresh_tokens')
+    .set({ used_at: v.at })
+    .where('id', '=', v.id)
+    .where('used_at', 'is', null),
+);
 
 export async function revokeFamily(db: Db, family: string, at: string): Promise<void> {
   await db

@@ -56,8 +56,10 @@ const MAX_MEMBER_NAME = 100;
 
 type Fields = Record<string, unknown>;
 
-function refuse(reply: FastifyReply, statusCode: number, message: string) {
-  return reply.code(statusCode).send({ success: false, message });
+/** A refusal; one of a single field names it in `errors` too. */
+function refuse(reply: FastifyReply, statusCode: number, message: string, field?: string) {
+  const errors = field === undefined ? undefined : { [field]: message };
+  return reply.code(statusCode).send({ success: false, message, ...(errors && { errors }) });
 }
 
 /** The id a query names in `key`, or a 400 naming the field. */
@@ -142,10 +144,10 @@ export function registerAssessmentRoutes(app: FastifyInstance): void {
     const body = request.body as Fields;
     const userId = idValue(body.user_id);
     const patient = userId === undefined ? undefined : await findPatient(app.db, userId);
-    if (!patient) return refuse(reply, 400, 'Please select a patient');
+    if (!patient) return refuse(reply, 400, 'Please select a patient', 'user_id');
     const date = body.date;
     if (typeof date !== 'string' || !isCalendarDay(date))
-      return refuse(reply, 400, 'The assessment date must be a day as YYYY-MM-DD');
+      return refuse(reply, 400, 'The assessment date must be a day as YYYY-MM-DD', 'date');
     const sentName = typeof body.name === 'string' ? body.name.trim() : '';
     const name =
       sentName || [patient.firstname, patient.lastname].join(' ').trim() || patient.username;
@@ -183,11 +185,11 @@ export function registerAssessmentRoutes(app: FastifyInstance): void {
     if (owner === undefined) return refuse(reply, 404, 'Assessment not found');
     // A save never moves an assessment to another patient.
     if (body.user_id !== undefined && idValue(body.user_id) !== owner)
-      return refuse(reply, 400, 'This assessment belongs to another patient');
+      return refuse(reply, 400, 'This assessment belongs to another patient', 'user_id');
     if (body.date !== undefined && (typeof body.date !== 'string' || !isCalendarDay(body.date)))
-      return refuse(reply, 400, 'The assessment date must be a day as YYYY-MM-DD');
+      return refuse(reply, 400, 'The assessment date must be a day as YYYY-MM-DD', 'date');
     if (body.name !== undefined && typeof body.name !== 'string')
-      return refuse(reply, 400, 'The name must be text');
+      return refuse(reply, 400, 'The name must be text', 'name');
     const saved = await updateAssessmentRecord(
       app.db,
       no,
@@ -238,15 +240,15 @@ export function registerAssessmentRoutes(app: FastifyInstance): void {
     const questionnaireId = idValue(body.questionnaire_id);
     const score = body.score;
     if (questionnaireId === undefined)
-      return refuse(reply, 400, 'Please select questionnaire and enter score');
+      return refuse(reply, 400, 'Please select questionnaire and enter score', 'questionnaire_id');
     if (typeof score !== 'number' || !Number.isSafeInteger(score))
-      return refuse(reply, 400, 'Score must be a number');
+      return refuse(reply, 400, 'Score must be a number', 'score');
     if ((await assessmentOwner(app.db, assessmentId)) === undefined)
       return refuse(reply, 404, 'Assessment not found');
     const range = await questionnaireRange(app.db, questionnaireId);
-    if (!range) return refuse(reply, 400, 'No such questionnaire');
+    if (!range) return refuse(reply, 400, 'No such questionnaire', 'questionnaire_id');
     if (score < range.min_score || score > range.max_score)
-      return refuse(reply, 400, scoreOutOfRange(range));
+      return refuse(reply, 400, scoreOutOfRange(range), 'score');
     const saved = await saveQuestionnaireValue(
       app.db,
       {
@@ -269,11 +271,11 @@ export function registerAssessmentRoutes(app: FastifyInstance): void {
     const valueId = idField(body.value_id, 'value_id');
     const score = body.score;
     if (typeof score !== 'number' || !Number.isSafeInteger(score))
-      return refuse(reply, 400, 'Score must be a number');
+      return refuse(reply, 400, 'Score must be a number', 'score');
     const saved = await questionnaireValueAssessment(app.db, valueId);
     if (saved === undefined) return refuse(reply, 404, 'Saved value not found');
     if (score < saved.min_score || score > saved.max_score)
-      return refuse(reply, 400, scoreOutOfRange(saved));
+      return refuse(reply, 400, scoreOutOfRange(saved), 'score');
     await updateQuestionnaireValue(app.db, valueId, score, authOf(request).uid, app.now());
     return { success: true, message: 'Score updated' };
   });
@@ -281,14 +283,19 @@ export function registerAssessmentRoutes(app: FastifyInstance): void {
   apiRoute(app, endpoints.addQuestionnaire, 'admin', async (request, reply) => {
     const body = request.body as Fields;
     const name = typeof body.name === 'string' ? body.name.trim() : '';
-    if (!name) return refuse(reply, 400, 'Please enter name');
+    if (!name) return refuse(reply, 400, 'Please enter name', 'name');
     const min = numberValue(body.min_score);
     const max = numberValue(body.max_score);
     if (min === undefined || max === undefined)
       return refuse(reply, 400, 'Min/Max must be numbers');
     const rule = body.scoring_rule ?? 'HIGHER_IS_BETTER';
     if (rule !== 'HIGHER_IS_BETTER' && rule !== 'LOWER_IS_BETTER')
-      return refuse(reply, 400, 'The scoring rule must be HIGHER_IS_BETTER or LOWER_IS_BETTER');
+      return refuse(
+        reply,
+        400,
+        'The scoring rule must be HIGHER_IS_BETTER or LOWER_IS_BETTER',
+        'scoring_rule',
+      );
     const mdc = optionalNumber(body.mdc);
     const mcid = optionalNumber(body.mcid);
     if (mdc === undefined || mcid === undefined)
@@ -334,17 +341,18 @@ export function registerAssessmentRoutes(app: FastifyInstance): void {
   apiRoute(app, endpoints.addSpecialTestValue, CLINICAL_WRITERS, async (request, reply) => {
     const body = request.body as Fields;
     const testId = idValue(body.special_test_id);
-    if (testId === undefined) return refuse(reply, 400, 'Please select a special test');
+    if (testId === undefined)
+      return refuse(reply, 400, 'Please select a special test', 'special_test_id');
     const assessmentId = idField(body.assessment_id, 'assessment_id');
     const result = body.result;
     if (!SPECIAL_TEST_RESULTS.includes(result as SpecialTestResult))
-      return refuse(reply, 400, 'The result must be Negative, Positive or Equivocal');
+      return refuse(reply, 400, 'The result must be Negative, Positive or Equivocal', 'result');
     const notes = text(body.notes);
-    if (notes === undefined) return refuse(reply, 400, 'The notes must be text');
+    if (notes === undefined) return refuse(reply, 400, 'The notes must be text', 'notes');
     if ((await assessmentOwner(app.db, assessmentId)) === undefined)
       return refuse(reply, 404, 'Assessment not found');
     if (!(await specialTestExists(app.db, testId)))
-      return refuse(reply, 400, 'No such special test');
+      return refuse(reply, 400, 'No such special test', 'special_test_id');
     const id = await insertSpecialTestValue(
       app.db,
       {
@@ -362,10 +370,10 @@ export function registerAssessmentRoutes(app: FastifyInstance): void {
   apiRoute(app, endpoints.addSpecialTest, 'admin', async (request, reply) => {
     const body = request.body as Fields;
     const name = typeof body.name === 'string' ? body.name.trim() : '';
-    if (!name) return refuse(reply, 400, 'Please enter the test name');
+    if (!name) return refuse(reply, 400, 'Please enter the test name', 'name');
     const categoryId = idValue(body.category_id);
     if (categoryId === undefined || !(await specialTestCategoryExists(app.db, categoryId)))
-      return refuse(reply, 400, 'Please select a category');
+      return refuse(reply, 400, 'Please select a category', 'category_id');
     const interpretation = text(body.interpretation);
     const findings = text(body.findings);
     if (interpretation === undefined || findings === undefined)

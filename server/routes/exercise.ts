@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { endpoints } from '../../src/api/schemas';
 import { TEMPO_PATTERNS } from '../../src/domain/tempo';
-import { addDays, isCalendarDay, utcDayText } from '../../src/domain/values';
+import { addDays, isCalendarDay, numberValue, utcDayText } from '../../src/domain/values';
 import { assertSelfOrStaff, authOf, HttpError, ROLE } from '../auth/access';
 import { assessmentBelongsToPatient } from '../repos/assessments';
 import {
@@ -29,30 +29,30 @@ import {
 import { findPatient } from '../repos/patients';
 import { apiRoute } from './endpoint';
 import { CLINICAL_WRITERS, PATIENT_AND_CLINICIANS } from './patients';
-import { idField, wholeField } from './values';
+import { fieldRefusal, idField, wholeField } from './values';
 
 type Fields = Record<string, unknown>;
 
 /** How many days back a set may be dated (a set kept on a phone without network, sent later). */
 export const LOG_DATE_WINDOW_DAYS = 7;
 
-function bad(message: string): never {
-  throw new HttpError(400, message);
+/** A 400; one about a single field names it in `errors` too. */
+function bad(message: string, field?: string): never {
+  throw field === undefined ? new HttpError(400, message) : fieldRefusal(field, message);
 }
 
 /** A non-negative number sent as a number or numeric text. */
 function amount(value: unknown, what: string, fallback?: number): number {
   if ((value === undefined || value === null || value === '') && fallback !== undefined)
     return fallback;
-  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  if (typeof n !== 'number' || !Number.isFinite(n) || n < 0)
-    bad(`${what} must be a number of 0 or more`);
+  const n = numberValue(value);
+  if (n === undefined || n < 0) bad(`${what} must be a number of 0 or more`, what);
   return n;
 }
 
 function text(value: unknown, what: string, fallback = ''): string {
   if (value === undefined || value === null) return fallback;
-  if (typeof value !== 'string') bad(`${what} must be text`);
+  if (typeof value !== 'string') bad(`${what} must be text`, what);
   return value;
 }
 
@@ -60,7 +60,7 @@ function text(value: unknown, what: string, fallback = ''): string {
 function clientKeyOf(value: unknown): string | null {
   if (value === undefined || value === null) return null;
   if (typeof value !== 'string' || !/^[A-Za-z0-9_-]{8,64}$/.test(value)) {
-    bad('client_key must be 8 to 64 letters, digits, "-" or "_"');
+    bad('client_key must be 8 to 64 letters, digits, "-" or "_"', 'client_key');
   }
   return value;
 }
@@ -103,20 +103,21 @@ async function planFor(
 function logDateOf(value: unknown, now: Date): string {
   const today = utcDayText(now);
   if (value === undefined || value === null || value === '') return today;
-  if (typeof value !== 'string' || !isCalendarDay(value)) bad('log_date must be YYYY-MM-DD');
+  if (typeof value !== 'string' || !isCalendarDay(value))
+    bad('log_date must be YYYY-MM-DD', 'log_date');
   const earliest = addDays(today, -LOG_DATE_WINDOW_DAYS);
-  if (value > today || value < earliest) bad('log_date must lie within the last week');
+  if (value > today || value < earliest) bad('log_date must lie within the last week', 'log_date');
   return value;
 }
 
 function planItemsOf(value: unknown): PlanItemInput[] {
-  if (!Array.isArray(value)) bad('items must be a list');
+  if (!Array.isArray(value)) bad('items must be a list', 'items');
   return value.map((raw, i) => {
-    if (!raw || typeof raw !== 'object') bad(`Item ${i + 1} must be an object`);
+    if (!raw || typeof raw !== 'object') bad(`Item ${i + 1} must be an object`, `items.${i}`);
     const item = raw as Fields;
     const pattern = text(item.tempo_pattern, 'tempo_pattern', 'ecc-iso-con');
     if (!(TEMPO_PATTERNS as readonly string[]).includes(pattern))
-      bad(`Item ${i + 1}: unknown tempo pattern`);
+      bad(`Item ${i + 1}: unknown tempo pattern`, `items.${i}.tempo_pattern`);
     return {
       // 0 (or none) for an item new to the plan.
       item_id: wholeField(item.item_id, `items.${i}.item_id`, { empty: 0 }),
@@ -176,18 +177,18 @@ export function registerExerciseRoutes(app: FastifyInstance): void {
     const planId = wholeField(body.plan_id, 'plan_id', { empty: 0 });
     const reviewDate = body.review_date;
     if (typeof reviewDate !== 'string' || !isCalendarDay(reviewDate))
-      bad('review_date must be a calendar date as YYYY-MM-DD');
+      bad('review_date must be a calendar date as YYYY-MM-DD', 'review_date');
     const items = planItemsOf(body.items);
     const notes = nullableText(body.notes, 'notes');
 
     if (!(await findPatient(app.db, userId))) throw new HttpError(404, 'Patient not found');
     if (!(await assessmentBelongsToPatient(app.db, assessmentId, userId)))
-      bad("The assessment is not this patient's");
+      bad("The assessment is not this patient's", 'assessment_id');
     if (planId > 0) {
       const plan = await findPlan(app.db, planId);
       if (!plan) throw new HttpError(404, 'Plan not found');
       if (plan.user_id !== userId || plan.assessment_id !== assessmentId)
-        bad("The plan is not this patient's under this assessment");
+        bad("The plan is not this patient's under this assessment", 'plan_id');
     }
     const known = await existingExerciseIds(app.db, [...new Set(items.map((i) => i.exercise_id))]);
     const unknown = items.find((i) => !known.has(i.exercise_id));
@@ -231,7 +232,7 @@ export function registerExerciseRoutes(app: FastifyInstance): void {
     const userId = idField(q.user_id, 'user_id');
     const planId = idField(q.plan_id, 'plan_id');
     const date = q.date;
-    if (typeof date !== 'string' || !isCalendarDay(date)) bad('date must be YYYY-MM-DD');
+    if (typeof date !== 'string' || !isCalendarDay(date)) bad('date must be YYYY-MM-DD', 'date');
     return {
       status: 'success',
       data: await listSetLogs(app.db, { userId, planId, date }),
@@ -253,7 +254,7 @@ export function registerExerciseRoutes(app: FastifyInstance): void {
     assertSelfOrStaff(request, userId);
     const planId = idField(q.plan_id, 'plan_id');
     const date = q.date;
-    if (typeof date !== 'string' || !isCalendarDay(date)) bad('date must be YYYY-MM-DD');
+    if (typeof date !== 'string' || !isCalendarDay(date)) bad('date must be YYYY-MM-DD', 'date');
     const plan = await planFor(app, request, planId);
     if (plan.user_id !== userId) throw new HttpError(404, 'Plan not found');
     return { status: 'success', data: await listSetLogs(app.db, { userId, planId, date }) };
@@ -268,7 +269,7 @@ export function registerExerciseRoutes(app: FastifyInstance): void {
     if (plan.user_id !== userId) throw new HttpError(404, 'Plan not found');
     const itemId = idField(body.item_id, 'item_id');
     const item = await findPlanItem(app.db, planId, itemId);
-    if (!item) bad('The item is not an item of this plan');
+    if (!item) bad('The item is not an item of this plan', 'item_id');
     const clientKey = clientKeyOf(body.client_key);
     // A set with the phone's own key may leave its number to the backend (0 or absent).
     const setNumber =

@@ -7,7 +7,7 @@ import { insertFollowup, listFollowups } from '../repos/followups';
 import { findPatient } from '../repos/patients';
 import { endpoints } from '../../src/api/schemas';
 import { apiRoute } from './endpoint';
-import { idField } from './values';
+import { fieldRefusal, idField } from './values';
 import { idValue, isCalendarDay, isRecord } from '../../src/domain/values';
 
 /**
@@ -42,7 +42,7 @@ export function registerFollowupRoutes(app: FastifyInstance): void {
     const query = request.query as Fields;
     const month = typeof query.month === 'string' ? query.month : '';
     if (!/^\d{4}-(0[1-9]|1[0-2])$/.test(month))
-      throw new HttpError(400, 'month must be given as YYYY-MM.');
+      throw fieldRefusal('month', 'month must be given as YYYY-MM.');
     const reportBy = reportByFor(auth, query.reportBy);
     const rows = await listFollowups(app.db, { reportBy, month });
     return {
@@ -64,26 +64,20 @@ export function registerFollowupRoutes(app: FastifyInstance): void {
     app,
     endpoints.followupInsert,
     FOLLOWUP_USERS,
-    async (request, reply) => {
+    async (request) => {
       const auth = authOf(request);
       const body: Fields = isRecord(request.body) ? request.body : {};
       const userId = idValue(body.user_id);
-      if (userId === undefined)
-        return reply.code(400).send({ success: false, message: 'Please select a patient' });
+      if (userId === undefined) throw fieldRefusal('user_id', 'Please select a patient');
       const patient = await findPatient(app.db, userId);
       if (!patient)
-        return reply
-          .code(400)
-          .send({ success: false, message: 'A follow-up can only be recorded for a patient.' });
+        throw fieldRefusal('user_id', 'A follow-up can only be recorded for a patient.');
       // Kept as typed: surrounding blanks are the therapist's; blanks alone say nothing.
       const remarks = typeof body.remarks === 'string' ? body.remarks : '';
-      if (remarks.trim() === '')
-        return reply.code(400).send({ success: false, message: 'Please enter remarks' });
+      if (remarks.trim() === '') throw fieldRefusal('remarks', 'Please enter remarks');
       const appointment = typeof body.appointment_date === 'string' ? body.appointment_date : '';
       if (!isCalendarDay(appointment))
-        return reply
-          .code(400)
-          .send({ success: false, message: 'appointment_date must be a date (YYYY-MM-DD).' });
+        throw fieldRefusal('appointment_date', 'appointment_date must be a date (YYYY-MM-DD).');
       // The author is the signed-in caller; a body naming someone else is refused, not rewritten.
       if (body.reportBy !== undefined && idValue(body.reportBy) !== auth.uid)
         throw new HttpError(403, 'A follow-up is recorded under your own name only.');

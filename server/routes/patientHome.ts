@@ -10,7 +10,7 @@ import { findPatient } from '../repos/patients';
 import { isCalendarDay } from '../../src/domain/values';
 import { apiRoute } from './endpoint';
 import { PATIENT_AND_CLINICIANS } from './patients';
-import { idField } from './values';
+import { fieldRefusal, idField } from './values';
 
 function userIdOf(query: unknown): number {
   return idField((query as Record<string, unknown> | undefined)?.user_id, 'user_id');
@@ -49,7 +49,7 @@ export function registerPatientHomeRoutes(app: FastifyInstance): void {
     const q = request.query as Record<string, unknown>;
     const day = (value: unknown, what: string): string => {
       if (!isCalendarDay(value))
-        throw new HttpError(400, `${what} must be a calendar day YYYY-MM-DD`);
+        throw fieldRefusal(what, `${what} must be a calendar day YYYY-MM-DD`);
       return value;
     };
     const from = day(q.from, 'from');

@@ -12,7 +12,7 @@ import { endpoints } from '../../src/api/schemas';
 import { checkTopic, seminarScoreOf } from '../../src/domain/seminars';
 import { isCalendarDay, isRecord, utcDayText } from '../../src/domain/values';
 import { apiRoute } from './endpoint';
-import { idField } from './values';
+import { fieldRefusal, idField } from './values';
 
 type Fields = Record<string, unknown>;
 
@@ -38,7 +38,7 @@ export function registerSeminarRoutes(app: FastifyInstance): void {
   apiRoute(app, endpoints.seminarInsertTopic, 'staff', async (request, reply) => {
     const auth = authOf(request);
     const checked = checkTopic(fieldsOf(request.body).topic);
-    if (!checked.ok) return reply.code(400).send(fail(checked.message));
+    if (!checked.ok) throw fieldRefusal('topic', checked.message);
     const { topic } = checked;
     const result = await insertSeminar(app.db, {
       topic,
@@ -56,7 +56,7 @@ export function registerSeminarRoutes(app: FastifyInstance): void {
     const body = fieldsOf(request.body);
     const semNo = idField(body.semNo, 'semNo');
     const read = seminarScoreOf(body.score);
-    if (!read.ok) throw new HttpError(400, read.message, { errors: { score: read.message } });
+    if (!read.ok) throw fieldRefusal('score', read.message);
     const { score } = read;
     const seminar = await findSeminar(app.db, semNo);
     if (!seminar) return reply.code(404).send(fail('No such seminar.'));

@@ -478,6 +478,21 @@ describe('sessions and invoices', () => {
     const badPatient = 'Please select a patient';
     const badDate = 'The date must be a calendar date as YYYY-MM-DD';
     const badKind = 'The session kind must be Regular or Package';
+    // A refusal about one field names it in `errors` beside the form's own words.
+    const FIELD_OF: Record<string, string> = {
+      [badPatient]: 'user_id',
+      [badDate]: 'date',
+      [badKind]: 'payType',
+      'Please select Tr By': 'TrBy',
+      'Please select a valid As By': 'AsBy',
+      'The payment mode must be CASH or UPI': 'txnMode',
+      'The total does not match the charges': 'totalAmt',
+    };
+    const refusal = (message: string) => {
+      const field = FIELD_OF[message];
+      const errors = field === undefined ? {} : { errors: { [field]: message } };
+      return { success: false, status: 'error', message, ...errors };
+    };
     const common: [string, Record<string, string | undefined>, string][] = [
       ['no patient', { user_id: undefined }, badPatient],
       ['a patient id that is not a number', { user_id: 'abc' }, badPatient],
@@ -518,7 +533,7 @@ describe('sessions and invoices', () => {
         const before = await count('sessions');
         const res = await postForm(app, asha, '/api/CS.php', withFields(base.session, changes));
         assert.equal(res.statusCode, 400);
-        assert.deepEqual(res.json(), { success: false, status: 'error', message });
+        assert.deepEqual(res.json(), refusal(message));
         assert.equal(await count('sessions'), before);
       });
     }
@@ -557,7 +572,7 @@ describe('sessions and invoices', () => {
         const before = await count('invoices');
         const res = await postForm(app, asha, '/api/CI.php', withFields(base.invoice, changes));
         assert.equal(res.statusCode, 400);
-        assert.deepEqual(res.json(), { success: false, status: 'error', message });
+        assert.deepEqual(res.json(), refusal(message));
         assert.equal(await count('invoices'), before);
       });
     }
@@ -617,6 +632,7 @@ describe('sessions and invoices', () => {
               success: false,
               status: 'error',
               message: 'The total amount cannot be below zero',
+              errors: { totalAmt: 'The total amount cannot be below zero' },
             });
           }
           assert.equal(await count('invoices'), before + (status === 200 ? 1 : 0));

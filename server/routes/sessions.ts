@@ -24,7 +24,7 @@ import {
 } from '../repos/sessions';
 import { apiRoute } from './endpoint';
 import { FRONT_DESK_WRITERS } from './patients';
-import { idField, wholeField } from './values';
+import { fieldRefusal, idField, wholeField } from './values';
 
 const ENTRY_LIMITS = {
   user_id: TEXT.code,
@@ -78,7 +78,7 @@ async function patientOf(app: FastifyInstance, fields: Fields) {
   const uid = idValue(field(fields, 'user_id'));
   const patient = uid === undefined ? undefined : await findPatient(app.db, uid);
   if (!patient) {
-    throw new HttpError(400, 'Please select a patient');
+    throw fieldRefusal('user_id', 'Please select a patient');
   }
   return patient;
 }
@@ -129,17 +129,17 @@ export function registerSessionRoutes(app: FastifyInstance): void {
       const patient = await patientOf(app, fields);
       const date = field(fields, 'date');
       if (!isCalendarDay(date))
-        throw new HttpError(400, 'The date must be a calendar date as YYYY-MM-DD');
+        throw fieldRefusal('date', 'The date must be a calendar date as YYYY-MM-DD');
       const payType = payTypeOf(fields);
-      if (!payType) throw new HttpError(400, 'The session kind must be Regular or Package');
+      if (!payType) throw fieldRefusal('payType', 'The session kind must be Regular or Package');
 
       const trBy = idValue(field(fields, 'TrBy'));
       if (trBy === undefined || !(await isStaffUid(app.db, trBy)))
-        throw new HttpError(400, 'Please select Tr By');
+        throw fieldRefusal('TrBy', 'Please select Tr By');
       const asByText = (field(fields, 'AsBy') ?? '0').trim() || '0';
       const asBy = asByText === '0' ? 0 : idValue(asByText);
       if (asBy === undefined || (asBy !== 0 && !(await isStaffUid(app.db, asBy)))) {
-        throw new HttpError(400, 'Please select a valid As By');
+        throw fieldRefusal('AsBy', 'Please select a valid As By');
       }
 
       let payCode0: string | null = null;
@@ -182,12 +182,12 @@ export function registerSessionRoutes(app: FastifyInstance): void {
       const patient = await patientOf(app, fields);
       const date = field(fields, 'date');
       if (!isCalendarDay(date))
-        throw new HttpError(400, 'The date must be a calendar date as YYYY-MM-DD');
+        throw fieldRefusal('date', 'The date must be a calendar date as YYYY-MM-DD');
       const payType = payTypeOf(fields);
-      if (!payType) throw new HttpError(400, 'The session kind must be Regular or Package');
+      if (!payType) throw fieldRefusal('payType', 'The session kind must be Regular or Package');
       const txnMode = field(fields, 'txnMode');
       if (txnMode !== 'CASH' && txnMode !== 'UPI')
-        throw new HttpError(400, 'The payment mode must be CASH or UPI');
+        throw fieldRefusal('txnMode', 'The payment mode must be CASH or UPI');
       const payCode = (field(fields, 'payCode') ?? '').trim();
       if (!payCode)
         throw new HttpError(
@@ -225,11 +225,11 @@ export function registerSessionRoutes(app: FastifyInstance): void {
       const expected = lines.reduce((sum, l) => sum + l.amount, 0) + otherAmt;
       // Other charges below zero stand for a discount, but an invoice never pays the patient.
       if ((total !== undefined && total < 0) || expected < -0.005) {
-        throw new HttpError(400, 'The total amount cannot be below zero');
+        throw fieldRefusal('totalAmt', 'The total amount cannot be below zero');
       }
       // A total that is not the sum of its parts would print a wrong invoice; refuse it instead.
       if (total === undefined || Math.abs(total - expected) > 0.005) {
-        throw new HttpError(400, 'The total does not match the charges');
+        throw fieldRefusal('totalAmt', 'The total does not match the charges');
       }
 
       const name =
@@ -260,7 +260,7 @@ export function registerSessionRoutes(app: FastifyInstance): void {
   apiRoute(app, endpoints.sessionsByDate, 'staff', async (request) => {
     const date = field(request.query as Fields, 'date');
     if (!isCalendarDay(date))
-      throw new HttpError(400, 'The date must be a calendar date as YYYY-MM-DD');
+      throw fieldRefusal('date', 'The date must be a calendar date as YYYY-MM-DD');
     const rows = await sessionsOfDate(app.db, date);
     return rows.map((r) => ({
       sesNo: r.ses_no,

@@ -20,7 +20,7 @@ import {
 } from '../repos/spendings';
 import { isRecord } from '../../src/domain/values';
 import { apiRoute } from './endpoint';
-import { idField } from './values';
+import { fieldRefusal, idField } from './values';
 
 type Fields = Record<string, unknown>;
 
@@ -46,10 +46,10 @@ function valuesOf(body: Fields): SpendingValues {
   for (const field of ['date', 'category', 'amount'] as const) {
     const v = body[field];
     if (typeof v !== 'string' && !(field === 'amount' && typeof v === 'number'))
-      throw new HttpError(400, `${field} is required.`);
+      throw fieldRefusal(field, `${field} is required.`);
   }
   if (body.description !== undefined && typeof body.description !== 'string')
-    throw new HttpError(400, 'description must be text.');
+    throw fieldRefusal('description', 'description must be text.');
   const amount = body.amount;
   const check = checkSpending({
     date: asText(body.date),
@@ -69,7 +69,7 @@ function valuesOf(body: Fields): SpendingValues {
 export function registerSpendingRoutes(app: FastifyInstance): void {
   apiRoute(app, endpoints.spendingList, 'admin', async (request) => {
     const month = (request.query as Fields).month;
-    if (!isMonthText(month)) throw new HttpError(400, 'month must be given as YYYY-MM.');
+    if (!isMonthText(month)) throw fieldRefusal('month', 'month must be given as YYYY-MM.');
     const rows = await listSpendings(app.db, monthRange(month));
     return {
       success: true,

@@ -21,6 +21,7 @@ import {
 import { countSessions, staffDirectory } from '../repos/staffStats';
 import { findUserByUid } from '../repos/users';
 import { apiRoute } from './endpoint';
+import { fieldRefusal } from './values';
 
 type Fields = Record<string, unknown>;
 
@@ -131,9 +132,9 @@ function ok(message: string, extra: Fields = {}) {
  */
 function statsMoment(month: unknown, now: Date): Date {
   if (month === undefined || month === '') return now;
-  if (!isMonthText(month)) throw new HttpError(400, 'month must be given as YYYY-MM');
+  if (!isMonthText(month)) throw fieldRefusal('month', 'month must be given as YYYY-MM');
   const current = monthOf(now);
-  if (month > current) throw new HttpError(400, 'month must not be after this month');
+  if (month > current) throw fieldRefusal('month', 'month must not be after this month');
   if (month === current) return now;
   const { month: m, year } = monthParts(month);
   return new Date(Date.UTC(year, m, 0, 23, 59, 59));

@@ -118,4 +118,38 @@ describe('whole numbers and ids a request names', () => {
       assert.ok(field in (body.errors ?? {}) || body.message.startsWith(field), res.body);
     });
   }
+
+  // Refusals in the form's own words name their field in `errors` as well.
+  const worded: [string, string, object, string, string][] = [
+    [
+      'insert_followup.php',
+      'no patient',
+      { remarks: 'x', appointment_date: '2026-12-30' },
+      'user_id',
+      'Please select a patient',
+    ],
+    [
+      'insert_followup.php',
+      'blank remarks',
+      { user_id: 1001, remarks: '  ', appointment_date: '2026-12-30' },
+      'remarks',
+      'Please enter remarks',
+    ],
+    [
+      'add_specialtest.php',
+      'an unknown category',
+      { name: 'Lachman', category_id: 99999 },
+      'category_id',
+      'Please select a category',
+    ],
+    ['insert_seminar.php', 'a blank topic', { topic: '   ' }, 'topic', 'Please enter topic text.'],
+  ];
+  for (const [url, what, payload, field, message] of worded) {
+    it(`names ${field} when ${url} is sent ${what}`, async () => {
+      const res = await injectAs(app, admin, { method: 'POST', url: `/api/${url}`, payload });
+      assert.equal(res.statusCode, 400, res.body);
+      assert.equal(res.json().message, message);
+      assert.deepEqual(res.json().errors, { [field]: message });
+    });
+  }
 });

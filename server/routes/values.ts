@@ -15,3 +15,8 @@ export function wholeField(value: unknown, field: string, options?: RangeOptions
 export function idField(value: unknown, field: string): number {
   return wholeField(value, field, { min: 1, max: ID_MAX });
 }
+
+/** A 400 refusing one field: `message` as the form says it, `errors` naming the field. */
+export function fieldRefusal(field: string, message: string): HttpError {
+  return new HttpError(400, message, { errors: { [field]: message } });
+}

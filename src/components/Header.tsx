@@ -8,6 +8,11 @@ import { colors } from '@/theme';
 
 export interface HeaderProps {
   title: string;
+  /**
+   * The browser tab's title where the bar's title names no page of its own (a form headed by
+   * the panel it belongs to): two pages titled alike cannot be told apart in the tabs.
+   */
+  pageTitle?: string;
   /** Optional control drawn at the right end of the bar. */
   right?: ReactNode;
 }
@@ -16,8 +21,8 @@ export interface HeaderProps {
  * The bar every screen draws itself (the navigators show none): a button that opens the
  * drawer of the screen's own tree, and the title, which is also the browser tab's title.
  */
-export function Header({ title, right }: HeaderProps) {
-  useTitle(title);
+export function Header({ title, pageTitle, right }: HeaderProps) {
+  useTitle(pageTitle ?? title);
   // Read the context rather than useNavigation() so a screen rendered on its own (outside a
   // navigator) still draws its header instead of throwing.
   const navigation = useContext(NavigationContext);

@@ -3,6 +3,7 @@ import type { Amounts, PayType } from './fees';
 import { amountText, computeAmounts, packageFee, readOtherCharges, regularFee } from './fees';
 import type { PatientSummary } from './patients';
 import { uidText } from './patients';
+import { failureReason } from './failureText';
 import { utcDayText } from './values';
 
 export type TxnMode = 'CASH' | 'UPI';
@@ -74,6 +75,23 @@ export function afterSaved(form: SessionForm, now: Date): SessionForm {
     TrBy: NO_TREATING,
     AsBy: NO_ASSISTANT,
   };
+}
+
+/**
+ * Whether the form holds something typed or chosen for a session not yet recorded: a patient, a
+ * code, package days, other charges or a therapist. The session kind, payment mode and date
+ * carry over between sessions, so they alone are nothing to lose.
+ */
+export function formHasEntries(form: SessionForm): boolean {
+  return (
+    form.patient !== null ||
+    form.payCode0 !== '' ||
+    form.packageCode !== '' ||
+    form.payCode1 !== '' ||
+    form.otherCharges !== '' ||
+    form.TrBy !== NO_TREATING ||
+    form.AsBy !== NO_ASSISTANT
+  );
 }
 
 /** Refusal of a form whose discount is larger than the fees. */
@@ -237,7 +255,8 @@ export function submitOutcome(session: CreateReply, invoice: CreateReply): Submi
   return {
     title: 'Partly saved',
     message:
-      'Session created, but the invoice was not saved: ' + (invoice.message || 'Unknown error'),
+      'Session created, but the invoice was not saved: ' +
+      failureReason(invoice.message ?? '', 'Unknown error'),
     reset: true,
   };
 }

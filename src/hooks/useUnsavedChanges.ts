@@ -17,10 +17,35 @@ export function askToLeave(leave: () => void): void {
   ]);
 }
 
+// The forms that hold unsaved work right now. The drawer keeps a form's screen (and what was
+// typed in it) while another is shown, so moving through the menu loses nothing; signing out
+// drops every screen at once, so it asks while any form holds unsaved work.
+const unsavedForms = new Set<object>();
+// Set once "Leave" was chosen for all of them: the screens then removed are not asked about.
+let droppingAll = false;
+
+/** Whether any form shown or kept behind holds unsaved work. */
+export function anyUnsavedChanges(): boolean {
+  return unsavedForms.size > 0;
+}
+
+/** Runs `leave` at once, or after "Leave" when some form still holds unsaved work. */
+export function confirmDroppingUnsaved(leave: () => void): void {
+  if (unsavedForms.size === 0) {
+    leave();
+    return;
+  }
+  askToLeave(() => {
+    droppingAll = true;
+    leave();
+  });
+}
+
 /**
  * Guards a form with unsaved changes: going back out of the navigator asks first, closing or
- * reloading the browser tab asks first (the browser's own question), and `confirmLeave` wraps
- * the screen's own way out (a "Back" button), asking only while something is unsaved.
+ * reloading the browser tab asks first (the browser's own question), signing out asks first
+ * (`confirmDroppingUnsaved`), and `confirmLeave` wraps the screen's own way out (a "Back"
+ * button), asking only while something is unsaved.
  */
 export function useUnsavedChanges(dirty: boolean): {
   confirmLeave: (leave: () => void) => void;
@@ -31,14 +56,17 @@ export function useUnsavedChanges(dirty: boolean): {
   const leaving = useRef(false);
   useEffect(() => {
     dirtyRef.current = dirty;
-    if (dirty) leaving.current = false;
+    if (dirty) {
+      leaving.current = false;
+      droppingAll = false;
+    }
   }, [dirty]);
 
   // A route popped or replaced by the navigator (the hardware back, a stack's back).
   useEffect(() => {
     if (!navigation || !dirty) return undefined;
     return navigation.addListener('beforeRemove', (event) => {
-      if (!dirtyRef.current || leaving.current) return;
+      if (!dirtyRef.current || leaving.current || droppingAll) return;
       event.preventDefault();
       askToLeave(() => {
         leaving.current = true;
@@ -57,6 +85,16 @@ export function useUnsavedChanges(dirty: boolean): {
     };
     window.addEventListener('beforeunload', onBeforeUnload);
     return () => window.removeEventListener('beforeunload', onBeforeUnload);
+  }, [dirty]);
+
+  // Counted among the forms with unsaved work while dirty, until the screen goes.
+  useEffect(() => {
+    if (!dirty) return undefined;
+    const form = {};
+    unsavedForms.add(form);
+    return () => {
+      unsavedForms.delete(form);
+    };
   }, [dirty]);
 
   const confirmLeave = useCallback((leave: () => void) => {

@@ -49,18 +49,22 @@ export const DatePicker: DatePickerComponent = ({ value, onPick, onDismiss }) =>
     <Modal transparent animationType="fade" onRequestClose={onDismiss}>
       <View style={styles.backdrop}>
         <View style={styles.sheet} accessibilityRole="none">
-          <input
-            ref={input}
-            type="date"
-            aria-label="Date"
-            value={text}
-            onChange={(e) => setText(e.target.value)}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter' && chosen) onPick(chosen);
-              if (e.key === 'Escape') onDismiss();
-            }}
-            style={{ fontSize: 18, padding: 8 }}
-          />
+          {/* The field's name stays in view, whatever the browser draws inside the field. */}
+          <label style={fieldLabel}>
+            Date
+            <input
+              ref={input}
+              type="date"
+              aria-label="Date"
+              value={text}
+              onChange={(e) => setText(e.target.value)}
+              onKeyDown={(e) => {
+                if (e.key === 'Enter' && chosen) onPick(chosen);
+                if (e.key === 'Escape') onDismiss();
+              }}
+              style={dateInput}
+            />
+          </label>
           <View style={styles.buttons}>
             <Pressable accessibilityRole="button" onPress={onDismiss} style={styles.button}>
               <Text style={styles.cancel}>Cancel</Text>
@@ -80,6 +84,22 @@ export const DatePicker: DatePickerComponent = ({ value, onPick, onDismiss }) =>
     </Modal>
   );
 };
+
+// Plain DOM elements take CSS, not React Native styles.
+const fieldLabel = {
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 4,
+  fontFamily: '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif',
+  fontSize: 14,
+  color: colors.text,
+} as const;
+const dateInput = {
+  fontSize: 18,
+  padding: 8,
+  minHeight: minTarget,
+  boxSizing: 'border-box',
+} as const;
 
 const styles = StyleSheet.create({
   backdrop: {

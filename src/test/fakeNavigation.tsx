@@ -1,7 +1,8 @@
 import { NavigationContext } from 'expo-router/react-navigation';
 import type { ReactNode } from 'react';
 
-type Listener = () => void;
+type Listener = (event?: unknown) => void;
+type NavEvent = 'focus' | 'blur' | 'beforeRemove';
 
 /**
  * A stand-in for the navigator around one screen, so a test can move it out of view and back
@@ -9,10 +10,16 @@ type Listener = () => void;
  */
 export function fakeNavigation(initiallyInFront = true) {
   let inFront = initiallyInFront;
-  const listeners = { focus: new Set<Listener>(), blur: new Set<Listener>() };
+  const listeners: Record<NavEvent, Set<Listener>> = {
+    focus: new Set(),
+    blur: new Set(),
+    beforeRemove: new Set(),
+  };
+  const dispatched: unknown[] = [];
   const navigation = {
     isFocused: () => inFront,
-    addListener(event: 'focus' | 'blur', listener: Listener) {
+    dispatch: (action: unknown) => dispatched.push(action),
+    addListener(event: NavEvent, listener: Listener) {
       listeners[event].add(listener);
       return () => listeners[event].delete(listener);
     },
@@ -36,5 +43,19 @@ export function fakeNavigation(initiallyInFront = true) {
       inFront = true;
       for (const listener of listeners.focus) listener();
     },
+    /**
+     * The navigator is about to remove the screen (a back out of it): true when a listener
+     * held it back. An action let through later by the screen is in `dispatched`.
+     */
+    remove(): boolean {
+      let prevented = false;
+      const event = {
+        data: { action: { type: 'GO_BACK' } },
+        preventDefault: () => (prevented = true),
+      };
+      for (const listener of listeners.beforeRemove) listener(event);
+      return prevented;
+    },
+    dispatched,
   };
 }

@@ -3,6 +3,7 @@ import { useRouter, type Href } from 'expo-router';
 import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { anyUnsavedChanges, confirmDroppingUnsaved } from '@/hooks/useUnsavedChanges';
 import { useUser } from '@/session/UserContext';
 import { Icon } from '@/components/icons/Icon';
 import { useReplaceRoot } from '@/components/rootNavigation';
@@ -63,6 +64,13 @@ export function DrawerMenu({ entries, signOut, navigation, state, testID }: Draw
     router.push('/');
   };
 
+  // A form with unsaved work is asked about first; the drawer closes so that "Stay" returns
+  // straight to the form.
+  const askingFirst = (signOut: () => void) => {
+    if (anyUnsavedChanges()) navigation.closeDrawer();
+    confirmDroppingUnsaved(signOut);
+  };
+
   const focusedName = state.routes[state.index]?.name;
 
   return (
@@ -99,7 +107,7 @@ export function DrawerMenu({ entries, signOut, navigation, state, testID }: Draw
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Logout"
-          onPress={() => void logoutReplacing()}
+          onPress={() => askingFirst(() => void logoutReplacing())}
           style={({ pressed }) => [styles.row, pressed && styles.pressed]}
         >
           <View style={styles.icon}>
@@ -115,7 +123,7 @@ export function DrawerMenu({ entries, signOut, navigation, state, testID }: Draw
           <Text
             accessibilityRole="button"
             accessibilityLabel="Logout"
-            onPress={logoutPushing}
+            onPress={() => askingFirst(logoutPushing)}
             style={[styles.label, styles.logout, styles.word]}
           >
             Logout

@@ -13,10 +13,12 @@ import {
 import { colors, fontSizes, minTarget, radius, spacing } from '@/theme';
 
 export interface TextFieldProps extends Omit<TextInputProps, 'style'> {
-  /** The field's name: what screen readers hear, and shown above it unless `hideLabel`. */
+  /**
+   * The field's name, always shown above it: a placeholder goes once typing starts, so it can
+   * give an example or a hint but never be the only name. Screen readers hear it (or
+   * `accessibilityLabel`, which should begin with the same words).
+   */
   label: string;
-  /** Shown only through the placeholder, as the compact forms do. */
-  hideLabel?: boolean;
   /** A message under the field saying what is wrong with it. */
   error?: string;
   style?: StyleProp<ViewStyle>;
@@ -25,13 +27,13 @@ export interface TextFieldProps extends Omit<TextInputProps, 'style'> {
 
 /** A text input with its label and its error, at least one touch target high. */
 export const TextField = forwardRef<TextInput, TextFieldProps>(function TextField(
-  { label, hideLabel = false, error, style, inputStyle, ...input },
+  { label, error, style, inputStyle, ...input },
   ref,
 ) {
   const invalid = error !== undefined && error !== '';
   return (
     <View style={style}>
-      {hideLabel ? null : <Text style={styles.label}>{label}</Text>}
+      <Text style={styles.label}>{label}</Text>
       <TextInput
         ref={ref}
         autoCapitalize="none"

@@ -57,11 +57,10 @@ describe('TextField', () => {
     );
   });
 
-  it('can keep its label to the placeholder, and shows an error under the field', () => {
-    render(
-      <TextField label="Mobile" placeholder="Mobile" hideLabel error="Enter a 10-digit mobile" />,
-    );
-    expect(screen.queryByText('Mobile')).toBeNull();
+  it('shows its label beside a placeholder of the same words, and an error under the field', () => {
+    render(<TextField label="Mobile" placeholder="Mobile" error="Enter a 10-digit mobile" />);
+    // Typing removes the placeholder; the label stays.
+    expect(screen.getByText('Mobile')).toBeTruthy();
     expect(screen.getByLabelText('Mobile').props['aria-invalid']).toBe(true);
     expect(screen.getByText('Enter a 10-digit mobile')).toBeTruthy();
   });

@@ -11,8 +11,10 @@ import {
   type QuestionnaireForm,
   type ScoringRule,
 } from '@/domain/assessments';
+import { failureText } from '@/domain/failureText';
 import { invalidateAreas, queryAreas } from '@/hooks/queryAreas';
 import { useSubmitter } from '@/hooks/useSubmitter';
+import { useUnsavedChanges } from '@/hooks/useUnsavedChanges';
 import { log } from '@/log';
 import { showAlert } from '@/platform/alert';
 import { useBackend } from '@/session/useBackend';
@@ -51,6 +53,8 @@ export function AddQuestionnaireScreen() {
 function QuestionnaireEntryForm() {
   const { send } = useBackend();
   const [form, setForm] = useState<QuestionnaireForm>(INITIAL);
+  // A questionnaire being entered is asked about before a closed tab or a sign-out drops it.
+  useUnsavedChanges(form !== INITIAL);
   const set = (change: Partial<QuestionnaireForm>) => setForm((f) => ({ ...f, ...change }));
   const setBand = (index: number, change: Partial<BandForm>) =>
     setForm((f) => ({
@@ -60,7 +64,7 @@ function QuestionnaireEntryForm() {
 
   const report = (message: string | undefined, error?: unknown) => {
     log.error('Submit error', error ?? message);
-    showAlert('Error', message || 'Something went wrong');
+    showAlert('Error', message || 'The questionnaire could not be saved. Try again.');
   };
 
   const { busy, submit } = useSubmitter(async () => {
@@ -73,7 +77,7 @@ function QuestionnaireEntryForm() {
       showAlert('Success', answer.message ?? 'Questionnaire added');
       setForm(INITIAL);
     } catch (error) {
-      report(error instanceof Error ? error.message : undefined, error);
+      report(failureText('The questionnaire could not be saved.', error), error);
     }
   });
 
@@ -155,7 +159,6 @@ function QuestionnaireEntryForm() {
               </View>
               <TextField
                 label="Interpretation text"
-                hideLabel
                 accessibilityLabel={`Interpretation text ${i + 1}`}
                 placeholder="Interpretation text"
                 value={band.interpretation}

@@ -7,9 +7,11 @@ import { Header } from '@/components/Header';
 import { Select } from '@/components/Select';
 import { StaffScreen } from '@/components/StaffScreen';
 import { specialTestEntry, type SpecialTestForm } from '@/domain/assessments';
+import { failureText } from '@/domain/failureText';
 import { invalidateAreas, queryAreas } from '@/hooks/queryAreas';
 import { useLoader } from '@/hooks/useLoader';
 import { useSubmitter } from '@/hooks/useSubmitter';
+import { useUnsavedChanges } from '@/hooks/useUnsavedChanges';
 import { log } from '@/log';
 import { showAlert } from '@/platform/alert';
 import { useBackend } from '@/session/useBackend';
@@ -42,6 +44,8 @@ export function AddSpecialTestScreen() {
 function SpecialTestEntryForm() {
   const { send } = useBackend();
   const [form, setForm] = useState<SpecialTestForm>(INITIAL);
+  // A test being entered is asked about before a closed tab or a sign-out drops it.
+  useUnsavedChanges(form !== INITIAL);
   const set = (change: Partial<SpecialTestForm>) => setForm((f) => ({ ...f, ...change }));
 
   const categories = useLoader(async () => {
@@ -60,14 +64,17 @@ function SpecialTestEntryForm() {
       const answer = await addSpecialTest(send, entry.value);
       if (!answer.ok) {
         log.error('Submit error', answer.message);
-        return showAlert('Error', answer.message || 'Something went wrong');
+        return showAlert(
+          'Error',
+          answer.message || 'The special test could not be saved. Try again.',
+        );
       }
       invalidateAreas(queryAreas.assessments);
       showAlert('Success', answer.message ?? 'Special test added');
       setForm(INITIAL);
     } catch (error) {
       log.error('Submit error', error);
-      showAlert('Error', (error instanceof Error && error.message) || 'Something went wrong');
+      showAlert('Error', failureText('The special test could not be saved.', error));
     }
   });
 

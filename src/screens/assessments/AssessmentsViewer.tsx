@@ -21,6 +21,7 @@ import { PatientList } from '@/components/PatientList';
 import { StaffScreen } from '@/components/StaffScreen';
 import { scoreSeries } from '@/domain/charts';
 import { displayName, uidText, type PatientSummary } from '@/domain/patients';
+import { failureText } from '@/domain/failureText';
 import { queryAreas } from '@/hooks/queryAreas';
 import { useLoader } from '@/hooks/useLoader';
 import { usePatients } from '@/hooks/usePatientList';
@@ -251,7 +252,7 @@ function AssessmentTable({ loaded, withEdit = false, onEdit, onPrint }: TablePro
   const failure = loaded.error ? (
     <View style={styles.failure}>
       <Text style={screenStyles.error}>
-        {loaded.error instanceof Error ? loaded.error.message : String(loaded.error)}
+        {failureText('The assessments could not be loaded.', loaded.error)}
       </Text>
       <Button label="Retry" onPress={() => void loaded.reload()} />
     </View>

@@ -94,7 +94,6 @@ function Panel({ user }: { user: SessionUser }) {
           </View>
           <TextField
             label="Search by patient name"
-            hideLabel
             placeholder="Search by patient name"
             value={query}
             onChangeText={(text) => {

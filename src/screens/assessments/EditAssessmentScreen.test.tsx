@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import type { SessionUser } from '@/session/types';
+import { localDateTime } from '@/domain/dateText';
 import { alertTexts, pressAlertButton } from '@/test/alerts';
 import {
   deferredReply,
@@ -414,6 +415,19 @@ describe('EditAssessmentScreen: questionnaires', () => {
     press('Questionnaires');
     press('Edit Neck Disability Index');
     expect(valueOf('Score')).toBe('18');
+  });
+
+  // The moment a score was recorded showed as the server wrote it, "2026-12-23T09:15:00.000Z".
+  it('shows when a saved score was recorded as a local date and time', async () => {
+    const at = '2026-12-23T09:15:00.000Z';
+    await openEditor(
+      routes({ 'GET list_questionnaire_values.php': ok([{ ...SAVED[0], recorded_at: at }]) }),
+    );
+    await screen.findByText('Meera Iyer (ID: 1001)');
+    await settle();
+    press('Questionnaires');
+    expect(screen.getByText(`Recorded: ${localDateTime(new Date(at))}`)).toBeOnTheScreen();
+    expect(screen.queryByText(/T09:15:00/)).toBeNull();
   });
 });
 

@@ -42,6 +42,7 @@ import {
   type SpecialTestResult,
   type SpecialTestValue,
 } from '@/domain/assessments';
+import { shownDateTime } from '@/domain/dateText';
 import { invalidateAreas, queryAreas } from '@/hooks/queryAreas';
 import { useSubmitter } from '@/hooks/useSubmitter';
 import { log } from '@/log';
@@ -570,7 +571,7 @@ function QuestionnairesPart({
                 Score: {v.score}
                 {savedMeaning ? ` · ${savedMeaning}` : ''}
               </Text>
-              <Text style={screenStyles.muted}>Recorded: {v.recorded_at ?? ''}</Text>
+              <Text style={screenStyles.muted}>Recorded: {shownDateTime(v.recorded_at ?? '')}</Text>
               <Button
                 label="Edit"
                 onPress={() => onEdit(v)}

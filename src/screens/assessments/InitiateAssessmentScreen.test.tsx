@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { NO_CONNECTION_TEXT } from '@/domain/failureText';
 import { alertTexts } from '@/test/alerts';
 import { installFakeBackend, type Routes } from '@/test/fakeBackend';
 import { logText } from '@/test/logs';
@@ -131,7 +132,7 @@ describe('InitiateAssessmentScreen', () => {
   it.each([
     [{ json: { success: false } }, '{"success":false}'],
     [{ json: { success: false, message: 'Patient not found' } }, 'Patient not found'],
-    [{ networkError: true }, 'Network request failed'],
+    [{ networkError: true }, `The assessment could not be initiated. ${NO_CONNECTION_TEXT}`],
   ])('reports a failed initiation %#', async (reply, message) => {
     await openInitiation({ ...listed, 'POST Initiate_assessment.php': reply });
     fireEvent.press(await screen.findByText('Meera Iyer (1001)'));

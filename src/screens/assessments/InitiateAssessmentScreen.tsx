@@ -9,12 +9,14 @@ import { PatientList } from '@/components/PatientList';
 import { Select } from '@/components/Select';
 import { StaffScreen } from '@/components/StaffScreen';
 import { displayName, uidText, type PatientSummary } from '@/domain/patients';
+import { failureText } from '@/domain/failureText';
 import { readAge } from '@/domain/registration';
 // The UTC calendar date of a moment, "YYYY-MM-DD": what the initiation sends.
 import { utcDayText as utcDay } from '@/domain/values';
 import { invalidateAreas, queryAreas } from '@/hooks/queryAreas';
 import { usePatients } from '@/hooks/usePatientList';
 import { useSubmitter } from '@/hooks/useSubmitter';
+import { useUnsavedChanges } from '@/hooks/useUnsavedChanges';
 import { log } from '@/log';
 import { showAlert } from '@/platform/alert';
 import type { SessionUser } from '@/session/types';
@@ -67,6 +69,8 @@ function Initiation({ user }: { user: SessionUser }) {
   const token = user.token;
   const [search, setSearch] = useState('');
   const [form, setForm] = useState<Form>(EMPTY);
+  // A patient chosen and details typed are asked about before a closed tab or a sign-out.
+  useUnsavedChanges(form !== EMPTY);
   const [date, setDate] = useState(() => new Date());
 
   // Loaded on first show and again whenever the token changes, as the list belongs to the session.
@@ -131,8 +135,10 @@ function Initiation({ user }: { user: SessionUser }) {
       showAlert('Error', message);
     } catch (error) {
       log.error('Submit error (network/exception):', error);
-      const description = error instanceof Error ? error.message : '';
-      showAlert('Error', description || 'Network or unexpected error');
+      showAlert(
+        'Error',
+        failureText('The assessment could not be initiated.', error, 'Network or unexpected error'),
+      );
     }
   });
 

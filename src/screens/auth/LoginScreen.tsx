@@ -95,7 +95,6 @@ export function LoginScreen() {
           />
           <TextField
             label="Username"
-            hideLabel
             placeholder="Username"
             autoComplete="username"
             value={username}
@@ -110,7 +109,6 @@ export function LoginScreen() {
           <TextField
             ref={passwordField}
             label="Password"
-            hideLabel
             placeholder="Password"
             secureTextEntry
             // The browser's and the phone's password managers fill a sign-in's saved password.

@@ -11,6 +11,7 @@ import { Button } from '@/components/form/Button';
 import { Header } from '@/components/Header';
 import { StaffScreen } from '@/components/StaffScreen';
 import { formatPunchTime, getTodayPunchTimes, readStaffCounts } from '@/domain/attendance';
+import { failureReason } from '@/domain/failureText';
 import { queryAreas } from '@/hooks/queryAreas';
 import { useLoader } from '@/hooks/useLoader';
 import { log } from '@/log';
@@ -35,7 +36,7 @@ const shown = (value: string) => (value === '' ? '-' : value);
 /** The failure text of the summary request, as the dashboard shows it. */
 export function summaryErrorText(error: unknown): string {
   if (error instanceof SummaryRefused) return `Failed to fetch dashboard data: ${error.message}`;
-  return `Error connecting to server. ${error instanceof Error ? error.message : String(error)}`;
+  return `Error connecting to server. ${failureReason(error)}`;
 }
 
 /** The therapist's home: the clinic's sessions, today's punches and the month's own figures. */

@@ -14,8 +14,10 @@ import {
   type ExerciseEntry,
   type ExerciseForm,
 } from '@/domain/exerciseCatalogue';
+import { failureText } from '@/domain/failureText';
 import { invalidateAreas, queryAreas } from '@/hooks/queryAreas';
 import { useSubmitter } from '@/hooks/useSubmitter';
+import { useUnsavedChanges } from '@/hooks/useUnsavedChanges';
 import { log } from '@/log';
 import { showAlert } from '@/platform/alert';
 import { useBackend } from '@/session/useBackend';
@@ -42,23 +44,28 @@ function Editor({ entry }: { entry: ExerciseEntry | undefined }) {
   const { send } = useBackend();
   const editing = entry !== undefined;
   const [form, setForm] = useState<ExerciseForm>(() => exerciseForm(entry));
+  // The form keeps its values after a save: what differs from the last saved (or opened) values
+  // is what a closed tab or a sign-out would lose.
+  const [saved, setSaved] = useState(form);
+  useUnsavedChanges(JSON.stringify(form) !== JSON.stringify(saved));
 
   const saver = useSubmitter(
-    () => {
-      const body = exerciseSaveBody(form, editing ? entry?.exercise_id : undefined);
+    (entered: ExerciseForm) => {
+      const body = exerciseSaveBody(entered, editing ? entry?.exercise_id : undefined);
       return editing ? updateExercise(send, body) : addExercise(send, body);
     },
     {
       // The form keeps its values after saving, in both modes.
-      onDone: (answer) => {
+      onDone: (answer, sent) => {
         if (answer.ok) {
+          setSaved(sent);
           invalidateAreas(queryAreas.exercises);
           showAlert('Success', editing ? 'Exercise updated!' : 'Exercise added!');
         } else showAlert('Error', answer.message ?? 'Failed to save exercise');
       },
       onError: (error) => {
         log.error('Save exercise error:', error);
-        showAlert('Error', 'Something went wrong while saving exercise.');
+        showAlert('Error', failureText('The exercise could not be saved.', error));
       },
     },
   );
@@ -87,7 +94,7 @@ function Editor({ entry }: { entry: ExerciseEntry | undefined }) {
           onPress={() => {
             const problem = exerciseFormProblem(form);
             if (problem) showAlert('Validation', problem);
-            else saver.submit();
+            else saver.submit(form);
           }}
         />
       </ScrollView>

@@ -30,6 +30,7 @@ import {
   type SetLog,
   type TempoState,
 } from '@/domain/exercisePanel';
+import { failureText } from '@/domain/failureText';
 import { useInFront } from '@/hooks/useInFront';
 import { log } from '@/log';
 import { showAlert } from '@/platform/alert';
@@ -314,7 +315,7 @@ function Panel({
   } else if (plan.error && !plan.data) {
     body = (
       <ErrorText
-        text={plan.error instanceof Error ? plan.error.message : 'Failed to load plan items'}
+        text={failureText('Failed to load plan items.', plan.error, 'Failed to load plan items')}
         onRetry={retry}
       />
     );

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import {
   deletePlan as sendDeletePlan,
@@ -10,6 +10,7 @@ import {
   savePlan as sendSavePlan,
 } from '@/api/exercise';
 import { Busy } from '@/components/Busy';
+import { cardName } from '@/components/contentName';
 import { DateField } from '@/components/DateField';
 import { Button, TextField } from '@/components/form';
 import { Header } from '@/components/Header';
@@ -408,7 +409,9 @@ function Prescription({ user }: { user: SessionUser }) {
                 <Pressable
                   key={shown(a.no)}
                   accessibilityRole="button"
-                  accessibilityLabel={`No: ${shown(a.no)}, Date: ${shown(a.date)}, Diagnosis: ${shown(a.diagnosis)}`}
+                  {...cardName(
+                    `No: ${shown(a.no)}, Date: ${shown(a.date)}, Diagnosis: ${shown(a.diagnosis)}`,
+                  )}
                   onPress={() => setAssessment(a)}
                   style={({ pressed }) => [styles.row, pressed && styles.pressed]}
                 >
@@ -467,8 +470,7 @@ function Prescription({ user }: { user: SessionUser }) {
     stage = (
       <>
         <TextField
-          label="Search exercises..."
-          hideLabel
+          label="Search exercises"
           placeholder="Search exercises..."
           value={exerciseSearch}
           onChangeText={setExerciseSearch}
@@ -688,14 +690,14 @@ function RowEditor({
               onChange={(rest_between_sets) => onChange({ rest_between_sets })}
             />
           </View>
-          <TextInput
-            accessibilityLabel="Progression notes"
+          <TextField
+            label="Progression notes"
             placeholder="Progression notes"
-            placeholderTextColor={colors.placeholder}
             value={row.progression_notes}
             onChangeText={(progression_notes) => onChange({ progression_notes })}
             multiline
-            style={styles.notes}
+            autoCapitalize="sentences"
+            inputStyle={styles.notes}
           />
           <Button label="Delete Exercise" tone="danger" onPress={onDelete} />
         </View>
@@ -759,16 +761,7 @@ const styles = StyleSheet.create({
   },
   chipChosen: { backgroundColor: colors.primary, borderColor: colors.primary },
   chipTextChosen: { color: colors.onPrimary, fontWeight: '600', fontSize: fontSizes.md },
-  notes: {
-    minHeight: 72,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radius.md,
-    padding: spacing.sm,
-    color: colors.text,
-    backgroundColor: colors.surface,
-    textAlignVertical: 'top',
-  },
+  notes: { minHeight: 72, textAlignVertical: 'top' },
   back: {
     minHeight: minTarget,
     minWidth: minTarget,

@@ -9,6 +9,7 @@ import { Header } from '@/components/Header';
 import { Pager } from '@/components/Pager';
 import { StaffScreen } from '@/components/StaffScreen';
 import { searchExercises, type ExerciseEntry } from '@/domain/exerciseCatalogue';
+import { failureText } from '@/domain/failureText';
 import { invalidateAreas, queryAreas } from '@/hooks/queryAreas';
 import { useLoader } from '@/hooks/useLoader';
 import { usePaging } from '@/hooks/usePaging';
@@ -55,7 +56,8 @@ function Catalogue({ user }: { user: SessionUser }) {
         invalidateAreas(queryAreas.exercises);
       } else showAlert('Error', answer.message ?? 'Failed to delete');
     },
-    onError: () => showAlert('Error', 'Something went wrong'),
+    onError: (error) =>
+      showAlert('Error', failureText('The exercise could not be deleted.', error)),
   });
 
   const confirmDelete = (entry: ExerciseEntry) => {
@@ -65,20 +67,20 @@ function Catalogue({ user }: { user: SessionUser }) {
     ]);
   };
 
-  const error =
-    list.error instanceof Error
-      ? list.error.message
-      : list.error
-        ? 'Network error loading exercises'
-        : '';
+  const error = list.error
+    ? failureText(
+        'The exercises could not be loaded.',
+        list.error,
+        'Network error loading exercises',
+      )
+    : '';
 
   return (
     <View style={styles.screen}>
       <Header title="Exercises" />
       <ScrollView contentContainerStyle={styles.content}>
         <TextField
-          label="Search exercises..."
-          hideLabel
+          label="Search exercises"
           placeholder="Search exercises..."
           value={search}
           onChangeText={setSearch}

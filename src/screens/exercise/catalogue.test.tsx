@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Stack } from 'expo-router';
 
+import { NO_CONNECTION_TEXT } from '@/domain/failureText';
 import { alertTexts, pressAlertButton } from '@/test/alerts';
 import { deferredReply, installFakeBackend, type Routes } from '@/test/fakeBackend';
 import { renderRouterWithUser, renderWithUser } from '@/test/renderWithUser';
@@ -83,7 +84,7 @@ describe('the exercise catalogue', () => {
   it.each([
     [{ json: { status: 'error', message: 'Not allowed' } }, 'Not allowed'],
     [{ json: { status: 'error' } }, 'No exercises found'],
-    [{ networkError: true }, 'Network error loading exercises'],
+    [{ networkError: true }, `The exercises could not be loaded. ${NO_CONNECTION_TEXT}`],
   ])('shows a failed load %p in red with Retry, not as an empty list', async (reply, message) => {
     await openList({
       'exercise/exercises_list.php': [reply, { json: { status: 'success', data: exercises } }],

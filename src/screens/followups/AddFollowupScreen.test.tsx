@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { NO_CONNECTION_TEXT } from '@/domain/failureText';
 import { followupDateText } from '@/domain/followups';
-import { alertTexts } from '@/test/alerts';
+import { alertTexts, pressAlertButton } from '@/test/alerts';
 import { installFakeBackend, type ReplySpec } from '@/test/fakeBackend';
 import { fakeNavigation } from '@/test/fakeNavigation';
 import { fakeNotifications } from '@/test/fakeNotifications';
@@ -10,6 +11,7 @@ import { renderWithUser } from '@/test/renderWithUser';
 import { testUsers } from '@/test/tokens';
 
 import { AddFollowupScreen } from './AddFollowupScreen';
+import { FOLLOWUP_BLOCKED_NOTE, forgetFollowupRefusal } from './followupReminders';
 
 jest.mock('@/platform/notifications', () => ({
   notifications: jest.requireActual('@/test/fakeNotifications').fakeNotifications,
@@ -84,6 +86,7 @@ async function choosePatient(name: string) {
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
   fakeNotifications.reset();
+  forgetFollowupRefusal();
 });
 afterEach(() => jest.useRealTimers());
 
@@ -207,6 +210,26 @@ describe('AddFollowupScreen', () => {
     );
   });
 
+  // A chosen patient and typed remarks went without a word when the screen was left.
+  it('asks before the screen is removed with a follow-up being entered, and not once it is added', async () => {
+    installFakeBackend({
+      'total_users.php': PATIENTS,
+      'followup.php': listed(0),
+      'POST insert_followup.php': { json: { success: true, message: 'Added' } },
+    });
+    const nav = await open();
+    expect(nav.remove()).toBe(false);
+    fireEvent.changeText(screen.getByLabelText('Remarks'), 'knee review');
+    expect(nav.remove()).toBe(true);
+    expect(alertTexts().map(([title]) => title)).toEqual(['Unsaved changes']);
+    await pressAlertButton('Stay');
+    expect(nav.dispatched).toEqual([]);
+    await choosePatient('Meera Joshi (1001)');
+    press('Add Follow-Up');
+    await settle();
+    expect(nav.remove()).toBe(false);
+  });
+
   it('leaves one pending reminder for two follow-ups of a patient on one day, the later one', async () => {
     installFakeBackend({
       'total_users.php': PATIENTS,
@@ -284,7 +307,14 @@ describe('AddFollowupScreen', () => {
       { json: { success: false } },
       ['Error', 'Failed to submit follow-up'],
     ],
-    ['not answered', { networkError: true }, ['Error', 'Something went wrong.']],
+    [
+      'not answered',
+      { networkError: true },
+      [
+        'Error',
+        `The follow-up could not be saved. ${NO_CONNECTION_TEXT} What you entered is kept.`,
+      ],
+    ],
   ])('keeps the form when the insert is %s', async (_what, reply, alert) => {
     installFakeBackend({
       'total_users.php': PATIENTS,
@@ -327,7 +357,8 @@ describe('AddFollowupScreen', () => {
     ).toBeTruthy();
   });
 
-  it('tells the therapist when notifications are refused, and stays usable', async () => {
+  // "Permission Denied" covered the screen on every visit while notifications were blocked.
+  it('says a refusal once, then keeps a quiet line on later visits and months, and stays usable', async () => {
     installFakeBackend({ 'total_users.php': PATIENTS, 'followup.php': listed(1) });
     fakeNotifications.permission = false;
     await open();
@@ -337,7 +368,15 @@ describe('AddFollowupScreen', () => {
         'Notifications are required for follow-up reminders. Please enable them in settings.',
       ],
     ]);
+    expect(screen.getByText(FOLLOWUP_BLOCKED_NOTE)).toBeOnTheScreen();
     expect(screen.queryAllByTestId('followup-row')).toHaveLength(1);
+
+    await pickDay(/^Filter Followups by Month/, new Date('2026-11-15T12:00:00Z'));
+    screen.unmount();
+    await open();
+    expect(alertTexts()).toHaveLength(1);
+    expect(fakeNotifications.requestPermission).toHaveBeenCalledTimes(3);
+    expect(screen.getByText(FOLLOWUP_BLOCKED_NOTE)).toBeOnTheScreen();
   });
 
   it('in a browser not yet asked, asks only when the therapist taps "Allow reminders"', async () => {

@@ -23,11 +23,13 @@ import {
   planReminder,
 } from '@/domain/followups';
 import { displayName, uidText, type PatientSummary } from '@/domain/patients';
+import { failureReason } from '@/domain/failureText';
 import { invalidateAreas, queryAreas } from '@/hooks/queryAreas';
 import { useLoader } from '@/hooks/useLoader';
 import { usePatients } from '@/hooks/usePatientList';
 import { usePaging } from '@/hooks/usePaging';
 import { useSubmitter } from '@/hooks/useSubmitter';
+import { useUnsavedChanges } from '@/hooks/useUnsavedChanges';
 import { log } from '@/log';
 import { showAlert } from '@/platform/alert';
 import type { SessionUser } from '@/session/types';
@@ -36,6 +38,10 @@ import { colors, fontSizes, spacing } from '@/theme';
 
 import {
   allowFollowupReminders,
+  FOLLOWUP_BLOCKED_NOTE,
+  FOLLOWUP_REFUSAL_TEXT,
+  FOLLOWUP_REFUSAL_TITLE,
+  firstRefusal,
   prepareFollowupReminders,
   remindersOnlyWhileOpen,
   scheduleFollowupReminder,
@@ -67,6 +73,8 @@ function FollowupForm({ user }: { user: SessionUser }) {
   const [remarks, setRemarks] = useState('');
   const [filterDate, setFilterDate] = useState(() => new Date());
   const month = followupMonthText(filterDate);
+  // A chosen patient or typed remarks are asked about before a closed tab or a sign-out.
+  useUnsavedChanges(patient !== null || remarks !== '');
 
   // The patients of the shared list. A failure is said, and the chooser offers Try again
   // rather than reading it as a clinic without patients.
@@ -134,7 +142,7 @@ function FollowupForm({ user }: { user: SessionUser }) {
       (found) => {
         if (gone) return;
         setPermission(found);
-        if (found === 'denied') showPermissionDenied();
+        if (found === 'denied' && firstRefusal()) showPermissionDenied();
       },
       (error: unknown) => log.error('Notification setup error:', error),
     );
@@ -146,7 +154,7 @@ function FollowupForm({ user }: { user: SessionUser }) {
     allowFollowupReminders().then(
       (granted) => {
         setPermission(granted ? 'granted' : 'denied');
-        if (!granted) showPermissionDenied();
+        if (!granted && firstRefusal()) showPermissionDenied();
       },
       (error: unknown) => log.error('Notification setup error:', error),
     );
@@ -174,7 +182,10 @@ function FollowupForm({ user }: { user: SessionUser }) {
       },
       onError: (error) => {
         log.error('Submit followup error:', error);
-        showAlert('Error', 'Something went wrong.');
+        showAlert(
+          'Error',
+          `The follow-up could not be saved. ${failureReason(error)} What you entered is kept.`,
+        );
       },
     },
   );
@@ -243,7 +254,11 @@ function FollowupForm({ user }: { user: SessionUser }) {
         ) : (
           <Button label="Add Follow-Up" onPress={submitFollowup} />
         )}
-        {remindersOnlyWhileOpen() ? (
+        {permission === 'denied' ? (
+          <Text style={styles.note} testID="reminders-blocked">
+            {FOLLOWUP_BLOCKED_NOTE}
+          </Text>
+        ) : remindersOnlyWhileOpen() ? (
           <View style={styles.noteBox}>
             <Text style={styles.note}>
               In a browser, reminders appear only while the app is open in a tab.
@@ -337,10 +352,7 @@ function FollowupForm({ user }: { user: SessionUser }) {
 }
 
 function showPermissionDenied() {
-  showAlert(
-    'Permission Denied',
-    'Notifications are required for follow-up reminders. Please enable them in settings.',
-  );
+  showAlert(FOLLOWUP_REFUSAL_TITLE, FOLLOWUP_REFUSAL_TEXT);
 }
 
 /**

@@ -16,6 +16,29 @@ export const FOLLOWUP_CHANNEL = {
  */
 export type ReminderPermission = 'granted' | 'denied' | 'ask';
 
+export const FOLLOWUP_REFUSAL_TITLE = 'Permission Denied';
+export const FOLLOWUP_REFUSAL_TEXT =
+  'Notifications are required for follow-up reminders. Please enable them in settings.';
+/** The quiet line kept on the screen once the refusal has been said. */
+export const FOLLOWUP_BLOCKED_NOTE =
+  'Follow-up reminders are blocked for this app. To get them, allow notifications in the settings of this phone or browser.';
+
+// A refusal is said once while the app runs; every later visit keeps only the quiet line, so the
+// alert does not cover the screen each time the therapist comes back to it.
+let refusalSaid = false;
+
+/** True the first time a refusal is to be said, false after that. */
+export function firstRefusal(): boolean {
+  if (refusalSaid) return false;
+  refusalSaid = true;
+  return true;
+}
+
+/** Forgets that the refusal was said. For tests. */
+export function forgetFollowupRefusal(): void {
+  refusalSaid = false;
+}
+
 /** Creates the channel and asks for permission where it may be asked without a tap. */
 export async function prepareFollowupReminders(): Promise<ReminderPermission> {
   notifications.presentInForeground();

@@ -2,8 +2,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router, Stack } from 'expo-router';
 import { Text } from 'react-native';
 
+import { alertsShown, pressAlertButton } from '@/test/alerts';
 import { deferredReply, installFakeBackend, type Routes } from '@/test/fakeBackend';
 import { logLines } from '@/test/logs';
+import { NO_CONNECTION_TEXT } from '@/domain/failureText';
 import { renderRouterWithUser } from '@/test/renderWithUser';
 import { testUsers } from '@/test/tokens';
 
@@ -207,7 +209,8 @@ describe('AddUserScreen', () => {
     ['the message', { json: { success: false, message: 'Username exists' } }, 'Username exists'],
     ['the fallback', { json: { success: false } }, 'Failed to create user.'],
     ['a body that is not JSON', { status: 500, text: '<html>' }, /^Error submitting form: .+/],
-    ['no connection', { networkError: true }, 'Error submitting form: Network request failed'],
+    // The platform's own words ("Network request failed") say nothing to the front desk.
+    ['no connection', { networkError: true }, `Error submitting form: ${NO_CONNECTION_TEXT}`],
   ])('a refusal shows %s and keeps page 2 as it was', async (_label, reply, message) => {
     await openForm({ 'nextuserid.php': nextUid(1042), 'new_user.php': reply });
     await waitFor(() => expect(screen.getByPlaceholderText('Username').props.value).toBe('1042'));
@@ -243,6 +246,43 @@ describe('AddUserScreen', () => {
     expect(await screen.findByText('User created successfully.')).toBeTruthy();
     expect(backend.requestsTo('new_user.php')).toHaveLength(1);
     expect(screen.queryByText('Username exists')).toBeNull();
+  });
+
+  // Typed details went without a word when the form was left.
+  it('asks before going back out of a form with typed details, and not once they are registered', async () => {
+    installFakeBackend({
+      'nextuserid.php': [nextUid(1042), nextUid(1043)],
+      'new_user.php': { json: { success: true } },
+    });
+    await renderRouterWithUser(
+      {
+        index: () => <Text>Sign in</Text>,
+        'physio/_layout': () => <Stack />,
+        'physio/other': () => <Text>Elsewhere</Text>,
+        'physio/adduser': () => <AddUserScreen />,
+      },
+      { user: testUsers.physio, initialUrl: '/physio/other' },
+    );
+    act(() => router.push('/physio/adduser'));
+    await waitFor(() => expect(screen.getByPlaceholderText('Username').props.value).toBe('1042'));
+    // The proposed user name alone is nothing to lose.
+    act(() => router.back());
+    expect(await screen.findByText('Elsewhere')).toBeOnTheScreen();
+    expect(alertsShown()).toEqual([]);
+
+    act(() => router.push('/physio/adduser'));
+    await waitFor(() => expect(screen.getByPlaceholderText('Username').props.value).toBe('1043'));
+    fillPageOne();
+    act(() => router.back());
+    expect(alertsShown().map((a) => a.title)).toEqual(['Unsaved changes']);
+    await pressAlertButton('Stay');
+    expect(screen.getByPlaceholderText('First Name').props.value).toBe('Anne');
+    fireEvent.press(screen.getByText('Next'));
+    fireEvent.press(screen.getByText('Submit'));
+    await screen.findByText('User created successfully.');
+    act(() => router.back());
+    expect(await screen.findByText('Elsewhere')).toBeOnTheScreen();
+    expect(alertsShown()).toHaveLength(1);
   });
 
   it('leaving after a success and coming back shows no success text and a new proposal', async () => {

@@ -19,10 +19,12 @@ import {
   readAge,
   registrationRefusal,
 } from '@/domain/registration';
+import { failureReason } from '@/domain/failureText';
 import { queryAreas, invalidateAreas } from '@/hooks/queryAreas';
 import { usePatientList } from '@/hooks/usePatientList';
 import { useLoader } from '@/hooks/useLoader';
 import { useSubmitter } from '@/hooks/useSubmitter';
+import { useUnsavedChanges } from '@/hooks/useUnsavedChanges';
 import { log } from '@/log';
 import { useUser } from '@/session/UserContext';
 import { useBackend } from '@/session/useBackend';
@@ -44,15 +46,17 @@ const PANEL_TITLES: Record<StaffTree, string> = {
 
 /** Patient registration, the same on the admin, therapist and front-desk routes. */
 export function AddUserScreen() {
+  // A refused registration still says whose panel it is, as the form's own header does.
+  const tree = useStaffTree('admin');
   return (
-    <StaffScreen>
+    <StaffScreen title={PANEL_TITLES[tree]}>
       <RegistrationForm />
     </StaffScreen>
   );
 }
 
 function errorText(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : 'Unknown error';
+  return failureReason(error, 'Unknown error');
 }
 
 function RegistrationForm() {
@@ -77,6 +81,24 @@ function RegistrationForm() {
   const [pincode, setPincode] = useState('');
   const [error, setError] = useState('');
   const [success, setSuccess] = useState('');
+
+  // Anything typed beyond the proposed user name is work a closed tab or a sign-out would lose;
+  // a registration clears it (the country code carries over to the next patient).
+  const typed =
+    gender !== 'Male' ||
+    [
+      password,
+      confirmPassword,
+      firstname,
+      lastname,
+      mobile,
+      age,
+      work,
+      email,
+      address,
+      pincode,
+    ].some((value) => value !== '');
+  useUnsavedChanges(typed);
 
   // A fresh id is proposed when the screen is shown, each time it comes back into view, and
   // after each registration.
@@ -196,7 +218,7 @@ function RegistrationForm() {
       style={styles.screen}
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
     >
-      <Header title={PANEL_TITLES[tree]} />
+      <Header title={PANEL_TITLES[tree]} pageTitle="Add New Patient" />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <Text style={styles.title}>Add New Patient</Text>
         {error !== '' ? <Text style={styles.error}>{error}</Text> : null}

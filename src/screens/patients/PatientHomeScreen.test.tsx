@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 import { alertTexts } from '@/test/alerts';
 import { installFakeBackend, type Reply, type Routes } from '@/test/fakeBackend';
 import { logText } from '@/test/logs';
+import { NO_CONNECTION_TEXT, UNREADABLE_TEXT } from '@/domain/failureText';
 import { renderRouterWithUser } from '@/test/renderWithUser';
 import { testUsers } from '@/test/tokens';
 
@@ -144,9 +145,9 @@ describe('the patient home', () => {
     [
       'a follow-up request without a network',
       { 'user/followup.php': { networkError: true } },
-      'Network request failed',
+      NO_CONNECTION_TEXT,
     ],
-    ['a body that is not JSON', { 'user/dash.php': { text: '<html>' } }, /JSON/],
+    ['a body that is not JSON', { 'user/dash.php': { text: '<html>' } }, UNREADABLE_TEXT],
   ])('turns %s into the error view with Retry', async (_, routes, message) => {
     const { backend } = await open(routes as Routes);
     expect(screen.getByText(message)).toBeTruthy();

@@ -23,6 +23,7 @@ import {
   type PlanSummary,
 } from '@/domain/patientHome';
 import { useWaitingSets } from '@/screens/exercise/panel/useWaitingSets';
+import { failureReason } from '@/domain/failureText';
 import { queryAreas } from '@/hooks/queryAreas';
 import { useLoader } from '@/hooks/useLoader';
 import { log } from '@/log';
@@ -75,10 +76,7 @@ function Home({ user }: { user: SessionUser }) {
   if (dash.loading) {
     body = <Busy label="Loading dashboard" />;
   } else if (dash.error !== undefined && dash.error !== null) {
-    const message =
-      dash.error instanceof Error && dash.error.message
-        ? dash.error.message
-        : 'Network error loading dashboard';
+    const message = failureReason(dash.error, 'Network error loading dashboard');
     body = (
       <View style={styles.errorBox}>
         <Text style={styles.error} accessibilityRole="alert">

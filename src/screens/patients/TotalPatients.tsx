@@ -32,7 +32,7 @@ const NO_PATIENTS: readonly PatientSummary[] = [];
 /** The administrator's patient directory: every patient, searchable, eight cards a page. */
 export function TotalPatients() {
   return (
-    <StaffScreen replaceOnDenied>
+    <StaffScreen replaceOnDenied title="Total Patients">
       <Directory />
     </StaffScreen>
   );

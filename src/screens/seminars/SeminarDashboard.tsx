@@ -20,6 +20,7 @@ import {
   type MyTopic,
   type SeminarToHold,
 } from '@/domain/seminars';
+import { failureText } from '@/domain/failureText';
 import { invalidateAreas, queryAreas } from '@/hooks/queryAreas';
 import { useLoader } from '@/hooks/useLoader';
 import { useSubmitter } from '@/hooks/useSubmitter';
@@ -72,7 +73,7 @@ function Dashboard({ user }: { user: SessionUser }) {
   if (loading) return <Busy />;
 
   if (error && error !== dismissed) {
-    const message = (error instanceof Error && error.message) || 'Failed to fetch data';
+    const message = failureText('Failed to fetch data.', error, 'Failed to fetch data');
     return (
       <View style={styles.screen}>
         <Header title={ERROR_TITLE} />
@@ -210,7 +211,7 @@ function SeminarsToHold({ seminars, onHeld }: { seminars: SeminarToHold[]; onHel
       }
     },
     onError: (error) =>
-      showAlert('Error', (error instanceof Error && error.message) || 'Unknown error'),
+      showAlert('Error', failureText('The seminar could not be saved.', error, 'Unknown error')),
   });
   const ask = (seminar: SeminarToHold) =>
     showAlert('Mark as held', `Record "${seminar.topic}" as held today? It can then be scored.`, [

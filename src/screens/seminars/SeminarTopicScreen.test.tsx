@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { NO_CONNECTION_TEXT } from '@/domain/failureText';
 import { alertTexts } from '@/test/alerts';
 import { installFakeBackend } from '@/test/fakeBackend';
 import { renderWithUser } from '@/test/renderWithUser';
@@ -63,7 +64,11 @@ describe('SeminarTopicScreen', () => {
     ['a 409 with its message', { status: 409, json: { message: 'Taken' } }, ['Duplicate', 'Taken']],
     ['a 409 without JSON', { status: 409, text: 'conflict' }, ['Duplicate', 'Duplicate topic']],
     ['another status', { status: 500, text: '' }, ['Submission failed', 'HTTP 500']],
-    ['no connection', { networkError: true }, ['Submission failed', 'Network request failed']],
+    [
+      'no connection',
+      { networkError: true },
+      ['Submission failed', `The topic was not sent. ${NO_CONNECTION_TEXT}`],
+    ],
   ])('keeps the text after %s', async (_what, reply, alert) => {
     installFakeBackend({ 'seminar.php': OVERVIEW, 'insert_seminar.php': reply });
     await open();
@@ -98,6 +103,6 @@ describe('SeminarTopicScreen', () => {
   it('shows a failed load of the seminars below the form', async () => {
     installFakeBackend({ 'seminar.php': { networkError: true } });
     await open();
-    expect(screen.getByText('Network request failed')).toBeTruthy();
+    expect(screen.getByText(`Failed to load seminars. ${NO_CONNECTION_TEXT}`)).toBeTruthy();
   });
 });

@@ -9,6 +9,8 @@ import { StaffScreen } from '@/components/StaffScreen';
 import { checkTopic } from '@/domain/seminars';
 import { invalidateAreas, queryAreas } from '@/hooks/queryAreas';
 import { useSubmitter } from '@/hooks/useSubmitter';
+import { useUnsavedChanges } from '@/hooks/useUnsavedChanges';
+import { failureText } from '@/domain/failureText';
 import { showAlert } from '@/platform/alert';
 import type { SessionUser } from '@/session/types';
 import { useBackend } from '@/session/useBackend';
@@ -28,6 +30,7 @@ function TopicForm({ user }: { user: SessionUser }) {
   // The list itself is the scoring screen's; here only a failure to load it is shown.
   const { error, reload } = useSeminarList(user);
   const [topic, setTopic] = useState('');
+  useUnsavedChanges(topic.trim() !== '');
 
   const { busy, submit } = useSubmitter((text: string) => submitSeminarTopic(send, text), {
     onDone: (answer: SeminarWriteAnswer) => {
@@ -43,7 +46,7 @@ function TopicForm({ user }: { user: SessionUser }) {
       }
     },
     onError: (err) => {
-      showAlert('Submission failed', (err instanceof Error && err.message) || 'Unknown error');
+      showAlert('Submission failed', failureText('The topic was not sent.', err, 'Unknown error'));
     },
   });
 

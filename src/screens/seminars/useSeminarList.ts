@@ -1,6 +1,7 @@
 import { useCallback } from 'react';
 
 import { fetchSeminarOverview } from '@/api/seminars';
+import { failureText } from '@/domain/failureText';
 import { queryAreas } from '@/hooks/queryAreas';
 import { useLoader } from '@/hooks/useLoader';
 import { useBackend } from '@/session/useBackend';
@@ -10,7 +11,7 @@ import { previewRows, scorableSeminars, seminarMe, type ScorableSeminar } from '
 /** The text of a failed seminar load, as the two seminar screens show it. */
 export function seminarLoadError(error: unknown): string | undefined {
   if (error === undefined || error === null) return undefined;
-  return error instanceof Error && error.message ? error.message : 'Failed to load seminars';
+  return failureText('Failed to load seminars.', error, 'Failed to load seminars');
 }
 
 /**

@@ -11,6 +11,7 @@ import type { Send } from '@/api/transport';
 import { Busy } from '@/components/Busy';
 import { Header } from '@/components/Header';
 import { LoadFailed } from '@/components/LoadFailed';
+import { scrollRegion } from '@/components/scrollRegion';
 import type { queryAreas } from '@/hooks/queryAreas';
 import { useLoader } from '@/hooks/useLoader';
 import { Pager } from '@/components/Pager';
@@ -144,6 +145,7 @@ export function HistoryList<Row>({
         <Text style={styles.empty}>{texts.empty}</Text>
       ) : (
         <FlatList
+          {...scrollRegion(title)}
           data={rows}
           keyExtractor={keyOf}
           renderItem={({ item }) => renderRow(item)}

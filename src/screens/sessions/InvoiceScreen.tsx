@@ -55,7 +55,7 @@ export function InvoiceScreen({ route, id = '', from, fromPage }: InvoiceScreenP
   if (route === 'patient') return <OwnInvoices />;
   // Staff lists show any patient's invoices, so they are for staff only.
   return (
-    <StaffScreen>
+    <StaffScreen title={`Invoices ${id}`.trimEnd()}>
       <InvoiceList
         title={`Invoices ${id}`.trimEnd()}
         route={route}

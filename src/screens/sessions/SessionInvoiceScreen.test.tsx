@@ -9,10 +9,11 @@ import { useUser } from '@/session/UserContext';
 import { alertsShown, alertTexts, pressAlertButton } from '@/test/alerts';
 import { deferredReply, installFakeBackend, type ReplySpec, type Routes } from '@/test/fakeBackend';
 import { logLines } from '@/test/logs';
+import { NO_CONNECTION_TEXT, UNREADABLE_TEXT } from '@/domain/failureText';
 import { renderRouterWithUser } from '@/test/renderWithUser';
 import { testUsers } from '@/test/tokens';
 
-import { SessionInvoiceScreen } from './SessionInvoiceScreen';
+import { CHECK_REPORT, SessionInvoiceScreen } from './SessionInvoiceScreen';
 
 jest.mock('@/platform/linking', () => ({ openAddress: jest.fn(async () => undefined) }));
 
@@ -433,6 +434,33 @@ describe('SessionInvoiceScreen: asked before recording', () => {
   });
 });
 
+describe('SessionInvoiceScreen: work not lost unseen', () => {
+  // A session half entered went without a word when the screen was left.
+  it('asks before going back out of a session being entered, and not once it is recorded', async () => {
+    installFakeBackend({ 'total_users.php': listed, 'CS.php': ok, 'CI.php': ok });
+    await renderRouterWithUser(
+      {
+        index: () => <Text>Sign in</Text>,
+        'physio/_layout': () => <Stack />,
+        'physio/other': () => <Text>Elsewhere</Text>,
+        'physio/addses': () => <SessionInvoiceScreen route="physio" />,
+      },
+      { user: testUsers.physio, initialUrl: '/physio/other' },
+    );
+    act(() => router.push('/physio/addses'));
+    await fillRegular();
+    act(() => router.back());
+    expect(alertsShown().map((a) => a.title)).toEqual(['Unsaved changes']);
+    await pressAlertButton('Stay');
+    expect(screen.getByText('Selected: Meera Rao (1001)')).toBeTruthy();
+    expect(await submitAndWait()).toEqual(['✅ Success', 'Session & Invoice created!']);
+    // The kind and payment mode that carry over to the next session are nothing to lose.
+    act(() => router.back());
+    expect(await screen.findByText('Elsewhere')).toBeOnTheScreen();
+    expect(alertsShown()).toHaveLength(2);
+  });
+});
+
 describe('SessionInvoiceScreen: submitting', () => {
   it('sends both forms at once as the backend reads them, then clears the session fields', async () => {
     const cs = deferredReply();
@@ -555,14 +583,14 @@ describe('SessionInvoiceScreen: submitting', () => {
       'no connection for the session',
       { networkError: true },
       ok,
-      ['Error', 'Network request failed'],
+      ['Error', `The session could not be sent. ${NO_CONNECTION_TEXT} ${CHECK_REPORT}`],
       false,
     ],
     [
       'a session answer that is not JSON',
       { text: 'Fatal error' },
       ok,
-      ['Error', 'The answer is not JSON'],
+      ['Error', `The session could not be sent. ${UNREADABLE_TEXT} ${CHECK_REPORT}`],
       false,
     ],
     [
@@ -579,7 +607,7 @@ describe('SessionInvoiceScreen: submitting', () => {
       'a recorded session whose invoice had no connection',
       ok,
       { networkError: true },
-      ['Partly saved', 'Session created, but the invoice was not saved: Network request failed'],
+      ['Partly saved', `Session created, but the invoice was not saved: ${NO_CONNECTION_TEXT}`],
       true,
     ],
   ])('%s', async (_name, csReply, ciReply, shown, reset) => {

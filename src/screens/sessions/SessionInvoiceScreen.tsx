@@ -2,7 +2,7 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { invoicePrintPath } from '@/api/sessions/history';
-import { createSessionAndInvoice, failureText } from '@/api/sessions';
+import { createSessionAndInvoice } from '@/api/sessions';
 import { siteUrl } from '@/api/transport';
 import { DateField } from '@/components/DateField';
 import { Button, ChoiceRow, TextField } from '@/components/form';
@@ -17,6 +17,7 @@ import {
   afterSaved,
   checkForm,
   formAmounts,
+  formHasEntries,
   initialForm,
   invoiceFields,
   NO_ASSISTANT,
@@ -32,9 +33,11 @@ import {
 } from '@/domain/sessionEntry';
 import { sessionStaff } from '@/domain/staff';
 import { utcDayText } from '@/domain/values';
+import { failureReason } from '@/domain/failureText';
 import { invalidateAreas, SESSION_WRITE_AREAS } from '@/hooks/queryAreas';
 import { usePatients } from '@/hooks/usePatientList';
 import { useSubmitter } from '@/hooks/useSubmitter';
+import { useUnsavedChanges } from '@/hooks/useUnsavedChanges';
 import { log } from '@/log';
 import { showAlert } from '@/platform/alert';
 import { openAddress } from '@/platform/linking';
@@ -45,6 +48,8 @@ import { colors, fontSizes, radius, spacing } from '@/theme';
 const TITLE = 'Add Session';
 export const PRINT_INVOICE = 'Print invoice';
 export const CONFIRM_TITLE = 'Please confirm';
+/** After a failed exchange the session may or may not be stored: the report tells which. */
+export const CHECK_REPORT = "Check the day's report before entering it again.";
 const PAY_TYPES: readonly PayType[] = ['Regular', 'Package'];
 const TXN_MODES: readonly TxnMode[] = ['CASH', 'UPI'];
 const PACKAGE_GRID: readonly string[] = PACKAGE_FEES.map((f) => f.code);
@@ -117,6 +122,8 @@ function SessionEntry({ route, user }: { route: SessionRoute; user: SessionUser 
   };
 
   const { total } = useMemo(() => formAmounts(form), [form]);
+  // A session being entered is asked about before a closed tab or a sign-out drops it.
+  useUnsavedChanges(formHasEntries(form));
 
   // One submission at a time: a second press while the first is out would record the session
   // twice.
@@ -156,7 +163,12 @@ function SessionEntry({ route, user }: { route: SessionRoute; user: SessionUser 
       },
       onError: (error) => {
         log.error('Submit error:', error);
-        showAlert('Error', failureText(error));
+        // Whether the session reached the server is unknown: the form stays, and the report
+        // tells whether to enter it again.
+        showAlert(
+          'Error',
+          `The session could not be sent. ${failureReason(error)} ${CHECK_REPORT}`,
+        );
       },
     },
   );

@@ -26,7 +26,7 @@ const shown = (value: string) => (value === '' ? '-' : value);
 /** The reception panel: a greeting, today's takings and sessions, and the front desk's work. */
 export function ReceptionScreen() {
   return (
-    <StaffScreen replaceOnDenied>
+    <StaffScreen replaceOnDenied title="Reception Panel">
       {(user) => (
         <View style={styles.screen}>
           <Header title="Reception Panel" />

@@ -144,6 +144,30 @@ describe('SpendingsScreen', () => {
     expect(screen.getByText('Total for December 2026: ₹24000.00')).toBeTruthy();
   });
 
+  // A correction being typed was dropped without a word by a tap on another month.
+  it('asks before another month or another form drops a typed correction', async () => {
+    await open({
+      'spendings.php': byMonth({
+        '2026-12': month('2026-12', [RENT, TAPES], 25900.5),
+        '2026-11': month('2026-11', [], 0),
+      }),
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Correct Rent of 2026-12-01' }));
+    // Opened and untouched: nothing to lose, so another form opens without a question.
+    fireEvent.press(screen.getByRole('button', { name: 'Correct Supplies of 2026-12-17' }));
+    expect(alertTexts()).toEqual([]);
+    fireEvent.changeText(screen.getByLabelText('Amount (₹)'), '950');
+    fireEvent.press(screen.getByRole('button', { name: 'Last month' }));
+    expect(alertTexts().map(([title]) => title)).toEqual(['Unsaved changes']);
+    await pressAlertButton('Stay');
+    expect(screen.getByText('December 2026')).toBeTruthy();
+    expect(screen.getByLabelText('Amount (₹)').props.value).toBe('950');
+    fireEvent.press(screen.getByRole('button', { name: 'Last month' }));
+    await pressAlertButton('Leave');
+    await settle();
+    expect(screen.getByText('No spendings recorded for November 2026.')).toBeTruthy();
+  });
+
   it('deletes only after the question is answered with Delete', async () => {
     const backend = await open({
       'spendings.php': [month('2026-12', [RENT], 25000), month('2026-12', [], 0)],

@@ -25,10 +25,12 @@ import {
   type SpendingCheck,
   type SpendingForm,
 } from '@/domain/spendings';
+import { failureReason } from '@/domain/failureText';
 import { utcDayText } from '@/domain/values';
 import { invalidateAreas, queryAreas } from '@/hooks/queryAreas';
 import { useLoader } from '@/hooks/useLoader';
 import { useSubmitter } from '@/hooks/useSubmitter';
+import { useUnsavedChanges } from '@/hooks/useUnsavedChanges';
 import { showAlert } from '@/platform/alert';
 import type { SessionUser } from '@/session/types';
 import { useBackend } from '@/session/useBackend';
@@ -36,8 +38,7 @@ import { colors, contentMaxWidth, fontSizes, radius, spacing } from '@/theme';
 
 export const SPENDINGS_TITLE = 'Spendings';
 
-const failureText = (error: unknown, fallback: string) =>
-  (error instanceof Error && error.message) || fallback;
+const failureText = (error: unknown, fallback: string) => failureReason(error, fallback);
 
 /** The clinic's outgoings by month, for administrators: listed, added, corrected, deleted. */
 export function SpendingsScreen() {
@@ -81,6 +82,12 @@ function Spendings({ user }: { user: SessionUser }) {
   const [editing, setEditing] = useState<Editing | undefined>(undefined);
   const [form, setForm] = useState<SpendingForm>(() => emptyForm(month, new Date()));
   const [errors, setErrors] = useState<Extract<SpendingCheck, { ok: false }>['errors']>({});
+  // The form as it was opened: what differs from it is typed work a closed tab, another month
+  // or a sign-out would drop.
+  const [opened, setOpened] = useState<SpendingForm>(form);
+  const { confirmLeave } = useUnsavedChanges(
+    editing !== undefined && JSON.stringify(form) !== JSON.stringify(opened),
+  );
 
   const close = () => {
     setEditing(undefined);
@@ -109,25 +116,31 @@ function Spendings({ user }: { user: SessionUser }) {
     onError: (error) => showAlert('Error', failureText(error, 'Delete failed')),
   });
 
-  const changeMonth = (next: MonthText) => {
-    setMonth(next);
-    close();
-  };
-  const startAdd = () => {
-    setForm(emptyForm(month, new Date()));
-    setErrors({});
-    setEditing({ kind: 'add' });
-  };
-  const startCorrect = (row: Spending) => {
-    setForm({
-      date: row.date,
-      category: row.category,
-      description: row.description,
-      amount: String(row.amount),
+  const changeMonth = (next: MonthText) =>
+    confirmLeave(() => {
+      setMonth(next);
+      close();
     });
+  const open = (start: SpendingForm, target: Editing) => {
+    setForm(start);
+    setOpened(start);
     setErrors({});
-    setEditing({ kind: 'correct', id: row.id });
+    setEditing(target);
   };
+  // Another form opened over one with typed work asks first, as leaving would.
+  const startAdd = () => confirmLeave(() => open(emptyForm(month, new Date()), { kind: 'add' }));
+  const startCorrect = (row: Spending) =>
+    confirmLeave(() =>
+      open(
+        {
+          date: row.date,
+          category: row.category,
+          description: row.description,
+          amount: String(row.amount),
+        },
+        { kind: 'correct', id: row.id },
+      ),
+    );
   const save = () => {
     if (!editing) return;
     const check = checkSpending(form);

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { SessionUser } from '@/session/types';
+import { UNREADABLE_TEXT } from '@/domain/failureText';
 import { alertTexts, pressAlertButton } from '@/test/alerts';
 import { deferred } from '@/test/deferred';
 import {
@@ -241,6 +242,26 @@ describe('AdminSalaryScreen', () => {
     expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy();
   });
 
+  // Figures typed for one month were dropped without a word by picking another.
+  it('asks before another month drops typed figures, and not for a record only looked at', async () => {
+    const backend = await open(salaryRoute(found()));
+    await waitFor(() => expect(inputs()).toEqual(['9000', '1500', '250', '100', '6']));
+    choose('salary-month', '5');
+    await waitFor(() => expect(bodies(backend)).toHaveLength(2));
+    expect(alertTexts()).toEqual([]);
+    await waitFor(() => expect(inputs()[0]).toBe('9000'));
+    fireEvent.changeText(input('Bonus'), '400');
+    choose('salary-month', '4');
+    expect(alertTexts().map(([title]) => title)).toEqual(['Unsaved changes']);
+    await pressAlertButton('Stay');
+    expect(input('Bonus').props.value).toBe('400');
+    expect(bodies(backend)).toHaveLength(2);
+    choose('salary-month', '4');
+    await pressAlertButton('Leave');
+    await waitFor(() => expect(bodies(backend)).toHaveLength(3));
+    expect(bodies(backend)[2]).toMatchObject({ action: 'get', month: 4 });
+  });
+
   it('deletes after confirmation and empties the form', async () => {
     const backend = await open(salaryRoute(found()));
     await screen.findByText('Update Salary');
@@ -265,7 +286,7 @@ describe('AdminSalaryScreen', () => {
     ],
     ['a refusal without one', { status: 403, json: {} }, ['Error', 'HTTP 403']],
     ['an answer that is no success', { json: { status: 'error' } }, ['Error', 'Unknown response']],
-    ['an answer that is not JSON', { text: 'Fatal' }, ['Error', 'The answer is not JSON']],
+    ['an answer that is not JSON', { text: 'Fatal' }, ['Error', UNREADABLE_TEXT]],
   ])('reports %s when saving', async (_name, reply, alert) => {
     await open(salaryRoute(none, reply));
     await screen.findByText('Insert Salary');

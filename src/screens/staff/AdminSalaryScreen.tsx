@@ -23,8 +23,10 @@ import {
   yearChoices,
   type SalaryInputs,
 } from '@/domain/salaries';
+import { failureReason } from '@/domain/failureText';
 import { invalidateAreas, queryAreas } from '@/hooks/queryAreas';
 import { useLoader } from '@/hooks/useLoader';
+import { useUnsavedChanges } from '@/hooks/useUnsavedChanges';
 import { useSubmitter } from '@/hooks/useSubmitter';
 import { log } from '@/log';
 import { MONTH_NAMES } from '@/domain/values';
@@ -65,7 +67,7 @@ export function salaryPickerLabel(entry: { id: string; username: string }): stri
 }
 
 function failureText(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message ? error.message : fallback;
+  return failureReason(error, fallback);
 }
 
 function SalaryForm({ user }: { user: SessionUser }) {
@@ -123,6 +125,15 @@ function SalaryForm({ user }: { user: SessionUser }) {
       ? record.data.row
       : undefined;
   const sno = loaded?.Sno;
+  // Figures typed over the record shown (or over an empty form) are work that another employee,
+  // month or year, a closed tab or a sign-out would drop.
+  const shownInputs =
+    record.data?.found && record.data !== deleted
+      ? salaryInputsOf(record.data.row)
+      : EMPTY_SALARY_INPUTS;
+  const { confirmLeave } = useUnsavedChanges(
+    JSON.stringify(inputs) !== JSON.stringify(shownInputs),
+  );
 
   const save = useSubmitter(
     (record: Parameters<typeof saveSalary>[1], s?: number | string) => saveSalary(send, record, s),
@@ -219,7 +230,7 @@ function SalaryForm({ user }: { user: SessionUser }) {
           style={styles.picker}
           value={pickedId ?? ''}
           options={entries.map((e) => ({ label: salaryPickerLabel(e), value: e.id }))}
-          onChange={setChosenId}
+          onChange={(id) => confirmLeave(() => setChosenId(id))}
           testID="salary-employee"
         />
         <View style={styles.pair}>
@@ -230,7 +241,7 @@ function SalaryForm({ user }: { user: SessionUser }) {
               style={styles.picker}
               value={String(month)}
               options={MONTH_NAMES.map((name, i) => ({ label: name, value: String(i + 1) }))}
-              onChange={(v) => setMonth(Number(v))}
+              onChange={(v) => confirmLeave(() => setMonth(Number(v)))}
               testID="salary-month"
             />
           </View>
@@ -241,7 +252,7 @@ function SalaryForm({ user }: { user: SessionUser }) {
               style={styles.picker}
               value={String(year)}
               options={yearChoices(today).map((y) => ({ label: String(y), value: String(y) }))}
-              onChange={(v) => setYear(Number(v))}
+              onChange={(v) => confirmLeave(() => setYear(Number(v)))}
               testID="salary-year"
             />
           </View>

@@ -31,6 +31,7 @@ export function StaffPicker({
   return (
     <Select
       label="Employee"
+      showLabel
       prompt="Employee"
       value={value}
       options={options}

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { Button } from '@/components/form';
+import { Button, TextField } from '@/components/form';
 import {
   holdText,
   nowWords,
@@ -22,6 +22,7 @@ import {
   type TempoState,
 } from '@/domain/exercisePanel';
 import { phasesOf } from '@/domain/tempo';
+import { shownDateTime } from '@/domain/dateText';
 import { colors, fontSizes, minTarget, radius, spacing } from '@/theme';
 
 import { OnOffRow } from './OnOffRow';
@@ -75,14 +76,12 @@ export function OpenCard(props: OpenCardProps) {
           <Text style={styles.text}>
             Enter the number of repetitions you performed for this set, then press Log Set.
           </Text>
-          <TextInput
-            accessibilityLabel="Reps"
+          <TextField
+            label="Reps"
             placeholder="e.g. 12"
-            placeholderTextColor={colors.placeholder}
             keyboardType="number-pad"
             value={state?.manualReps ?? ''}
             onChangeText={(t) => props.onPatch({ manualReps: digitsOnly(t) })}
-            style={styles.input}
           />
           <View style={styles.actions}>
             <Button
@@ -121,7 +120,7 @@ export function OpenCard(props: OpenCardProps) {
       {(props.rows ?? []).map((row, i) => (
         <View key={`log-${String(row.log_id ?? i)}`} style={styles.logRow}>
           <Text style={styles.text}>{panelLogLine(row)}</Text>
-          <Text style={styles.muted}>{String(row.created_at ?? '')}</Text>
+          <Text style={styles.muted}>{shownDateTime(String(row.created_at ?? ''))}</Text>
         </View>
       ))}
       {props.waiting.map((l, i) => (
@@ -248,15 +247,6 @@ const styles = StyleSheet.create({
     fontSize: fontSizes.sm,
     fontWeight: '600',
     marginTop: spacing.xs,
-  },
-  input: {
-    minHeight: minTarget,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radius.md,
-    paddingHorizontal: spacing.md,
-    color: colors.text,
-    backgroundColor: colors.surface,
   },
   phases: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-end', gap: spacing.xs },
   phase: { flexDirection: 'row', alignItems: 'flex-end', gap: spacing.xs },

@@ -12,6 +12,7 @@ import {
   type SetLog,
   type TempoState,
 } from '@/domain/exercisePanel';
+import { failureReason } from '@/domain/failureText';
 import { useSubmitter } from '@/hooks/useSubmitter';
 import { log } from '@/log';
 import { showAlert } from '@/platform/alert';
@@ -106,8 +107,7 @@ export function useSetLogger(input: {
         if (outcome.why === 'sign-in') void input.signOut();
       },
       onError: (error) => {
-        const message = error instanceof Error && error.message ? error.message : '';
-        showAlert('Error', message || 'Failed to save log');
+        showAlert('Error', failureReason(error, 'Failed to save log'));
       },
     },
   );
