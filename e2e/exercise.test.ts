@@ -67,7 +67,7 @@ async function pickAssessment(page: Page, assessmentNo: number): Promise<void> {
   await page.getByPlaceholder('Search user').fill(PATIENT);
   await (await button(page, new RegExp(`\\(${PATIENT}\\)`))).click();
   await page.getByText('Select Assessment', { exact: true }).waitFor({ state: 'visible' });
-  await (await button(page, new RegExp(`^No: ${assessmentNo},`))).click();
+  await (await button(page, new RegExp(`^No: ${assessmentNo}\\b`))).click();
   await page.getByText('Previous Plans', { exact: true }).waitFor({ state: 'visible' });
 }
 
