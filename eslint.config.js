@@ -89,7 +89,7 @@ module.exports = defineConfig([
   },
   {
     files: ['app/**', 'src/**'],
-    ignores: ['src/api/**', 'src/attendance/**', 'src/test/**', '**/*.test.ts', '**/*.test.tsx'],
+    ignores: ['src/api/**', 'src/test/**', '**/*.test.ts', '**/*.test.tsx'],
     rules: {
       'no-restricted-globals': [
         'error',

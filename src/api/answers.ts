@@ -45,9 +45,9 @@ export async function readReplyAnswer<S extends GenericSchema>(
  * A body checked against its entry's schema before it is sent: the value the server will read,
  * or the refusal naming the first field ("score must be a whole number from 0 to 1000").
  */
-export function checkBody<S extends GenericSchema>(
-  endpoint: { readonly schema: { readonly body: S } },
+export function checkBody<E extends { readonly schema: { readonly body: GenericSchema } }>(
+  endpoint: E,
   body: unknown,
-): Checked<InferOutput<S>> {
+): Checked<InferOutput<E['schema']['body']>> {
   return check(endpoint.schema.body, body);
 }

@@ -291,7 +291,12 @@ describe('assessment lists', () => {
       { status: 401, text: '{"message":"no"}' },
       'Server error: 401 - {"message":"no"}',
     ],
-    ['a body that is not JSON with the parse failure', { text: 'oops' }, 'Unexpected token'],
+    ['a body that is not JSON as a failure', { text: 'oops' }, 'The answer is not JSON'],
+    [
+      'a row of the wrong kind as a failure, not a list without it',
+      { json: { success: true, data: [{ no: 1, date: { day: 1 } }] } },
+      'The answer does not read',
+    ],
   ])('the patient viewer reads %s', async (_name, reply, error) => {
     installFakeBackend({ 'GET list_assessment.php': reply });
     const answer = await fetchOwnAssessments(send, '1001');
@@ -342,5 +347,61 @@ describe('catalogue entry', () => {
     expect(backend.requests[0].body).toBe(
       '{"name":"Lachman","interpretation":"","findings":"","sensitivity":null,"specificity":null,"category_id":2}',
     );
+  });
+});
+
+describe('a body the server would refuse is answered here, unsent, naming the field', () => {
+  const sent = () => {
+    const backend = installFakeBackend({});
+    return () => backend.requests.length;
+  };
+
+  it.each<[string, () => Promise<{ ok: boolean; message?: string }>, RegExp]>([
+    [
+      'a score below nothing',
+      () => saveScore(send, { assessmentNo: '12', questionnaireId: 3, score: -5 }),
+      /^score must be a whole number from 0 to 10000$/,
+    ],
+    [
+      'a fractional score',
+      () => saveScore(send, { assessmentNo: '12', questionnaireId: 3, score: 12.7, valueId: 4 }),
+      /^score must be a whole number/,
+    ],
+    [
+      'a score for no assessment',
+      () => saveScore(send, { assessmentNo: 'x', questionnaireId: 3, score: 5 }),
+      /^assessment_id /,
+    ],
+    [
+      'a special test of 150 % sensitivity',
+      () =>
+        addSpecialTest(send, {
+          name: 'Lachman',
+          interpretation: '',
+          findings: '',
+          sensitivity: 150,
+          specificity: 90,
+          category_id: 2,
+        }),
+      /^sensitivity must be a number from 0 to 100$/,
+    ],
+    [
+      'a questionnaire without bands',
+      () =>
+        addQuestionnaire(send, {
+          name: 'Scale',
+          min_score: 0,
+          max_score: 10,
+          scoring_rule: 'LOWER_IS_BETTER',
+          interpretations: [],
+        }),
+      /^interpretations must hold at least one interpretation$/,
+    ],
+  ])('%s', async (_label, call, message) => {
+    const requests = sent();
+    const answer = await call();
+    expect(answer.ok).toBe(false);
+    expect(answer.message).toMatch(message);
+    expect(requests()).toBe(0);
   });
 });

@@ -1,3 +1,5 @@
+import type { InferOutput } from 'valibot';
+
 import type {
   Questionnaire,
   QuestionnaireValue,
@@ -7,10 +9,11 @@ import type {
   SpecialTestValue,
 } from '@/domain/assessments';
 import { log } from '@/log';
-import { isRecord } from '@/domain/values';
 
-import { endpoints } from './endpoints';
-import { messageOf, readJson, readReply, text } from './readers';
+import { checkBody, readAnswer, readReplyAnswer } from './answers';
+import { ApiError, messageOf, text } from './readers';
+import { endpoints } from './schemas';
+import type { categoryRow } from './schemas/assessments';
 import type { Send } from './transport';
 
 export type {
@@ -27,28 +30,31 @@ const ACCEPT_JSON = { Accept: 'application/json' };
 export type SafeResult = Record<string, unknown>;
 
 /**
- * Reads a reply as JSON without ever throwing. A body that is not JSON gives
- * `{ success: false, message: "Invalid JSON from server", raw }` with the raw text (read again
- * from a copy of the reply) in the log; any other failure `{ success: false, message:
- * "Unexpected parse error" }`.
+ * Reads a reply with `schema` without ever throwing. A body that is not JSON, or not of the
+ * reply's shape, gives `{ success: false, message: "Invalid JSON from server", raw }` with the raw
+ * text (read again from a copy of the reply) in the log; any other failure `{ success: false,
+ * message: "Unexpected parse error" }`.
  */
-export async function parseJsonSafe(res: Response): Promise<SafeResult> {
+export async function parseJsonSafe(
+  res: Response,
+  schema: typeof endpoints.initiateAssessment.schema.answer = endpoints.initiateAssessment.schema
+    .answer,
+): Promise<SafeResult> {
   try {
     const copy = res.clone();
-    let parsed: unknown;
     try {
-      parsed = await res.json();
-    } catch {
+      return await readReplyAnswer(res, schema);
+    } catch (error) {
+      if (!(error instanceof ApiError)) throw error;
       let raw: string;
       try {
         raw = await copy.text();
-      } catch (error) {
-        raw = `Could not read raw body: ${error instanceof Error ? error.message : String(error)}`;
+      } catch (readError) {
+        raw = `Could not read raw body: ${readError instanceof Error ? readError.message : String(readError)}`;
       }
       log.warn('Invalid JSON from server. Raw response:', raw);
       return { success: false, message: 'Invalid JSON from server', raw };
     }
-    return isRecord(parsed) ? parsed : { success: false, data: parsed };
   } catch (error) {
     log.error('parseJsonSafe unexpected error', error);
     return { success: false, message: 'Unexpected parse error' };
@@ -93,6 +99,8 @@ export async function initiateAssessment(
     occupation: a.occupation,
     initBy: a.initBy,
   };
+  const checked = checkBody(endpoints.initiateAssessment, json);
+  if (!checked.ok) return { status: 0, result: { success: false, message: checked.message } };
   const res = await send(endpoints.initiateAssessment, { json, headers: JSON_TYPE });
   return { status: res.status, result: await parseJsonSafe(res) };
 }
@@ -112,11 +120,12 @@ async function recordVia(
   endpoint: typeof endpoints.assessmentRecord | typeof endpoints.assessmentList,
   assessmentNo: string,
 ): Promise<RecordAnswer> {
-  const body = await readJson(
+  const body = await readAnswer(
     await send(endpoint, { query: { id: assessmentNo }, headers: RECORD_HEADERS }),
+    endpoint.schema.answer,
   );
   log.info('list_assessment response:', body);
-  if (isRecord(body) && body.success === true && isRecord(body.data)) {
+  if (body.success && body.data && !Array.isArray(body.data)) {
     return { loaded: true, members: Object.entries(body.data) };
   }
   return { loaded: false };
@@ -145,10 +154,33 @@ export async function fetchAssessmentRecord(
 
 export type SaveAnswer = { ok: true; message?: string } | { ok: false; message?: string };
 
-function saveAnswer(body: unknown): SaveAnswer {
-  return isRecord(body) && body.success === true
+function saveAnswer(body: { success?: boolean | null }): SaveAnswer {
+  return body.success === true
     ? { ok: true, message: messageOf(body) }
     : { ok: false, message: messageOf(body) };
+}
+
+type AssessmentWrite =
+  | typeof endpoints.saveAssessment
+  | typeof endpoints.addQuestionnaireValue
+  | typeof endpoints.updateQuestionnaireValue
+  | typeof endpoints.addSpecialTestValue;
+
+/**
+ * Sends a write the server would accept and reads its reply; one it would refuse is answered
+ * here, unsent, with the message naming the field. Throws when the request cannot be sent or the
+ * reply does not read.
+ */
+async function write(
+  send: Send,
+  endpoint: AssessmentWrite,
+  json: unknown,
+  headers: Record<string, string> = JSON_TYPE,
+): Promise<SaveAnswer> {
+  const checked = checkBody(endpoint, json);
+  if (!checked.ok) return { ok: false, message: checked.message };
+  const res = await send(endpoint, { json, headers });
+  return saveAnswer(await readReplyAnswer(res, endpoint.schema.answer));
 }
 
 /** Saves the record whole. Throws when the request cannot be sent or the answer is not JSON. */
@@ -156,18 +188,14 @@ export async function saveAssessment(
   send: Send,
   body: Record<string, unknown>,
 ): Promise<SaveAnswer> {
-  return saveAnswer(
-    await readReply(await send(endpoints.saveAssessment, { json: body, headers: JSON_TYPE })),
-  );
+  return write(send, endpoints.saveAssessment, body);
 }
 
 // ---------------------------------------------------------------------------------------------
 // Questionnaires
 
-function listFrom<T>(body: unknown): T[] | undefined {
-  return isRecord(body) && body.success === true
-    ? ((Array.isArray(body.data) ? body.data.filter(isRecord) : []) as T[])
-    : undefined;
+function listFrom<T>(body: { success: boolean; data: T[] }): T[] | undefined {
+  return body.success ? body.data : undefined;
 }
 
 /**
@@ -176,21 +204,20 @@ function listFrom<T>(body: unknown): T[] | undefined {
  */
 export async function fetchQuestionnaires(send: Send): Promise<Questionnaire[] | undefined> {
   const headers = RECORD_HEADERS;
-  let body: unknown;
+  const schema = endpoints.questionnaireList.schema.answer;
+  let body;
   try {
-    body = await readJson(await send(endpoints.questionnaireList, { headers }));
+    body = await readAnswer(await send(endpoints.questionnaireList, { headers }), schema);
   } catch (error) {
     log.warn('q_list apiFetch failed, trying fetch fallback:', error);
     try {
-      body = await readJson(await send(endpoints.questionnaireListDirect, { headers }));
+      body = await readAnswer(await send(endpoints.questionnaireListDirect, { headers }), schema);
     } catch (fallbackError) {
       log.error('q_list fetch fallback failed:', fallbackError);
       return undefined;
     }
   }
-  if (isRecord(body) && body.success === true && Array.isArray(body.data)) {
-    return body.data.filter(isRecord) as unknown as Questionnaire[];
-  }
+  if (body.success) return body.data;
   log.warn('Questionnaires fetch returned unexpected:', body);
   return undefined;
 }
@@ -209,22 +236,25 @@ export async function fetchSavedValues(
   assessmentNo: string,
 ): Promise<QuestionnaireValue[] | undefined> {
   const query = { assessment_id: assessmentIdOf(assessmentNo) };
+  const schema = endpoints.questionnaireValues.schema.answer;
   try {
-    const body = await readJson(
+    const body = await readAnswer(
       await send(endpoints.questionnaireValues, { query, headers: ACCEPT_JSON }),
+      schema,
     );
     log.info('saved values apiFetch:', body);
-    const rows = listFrom<QuestionnaireValue>(body);
+    const rows = listFrom(body);
     if (rows) return rows;
   } catch (error) {
     log.warn('saved values apiFetch failed:', error);
   }
   try {
-    const body = await readJson(
+    const body = await readAnswer(
       await send(endpoints.questionnaireValuesDirect, { query, headers: ACCEPT_JSON }),
+      schema,
     );
     log.info('saved values fetch fallback:', body);
-    return listFrom<QuestionnaireValue>(body);
+    return listFrom(body);
   } catch (error) {
     log.error('saved values fetch fallback failed:', error);
     return undefined;
@@ -239,24 +269,26 @@ export async function saveScore(
   send: Send,
   score: { assessmentNo: string; questionnaireId: number; score: number; valueId?: number },
 ): Promise<SaveAnswer> {
-  const headers = RECORD_HEADERS;
-  const res =
+  const answer =
     score.valueId !== undefined
-      ? await send(endpoints.updateQuestionnaireValue, {
-          json: { value_id: score.valueId, score: score.score },
-          headers,
-        })
-      : await send(endpoints.addQuestionnaireValue, {
-          json: {
+      ? await write(
+          send,
+          endpoints.updateQuestionnaireValue,
+          { value_id: score.valueId, score: score.score },
+          RECORD_HEADERS,
+        )
+      : await write(
+          send,
+          endpoints.addQuestionnaireValue,
+          {
             assessment_id: assessmentIdOf(score.assessmentNo),
             questionnaire_id: score.questionnaireId,
             score: score.score,
           },
-          headers,
-        });
-  const body = await readReply(res);
-  log.info('Save resultJson:', body);
-  return saveAnswer(body);
+          RECORD_HEADERS,
+        );
+  log.info('Save result:', answer);
+  return answer;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -265,7 +297,12 @@ export async function saveScore(
 /** The special-test catalogue, or undefined when none came. Never throws. */
 export async function fetchSpecialTests(send: Send): Promise<SpecialTest[] | undefined> {
   try {
-    return listFrom<SpecialTest>(await readJson(await send(endpoints.specialTestList)));
+    return listFrom(
+      await readAnswer(
+        await send(endpoints.specialTestList),
+        endpoints.specialTestList.schema.answer,
+      ),
+    );
   } catch (error) {
     log.error('fetchSpecialTests failed:', error);
     return undefined;
@@ -278,9 +315,10 @@ export async function fetchSavedSpecialTests(
   assessmentNo: string,
 ): Promise<SpecialTestValue[] | undefined> {
   try {
-    return listFrom<SpecialTestValue>(
-      await readJson(
+    return listFrom(
+      await readAnswer(
         await send(endpoints.specialTestValues, { query: { assessment_id: assessmentNo } }),
+        endpoints.specialTestValues.schema.answer,
       ),
     );
   } catch (error) {
@@ -300,9 +338,7 @@ export async function saveSpecialTestResult(
     result: value.result,
     notes: value.notes,
   };
-  return saveAnswer(
-    await readReply(await send(endpoints.addSpecialTestValue, { json, headers: JSON_TYPE })),
-  );
+  return write(send, endpoints.addSpecialTestValue, json);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -318,7 +354,7 @@ export interface AssessmentSummary {
   painVAS: unknown;
 }
 
-function summaryOf(row: Record<string, unknown>): AssessmentSummary {
+function summaryOf(row: Partial<AssessmentSummary>): AssessmentSummary {
   return {
     no: row.no,
     user_id: row.user_id,
@@ -327,6 +363,13 @@ function summaryOf(row: Record<string, unknown>): AssessmentSummary {
     diagnosis: row.diagnosis,
     painVAS: row.painVAS,
   };
+}
+
+/** The rows of a list answer; a record (`?id=`) where a list was asked holds none. */
+function summariesOf(
+  data: Partial<AssessmentSummary>[] | Record<string, unknown> | null | undefined,
+) {
+  return Array.isArray(data) ? data.map(summaryOf) : [];
 }
 
 export const PANEL_PAGE_SIZE = 6;
@@ -339,16 +382,16 @@ export async function fetchAssessmentPanelPage(
   send: Send,
   query: { userId: string; page: number; q: string },
 ): Promise<PanelAnswer> {
-  const body = await readJson(
+  const body = await readAnswer(
     await send(endpoints.assessmentPanelPage, {
       query: { user_id: query.userId, page: query.page, per_page: PANEL_PAGE_SIZE, q: query.q },
       headers: JSON_TYPE,
     }),
+    endpoints.assessmentPanelPage.schema.answer,
   );
-  if (isRecord(body) && body.success === true) {
-    const rows = Array.isArray(body.data) ? body.data.filter(isRecord).map(summaryOf) : [];
-    const total = typeof body.total === 'number' ? body.total : Number(body.total ?? 0) || 0;
-    return { ok: true, rows, total };
+  if (body.success) {
+    const total = typeof body.total === 'number' ? body.total : 0;
+    return { ok: true, rows: body.data.map(summaryOf), total };
   }
   return { ok: false, body };
 }
@@ -367,25 +410,21 @@ function clip(textValue: string): string {
 export async function fetchAssessmentsForStaff(send: Send, userId: string): Promise<ListAnswer> {
   try {
     const res = await send(endpoints.assessmentList, { query: { user_id: userId } });
-    const bodyText = await res.text();
-    let body: unknown;
-    let isJson = true;
+    const copy = res.clone();
+    let body;
     try {
-      body = JSON.parse(bodyText);
-    } catch {
-      isJson = false;
+      body = await readReplyAnswer(res, endpoints.assessmentList.schema.answer);
+    } catch (error) {
+      const bodyText = await copy.text();
+      if (!res.ok) throw new Error(`Server error: ${res.status} - ${clip(bodyText)}`);
+      if (error instanceof ApiError && error.message === 'The answer is not JSON')
+        throw new Error(`Invalid JSON response: ${clip(bodyText)}`);
+      throw error;
     }
     if (!res.ok) {
-      const detail = !isJson ? clip(bodyText) : (messageOf(body) ?? JSON.stringify(body));
-      throw new Error(`Server error: ${res.status} - ${detail}`);
+      throw new Error(`Server error: ${res.status} - ${messageOf(body) ?? JSON.stringify(body)}`);
     }
-    if (!isJson) throw new Error(`Invalid JSON response: ${clip(bodyText)}`);
-    if (isRecord(body) && body.success === true) {
-      return {
-        ok: true,
-        rows: Array.isArray(body.data) ? body.data.filter(isRecord).map(summaryOf) : [],
-      };
-    }
+    if (body.success) return { ok: true, rows: summariesOf(body.data) };
     return { ok: false, error: messageOf(body) ?? 'Failed to load assessments' };
   } catch (error) {
     log.error('Error fetching assessments:', error);
@@ -403,15 +442,9 @@ export async function fetchAssessmentsForStaff(send: Send, userId: string): Prom
 export async function fetchOwnAssessments(send: Send, userId: string): Promise<ListAnswer> {
   try {
     const res = await send(endpoints.ownAssessmentList, { query: { user_id: userId } });
-    const bodyText = await res.text();
-    if (!res.ok) throw new Error(`Server error: ${res.status} - ${bodyText}`);
-    const body: unknown = JSON.parse(bodyText);
-    if (isRecord(body) && body.success === true) {
-      return {
-        ok: true,
-        rows: Array.isArray(body.data) ? body.data.filter(isRecord).map(summaryOf) : [],
-      };
-    }
+    if (!res.ok) throw new Error(`Server error: ${res.status} - ${await res.text()}`);
+    const body = await readAnswer(res, endpoints.ownAssessmentList.schema.answer);
+    if (body.success) return { ok: true, rows: summariesOf(body.data) };
     return { ok: false, error: messageOf(body) ?? 'Failed to load assessments' };
   } catch (error) {
     log.error('Error fetching assessments:', error);
@@ -428,14 +461,28 @@ export function assessmentPrintPath(no: string, token: string): string {
 // ---------------------------------------------------------------------------------------------
 // Catalogue entry
 
-/** A reply read as text and then as JSON: a body that is not JSON is logged and reported. */
-async function readEntryReply(res: Response, failure: string): Promise<SaveAnswer> {
-  const bodyText = await res.text();
-  let body: unknown;
+type CatalogueWrite = typeof endpoints.addQuestionnaire | typeof endpoints.addSpecialTest;
+
+/**
+ * Sends a catalogue entry the server would accept (one it would refuse is answered here, unsent,
+ * naming the field) and reads the reply: one that does not read is logged and reported.
+ */
+async function sendEntry(
+  send: Send,
+  endpoint: CatalogueWrite,
+  json: Record<string, unknown>,
+  failure: string,
+): Promise<SaveAnswer> {
+  const checked = checkBody(endpoint, json);
+  if (!checked.ok) return { ok: false, message: checked.message };
+  const res = await send(endpoint, { json, headers: JSON_TYPE });
+  const copy = res.clone();
+  let body;
   try {
-    body = JSON.parse(bodyText);
-  } catch {
-    log.error('Invalid JSON from server:', bodyText);
+    body = await readReplyAnswer(res, endpoint.schema.answer);
+  } catch (error) {
+    if (!(error instanceof ApiError)) throw error;
+    log.error('Invalid JSON from server:', await copy.text().catch(() => ''));
     return { ok: false, message: 'Invalid response from server' };
   }
   const answer = saveAnswer(body);
@@ -467,10 +514,7 @@ export async function addQuestionnaire(send: Send, q: NewQuestionnaire): Promise
   };
   if (q.mdc !== undefined) json.mdc = q.mdc;
   if (q.mcid !== undefined) json.mcid = q.mcid;
-  return readEntryReply(
-    await send(endpoints.addQuestionnaire, { json, headers: JSON_TYPE }),
-    'Failed to add questionnaire',
-  );
+  return sendEntry(send, endpoints.addQuestionnaire, json, 'Failed to add questionnaire');
 }
 
 /** Adds a special test to the catalogue. Throws only when the request cannot be sent. */
@@ -485,19 +529,14 @@ export async function addSpecialTest(send: Send, t: SpecialTestEntry): Promise<S
   };
   if (t.lr_positive !== undefined) json.lr_positive = t.lr_positive;
   if (t.lr_negative !== undefined) json.lr_negative = t.lr_negative;
-  return readEntryReply(
-    await send(endpoints.addSpecialTest, { json, headers: JSON_TYPE }),
-    'Failed to add special test',
-  );
+  return sendEntry(send, endpoints.addSpecialTest, json, 'Failed to add special test');
 }
 
-export interface SpecialTestCategory {
-  category_id: number;
-  category_name: string;
-}
+/** A category of the special-test catalogue. */
+export type SpecialTestCategory = InferOutput<typeof categoryRow>;
 
 /** The special-test categories; [] for any answer without the success mark. Throws on failure. */
 export async function fetchCategories(send: Send): Promise<SpecialTestCategory[]> {
-  const body = await readJson(await send(endpoints.specialTestCategories));
-  return listFrom<SpecialTestCategory>(body) ?? [];
+  const endpoint = endpoints.specialTestCategories;
+  return listFrom(await readAnswer(await send(endpoint), endpoint.schema.answer)) ?? [];
 }

@@ -1,28 +1,17 @@
+import type { InferOutput } from 'valibot';
+
+import type { DayFigure } from '@/domain/charts';
 import { isRecord } from '@/domain/values';
 
-import { endpoints } from './endpoints';
-import type { DayFigure } from '@/domain/charts';
-
-import { readJson, readRows, text } from './readers';
+import { readAnswer } from './answers';
+import { text } from './readers';
+import { endpoints } from './schemas';
 import type { Send } from './transport';
 
 /** The clinic summary of `admin.php`; every figure as the backend sends it (number or text). */
-export interface DashboardSummary {
+export type DashboardSummary = InferOutput<typeof endpoints.dashboardSummary.schema.answer> & {
   status: 'success';
-  revenue?: {
-    today?: unknown;
-    this_month?: unknown;
-    last_month?: unknown;
-    percentage_improvement?: unknown;
-  };
-  sessions?: {
-    today?: unknown;
-    this_month?: unknown;
-    last_month?: unknown;
-    percentage_improvement?: unknown;
-  };
-  spendings?: { this_month?: unknown; last_month?: unknown; percentage_improvement?: unknown };
-}
+};
 
 /** The summary could not be had: no answer, an error status or no JSON. */
 export class SummaryFailure extends Error {
@@ -61,16 +50,13 @@ export async function fetchDashboardData(send: Send): Promise<DashboardSummary> 
   if (!(response.headers.get('Content-Type') ?? '').includes('application/json')) {
     throw new SummaryFailure('Response is not JSON');
   }
-  let body: unknown;
-  try {
-    body = await readJson(response);
-  } catch (error) {
-    throw new SummaryFailure('Response is not JSON', { cause: error });
-  }
-  if (!isRecord(body) || body.status !== 'success') {
-    throw new SummaryRefused(text(isRecord(body) ? body.message : undefined) || 'Unknown error');
-  }
-  return body as unknown as DashboardSummary;
+  const body = await readAnswer(response, endpoints.dashboardSummary.schema.answer).catch(
+    (error: unknown) => {
+      throw new SummaryFailure('Response is not JSON', { cause: error });
+    },
+  );
+  if (body.status !== 'success') throw new SummaryRefused(body.message || 'Unknown error');
+  return { ...body, status: 'success' };
 }
 
 /** The days of the dashboard's chart: figures a day, this month so far and last month. */
@@ -81,15 +67,9 @@ export interface DashboardDaily {
   sessions: { now: DayFigure[]; before: DayFigure[] };
 }
 
-const DAY_ROW = { date: 'text', value: 'number' } as const;
-
-function dayFigures(value: unknown): DayFigure[] {
-  if (!Array.isArray(value)) throw new SummaryFailure('The daily figures are missing');
-  return readRows(value, DAY_ROW).flatMap((r) =>
-    r.value === undefined || !/^\d{4}-\d{2}-\d{2}$/.test(r.date)
-      ? []
-      : [{ date: r.date, value: r.value }],
-  );
+// Days of another form than "YYYY-MM-DD" are not the chart's days and are left out.
+function dayFigures(days: readonly DayFigure[]): DayFigure[] {
+  return days.filter((d) => /^\d{4}-\d{2}-\d{2}$/.test(d.date));
 }
 
 /**
@@ -99,18 +79,16 @@ function dayFigures(value: unknown): DayFigure[] {
 export async function fetchDashboardDaily(send: Send): Promise<DashboardDaily> {
   const response = await send(endpoints.dashboardDaily);
   if (!response.ok) throw new SummaryFailure(`HTTP error! Status: ${response.status}`);
-  let body: unknown;
-  try {
-    body = await readJson(response);
-  } catch (error) {
-    throw new SummaryFailure('Response is not JSON', { cause: error });
-  }
-  if (!isRecord(body) || body.status !== 'success' || typeof body.today !== 'string')
+  const body = await readAnswer(response, endpoints.dashboardDaily.schema.answer).catch(
+    (error: unknown) => {
+      throw new SummaryFailure('Response is not JSON', { cause: error });
+    },
+  );
+  const { today, this_month: now, last_month: before } = body;
+  if (body.status !== 'success' || !today || !now || !before)
     throw new SummaryFailure('The daily figures are missing');
-  const now = isRecord(body.this_month) ? body.this_month : {};
-  const before = isRecord(body.last_month) ? body.last_month : {};
   return {
-    today: body.today,
+    today,
     revenue: { now: dayFigures(now.revenue), before: dayFigures(before.revenue) },
     sessions: { now: dayFigures(now.sessions), before: dayFigures(before.sessions) },
   };
@@ -133,7 +111,7 @@ export function summaryFigure(
 export async function fetchReminderSettings(send: Send): Promise<Record<string, unknown>> {
   const response = await send(endpoints.reminderSettings);
   if (!response.ok) throw new Error('Failed to fetch settings');
-  const body = await readJson(response);
+  const body = await readAnswer(response, endpoints.reminderSettings.schema.answer);
   if (!isRecord(body)) throw new Error('The settings answer is no object');
   if (body.error !== undefined && body.error !== null) {
     throw new Error(text(body.error) || 'The settings answer carries an error');

@@ -1,12 +1,14 @@
-import { endpoints } from './endpoints';
-import { readReply } from './readers';
+import { readReplyAnswer } from './answers';
+import { endpoints } from './schemas';
 import type { Send } from './transport';
 
 /**
- * The diagnostics check: one request through the renewing sender, answered with the whole JSON
- * body to show. Rejects with the session's own failure ("No valid token", "Session expired.
- * Please log in again.") or the transport's.
+ * The diagnostics check: one request through the renewing sender, answered with the whole body,
+ * as read with the patient list's schema, to show. Rejects with the session's own failure ("No
+ * valid token", "Session expired. Please log in again."), the transport's, or a body that does
+ * not read.
  */
-export async function runDiagnosticsRequest(send: Send): Promise<unknown> {
-  return readReply(await send(endpoints.diagnosticsTest));
+export async function runDiagnosticsRequest(send: Send) {
+  const endpoint = endpoints.diagnosticsTest;
+  return readReplyAnswer(await send(endpoint), endpoint.schema.answer);
 }

@@ -1,34 +1,61 @@
 import type { ExerciseEntry } from '@/domain/exerciseCatalogue';
-import type { SetLog } from '@/domain/exercisePanel';
 import type { PlanPayload } from '@/domain/prescription';
-import { isRecord } from '@/domain/values';
 
-import { endpoints } from './endpoints';
-import { readJson, readReply, type ApiError } from './readers';
+import type { GenericSchema } from 'valibot';
+
+import type { SetLog } from '@/domain/exercisePanel';
+
+import { checkBody, readAnswer, readReplyAnswer } from './answers';
+import { messageOf, type ApiError } from './readers';
+import { endpoints } from './schemas';
+import { postSetLog as postStoredSetLog, SetLogRefused, type SetLogStored } from './setLogs';
 import type { Send } from './transport';
 
 export type { ApiError };
+export {
+  isNetworkFailure,
+  keepsSetWaiting,
+  SetLogNotTaken,
+  SetLogRefused,
+  type SetLogStored,
+} from './setLogs';
 
-type Obj = Record<string, unknown>;
-
-function messageIn(body: unknown): string | undefined {
-  if (!isRecord(body)) return undefined;
-  const m = body.message;
-  return typeof m === 'string' && m !== '' ? m : undefined;
+/**
+ * Posts a set log the panel has just taken, once it reads as the server would read it: a set the
+ * server would refuse throws SetLogRefused here, unsent, naming the field (it is not kept to be
+ * sent again). Otherwise as the waiting-set sender's own post.
+ */
+export async function postSetLog(send: Send, log: SetLog): Promise<SetLogStored> {
+  const checked = checkBody(endpoints.logExerciseSet, log);
+  if (!checked.ok) throw new SetLogRefused(checked.message);
+  return postStoredSetLog(send, log);
 }
 
-const isStatusSuccess = (body: unknown) => isRecord(body) && body.status === 'success';
+type Obj = Record<string, unknown>;
 
 /** A write's answer: done, or refused with the backend's message (if it gave one). */
 export type WriteAnswer = { ok: true; body: unknown } | { ok: false; message?: string };
 
-async function write(
-  send: Send,
-  endpoint: Parameters<Send>[0],
-  json: unknown,
-): Promise<WriteAnswer> {
-  const body = await readReply(await send(endpoint, { json }));
-  return isStatusSuccess(body) ? { ok: true, body } : { ok: false, message: messageIn(body) };
+type ExerciseWrite =
+  | typeof endpoints.addExercise
+  | typeof endpoints.updateExercise
+  | typeof endpoints.deleteExercise
+  | typeof endpoints.saveExercisePlan
+  | typeof endpoints.deleteExercisePlan;
+
+/**
+ * Sends a write the server would accept and reads its reply; one it would refuse is answered
+ * here, unsent, with the message naming the field. Throws when the request cannot be sent or the
+ * reply does not read.
+ */
+async function write(send: Send, endpoint: ExerciseWrite, json: unknown): Promise<WriteAnswer> {
+  const checked = checkBody(endpoint, json);
+  if (!checked.ok) return { ok: false, message: checked.message };
+  const body = await readReplyAnswer(
+    await send(endpoint, { json }),
+    endpoint.schema.answer as GenericSchema<unknown, { status?: string | null }>,
+  );
+  return body.status === 'success' ? { ok: true, body } : { ok: false, message: messageOf(body) };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -40,11 +67,13 @@ export type CatalogueAnswer =
 
 /** The exercise catalogue in the order received. */
 export async function fetchCatalogue(send: Send): Promise<CatalogueAnswer> {
-  const body = await readJson(await send(endpoints.exerciseCatalogue));
-  if (isStatusSuccess(body) && isRecord(body) && Array.isArray(body.data)) {
-    return { ok: true, exercises: body.data.filter(isRecord) as ExerciseEntry[], body };
+  const endpoint = endpoints.exerciseCatalogue;
+  const body = await readAnswer(await send(endpoint), endpoint.schema.answer);
+  if (body.status === 'success' && body.data) {
+    const exercises: ExerciseEntry[] = body.data;
+    return { ok: true, exercises, body };
   }
-  return { ok: false, message: messageIn(body), body };
+  return { ok: false, message: messageOf(body), body };
 }
 
 export function addExercise(send: Send, body: Obj): Promise<WriteAnswer> {
@@ -68,12 +97,12 @@ export async function fetchPlans(
   userId: number | string,
   assessmentId: number | string,
 ): Promise<unknown[]> {
-  const body = await readJson(
-    await send(endpoints.listExercisePlans, {
-      json: { user_id: userId, assessment_id: assessmentId },
-    }),
-  );
-  return isStatusSuccess(body) && isRecord(body) && Array.isArray(body.data) ? body.data : [];
+  const endpoint = endpoints.listExercisePlans;
+  const json = { user_id: userId, assessment_id: assessmentId };
+  const checked = checkBody(endpoint, json);
+  if (!checked.ok) throw new Error(checked.message);
+  const body = await readAnswer(await send(endpoint, { json }), endpoint.schema.answer);
+  return body.status === 'success' && body.data ? body.data : [];
 }
 
 export function savePlan(send: Send, payload: PlanPayload): Promise<WriteAnswer> {
@@ -116,108 +145,6 @@ export async function fetchPanelLogsText(
   return res.text();
 }
 
-/** A set log that the backend refused or answered wrongly; the message is what the panel shows. */
-export class SetLogRefused extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'SetLogRefused';
-  }
-}
-
-/**
- * A set log that did not reach a backend able to take it: the sign-in was refused (401), or the
- * backend was down or busy (5xx, 408, 429). Sending it again later can succeed.
- */
-export class SetLogNotTaken extends Error {
-  constructor(
-    message: string,
-    readonly status: number,
-  ) {
-    super(message);
-    this.name = 'SetLogNotTaken';
-  }
-
-  get signInRefused(): boolean {
-    return this.status === 401;
-  }
-}
-
-/**
- * Whether a failure is the want of a network (fetch itself failed), as opposed to an answer that
- * refused the set.
- */
-export function isNetworkFailure(error: unknown): boolean {
-  return error instanceof TypeError;
-}
-
-/** The session's own failures (renewal refused, no token): the set waits for the next sign-in. */
-const SESSION_FAILURES = ['Session expired. Please log in again.', 'No valid token'];
-
-/**
- * Whether a set that failed to send must stay on the device: no network, no valid session, a
- * refused sign-in or a backend that could not take it. Only a refusal that sending again cannot
- * change (a bad set, a plan that is gone) lets it go.
- */
-export function keepsSetWaiting(error: unknown): boolean {
-  if (isNetworkFailure(error) || error instanceof SetLogNotTaken) return true;
-  return error instanceof Error && SESSION_FAILURES.includes(error.message);
-}
-
-/** What the backend says of a set it stored. */
-export interface SetLogStored {
-  /** The set number it is filed under (the backend may give the next free one). */
-  setNumber: number;
-  /** It had been stored before: this was the same set (by its key) sent again. */
-  again: boolean;
-}
-
-function storedNumber(parsed: Obj, log: SetLog): number {
-  const n = Number(parsed.set_number);
-  return Number.isInteger(n) && n > 0 ? n : log.set_number;
-}
-
-/**
- * Posts a set log. Resolves once the backend has stored it; throws SetLogNotTaken for a sign-in
- * refusal or a backend that could not take it, SetLogRefused for a refusing or bad answer, the
- * transport's error otherwise. A `duplicate` answer counts as stored only when the backend names
- * this very set by its key: otherwise another set holds the number and this one was not stored.
- */
-export async function postSetLog(send: Send, log: SetLog): Promise<SetLogStored> {
-  const res = await send(endpoints.logExerciseSet, { json: log });
-  const body = await res.text();
-  if (res.status === 401 || res.status === 408 || res.status === 429 || res.status >= 500) {
-    throw new SetLogNotTaken(messageIn(safeParse(body)) ?? `HTTP ${res.status}`, res.status);
-  }
-  if (body.trim() === '') throw new SetLogRefused('Empty response from server');
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(body);
-  } catch {
-    throw new SetLogRefused(`Invalid JSON from server: ${body.slice(0, 200)}`);
-  }
-  if (!isStatusSuccess(parsed) || !isRecord(parsed)) {
-    throw new SetLogRefused(messageIn(parsed) ?? 'Failed to log set');
-  }
-  if (parsed.duplicate === true) {
-    const ours = log.client_key !== undefined && parsed.client_key === log.client_key;
-    if (!ours) {
-      throw new SetLogRefused(
-        'Not saved: another set of today holds this set number. Please log the set again.',
-      );
-    }
-    return { setNumber: storedNumber(parsed, log), again: true };
-  }
-  return { setNumber: storedNumber(parsed, log), again: false };
-}
-
-function safeParse(body: string): unknown {
-  try {
-    return JSON.parse(body);
-  } catch {
-    return undefined;
-  }
-}
-
 // ---------------------------------------------------------------------------------------------
 // Monitor
 
@@ -234,15 +161,17 @@ export async function fetchMonitorDay(
   planId: number,
   day: string,
 ): Promise<MonitorDay> {
-  const body = await readJson(
-    await send(endpoints.monitorLogs, { query: { user_id: userId, plan_id: planId, date: day } }),
+  const endpoint = endpoints.monitorLogs;
+  const body = await readAnswer(
+    await send(endpoint, { query: { user_id: userId, plan_id: planId, date: day } }),
+    endpoint.schema.answer,
   );
-  if (!isStatusSuccess(body) || !isRecord(body)) {
-    throw new Error(messageIn(body) ?? 'The logs answer is not a success');
+  if (body.status !== 'success') {
+    throw new Error(messageOf(body) ?? 'The logs answer is not a success');
   }
   const last = body.last_log_date;
   return {
-    rows: Array.isArray(body.data) ? body.data : [],
+    rows: body.data ?? [],
     lastLogDay: typeof last === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(last) ? last : null,
   };
 }
@@ -254,10 +183,12 @@ export async function fetchMonitorLogs(
   planId: number,
   day: string,
 ): Promise<unknown[]> {
-  const body = await readJson(
-    await send(endpoints.monitorLogs, { query: { user_id: userId, plan_id: planId, date: day } }),
+  const endpoint = endpoints.monitorLogs;
+  const body = await readAnswer(
+    await send(endpoint, { query: { user_id: userId, plan_id: planId, date: day } }),
+    endpoint.schema.answer,
   );
-  return isStatusSuccess(body) && isRecord(body) && Array.isArray(body.data) ? body.data : [];
+  return body.status === 'success' && body.data ? body.data : [];
 }
 
 /** A patient's plans for the monitor; undefined when the answer is not a success. */
@@ -265,9 +196,13 @@ export async function fetchMonitorPlans(
   send: Send,
   userId: number,
 ): Promise<unknown[] | undefined> {
-  const body = await readJson(await send(endpoints.monitorPlans, { query: { user_id: userId } }));
-  if (!isStatusSuccess(body) || !isRecord(body)) return undefined;
-  return Array.isArray(body.data) ? body.data : [];
+  const endpoint = endpoints.monitorPlans;
+  const body = await readAnswer(
+    await send(endpoint, { query: { user_id: userId } }),
+    endpoint.schema.answer,
+  );
+  if (body.status !== 'success') return undefined;
+  return body.data ?? [];
 }
 
 /** A patient's assessments for the prescription screen: `data` of a success, else none. */
@@ -275,10 +210,10 @@ export async function fetchPatientAssessments(
   send: Send,
   userId: number | string,
 ): Promise<Record<string, unknown>[]> {
-  const body = await readJson(
-    await send(endpoints.assessmentList, { query: { user_id: String(userId) } }),
+  const endpoint = endpoints.assessmentList;
+  const body = await readAnswer(
+    await send(endpoint, { query: { user_id: String(userId) } }),
+    endpoint.schema.answer,
   );
-  return isRecord(body) && body.success === true && Array.isArray(body.data)
-    ? (body.data.filter(isRecord) as Record<string, unknown>[])
-    : [];
+  return body.success && Array.isArray(body.data) ? body.data : [];
 }

@@ -30,7 +30,6 @@ describe('fetchFollowups', () => {
               appointment_date: '2026-12-24',
               date: 'x',
             },
-            'not a row',
           ],
         },
       },
@@ -55,7 +54,6 @@ describe('fetchFollowups', () => {
       { success: false, message: 'Nothing here' },
       { listed: false, message: 'Nothing here' },
     ],
-    ['with data not a list', { success: true, data: {} }, { listed: false }],
   ])('reports an answer %s as not listed', async (_what, json, expected) => {
     installFakeBackend({ 'followup.php': { json } });
     await expect(fetchFollowups(send, { reportBy: '1', month: '2026-12' })).resolves.toEqual(
@@ -70,6 +68,17 @@ describe('fetchFollowups', () => {
       'HTTP error! Status: 500',
     ],
     ['a body that is not JSON', { 'followup.php': { text: '<html>' } }, 'The answer is not JSON'],
+    // A month drawn without the rows that did not read would be a wrong month.
+    [
+      'data that is no list',
+      { 'followup.php': { json: { success: true, data: {} } } },
+      'The answer does not read',
+    ],
+    [
+      'a row that is no record',
+      { 'followup.php': { json: { success: true, data: ['not a row'] } } },
+      'The answer does not read',
+    ],
     ['no connection', { 'followup.php': { networkError: true } }, 'Network request failed'],
   ])('throws on %s', async (_what, routes, message) => {
     installFakeBackend(routes);

@@ -1,28 +1,13 @@
-import { isRecord } from '@/domain/values';
+import type { InferOutput } from 'valibot';
 
-import { endpoints } from './endpoints';
-import { ApiError, messageOf, readJson, readReply, text } from './readers';
+import { readAnswer, readReplyAnswer } from './answers';
+import { ApiError, messageOf } from './readers';
+import { endpoints } from './schemas';
+import type { followupRow } from './schemas/followups';
 import type { Send } from './transport';
 
-/** One follow-up as the list shows it. */
-export interface FollowupRow {
-  fNo: string;
-  username: string;
-  remarks: string;
-  appointment_date: string;
-  /** When it was recorded, as the backend writes it. */
-  date: string;
-}
-
-function rowOf(raw: Record<string, unknown>): FollowupRow {
-  return {
-    fNo: text(raw.fNo),
-    username: text(raw.username),
-    remarks: text(raw.remarks),
-    appointment_date: text(raw.appointment_date),
-    date: text(raw.date),
-  };
-}
+/** One follow-up as the list shows it; `date` is when it was recorded, as the backend writes it. */
+export type FollowupRow = InferOutput<typeof followupRow>;
 
 export type FollowupListAnswer =
   | { listed: true; rows: FollowupRow[] }
@@ -31,7 +16,7 @@ export type FollowupListAnswer =
 
 /**
  * The follow-ups one therapist recorded in a month. Throws an ApiError for an HTTP error status
- * ("HTTP error! Status: 500"), an unreadable body, or no connection (the transport's error).
+ * ("HTTP error! Status: 500"), a body that does not read, or no connection (the transport's error).
  */
 export async function fetchFollowups(
   send: Send,
@@ -39,10 +24,8 @@ export async function fetchFollowups(
 ): Promise<FollowupListAnswer> {
   const res = await send(endpoints.followupList, { query });
   if (!res.ok) throw new ApiError(`HTTP error! Status: ${res.status}`, res.status);
-  const body = await readJson(res);
-  if (isRecord(body) && body.success === true && Array.isArray(body.data)) {
-    return { listed: true, rows: body.data.filter(isRecord).map(rowOf) };
-  }
+  const body = await readAnswer(res, endpoints.followupList.schema.answer);
+  if (body.success && body.data) return { listed: true, rows: body.data };
   return { listed: false, message: messageOf(body) };
 }
 
@@ -70,9 +53,8 @@ export async function insertFollowup(
     appointment_date: followup.appointment_date,
     reportBy: followup.reportBy,
   };
-  const body = await readReply(await send(endpoints.followupInsert, { json }));
+  const endpoint = endpoints.followupInsert;
+  const body = await readReplyAnswer(await send(endpoint, { json }), endpoint.schema.answer);
   const message = messageOf(body);
-  return isRecord(body) && body.success === true
-    ? { stored: true, message }
-    : { stored: false, message };
+  return body.success === true ? { stored: true, message } : { stored: false, message };
 }

@@ -15,12 +15,9 @@ const record = patientRecord(row);
 describe('fetchPatients', () => {
   it.each<[string, unknown, unknown[]]>([
     ['a successful list', { success: true, data: [row] }, [record]],
-    ['success without a list', { success: true, data: { 0: row } }, []],
     ['a list without success', { success: false, data: [row] }, []],
-    ['success written as text', { success: 'true', data: [row] }, []],
     ['the other success mark', { status: 'success', data: [row] }, []],
     ['a bare array', [row], []],
-    ['rows that are not objects are dropped', { success: true, data: [row, null, 'x'] }, [record]],
   ])('%s', async (_label, body, expected) => {
     const { send, calls } = senderAnswering(body);
     await expect(fetchPatients(send)).resolves.toEqual(expected);
@@ -30,6 +27,19 @@ describe('fetchPatients', () => {
   it('fails on an answer that is not JSON, so callers can log the failure', async () => {
     const { send } = senderAnswering('<html>oops</html>', 500);
     await expect(fetchPatients(send)).rejects.toThrow();
+  });
+
+  // Each of these would have been a shorter list, or none, shown as the whole directory.
+  it.each<[string, unknown, RegExp]>([
+    ['success without a list', { success: true, data: { 0: row } }, /data/],
+    ['success written as text', { success: 'true', data: [row] }, /success/],
+    ['rows that are not objects', { success: true, data: [row, null, 'x'] }, /data\.1/],
+    ['a name that is no text', { success: true, data: [{ ...row, lastname: {} }] }, /lastname/],
+  ])('fails on %s rather than drawing what read', async (_label, body, field) => {
+    const { send } = senderAnswering(body);
+    const failure = fetchPatients(send);
+    await expect(failure).rejects.toThrow('The answer does not read');
+    await expect(failure).rejects.toThrow(field);
   });
 
   it('hands back the body of an answer without a list for the log', async () => {
@@ -43,12 +53,12 @@ describe('fetchPatients', () => {
 });
 
 describe('the patient rows', () => {
-  it('are read once into text fields, whatever the backend sent, keeping the uid as sent', async () => {
+  it('are read once into text fields, numbers written out, keeping the uid as sent', async () => {
     const { send } = senderAnswering({
       success: true,
       data: [
-        { uid: '1005', firstname: null, lastname: {}, username: 7, mobile: 9000000000, age: 31 },
-        { uid: null, firstname: 'Anne', gender: ['F'] },
+        { uid: '1005', firstname: null, username: 7, mobile: 9000000000, age: 31, extra: 'x' },
+        { uid: null, firstname: 'Anne' },
       ],
     });
     const [first, second] = await fetchPatients(send);
@@ -62,7 +72,7 @@ describe('the patient rows', () => {
       gender: '',
       occupation: '',
     });
-    // Names that are no text count as empty; a user name sent as a number is written out.
+    // A missing or null name is empty; a user name sent as a number is written out.
     expect(displayName(first)).toBe('7');
     expect(second).toMatchObject({ uid: '', firstname: 'Anne', gender: '' });
   });

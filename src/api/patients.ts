@@ -1,30 +1,14 @@
 import type { PatientSummary } from '@/domain/patients';
 
-import { endpoints } from './endpoints';
-import {
-  ApiError,
-  isRecord,
-  readJson,
-  readReply,
-  readRow,
-  readRows,
-  text,
-  type RowShape,
-} from './readers';
+import type { InferOutput } from 'valibot';
+
+import { readAnswer, readReplyAnswer } from './answers';
+import { ApiError } from './readers';
+import { endpoints } from './schemas';
+import type { patientRecordRow } from './schemas/patients';
 import type { Send } from './transport';
 
 export type { PatientSummary } from '@/domain/patients';
-
-const PATIENT_ROW = {
-  uid: 'id',
-  username: 'text',
-  firstname: 'text',
-  lastname: 'text',
-  mobile: 'text',
-  age: 'text',
-  gender: 'text',
-  occupation: 'text',
-} as const satisfies Record<keyof PatientSummary, 'text' | 'id'> & RowShape;
 
 /** The answer of `total_users.php`: the rows when it carried a list, and the body for the log. */
 export interface PatientListAnswer {
@@ -35,17 +19,18 @@ export interface PatientListAnswer {
 }
 
 /**
- * Loads every patient. Fails (throws) only when the request cannot be sent or the answer is not
- * JSON, so callers can tell a broken exchange from an answer without a list.
+ * Loads every patient. Fails (throws) when the request cannot be sent, or the answer is not JSON
+ * or not of the list's shape, so callers can tell a broken exchange from an answer without a list.
  */
 export async function fetchPatientList(
   send: Send,
   via: 'direct' | 'renewing' = 'direct',
 ): Promise<PatientListAnswer> {
   const endpoint = via === 'direct' ? endpoints.patientList : endpoints.patientListRenewing;
-  const body = await readJson(await send(endpoint));
-  if (isRecord(body) && body.success === true && Array.isArray(body.data)) {
-    return { listed: true, patients: readRows(body.data, PATIENT_ROW), body };
+  const body = await readAnswer(await send(endpoint), endpoint.schema.answer);
+  if (body.success && body.data) {
+    const patients: PatientSummary[] = body.data;
+    return { listed: true, patients, body };
   }
   return { listed: false, patients: [], body };
 }
@@ -62,12 +47,14 @@ export type NextUidAnswer = { ok: true; nextUid: string } | { ok: false; message
 
 /** The backend's proposal for the next patient id, as text. */
 export async function fetchNextUid(send: Send): Promise<NextUidAnswer> {
-  const body = await readJson(await send(endpoints.nextPatientId, { headers: JSON_HEADERS }));
-  const record = isRecord(body) ? body : {};
-  const nextUid = text(record.next_uid);
-  if (record.success === true && nextUid !== '') return { ok: true, nextUid };
-  const message = text(record.message);
-  return { ok: false, message: message === '' ? undefined : message };
+  const endpoint = endpoints.nextPatientId;
+  const body = await readAnswer(
+    await send(endpoint, { headers: JSON_HEADERS }),
+    endpoint.schema.answer,
+  );
+  const nextUid = body.next_uid ?? '';
+  if (body.success && nextUid !== '') return { ok: true, nextUid };
+  return { ok: false, message: body.message || undefined };
 }
 
 /** The registration form as sent; the key order is the order the backend documents. */
@@ -107,62 +94,37 @@ export async function registerPatient(send: Send, form: NewPatient): Promise<Reg
     address: form.address,
     pincode: form.pincode,
   };
-  const body = await readReply(
-    await send(endpoints.registerPatient, { json, headers: JSON_HEADERS }),
+  const endpoint = endpoints.registerPatient;
+  const body = await readReplyAnswer(
+    await send(endpoint, { json, headers: JSON_HEADERS }),
+    endpoint.schema.answer,
   );
   return registrationAnswer(body);
 }
 
-function registrationAnswer(body: unknown): RegistrationAnswer {
-  const record = isRecord(body) ? body : {};
-  const message = text(record.message) || undefined;
-  if (record.success === true) return { ok: true, message };
-  const errors =
-    isRecord(record.errors) || Array.isArray(record.errors)
-      ? Object.values(record.errors)
-          .map(text)
-          .filter((e) => e !== '')
-      : undefined;
+type RegistrationReply = InferOutput<typeof endpoints.registerPatient.schema.answer>;
+
+function registrationAnswer(body: RegistrationReply): RegistrationAnswer {
+  const message = body.message || undefined;
+  if (body.success === true) return { ok: true, message };
+  // Each field's text, whether they come as a list or by field; what is not text says nothing.
+  const errors = body.errors
+    ? Object.values(body.errors).flatMap((e) =>
+        typeof e === 'string' && e !== '' ? [e] : typeof e === 'number' ? [String(e)] : [],
+      )
+    : undefined;
   return { ok: false, message, errors: errors && errors.length > 0 ? errors : undefined };
 }
 
-const RECORD_ROW = {
-  uid: 'id',
-  username: 'text',
-  firstname: 'text',
-  lastname: 'text',
-  countryCode: 'text',
-  mobile: 'text',
-  age: 'text',
-  gender: 'text',
-  work: 'text',
-  email: 'text',
-  address: 'text',
-  pincode: 'text',
-} as const satisfies RowShape;
-
 /** A patient's whole record as the edit form holds it (the age as text, as typed). */
-export type PatientRecord = {
-  uid: number | string;
-  username: string;
-  firstname: string;
-  lastname: string;
-  countryCode: string;
-  mobile: string;
-  age: string;
-  gender: string;
-  work: string;
-  email: string;
-  address: string;
-  pincode: string;
-};
+export type PatientRecord = InferOutput<typeof patientRecordRow>;
 
 /** One patient's record; a refusal or an answer without one throws (never an empty form). */
 export async function fetchPatientRecord(send: Send, uid: string): Promise<PatientRecord> {
-  const body = await readJson(await send(endpoints.patientRecord, { query: { uid } }));
-  const row = isRecord(body) && body.success === true ? readRow(body.data, RECORD_ROW) : undefined;
-  if (!row) throw new ApiError('The answer holds no patient record');
-  return row;
+  const endpoint = endpoints.patientRecord;
+  const body = await readAnswer(await send(endpoint, { query: { uid } }), endpoint.schema.answer);
+  if (!body.success || !body.data) throw new ApiError('The answer holds no patient record');
+  return body.data;
 }
 
 /** The corrected details as sent; the user name and password are not part of it. */
@@ -185,8 +147,10 @@ export async function updatePatient(
   send: Send,
   correction: PatientCorrection,
 ): Promise<RegistrationAnswer> {
-  const body = await readReply(
-    await send(endpoints.updatePatient, { json: correction, headers: JSON_HEADERS }),
+  const endpoint = endpoints.updatePatient;
+  const body = await readReplyAnswer(
+    await send(endpoint, { json: correction, headers: JSON_HEADERS }),
+    endpoint.schema.answer,
   );
   return registrationAnswer(body);
 }

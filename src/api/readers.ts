@@ -23,7 +23,8 @@ async function bodyText(res: Response): Promise<string> {
   }
 }
 
-function parsed(body: string): { ok: true; value: unknown } | { ok: false } {
+/** A body text parsed as JSON, or `ok: false` when it is none. */
+export function parsed(body: string): { ok: true; value: unknown } | { ok: false } {
   try {
     return { ok: true, value: JSON.parse(body) as unknown };
   } catch {

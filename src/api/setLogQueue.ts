@@ -2,7 +2,7 @@ import type { SetLog } from '@/domain/exercisePanel';
 import { log as logLine } from '@/log';
 import { deviceStore } from '@/platform/deviceStore';
 
-import { keepsSetWaiting, postSetLog, SetLogNotTaken } from './exercise';
+import { keepsSetWaiting, postSetLog, SetLogNotTaken } from './setLogs';
 import type { Send } from './transport';
 
 /**

@@ -1,21 +1,16 @@
+import type { GenericSchema } from 'valibot';
+
 import type { MonthText, SpendingValues } from '@/domain/spendings';
 
-import { endpoints } from './endpoints';
-import { ApiError, isRecord, messageOf, readJson, readRows } from './readers';
+import { checkBody, readReplyAnswer } from './answers';
+import { ApiError, messageOf } from './readers';
+import { endpoints } from './schemas';
 import type { Send } from './transport';
 
 /** One stored spending. */
 export interface Spending extends SpendingValues {
   id: number;
 }
-
-const SPENDING_ROW = {
-  id: 'number',
-  date: 'text',
-  category: 'text',
-  description: 'text',
-  amount: 'number',
-} as const;
 
 /** A month's spendings, newest day first, and their total. */
 export interface SpendingMonth {
@@ -24,11 +19,26 @@ export interface SpendingMonth {
   total: number;
 }
 
-async function answerOf(res: Response): Promise<Record<string, unknown>> {
-  const body = await readJson(res);
-  if (!res.ok || !isRecord(body) || body.success !== true)
+type Reply = { success?: boolean | null; message?: string | null };
+
+async function answerOf<S extends GenericSchema<unknown, Reply>>(res: Response, schema: S) {
+  // A refusal's body carries the message to show, so it is read whatever the status.
+  const body = await readReplyAnswer(res, schema);
+  if (!res.ok || body.success !== true)
     throw new ApiError(messageOf(body) ?? `HTTP error! Status: ${res.status}`, res.status);
   return body;
+}
+
+type SpendingWrite =
+  | typeof endpoints.spendingInsert
+  | typeof endpoints.spendingUpdate
+  | typeof endpoints.spendingDelete;
+
+/** A write the server would accept; one it would refuse throws here, unsent, naming the field. */
+async function write(send: Send, endpoint: SpendingWrite, json: Record<string, unknown>) {
+  const checked = checkBody(endpoint, json);
+  if (!checked.ok) throw new ApiError(checked.message, 400);
+  return answerOf(await send(endpoint, { json }), endpoint.schema.answer);
 }
 
 /**
@@ -36,10 +46,11 @@ async function answerOf(res: Response): Promise<Record<string, unknown>> {
  * answer without its list, so a failed load is never taken for an empty month.
  */
 export async function fetchSpendings(send: Send, month: MonthText): Promise<SpendingMonth> {
-  const body = await answerOf(await send(endpoints.spendingList, { query: { month } }));
-  if (!Array.isArray(body.data)) throw new ApiError('The spendings list is missing.', 200);
+  const endpoint = endpoints.spendingList;
+  const body = await answerOf(await send(endpoint, { query: { month } }), endpoint.schema.answer);
+  if (!body.data) throw new ApiError('The spendings list is missing.', 200);
   const rows: Spending[] = [];
-  for (const r of readRows(body.data, SPENDING_ROW)) {
+  for (const r of body.data) {
     if (r.id !== undefined && r.amount !== undefined)
       rows.push({ ...r, id: r.id, amount: r.amount });
   }
@@ -48,18 +59,18 @@ export async function fetchSpendings(send: Send, month: MonthText): Promise<Spen
 
 /** Records a spending; resolves with the backend's message. Throws on any refusal. */
 export async function insertSpending(send: Send, values: SpendingValues): Promise<string> {
-  const body = await answerOf(await send(endpoints.spendingInsert, { json: { ...values } }));
+  const body = await write(send, endpoints.spendingInsert, { ...values });
   return messageOf(body) ?? 'Spending recorded';
 }
 
 /** Corrects a stored spending. Throws on any refusal (404 when it is gone). */
 export async function updateSpending(send: Send, spending: Spending): Promise<string> {
-  const body = await answerOf(await send(endpoints.spendingUpdate, { json: { ...spending } }));
+  const body = await write(send, endpoints.spendingUpdate, { ...spending });
   return messageOf(body) ?? 'Spending corrected';
 }
 
 /** Deletes a stored spending. Throws on any refusal. */
 export async function deleteSpending(send: Send, id: number): Promise<string> {
-  const body = await answerOf(await send(endpoints.spendingDelete, { json: { id } }));
+  const body = await write(send, endpoints.spendingDelete, { id });
   return messageOf(body) ?? 'Spending deleted';
 }

@@ -48,7 +48,7 @@ describe('fetchStaffStats', () => {
       { json: { status: 'error' } },
       'The statistics answer holds no figures',
     ],
-    ['a bare array', { json: [] }, 'The statistics answer holds no figures'],
+    ['a bare array', { json: [] }, 'The answer does not read'],
     ['a body that is not JSON', { text: 'Fatal error' }, 'The answer is not JSON'],
   ])('fails on %s instead of giving zero figures', async (_name, reply, message) => {
     installFakeBackend({ 'staff_stats.php': reply });

@@ -1,8 +1,8 @@
 import type { StaffStats } from '@/domain/attendance';
-import { isRecord } from '@/domain/values';
 
-import { endpoints } from './endpoints';
-import { ApiError, messageOf, readJson } from './readers';
+import { readReplyAnswer } from './answers';
+import { ApiError, messageOf } from './readers';
+import { endpoints } from './schemas';
 import type { Send } from './transport';
 
 export type { StaffStats } from '@/domain/attendance';
@@ -21,18 +21,20 @@ export async function fetchStaffStats(
   const response = await send(endpoints.staffStats, {
     query: { empcode: String(staffId).trim(), ...(month ? { month } : {}) },
   });
-  const body = await readJson(response);
+  // A refusal's body carries the message to show, so it is read whatever the status.
+  const body = await readReplyAnswer(response, endpoints.staffStats.schema.answer);
   if (!response.ok) {
     throw new ApiError(
       messageOf(body) ?? `The server answered ${response.status}`,
       response.status,
     );
   }
-  if (!isRecord(body) || body.success === false || body.status === 'error') {
+  if (body.success === false || body.status === 'error') {
     throw new ApiError(
       messageOf(body) ?? 'The statistics answer holds no figures',
       response.status,
     );
   }
-  return body as StaffStats;
+  const stats: StaffStats = body;
+  return stats;
 }

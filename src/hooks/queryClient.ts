@@ -22,3 +22,16 @@ export const queryClient = new QueryClient({
     },
   },
 });
+
+let owner: string | undefined;
+
+/**
+ * Drops the answers of any user but `uid` once `uid`'s screens load: they could never be shown
+ * again (every key starts with its user), and a patient's records should not stay in memory
+ * for the next person who signs in on the same device.
+ */
+export function keepAnswersOf(uid: string): void {
+  if (uid === owner) return;
+  owner = uid;
+  queryClient.removeQueries({ predicate: (query) => query.queryKey[0] !== uid });
+}

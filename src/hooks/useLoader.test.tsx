@@ -3,6 +3,8 @@ import type { ReactNode } from 'react';
 
 import { UserContext } from '@/session/UserContext';
 
+import { queryClient } from './queryClient';
+
 import { deferredCalls } from '@/test/deferred';
 import { fakeNavigation } from '@/test/fakeNavigation';
 
@@ -321,5 +323,34 @@ describe('useLoader: the shared answer cache', () => {
     const other = open(1);
     expect(other.result.current).toMatchObject({ data: undefined, loading: true });
     expect(load).toHaveBeenCalledTimes(2);
+    // Nor keeps them once another user's screens load.
+    expect(
+      queryClient
+        .getQueryCache()
+        .findAll()
+        .map((q) => q.queryKey[0]),
+    ).toEqual(['8']);
+  });
+});
+
+describe('useLoader: reloadOn', () => {
+  it('loads again when a reloadOn value changes, keeping the answer under its key', async () => {
+    const { fn, calls } = deferredCalls<string>();
+    const load = jest.fn(fn);
+    const nav = fakeNavigation();
+    const { result, rerender } = renderHook(
+      ({ token }: { token: string }) =>
+        useLoader(load, ['patients', 'list'], { reloadOn: [token] }),
+      { initialProps: { token: 'first' }, wrapper: nav.Wrapper },
+    );
+    await settle(() => calls[0].resolve('rows'));
+    rerender({ token: 'first' });
+    expect(load).toHaveBeenCalledTimes(1);
+    rerender({ token: 'renewed' });
+    expect(load).toHaveBeenCalledTimes(2);
+    // The rows stay shown while the reload is out.
+    expect(result.current).toMatchObject({ data: 'rows', refreshing: true });
+    await settle(() => calls[1].resolve('rows again'));
+    expect(result.current.data).toBe('rows again');
   });
 });

@@ -4,7 +4,7 @@ import { useContext, useCallback, useEffect, useMemo, useRef } from 'react';
 import { UserContext } from '@/session/UserContext';
 
 import type { LoaderKey } from './queryAreas';
-import { queryClient } from './queryClient';
+import { keepAnswersOf, queryClient } from './queryClient';
 import { useInFront } from './useInFront';
 
 export interface LoaderOptions {
@@ -14,6 +14,11 @@ export interface LoaderOptions {
   intervalMs?: number;
   /** false: load nothing (for instance until a choice is made); data already shown stays. */
   enabled?: boolean;
+  /**
+   * Values whose change loads again without naming another answer: the session's token, for a
+   * list asked anew after each renewal. The answer stays under its key, shared as before.
+   */
+  reloadOn?: readonly unknown[];
 }
 
 /** What to do when an answer lands (never for a dropped answer, never after unmount). */
@@ -53,7 +58,7 @@ export function useLoader<T>(
   key: LoaderKey,
   options: LoaderOptions & LoaderHandlers<T> = {},
 ): Loaded<T> {
-  const { refreshOnFocus = false, intervalMs, enabled = true } = options;
+  const { refreshOnFocus = false, intervalMs, enabled = true, reloadOn = [] } = options;
   const inFront = useInFront();
   // Answers belong to the signed-in user: another user's sign-in never sees them.
   const uid = useContext(UserContext)?.user?.uid;
@@ -62,6 +67,8 @@ export function useLoader<T>(
   // Compared by value, item by item: a new array with the same items is the same key.
   const hash = hashKey(fullKey);
   const queryKey = useMemo(() => fullKey, [hash]); // eslint-disable-line react-hooks/exhaustive-deps
+
+  useEffect(() => keepAnswersOf(owner), [owner]);
 
   const loadRef = useRef(load);
   const handlers = useRef<LoaderHandlers<T>>(options);
@@ -113,6 +120,15 @@ export function useLoader<T>(
   useEffect(() => {
     if (active && waiting.current) refresh();
   }, [active, refresh]);
+  const reloadHash = hashKey(reloadOn);
+  const reloadSeen = useRef(reloadHash);
+  useEffect(() => {
+    if (reloadSeen.current === reloadHash) return;
+    reloadSeen.current = reloadHash;
+    if (!enabledRef.current) return;
+    if (activeRef.current) refresh();
+    else waiting.current = true;
+  }, [reloadHash, refresh]);
 
   // Handlers hear the answers that land while the screen is there, not one it found cached.
   // Counted, not timed: two answers may land within one millisecond.

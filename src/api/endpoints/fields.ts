@@ -139,6 +139,15 @@ export const answerNumber = v.pipe(
 /** An answer's id as the backend sent it (text or number); "" when missing or null. */
 export const answerId = v.nullish(id, '');
 
+/**
+ * An object that is no list. An array passes valibot's object and record checks, so where an
+ * answer may hold either, this keeps a list with a bad row from reading as an object.
+ */
+export const notList = v.custom<Record<string, unknown>>(
+  (value) => typeof value === 'object' && value !== null && !Array.isArray(value),
+  'must be an object',
+);
+
 /** An answer's success mark (`success: true`), false when missing. */
 export const answerFlag = v.nullish(v.boolean(), false);
 

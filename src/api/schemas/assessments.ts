@@ -10,11 +10,11 @@ import { assessmentsEndpoints } from '../endpoints/assessments';
 import {
   answerFlag,
   answerList,
-  answerNumber,
-  answerRow,
+  answerText,
   calendarDay,
   decimal,
   id,
+  notList,
   required,
   text,
   numberish,
@@ -95,14 +95,29 @@ const specialTestValue = v.looseObject({
 // ---------------------------------------------------------------------------------------------
 // Answers
 
+// A member handed on as sent once its kind is checked: the assessment rules read these values
+// themselves (a band bound of null is 0, a score of text is read as a number).
+const member = v.nullish(v.union([v.string(), v.pipe(v.number(), v.finite())]));
+
+// An optional text: null reads as none.
+const optionalString = v.pipe(
+  v.nullish(v.string()),
+  v.transform((value: string | null | undefined) => value ?? undefined),
+);
+
+const optionalNumber = v.pipe(
+  v.nullish(numberish),
+  v.transform((value: number | null | undefined) => value ?? undefined),
+);
+
 /** A row of an assessment list. */
 export const assessmentSummary = v.looseObject({
-  no: v.nullish(id),
-  user_id: v.nullish(id),
-  name: v.nullish(textish),
-  date: v.nullish(textish),
-  diagnosis: v.nullish(textish),
-  painVAS: v.nullish(textish),
+  no: member,
+  user_id: member,
+  name: member,
+  date: member,
+  diagnosis: member,
+  painVAS: member,
 });
 
 const listAnswer = <S extends v.GenericSchema>(row: S, extra: v.ObjectEntries = {}) =>
@@ -117,61 +132,58 @@ const listAnswer = <S extends v.GenericSchema>(row: S, extra: v.ObjectEntries = 
 const recordOrList = v.looseObject({
   success: answerFlag,
   message: v.nullish(textish),
-  data: v.nullish(v.union([v.array(assessmentSummary), v.record(v.string(), v.unknown())])),
-});
-
-const bandRow = v.looseObject({
-  min_range: answerNumber,
-  max_range: answerNumber,
-  interpretation: v.nullish(textish, ''),
+  data: v.nullish(
+    v.union([v.array(assessmentSummary), v.pipe(notList, v.record(v.string(), v.unknown()))]),
+  ),
 });
 
 /** A questionnaire of the catalogue with its score bands. */
-export const questionnaireRow = v.looseObject({
+export const questionnaireRow = v.object({
   questionnaire_id: numberish,
-  name: v.nullish(textish, ''),
-  min_score: answerNumber,
-  max_score: answerNumber,
-  scoring_rule: v.nullish(v.string()),
-  mdc: answerNumber,
-  mcid: answerNumber,
-  interpretations: answerList(bandRow),
+  name: optionalString,
+  min_score: optionalNumber,
+  max_score: optionalNumber,
+  scoring_rule: optionalString,
+  mdc: v.nullish(numberish),
+  mcid: v.nullish(numberish),
+  interpretations: v.nullish(
+    v.array(v.looseObject({ min_range: member, max_range: member, interpretation: member })),
+  ),
 });
 
 /** A saved questionnaire score of an assessment. */
-export const questionnaireValueRow = v.looseObject({
+export const questionnaireValueRow = v.object({
   value_id: numberish,
   questionnaire_id: numberish,
-  questionnaire_name: v.nullish(textish),
-  score: answerNumber,
-  recorded_at: v.nullish(textish),
+  questionnaire_name: v.nullish(v.string()),
+  score: numberish,
+  recorded_at: optionalString,
 });
 
 /** A special test of the catalogue. */
-export const specialTestRow = v.looseObject({
+export const specialTestRow = v.object({
   id: numberish,
-  name: v.nullish(textish, ''),
-  category_id: answerNumber,
-  category_name: v.nullish(textish),
-  sensitivity: answerNumber,
-  specificity: answerNumber,
-  lr_positive: answerNumber,
-  lr_negative: answerNumber,
-  interpretation: v.nullish(textish),
-  findings: v.nullish(textish),
+  name: optionalString,
+  category_id: numberish,
+  category_name: optionalString,
+  sensitivity: v.nullish(numberish),
+  specificity: v.nullish(numberish),
+  lr_positive: v.nullish(numberish),
+  lr_negative: v.nullish(numberish),
+  interpretation: optionalString,
+  findings: optionalString,
 });
 
 /** A saved special-test result of an assessment. */
-export const specialTestValueRow = v.looseObject({
-  id: v.nullish(id),
+export const specialTestValueRow = v.object({
+  id: numberish,
   special_test_id: numberish,
-  result: v.nullish(v.string()),
-  notes: v.nullish(textish),
-  recorded_at: v.nullish(textish),
+  result: optionalString,
+  notes: optionalString,
 });
 
 /** A category of the special-test catalogue. */
-export const categoryRow = answerRow({ category_id: 'number', category_name: 'text' });
+export const categoryRow = v.object({ category_id: numberish, category_name: answerText });
 
 export const assessmentsSchemas = defineSchemas(assessmentsEndpoints, {
   initiateAssessment: {

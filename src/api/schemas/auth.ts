@@ -1,7 +1,7 @@
 import * as v from 'valibot';
 
 import { authEndpoints } from '../endpoints/auth';
-import { answerText, id, numberish, textish } from '../endpoints/fields';
+import { answerText, id, textish } from '../endpoints/fields';
 import { defineSchemas } from './define';
 
 const loginUser = v.looseObject({
@@ -38,8 +38,9 @@ export const authSchemas = defineSchemas(authEndpoints, {
     answer: v.looseObject({
       title: v.nullish(textish),
       body: v.nullish(textish),
-      hour: v.nullish(numberish),
-      minute: v.nullish(numberish),
+      // The hour and minute as sent ("08" or 8); the reminder's rules read them.
+      hour: v.nullish(v.union([v.string(), v.pipe(v.number(), v.finite())])),
+      minute: v.nullish(v.union([v.string(), v.pipe(v.number(), v.finite())])),
       error: v.nullish(v.unknown()),
     }),
   },

@@ -5,7 +5,7 @@ import { numberish, textish } from '../endpoints/fields';
 import { defineSchemas } from './define';
 
 // Each figure as the backend sends it, a number or numeric text.
-const figure = v.nullish(v.union([numberish, v.string()]));
+const figure = v.nullish(v.union([v.string(), v.pipe(v.number(), v.finite())]));
 
 const figures = v.looseObject({
   today: figure,

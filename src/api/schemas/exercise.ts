@@ -91,7 +91,7 @@ const member = v.nullish(v.union([v.string(), v.pipe(v.number(), v.finite())]));
 
 /** An exercise of the catalogue: its id and its text fields as stored. */
 export const exerciseRow = v.looseObject({
-  exercise_id: v.nullish(id),
+  exercise_id: v.optional(id),
   ...(Object.fromEntries(
     Object.keys(EXERCISE_TEXT_LIMITS).map((key) => [key, v.nullish(v.string())]),
   ) as Record<ExerciseFormKey, v.NullishSchema<v.StringSchema<undefined>, undefined>>),

@@ -6,6 +6,7 @@ import {
   answerList,
   answerNumber,
   answerRow,
+  notList,
   textish,
   writeReply,
 } from '../endpoints/fields';
@@ -25,13 +26,6 @@ export const reportRow = answerRow({
 
 /** A session of the therapist's month lists. */
 export const monthRow = answerRow({ sesNo: 'text', firstname: 'text' });
-
-// An array passes valibot's object check, so a list with a bad row is kept from reading as an
-// object without a list.
-const notList = v.custom<Record<string, unknown>>(
-  (value) => typeof value === 'object' && value !== null && !Array.isArray(value),
-  'must be a list or an object',
-);
 
 /** A list sent bare, or under one of `keys`. */
 const listAnswer = <S extends v.GenericSchema>(row: S, ...keys: string[]) =>

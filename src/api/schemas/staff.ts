@@ -1,7 +1,16 @@
 import * as v from 'valibot';
 
 import { SALARY_AMOUNT_MAX, WORK_HOURS_MAX, WORK_HOURS_MIN } from '../../domain/salaries';
-import { answerFlag, decimal, id, numberish, text, textish, whole } from '../endpoints/fields';
+import {
+  answerFlag,
+  decimal,
+  id,
+  notList,
+  numberish,
+  text,
+  textish,
+  whole,
+} from '../endpoints/fields';
 import { staffEndpoints } from '../endpoints/staff';
 import { defineSchemas } from './define';
 import { monthText } from './spendings';
@@ -55,36 +64,39 @@ const salaryAnswer = v.looseObject({
   Sno: v.optional(id),
 });
 
-// Each figure as the backend sends it; the statistics rules read missing ones as 0.
-const figure = v.nullish(v.union([numberish, v.string()]));
+// Each figure handed on as the backend sends it; the statistics rules read missing ones as 0.
+const figure = v.nullish(v.union([v.string(), v.pipe(v.number(), v.finite())]));
 
 /** One staff member's month: counts, changes against the month before, and salary totals. */
-const staffStats = v.looseObject({
-  success: v.nullish(v.boolean()),
-  status: v.nullish(v.string()),
-  message: v.nullish(textish),
-  empcode: v.nullish(textish),
-  total_current_month_sessions: figure,
-  total_current_month_treated: figure,
-  total_current_month_assisted: figure,
-  percentage_improvement_treated: figure,
-  percentage_improvement_assisted: figure,
-  total_incentive: figure,
-  total_report: figure,
-  total_follow_up: figure,
-  total_today_report: figure,
-  total_today_follow_up: figure,
-  total_today_treated: figure,
-  total_today_assisted: figure,
-  salary_summary: v.nullish(
-    v.looseObject({
-      total_baseSalary: figure,
-      total_bonus: figure,
-      total_deduct: figure,
-      avg_workhours: figure,
-    }),
-  ),
-});
+const staffStats = v.pipe(
+  notList,
+  v.looseObject({
+    success: v.nullish(v.boolean()),
+    status: v.nullish(v.string()),
+    message: v.nullish(textish),
+    empcode: v.nullish(textish),
+    total_current_month_sessions: figure,
+    total_current_month_treated: figure,
+    total_current_month_assisted: figure,
+    percentage_improvement_treated: figure,
+    percentage_improvement_assisted: figure,
+    total_incentive: figure,
+    total_report: figure,
+    total_follow_up: figure,
+    total_today_report: figure,
+    total_today_follow_up: figure,
+    total_today_treated: figure,
+    total_today_assisted: figure,
+    salary_summary: v.nullish(
+      v.looseObject({
+        total_baseSalary: figure,
+        total_bonus: figure,
+        total_deduct: figure,
+        avg_workhours: figure,
+      }),
+    ),
+  }),
+);
 
 /** The staff list; the salary rules pick each entry's id, name and role out of its members. */
 const staffList = v.looseObject({

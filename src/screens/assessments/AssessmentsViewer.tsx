@@ -75,6 +75,7 @@ function StaffViewer({ user }: { user: SessionUser }) {
   // A failed list is said with Try again, never read as a clinic without patients.
   const patients = usePatients('renewing', {
     enabled: !!token,
+    reloadOn: [token],
     onError: (error) => log.error('Fetch error:', error),
   });
   useEffect(() => {
@@ -87,7 +88,7 @@ function StaffViewer({ user }: { user: SessionUser }) {
   const assessments = useLoader(
     () => rowsOrThrow(fetchAssessmentsForStaff(send, selectedUid)),
     [queryAreas.assessments, 'ofPatient', 'staff', selectedUid],
-    { enabled: selectedUid !== '' && Boolean(token) },
+    { enabled: selectedUid !== '' && Boolean(token), reloadOn: [token] },
   );
 
   const names = selected ? `${text(selected.firstname)} ${text(selected.lastname)}` : '';
@@ -212,7 +213,7 @@ function PatientViewer({ user }: { user: SessionUser }) {
   const assessments = useLoader(
     () => rowsOrThrow(fetchOwnAssessments(send, uid)),
     [queryAreas.assessments, 'ofPatient', 'own', uid],
-    { enabled: uid !== '' && Boolean(user.token) },
+    { enabled: uid !== '' && Boolean(user.token), reloadOn: [user.token] },
   );
   const back = (
     <Pressable

@@ -78,6 +78,7 @@ function Initiation({ user }: { user: SessionUser }) {
   // Try again, never read as a clinic without patients.
   const patients = usePatients('renewing', {
     enabled: !!token,
+    reloadOn: [token],
     onData: (answer) => {
       if (answer.listed) return;
       log.warn('Unexpected fetchUsers response:', answer.body);

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { fetchStaffStats } from '@/api/staff';
-import { fetchPunchData } from '@/attendance';
+import { fetchPunchData } from '@/api/attendance';
 import { Busy } from '@/components/Busy';
 import { Button } from '@/components/form/Button';
 import { Header } from '@/components/Header';

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { fetchDashboardData, summaryFigure, SummaryRefused } from '@/api/dashboard';
 import { fetchStaffStats } from '@/api/staff';
-import { fetchPunchData } from '@/attendance';
+import { fetchPunchData } from '@/api/attendance';
 import { Busy } from '@/components/Busy';
 import { DashboardTile, TileGrid } from '@/components/DashboardTile';
 import { Button } from '@/components/form/Button';

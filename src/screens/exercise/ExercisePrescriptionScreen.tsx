@@ -71,6 +71,7 @@ function Prescription({ user }: { user: SessionUser }) {
 
   const patients = usePatients('direct', {
     enabled: !!token,
+    reloadOn: [token],
     onError: (error) => log.error('Fetch error:', error),
   });
   const catalogue = useLoader(
@@ -81,7 +82,7 @@ function Prescription({ user }: { user: SessionUser }) {
       return answer.exercises as CatalogueEntry[];
     },
     [queryAreas.exercises, 'catalogue', 'prescription'],
-    { enabled: !!token, refreshOnFocus: true },
+    { enabled: !!token, refreshOnFocus: true, reloadOn: [token] },
   );
   const entries = useMemo(() => catalogue.data ?? [], [catalogue.data]);
 
@@ -107,7 +108,7 @@ function Prescription({ user }: { user: SessionUser }) {
       }
     },
     [queryAreas.assessments, 'ofPatient', patientUid],
-    { enabled: patientUid !== '' && !!token },
+    { enabled: patientUid !== '' && !!token, reloadOn: [token] },
   );
   const assessmentNo = assessment ? shown(assessment.no) : '';
   const plans = useLoader(

@@ -34,18 +34,22 @@ function Catalogue({ user }: { user: SessionUser }) {
   const { send } = useBackend();
   const router = useRouter();
   const [search, setSearch] = useState('');
-  const list = useLoader(async () => {
-    let answer;
-    try {
-      answer = await fetchCatalogue(send);
-    } catch (error) {
-      log.error('Exercises load error:', error);
-      throw new CatalogueError('Network error loading exercises');
-    }
-    log.info('Exercises reply:', answer.body);
-    if (!answer.ok) throw new CatalogueError(answer.message ?? 'No exercises found');
-    return answer.exercises;
-  }, [queryAreas.exercises, 'catalogue', 'list']);
+  const list = useLoader(
+    async () => {
+      let answer;
+      try {
+        answer = await fetchCatalogue(send);
+      } catch (error) {
+        log.error('Exercises load error:', error);
+        throw new CatalogueError('Network error loading exercises');
+      }
+      log.info('Exercises reply:', answer.body);
+      if (!answer.ok) throw new CatalogueError(answer.message ?? 'No exercises found');
+      return answer.exercises;
+    },
+    [queryAreas.exercises, 'catalogue', 'list'],
+    { reloadOn: [user.token] },
+  );
   const found = useMemo(() => searchExercises(list.data ?? [], search), [list.data, search]);
   const { pageItems, pager } = usePaging(found, EXERCISES_PER_PAGE, search);
 

@@ -108,6 +108,7 @@ function RegistrationForm() {
     [queryAreas.patients, 'nextUid', !!token],
     {
       refreshOnFocus: true,
+      reloadOn: [token],
       onData: (answer) => {
         if (answer === NOT_SIGNED_IN) setError(AUTH_ERROR);
         else if (answer.ok) setUsername(answer.nextUid);
@@ -120,6 +121,7 @@ function RegistrationForm() {
   // The patients, to warn when a mobile number is already someone's (kept current by writes).
   const patientList = usePatientList('direct', {
     enabled: !!token,
+    reloadOn: [token],
     onError: (e) => log.warn('Patient list for the mobile check:', e),
   });
   const mobileWarning = useMemo(

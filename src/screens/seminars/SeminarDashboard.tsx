@@ -61,7 +61,7 @@ function Dashboard({ user }: { user: SessionUser }) {
   const { data, error, loading, refreshing, reload } = useLoader(
     fetchData,
     [queryAreas.seminars, 'overview'],
-    { refreshOnFocus: true },
+    { refreshOnFocus: true, reloadOn: [user.token] },
   );
   // "Tap to retry" hides the error at once; the figures held stay in view while the retry runs.
   const [dismissed, setDismissed] = useState<unknown>(undefined);

@@ -26,5 +26,8 @@ export function useSeminarList(user: SessionUser) {
     if (!answer.ok) throw new Error(`HTTP ${answer.status} - ${answer.text}`);
     return scorableSeminars(previewRows(answer.overview), me);
   }, [send, me]);
-  return useLoader(load, [queryAreas.seminars, 'scorable', me], { refreshOnFocus: true });
+  return useLoader(load, [queryAreas.seminars, 'scorable', me], {
+    refreshOnFocus: true,
+    reloadOn: [user.token],
+  });
 }

@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { fetchPunchData } from '@/attendance';
+import { fetchPunchData } from '@/api/attendance';
 import { LoadFailed } from '@/components/LoadFailed';
 import { Busy } from '@/components/Busy';
 import { Button } from '@/components/form';

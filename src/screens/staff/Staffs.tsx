@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { fetchAttendanceData, fetchPunchData } from '@/attendance';
+import { fetchAttendanceData, fetchPunchData } from '@/api/attendance';
 import { fetchStaffStats } from '@/api/staff';
 import { LoadFailed } from '@/components/LoadFailed';
 import { Busy } from '@/components/Busy';

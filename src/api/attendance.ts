@@ -1,11 +1,14 @@
+import type { GenericSchema, InferOutput } from 'valibot';
+
 import { config } from '@/config';
-import { encodeBase64Text, isRecord } from '@/domain/values';
-import {
-  monthBounds,
-  serviceDateText,
-  type InOutPunchRecord,
-  type PunchRecord,
-} from '@/domain/attendance';
+import { monthBounds, serviceDateText } from '@/domain/attendance';
+import type { InOutPunchRecord, PunchRecord } from '@/domain/attendance';
+import { encodeBase64Text } from '@/domain/values';
+
+import { check } from './endpoints/fields';
+import { ApiError, readReply } from './readers';
+import { attendanceSchemas } from './schemas/attendance';
+import { plainFetch, requestOptions } from './transport';
 
 export type { InOutPunchRecord, PunchRecord } from '@/domain/attendance';
 
@@ -41,19 +44,38 @@ function serviceUrl(path: string, from: string, to: string): string {
   return `${base}${path}?Empcode=ALL&FromDate=${from}&ToDate=${to}`;
 }
 
-async function getList<T>(path: string, from: string, to: string, key: string): Promise<T[]> {
+/** The request to the service: the account as the only header, no App-Origin. */
+function request(address: string) {
+  return plainFetch(
+    address,
+    requestOptions({
+      method: 'GET',
+      appOrigin: false,
+      headers: { Authorization: authorization() },
+    }),
+  );
+}
+
+async function getList<S extends GenericSchema, K extends keyof InferOutput<S> & string>(
+  path: string,
+  from: string,
+  to: string,
+  schema: S,
+  key: K,
+): Promise<NonNullable<InferOutput<S>[K]>> {
   const address = serviceUrl(path, from, to);
   let response: Response;
   try {
-    response = await fetch(address, { method: 'GET', headers: { Authorization: authorization() } });
+    response = await request(address);
   } catch (error) {
     if (error instanceof AttendanceError) throw error;
     throw new AttendanceError(error instanceof Error ? error.message : 'No answer');
   }
   let body: unknown;
   try {
-    body = JSON.parse(await response.text());
-  } catch {
+    body = await readReply(response);
+  } catch (error) {
+    if (!(error instanceof ApiError)) throw error;
     throw new AttendanceError(
       `The service answered ${response.status} without JSON`,
       response.status,
@@ -61,21 +83,26 @@ async function getList<T>(path: string, from: string, to: string, key: string): 
   }
   // An error answer is no month without records: the caller must learn that it failed.
   if (!response.ok) {
-    const message = isRecord(body) && typeof body.Msg === 'string' ? `: ${body.Msg}` : '';
+    const msg = (body as { Msg?: unknown } | null)?.Msg;
+    const message = typeof msg === 'string' ? `: ${msg}` : '';
     throw new AttendanceError(`The service answered ${response.status}${message}`, response.status);
   }
   if (body === null) throw new AttendanceError('The service answered null');
-  const list = isRecord(body) ? body[key] : undefined;
-  return Array.isArray(list) ? (list.filter(isRecord) as T[]) : [];
+  const checked = check(schema, body);
+  if (!checked.ok) {
+    throw new AttendanceError(`The service's answer does not read: ${checked.message}`);
+  }
+  return (checked.value[key] ?? []) as NonNullable<InferOutput<S>[K]>;
 }
 
 /** The current month's in/out records of all employees (one per employee and day). */
 export function fetchPunchData(now: Date = new Date()): Promise<InOutPunchRecord[]> {
   const { first, last } = monthBounds(now);
-  return getList<InOutPunchRecord>(
+  return getList(
     '/api/DownloadInOutPunchData',
     serviceDateText(first),
     serviceDateText(last),
+    attendanceSchemas.inOutPunches,
     'InOutPunchData',
   );
 }
@@ -83,10 +110,11 @@ export function fetchPunchData(now: Date = new Date()): Promise<InOutPunchRecord
 /** The current month's raw punches of all employees (one per punch). */
 export function fetchAttendanceData(now: Date = new Date()): Promise<PunchRecord[]> {
   const { first, last } = monthBounds(now);
-  return getList<PunchRecord>(
+  return getList(
     '/api/DownloadPunchDataMCID',
     `${serviceDateText(first)}_00:00`,
     `${serviceDateText(last)}_23:59`,
+    attendanceSchemas.punches,
     'PunchData',
   );
 }

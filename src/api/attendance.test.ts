@@ -4,7 +4,7 @@ import { logText } from '@/test/logs';
 
 import { encodeBase64Text } from '@/domain/values';
 
-import { AttendanceError, fetchAttendanceData, fetchPunchData } from './index';
+import { AttendanceError, fetchAttendanceData, fetchPunchData } from './attendance';
 
 // setup.ts gives the account TESTCORP / testuser / test-password at http://attendance.test.
 const BASIC = `Basic ${Buffer.from('TESTCORP:testuser:test-password:true').toString('base64')}`;
@@ -44,7 +44,6 @@ describe('fetchPunchData and fetchAttendanceData', () => {
   it.each<[string, unknown]>([
     ['no array', { Error: false }],
     ['a bare array', []],
-    ['a list that is not an array', { InOutPunchData: 'none' }],
   ])('reads a successful answer with %s as an empty month', async (_name, json) => {
     installFakeBackend({ '/api/DownloadInOutPunchData': { json } });
     await expect(fetchPunchData(now)).resolves.toEqual([]);
@@ -63,6 +62,10 @@ describe('fetchPunchData and fetchAttendanceData', () => {
     ],
     ['a body that is not JSON', { text: '<html>busy</html>' }, /without JSON/],
     ['null', { text: 'null' }, /null/],
+    // A list the service cannot have meant is no empty month either.
+    ['a list that is not an array', { json: { PunchData: 'none' } }, /PunchData/],
+    ['a punch that is no record', { json: { PunchData: [{ Empcode: '0001' }, 'x'] } }, /not read/],
+    ['a punch time that is no text', { json: { PunchData: [{ PunchDate: 7 }] } }, /PunchDate/],
     ['no connection', { networkError: true }, /Network request failed/],
   ])('fails on %s instead of reading an empty month', async (_name, reply, message) => {
     installFakeBackend({ '/api/DownloadPunchDataMCID': reply });
