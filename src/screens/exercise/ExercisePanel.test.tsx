@@ -183,6 +183,8 @@ describe('the exercise panel', () => {
       'GET user/exercise_log.php': [logsReply([])],
     });
     await press(/Grip Squeeze/);
+    // The repetitions field says what it is for above it, not only through its example.
+    expect(screen.getByText('Reps')).toBeOnTheScreen();
     fireEvent.changeText(screen.getByLabelText('Reps'), '1x0');
     await press('Log Set');
     await pressAlertButton('Yes');
