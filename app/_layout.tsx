@@ -1,13 +1,13 @@
 import { Drawer } from 'expo-router/drawer';
 import { StatusBar } from 'expo-status-bar';
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { Platform, StyleSheet } from 'react-native';
 
 import { AlertHost } from '@/components/AlertHost';
 import { CustomDrawer } from '@/components/drawers/CustomDrawer';
 import { treeScreenOptions } from '@/components/readableWidth';
-import { WaitingSetSender } from '@/screens/exercise/panel/useWaitingSets';
-import { UserProvider } from '@/session/UserContext';
+import { GestureRoot } from '@/platform/gestureRoot';
+import { laterInBackground, preloadSignedInScreens } from '@/screens/later';
+import { UserProvider, useUser } from '@/session/UserContext';
 // Loaded with the app wherever it opens: in a browser the reminder schedule is armed again on
 // every page load, not only once a screen that schedules reminders is shown.
 import '@/platform/notifications';
@@ -16,9 +16,26 @@ import '@/platform/notifications';
 // Their screens keep to the readable width themselves, so the tree's scene spans the window.
 const roleTree = { swipeEnabled: false, sceneStyle: { flex: 1 } } as const;
 
+// A page opened inside a role tree (a reload while signed in) draws from the signed-in screens'
+// chunk: fetch it while the app starts, not once the first screen is drawn and asks for it.
+if (Platform.OS === 'web' && /^\/(admin|physio|reception|userdash)(\/|$)/.test(location.pathname))
+  preloadSignedInScreens();
+
+// The sender lives in the signed-in screens' chunk, so the sign-in page loads without it.
+const WaitingSetSender = laterInBackground('WaitingSetSender');
+
+/**
+ * Sets kept on the device go out from here, whichever screen is shown, while anyone is signed
+ * in: after a sign-in and after a reload that restores a signed-in user.
+ */
+function SignedInSender() {
+  const { user } = useUser();
+  return user ? <WaitingSetSender /> : null;
+}
+
 export default function RootLayout() {
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <UserProvider>
         <StatusBar style="dark" />
         <Drawer
@@ -35,10 +52,9 @@ export default function RootLayout() {
           <Drawer.Screen name="userdash" options={roleTree} />
         </Drawer>
         <AlertHost />
-        {/* Sets kept on the device go out from here, whichever screen is shown. */}
-        <WaitingSetSender />
+        <SignedInSender />
       </UserProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

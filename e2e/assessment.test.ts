@@ -195,6 +195,31 @@ describe('a clinical assessment', () => {
       await staffPrint.popup.getByText(DIAGNOSIS).waitFor();
       await staffPrint.popup.getByText('Moderate disability').waitFor();
       await staffPrint.popup.getByText('Lachman test').waitFor();
+      // The document's own labels, not the record's keys, and a page as wide as a phone.
+      await staffPrint.popup.getByText('Chief complaints', { exact: true }).first().waitFor();
+      assert.equal(await staffPrint.popup.getByText('ChiefComplaints').count(), 0);
+      await staffPrint.popup.setViewportSize({ width: 390, height: 844 });
+      const overflow = await staffPrint.popup.evaluate(
+        () => document.documentElement.scrollWidth - window.innerWidth,
+      );
+      const wide = await staffPrint.popup.evaluate(() =>
+        Array.from(document.querySelectorAll('body *'))
+          .filter((el) => el.getBoundingClientRect().right > window.innerWidth + 1)
+          .slice(0, 8)
+          .map(
+            (el) =>
+              `${el.tagName}.${el.className} ${Math.round(el.getBoundingClientRect().right)} ${(el.textContent ?? '').slice(0, 40)}`,
+          ),
+      );
+      assert.ok(
+        overflow <= 0,
+        `the printed assessment is ${overflow} px wider than a phone: ${wide.join(' | ')}`,
+      );
+      if (process.env.E2E_SHOTS)
+        await staffPrint.popup.screenshot({
+          path: `${process.env.E2E_SHOTS}/assessment-print-390x844.png`,
+          fullPage: true,
+        });
       await staffPrint.popup.close();
 
       // Another patient's assessment, for the check below.

@@ -355,6 +355,9 @@ describe('keyboard and screen reader', () => {
         await page.waitForTimeout(400);
         const found = [...(await seriousViolations(page)), ...(await layoutFindings(page))];
         assert.equal(found.length, 0, describeViolations(new Map([[`${who} drawer`, found]])));
+        // A screen reader is told it is a modal menu, so its reading stays inside as Tab does.
+        const dialog = page.getByRole('dialog', { name: 'Menu', exact: true });
+        assert.equal(await dialog.getAttribute('aria-modal'), 'true');
         const tree = ROLES[who].home.split('/')[1];
         const menu = page.getByTestId(`menu-${tree}`);
         const focused = () =>
@@ -384,6 +387,27 @@ describe('keyboard and screen reader', () => {
     );
   }
 
+  road('signed out: the open menu holds the focus and Escape gives it back', async ({ page }) => {
+    await page.goto('/');
+    await page.getByRole('textbox', { name: 'Username' }).waitFor();
+    await page.getByRole('button', { name: 'Open menu' }).filter({ visible: true }).first().click();
+    const menu = page.getByTestId('menu-root');
+    await menu.getByRole('button', { name: 'Home', exact: true }).waitFor({ state: 'visible' });
+    await page.waitForTimeout(400);
+    const found = [...(await seriousViolations(page)), ...(await layoutFindings(page))];
+    assert.equal(found.length, 0, describeViolations(new Map([['signed-out menu', found]])));
+    const focused = () =>
+      page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
+    await menu.getByRole('button', { name: 'Home', exact: true }).focus();
+    await page.keyboard.press('Tab');
+    assert.equal(await focused(), 'Login', 'Tab from the last entry comes round to the first');
+    await page.keyboard.press('Shift+Tab');
+    assert.equal(await focused(), 'Home');
+    await page.keyboard.press('Escape');
+    await menu.getByRole('button', { name: 'Home', exact: true }).waitFor({ state: 'hidden' });
+    await waitUntil(async () => (await focused()) === 'Open menu');
+  });
+
   road('an alert and the date picker: no serious violation, 44 px buttons', async ({ page }) => {
     await signIn(page, 'admin');
     await settle(page);
@@ -402,6 +426,25 @@ describe('keyboard and screen reader', () => {
     const inPicker = [...(await seriousViolations(page)), ...(await layoutFindings(page))];
     assert.equal(inPicker.length, 0, describeViolations(new Map([['date picker', inPicker]])));
   });
+
+  road(
+    'a question with two answers (unsaved work at Logout): no serious violation',
+    async ({ page }) => {
+      await signIn(page, 'admin');
+      await settle(page);
+      await visit(page, '/admin/adduser');
+      await page.getByRole('textbox', { name: 'First Name', exact: true }).fill('Asked');
+      await openMenu(page);
+      await page.getByRole('button', { name: 'Logout', exact: true }).click();
+      const question = page.getByRole('alert');
+      await question.getByRole('heading', { name: 'Unsaved changes', exact: true }).waitFor();
+      await page.waitForTimeout(400);
+      const found = [...(await seriousViolations(page)), ...(await layoutFindings(page))];
+      assert.equal(found.length, 0, describeViolations(new Map([['question', found]])));
+      await question.getByRole('button', { name: 'Stay', exact: true }).click();
+      await question.waitFor({ state: 'hidden' });
+    },
+  );
 
   road(
     "the follow-up's patient chooser: no serious violation, 44 px rows and search",

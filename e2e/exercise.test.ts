@@ -67,6 +67,7 @@ async function pickAssessment(page: Page, assessmentNo: number): Promise<void> {
   await page.getByPlaceholder('Search user').fill(PATIENT);
   await (await button(page, new RegExp(`\\(${PATIENT}\\)`))).click();
   await page.getByText('Select Assessment', { exact: true }).waitFor({ state: 'visible' });
+  // The card is named by its own lines: "No: 3", then its date and diagnosis.
   await (await button(page, new RegExp(`^No: ${assessmentNo}\\b`))).click();
   await page.getByText('Previous Plans', { exact: true }).waitFor({ state: 'visible' });
 }

@@ -125,7 +125,7 @@ void describe("a therapist's day", () => {
     await waitForPath(page, '/physio/exercise');
     await page.getByPlaceholder('Search user').fill(PATIENT.uid);
     await (await button(page, new RegExp(`\\(${PATIENT.uid}\\)`))).click();
-    await (await button(page, new RegExp(`^No: ${assessmentNo}\\b`))).click();
+    await (await button(page, new RegExp(`^No: ${assessmentNo}(?!\\d)`))).click();
     await page.getByText('Previous Plans', { exact: true }).waitFor();
     await (await button(page, 'Create New Plan')).click();
     await page.getByPlaceholder('Search exercises...').fill('Bodyweight Squat');

@@ -2,22 +2,26 @@
  * The first load's budget: the app's web export beside a minimal Expo drawer app (the fixture in
  * fixture-app/, built from the same installed packages in the same run).
  *
- *   npm run bench:bundle              export both, measure, print the table and the verdict
- *   BENCH_RUNS=n                      page loads per app for the input-ready time (default 9)
+ *   npm run bench:bundle              export both, measure, print the tables and the verdict
+ *   BENCH_RUNS=n                      loads of each page per app (default 9)
  *   BENCH_APP_DIST / BENCH_FIXTURE_DIST   measure existing exports instead of building them
  *   BENCH_OUT=file                    where the Markdown report goes (default /tmp/bench-bundle.md)
  *
- * Figures: the entry JS gzipped at level 9, all JS and fonts a first visit to the sign-in page
- * downloads as sent with gzip, the deferred chunks beside the entry (the role trees' screens,
- * fetched only once sign-in is pressed), and in Chromium, with the CPU slowed four times as a
- * mid-range phone would run it: the input-ready time (navigation start until the "Username" field
- * is in the page and enabled), the largest contentful paint, and the blocking time (the part over
- * 50 ms of every long task until input-ready). Medians of fresh browser contexts on loopback; the
- * fixture and the app are loaded in turns so that a busy spell of the machine falls on both.
- * Each export runs with a TMPDIR of its own (the bundler's caches are kept apart).
- * Budget: entry JS at most 0.85 × the fixture's (the aim is 0.78). It exits with 1 over budget.
+ * Figures: the entry JS gzipped at level 9 and the deferred chunks beside it (the role trees'
+ * screens, fetched only once sign-in is pressed or a signed-in page starts); then two pages, each
+ * loaded in Chromium with the CPU slowed four times as a mid-range phone would run it and the
+ * cache off: the sign-in page on a first visit (both apps from one plain static server), and
+ * `/admin` reloaded by a signed-in administrator (the app from the stand-in on a fresh demo
+ * clinic, the fixture's page of eight tiles from the static server). For each: the bytes
+ * received, the ready time (navigation start until the page can be used: the "Username" field
+ * takes typing; the first dashboard tile is drawn), the largest contentful paint and the blocking
+ * time (the part over 50 ms of every long task until ready). Medians; the fixture and the app are
+ * loaded in turns so that a busy spell of the machine falls on both. Each export runs with a
+ * TMPDIR of its own (the bundler's caches are kept apart).
+ * Budget: entry JS at most 0.68 × the fixture's. It exits with 1 over budget.
  */
 import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import {
   createReadStream,
   existsSync,
@@ -30,17 +34,22 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, resolve } from 'node:path';
 import { gzipSync, createGzip } from 'node:zlib';
 import { chromium } from 'playwright-core';
 
+import { buildApp } from '../../server/app';
+import { loadSettings } from '../../server/settings';
+
 const root = resolve(import.meta.dirname, '../..');
 const fixture = join(import.meta.dirname, 'fixture-app');
 const runs = Number(process.env.BENCH_RUNS || 9);
 const out = process.env.BENCH_OUT || '/tmp/bench-bundle.md';
-const BUDGET = 0.85;
-const AIM = 0.78;
+// The entry as reached (0.669 of the fixture when it was set), with room for rounding only: the
+// sign-in page's download must not grow back unnoticed.
+const BUDGET = 0.68;
 const CPU_SLOWDOWN = 4;
 
 const log = (...args: unknown[]) => console.error('bench:bundle', ...args);
@@ -136,83 +145,161 @@ interface LoadFigures {
   fonts: number;
 }
 
-const median = (xs: number[]) => {
+const median = (xs: number[]): number => {
   const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
+  return s.length ? s[Math.floor(s.length / 2)] : NaN;
 };
 
 type Browser = Awaited<ReturnType<typeof chromium.launch>>;
 
-// Runs in the page before its scripts: keeps the paints and long tasks the browser reports.
-function observePaints() {
-  const seen = { lcp: 0, tasks: [] as { start: number; duration: number }[] };
-  (window as unknown as { __firstLoad: typeof seen }).__firstLoad = seen;
-  new PerformanceObserver((list) => {
+/** What marks a page as ready in it: an element matching `selector`, or one with `text`. */
+interface ReadyMark {
+  selector?: string;
+  text?: string;
+}
+
+// Runs in the page before its scripts: keeps the paints and long tasks the browser reports, and
+// the moment the page is ready: the first frame shown after the ready mark is in the document.
+// Taken in the page itself; asking from outside would add the polling and a round trip, slowed
+// with the CPU. (No named functions inside: the script is sent as its source text.)
+function observePaints(mark: ReadyMark) {
+  const paints = new PerformanceObserver((list) => {
     for (const e of list.getEntries()) seen.lcp = Math.max(seen.lcp, e.startTime);
-  }).observe({ type: 'largest-contentful-paint', buffered: true });
+  });
+  // `paints` is kept so that the reading can take entries not yet handed to the callback.
+  const seen = { lcp: 0, ready: 0, tasks: [] as { start: number; duration: number }[], paints };
+  (window as unknown as { __firstLoad: typeof seen }).__firstLoad = seen;
+  paints.observe({ type: 'largest-contentful-paint', buffered: true });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries())
       seen.tasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
+  let marked = false;
+  const watch = new MutationObserver((changes) => {
+    if (marked) return;
+    const found = mark.selector
+      ? document.querySelector(mark.selector) !== null
+      : changes.some((c) =>
+          Array.from(c.addedNodes).some((n) => (n.textContent ?? '').includes(mark.text ?? '')),
+        );
+    if (!found) return;
+    marked = true;
+    watch.disconnect();
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => (seen.ready = performance.now());
+      channel.port2.postMessage(0);
+    });
+  });
+  watch.observe(document, { childList: true, subtree: true });
 }
 
-/** One first visit in a fresh browser context, the CPU slowed as on a phone. */
-async function loadOnce(base: string, browser: Browser): Promise<LoadFigures> {
-  const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
+type Context = Awaited<ReturnType<Browser['newContext']>>;
+type Page = Awaited<ReturnType<Context['newPage']>>;
+
+/** A page to load: where, and what marks it ready for the user, in the page and as a locator. */
+interface Visit {
+  path: string;
+  mark: ReadyMark;
+  ready: (page: Page) => ReturnType<Page['locator']>;
+}
+
+const USERNAME = 'input[aria-label="Username"], input[placeholder="Username"]';
+
+/** The sign-in page (the fixture's one field): ready once the "Username" field is there. */
+const SIGN_IN: Visit = {
+  path: '/',
+  mark: { selector: USERNAME },
+  ready: (page) => page.locator(USERNAME).first(),
+};
+
+/** The administrator's landing page: ready once the clinic summary's first tile is drawn. */
+const ADMIN: Visit = {
+  path: '/admin',
+  mark: { text: 'Today Revenue' },
+  ready: (page) => page.getByText('Today Revenue', { exact: true }).first(),
+};
+
+/**
+ * One load of `visit` in a new page of `context`, the CPU slowed as on a phone and the browser's
+ * cache off, so every load fetches everything again (what the context keeps is its storage: the
+ * signed-in user).
+ */
+async function loadOnce(context: Context, base: string, visit: Visit): Promise<LoadFigures> {
+  const page = await context.newPage();
   try {
-    const page = await context.newPage();
-    await page.addInitScript(observePaints);
+    await page.addInitScript(observePaints, visit.mark);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    const responses: Promise<number>[] = [];
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    // Bytes as received (compressed, with headers), from the browser's own network log.
+    let wireBytes = 0;
+    await cdp.send('Network.enable');
+    cdp.on('Network.loadingFinished', (event) => (wireBytes += event.encodedDataLength));
     let fonts = 0;
     page.on('requestfinished', (request) => {
       if (/\.(ttf|otf|woff2?)$/.test(new URL(request.url()).pathname)) fonts += 1;
-      responses.push(request.sizes().then((s) => s.responseBodySize + s.responseHeadersSize));
     });
-    await page.goto(base + '/');
-    const input = page
-      .locator('input[aria-label="Username"], input[placeholder="Username"]')
-      .first();
-    await input.waitFor({ state: 'visible', timeout: 60_000 });
-    // The moment the field could take typing, read in the page against its own navigation start.
-    const inputReady = await page.evaluate(() => performance.now());
+    await page.goto(base + visit.path);
+    await visit.ready(page).waitFor({ state: 'visible', timeout: 60_000 });
     await page.waitForLoadState('networkidle');
-    const seen = await page.evaluate(
-      () =>
-        (
-          window as unknown as {
-            __firstLoad: { lcp: number; tasks: { start: number; duration: number }[] };
-          }
-        ).__firstLoad,
-    );
+    const seen = await page.evaluate(() => {
+      const { lcp, ready, tasks, paints } = (
+        window as unknown as {
+          __firstLoad: {
+            lcp: number;
+            ready: number;
+            tasks: { start: number; duration: number }[];
+            paints: PerformanceObserver;
+          };
+        }
+      ).__firstLoad;
+      // A busy page may not have run the observer's callback yet: take what it still holds.
+      const pending = paints.takeRecords().map((e) => e.startTime);
+      return { lcp: Math.max(lcp, ...pending), ready, tasks };
+    });
+    // The moment the page could be used, against its own navigation start.
+    const inputReady = seen.ready;
+    if (!inputReady) throw new Error(`${visit.path}: the ready mark was not seen in the page`);
     const blocking = seen.tasks
       .filter((t) => t.start < inputReady)
       .reduce((sum, t) => sum + Math.max(0, t.duration - 50), 0);
-    const wireBytes = (await Promise.all(responses)).reduce((a, b) => a + b, 0);
     return { inputReady, lcp: seen.lcp, blocking, wireBytes, fonts };
   } finally {
-    await context.close();
+    await page.close();
   }
 }
 
-/** `runs` loads of each app, in turns (the order swapped every round), after one unrecorded. */
+type Side = 'app' | 'fixture';
+
+/**
+ * `runs` loads of `visit` in each app, in turns (the order swapped every round), after one
+ * unrecorded round. `contextOf` gives the context a load runs in: a fresh one per load for the
+ * sign-in page, the signed-in one for the pages behind it.
+ */
 async function measureLoads(
-  bases: Record<'app' | 'fixture', string>,
-  browser: Browser,
-): Promise<Record<'app' | 'fixture', LoadFigures>> {
+  bases: Record<Side, string>,
+  visit: Visit,
+  contextOf: (side: Side) => Promise<{ context: Context; done: () => Promise<void> }>,
+): Promise<Record<Side, LoadFigures>> {
   const samples = { app: [] as LoadFigures[], fixture: [] as LoadFigures[] };
   // One warm-up round: the first start of a browser process is slower for reasons of its own.
   for (let round = 0; round <= runs; round++) {
     const order = round % 2 ? (['app', 'fixture'] as const) : (['fixture', 'app'] as const);
-    for (const name of order) {
-      const figures = await loadOnce(bases[name], browser);
-      if (round > 0) samples[name].push(figures);
+    for (const side of order) {
+      const { context, done } = await contextOf(side);
+      try {
+        const figures = await loadOnce(context, bases[side], visit);
+        if (round > 0) samples[side].push(figures);
+      } finally {
+        await done();
+      }
     }
   }
   const summary = (list: LoadFigures[]): LoadFigures => ({
     inputReady: median(list.map((f) => f.inputReady)),
-    lcp: median(list.map((f) => f.lcp)),
+    // A load whose paint the browser never reported (0) has no figure, rather than a zero.
+    lcp: median(list.map((f) => f.lcp).filter((ms) => ms > 0)),
     blocking: median(list.map((f) => f.blocking)),
     wireBytes: median(list.map((f) => f.wireBytes)),
     fonts: list[list.length - 1]?.fonts ?? 0,
@@ -220,8 +307,70 @@ async function measureLoads(
   return { app: summary(samples.app), fixture: summary(samples.fixture) };
 }
 
+const VIEWPORT = { width: 420, height: 860 };
+
+/** The stand-in (backend and the app's export) on a fresh demo database, on a free port. */
+async function standIn(appDist: string, dataDir: string, password: string) {
+  const settings = loadSettings({
+    NODE_ENV: 'production',
+    DATA_DIR: dataDir,
+    DATABASE_FILE: join(dataDir, 'clinic.sqlite'),
+    WEB_DIST: appDist,
+    SEED: 'demo',
+    DEMO_PASSWORD: password,
+    PASSWORD_HASH_COST: '10',
+    LOG_LEVEL: 'warn',
+    JWT_SECRET: randomBytes(48).toString('base64url'),
+  });
+  const app = await buildApp({ settings, logStream: false });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  return {
+    base: `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`,
+    close: () => app.close(),
+  };
+}
+
+/** A context signed in as the administrator through the sign-in page, as a person would. */
+async function signedInContext(browser: Browser, base: string, password: string) {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  const page = await context.newPage();
+  await page.goto(base + '/');
+  await page.getByRole('textbox', { name: 'Username' }).fill('admin');
+  await page.getByRole('textbox', { name: 'Password' }).fill(password);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await page.waitForURL(/\/admin/, { timeout: 60_000 });
+  await ADMIN.ready(page).waitFor({ state: 'visible', timeout: 60_000 });
+  await page.close();
+  return context;
+}
+
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
-const msText = (n: number) => `${n.toFixed(0)} ms`;
+const msText = (n: number) => (Number.isFinite(n) ? `${n.toFixed(0)} ms` : '–');
+
+/** The table of one page's loads, the fixture beside the app. */
+function loadRows(loads: Record<Side, LoadFigures>, readyLabel: string) {
+  return [
+    ['bytes on the wire (as sent)', loads.fixture.wireBytes, loads.app.wireBytes, kb],
+    [`ready: ${readyLabel} (median)`, loads.fixture.inputReady, loads.app.inputReady, msText],
+    ['largest contentful paint (median)', loads.fixture.lcp, loads.app.lcp, msText],
+    ['blocking time until ready (median)', loads.fixture.blocking, loads.app.blocking, msText],
+    ['icon fonts downloaded', loads.fixture.fonts, loads.app.fonts, String],
+  ] as const;
+}
+
+type Row = readonly [string, number, number, (n: number) => string];
+
+function markdown(rows: readonly Row[]): string {
+  const ratio = (a: number, b: number) => (a / b).toFixed(3);
+  return [
+    '| | drawer fixture | this app | ratio |',
+    '|---|---|---|---|',
+    ...rows.map(
+      ([label, f, a, fmt]) =>
+        `| ${label} | ${fmt(f)} | ${fmt(a)} | ${f && Number.isFinite(a / f) ? ratio(a, f) : '-'} |`,
+    ),
+  ].join('\n');
+}
 
 async function main() {
   const work = mkdtempSync(join(tmpdir(), 'clinic-bench-bundle-'));
@@ -237,57 +386,71 @@ async function main() {
       executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
       args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
     });
-    const servers = { app: await serve(appDist), fixture: await serve(fixtureDist) };
-    let loads: Record<'app' | 'fixture', LoadFigures>;
+    const password = `bench-${randomBytes(9).toString('base64url')}`;
+    mkdirSync(join(work, 'data'));
+    const fixtureServer = await serve(fixtureDist);
+    // The sign-in page needs no backend: both exports come from the same plain static server.
+    const appServer = await serve(appDist);
+    // The page behind sign-in talks to the backend: the app is served by the stand-in.
+    const backend = await standIn(appDist, join(work, 'data'), password);
+    let signIn: Record<Side, LoadFigures>;
+    let admin: Record<Side, LoadFigures>;
     try {
-      log(`loading the fixture and the app ${runs} times each, in turns...`);
-      loads = await measureLoads({ app: servers.app.base, fixture: servers.fixture.base }, browser);
+      log(`loading the sign-in pages ${runs} times each, in turns...`);
+      signIn = await measureLoads(
+        { app: appServer.base, fixture: fixtureServer.base },
+        SIGN_IN,
+        async () => {
+          const context = await browser.newContext({ viewport: VIEWPORT });
+          return { context, done: () => context.close() };
+        },
+      );
+      log(`loading /admin signed in ${runs} times each, in turns...`);
+      const contexts: Record<Side, Context> = {
+        app: await signedInContext(browser, backend.base, password),
+        fixture: await browser.newContext({ viewport: VIEWPORT }),
+      };
+      admin = await measureLoads(
+        { app: backend.base, fixture: fixtureServer.base },
+        ADMIN,
+        async (side) => ({ context: contexts[side], done: async () => undefined }),
+      );
+      await contexts.app.close();
+      await contexts.fixture.close();
     } finally {
       await browser.close();
-      await servers.app.close();
-      await servers.fixture.close();
+      await appServer.close();
+      await fixtureServer.close();
+      await backend.close();
     }
 
-    const ratio = (a: number, b: number) => (a / b).toFixed(3);
     const entryRatio = sizes.app.entryGzip / sizes.fixture.entryGzip;
-    const rows = [
-      ['entry JS, raw', sizes.fixture.entryRaw, sizes.app.entryRaw, kb],
-      ['entry JS, gzip -9', sizes.fixture.entryGzip, sizes.app.entryGzip, kb],
-      ['deferred JS chunks, gzip -9', sizes.fixture.deferredGzip, sizes.app.deferredGzip, kb],
-      ['bytes on the wire at sign-in (gzip)', loads.fixture.wireBytes, loads.app.wireBytes, kb],
-      [
-        'input ready on the sign-in page (median)',
-        loads.fixture.inputReady,
-        loads.app.inputReady,
-        msText,
-      ],
-      ['largest contentful paint (median)', loads.fixture.lcp, loads.app.lcp, msText],
-      [
-        'blocking time until input ready (median)',
-        loads.fixture.blocking,
-        loads.app.blocking,
-        msText,
-      ],
-      ['icon fonts downloaded at sign-in', loads.fixture.fonts, loads.app.fonts, String],
-    ] as const;
     const verdict =
-      entryRatio <= AIM
-        ? `within the aim (${AIM})`
-        : entryRatio <= BUDGET
-          ? `within the budget (${BUDGET}), above the aim (${AIM})`
-          : `OVER the budget (${BUDGET})`;
-    const table = [
-      '| | drawer fixture | this app | ratio |',
-      '|---|---|---|---|',
-      ...rows.map(
-        ([label, f, a, fmt]) => `| ${label} | ${fmt(f)} | ${fmt(a)} | ${f ? ratio(a, f) : '-'} |`,
-      ),
+      entryRatio <= BUDGET ? `within the budget (${BUDGET})` : `OVER the budget (${BUDGET})`;
+    const report = [
+      '## Bundles',
       '',
-      `Entry JS ratio ${entryRatio.toFixed(3)}: ${verdict}. ${runs} loads each in turns, loopback, ` +
-        `Chromium with the CPU slowed ${CPU_SLOWDOWN}×.`,
+      markdown([
+        ['entry JS, raw', sizes.fixture.entryRaw, sizes.app.entryRaw, kb],
+        ['entry JS, gzip -9', sizes.fixture.entryGzip, sizes.app.entryGzip, kb],
+        ['deferred JS chunks, gzip -9', sizes.fixture.deferredGzip, sizes.app.deferredGzip, kb],
+      ]),
+      '',
+      `Entry JS ratio ${entryRatio.toFixed(3)}: ${verdict}.`,
+      '',
+      '## The sign-in page, a first visit',
+      '',
+      markdown(loadRows(signIn, 'the Username field takes typing')),
+      '',
+      '## /admin, signed in as the administrator (the fixture: its page of eight tiles)',
+      '',
+      markdown(loadRows(admin, 'the first tile is drawn')),
+      '',
+      `${runs} loads of each page per app in turns, loopback, Chromium with the CPU slowed ` +
+        `${CPU_SLOWDOWN}× and the cache off; medians.`,
     ].join('\n');
-    writeFileSync(out, `# First load\n\n${table}\n`);
-    console.log(table);
+    writeFileSync(out, `# First load\n\n${report}\n`);
+    console.log(report);
     log(`report written to ${out}`);
     if (entryRatio > BUDGET) process.exitCode = 1;
   } finally {

@@ -1,4 +1,5 @@
 import { fork, type ChildProcess } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -16,6 +17,11 @@ export interface ServerChild {
   readLoop(): Promise<LoopDelay>;
   /** The statements a recording stand-in ran since the last take. */
   takeStatements(): Promise<RecordedStatement[]>;
+  /**
+   * Processor seconds the server has used so far (user and system), where the system tells
+   * (Linux's /proc); undefined elsewhere.
+   */
+  cpuSeconds(): number | undefined;
   stop(): Promise<void>;
 }
 
@@ -90,6 +96,7 @@ export async function startServer(
       ask({ type: 'loop-read' });
       return (await answer).delay;
     },
+    cpuSeconds: () => (child.pid === undefined ? undefined : cpuSecondsOf(child.pid)),
     takeStatements: async () => {
       const answer = reply(child, 'statements', 10_000);
       ask({ type: 'statements-take' });
@@ -106,4 +113,19 @@ export async function startServer(
         child.kill('SIGTERM');
       }),
   };
+}
+
+// Linux counts a process's time in clock ticks of 1/100 s on every platform Node runs on.
+const TICKS_PER_SECOND = 100;
+
+/** User and system time of process `pid` from /proc/<pid>/stat, or undefined without /proc. */
+function cpuSecondsOf(pid: number): number | undefined {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    // The command name (field 2) may hold spaces; the fields after its closing parenthesis don't.
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    return (Number(fields[11]) + Number(fields[12])) / TICKS_PER_SECOND;
+  } catch {
+    return undefined;
+  }
 }

@@ -7,7 +7,9 @@
  * 2. the stand-in proper (no recording) and the replay baseline (replayServer.ts: node:http and
  *    better-sqlite3 running exactly those statements) both listen on the same database file;
  * 3. each endpoint is loaded in turns, stand-in then baseline, `reps` times, and the ratio of
- *    their requests per second is taken per turn: the table gives its min, median and max.
+ *    their requests per second is taken per turn: the table gives its min, median and max;
+ * 4. beside it, the processor time each server spent per answer in those turns (Linux), which the
+ *    other work on a shared machine disturbs far less than the rate of answers.
  */
 import { copyFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -40,6 +42,9 @@ export interface EndpointRow {
   standIn: number[];
   baseline: number[];
   ratios: number[];
+  /** Processor microseconds per answer of each turn (empty where the system does not tell). */
+  standInCpu: number[];
+  baselineCpu: number[];
   failed: number;
   /** Stand-in answers that were not 2xx (a repeated write refused, a sign-in throttled). */
   refused: number;
@@ -105,6 +110,7 @@ function requestOf(c: EndpointCase, who: Callers) {
 
 async function load(server: ServerChild, c: EndpointCase, who: Callers, plan: EndpointPlan) {
   const { method, headers, body } = requestOf(c, who);
+  const cpuBefore = server.cpuSeconds();
   const result = await autocannon({
     url: server.base + c.url,
     method: method as 'GET' | 'POST' | 'PUT',
@@ -116,6 +122,7 @@ async function load(server: ServerChild, c: EndpointCase, who: Callers, plan: En
   });
   return {
     reqPerSec: result.requests.average,
+    cpuMicrosPerAnswer: cpuPerAnswer(cpuBefore, server.cpuSeconds(), result.requests.total),
     failed: result.errors + result.timeouts,
     refused: result.non2xx,
   };
@@ -219,6 +226,8 @@ export async function benchEndpoints(options: {
           standIn: [],
           baseline: [],
           ratios: [],
+          standInCpu: [],
+          baselineCpu: [],
           failed: 0,
           refused: 0,
         };
@@ -231,6 +240,10 @@ export async function benchEndpoints(options: {
           row.standIn.push(a.reqPerSec);
           row.baseline.push(b.reqPerSec);
           row.ratios.push(a.reqPerSec / b.reqPerSec);
+          if (a.cpuMicrosPerAnswer !== undefined && b.cpuMicrosPerAnswer !== undefined) {
+            row.standInCpu.push(a.cpuMicrosPerAnswer);
+            row.baselineCpu.push(b.cpuMicrosPerAnswer);
+          }
           row.failed += a.failed;
           row.refused += a.refused;
         }
@@ -260,6 +273,15 @@ async function storedHash(databaseFile: string): Promise<string> {
   }
 }
 
+function cpuPerAnswer(
+  before: number | undefined,
+  after: number | undefined,
+  answers: number,
+): number | undefined {
+  if (before === undefined || after === undefined || answers === 0) return undefined;
+  return ((after - before) * 1e6) / answers;
+}
+
 const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b);
 const median = (xs: number[]) => sorted(xs)[Math.floor(xs.length / 2)];
 
@@ -273,7 +295,9 @@ export function renderEndpoints(rows: EndpointRow[], plan: EndpointPlan): string
       `${plan.reps} times per endpoint; "ratio" is stand-in req/s ÷ baseline req/s of the same turn ` +
       '(min / median / max). "SQL" is the number of statements the stand-in ran for the request ' +
       '(the baseline runs the same ones). Writes repeat the same request, so later ones may be ' +
-      'refused (the status column is the first answer).',
+      'refused (the status column is the first answer). "CPU µs" is the processor time each ' +
+      'server spent per answer (median of the turns; Linux only), and "CPU ratio" baseline ÷ ' +
+      'stand-in: less disturbed than req/s by other work on a shared machine.',
     '',
     table(
       [
@@ -287,6 +311,9 @@ export function renderEndpoints(rows: EndpointRow[], plan: EndpointPlan): string
         'ratio min',
         'ratio median',
         'ratio max',
+        'CPU µs stand-in',
+        'CPU µs baseline',
+        'CPU ratio',
         'errors',
         'non-2xx',
       ],
@@ -301,6 +328,9 @@ export function renderEndpoints(rows: EndpointRow[], plan: EndpointPlan): string
         fmt(Math.min(...r.ratios), 2),
         fmt(median(r.ratios), 2),
         fmt(Math.max(...r.ratios), 2),
+        r.standInCpu.length ? fmt(median(r.standInCpu), 0) : '–',
+        r.baselineCpu.length ? fmt(median(r.baselineCpu), 0) : '–',
+        r.standInCpu.length ? fmt(median(r.baselineCpu) / median(r.standInCpu), 2) : '–',
         String(r.failed),
         String(r.refused),
       ]),

@@ -7,7 +7,7 @@
  *   BENCH_DIST=/path/to/export          the export to measure
  *   BENCH_BASE_DIST=/path/to/export     a second export (an older build) measured in the same run
  *   BENCH_SIZES=10000,100000            patient counts (default both)
- *   BENCH_ROUNDS=n                      times each typed sequence runs per screen (default 3)
+ *   BENCH_ROUNDS=n                      times each typed sequence runs per screen (default 5)
  *   BENCH_CPU=n                         CPU slowdown in the page (default 1: this machine's speed)
  *   BENCH_OUT=file                      the Markdown report (default /tmp/bench-keystrokes.md)
  *
@@ -15,6 +15,10 @@
  * generated patients. A keystroke's figure is read in the page: from the key event's time stamp
  * until a message posted from the first animation frame after it runs, which is once that frame
  * has been handed to the screen. Keys are pressed 250 ms apart, as a quick typist does.
+ *
+ * The builds are typed into round by round in turns, and so is a page holding nothing but a text
+ * field ("plain field"): the floor this browser and this machine give a key at that moment, for
+ * reading a screen's figure against (the machine is shared; a busy spell shows in the floor too).
  */
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -32,7 +36,7 @@ import { table } from './table';
 const dist = resolve(process.env.BENCH_DIST || './dist');
 const baseDist = process.env.BENCH_BASE_DIST ? resolve(process.env.BENCH_BASE_DIST) : undefined;
 const sizes = (process.env.BENCH_SIZES || '10000,100000').split(',').map(Number);
-const rounds = Number(process.env.BENCH_ROUNDS || 3);
+const rounds = Number(process.env.BENCH_ROUNDS || 5);
 const cpu = Number(process.env.BENCH_CPU || 1);
 const out = process.env.BENCH_OUT || '/tmp/bench-keystrokes.md';
 const FRAME_MS = 1000 / 60;
@@ -137,8 +141,8 @@ async function signedInPage(browser: Browser, base: string): Promise<Page> {
   return page;
 }
 
-/** Every keystroke's figure over `rounds` runs of the typed sequence on one screen. */
-async function typeInto(page: Page, screen: (typeof SCREENS)[number]): Promise<number[]> {
+/** Opens `screen` and waits for its list; the field has the focus afterwards. */
+async function openScreen(page: Page, screen: (typeof SCREENS)[number]): Promise<void> {
   await page.goto(screen.path);
   if ('opener' in screen) await page.getByRole('button', { name: screen.opener }).click();
   const field = page.getByPlaceholder(screen.field);
@@ -149,12 +153,24 @@ async function typeInto(page: Page, screen: (typeof SCREENS)[number]): Promise<n
     .first()
     .waitFor({ timeout: 120_000 });
   await field.click();
+}
+
+/** A page with nothing but a text field: what the browser and the machine take per key. */
+async function plainField(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 1366, height: 768 } });
+  const page = await context.newPage();
+  await page.setContent('<!doctype html><input aria-label="Search" style="font-size:15px">');
+  await page.evaluate(recordKeys);
+  await page.getByRole('textbox', { name: 'Search' }).click();
+  return page;
+}
+
+/** One run of the typed sequence into the focused field: every keystroke's figure. */
+async function typeOnce(page: Page): Promise<number[]> {
   await page.evaluate(() => ((window as unknown as { __keys: number[] }).__keys.length = 0));
-  for (let round = 0; round < rounds; round++) {
-    for (const key of KEYS) {
-      await page.keyboard.press(key);
-      await page.waitForTimeout(KEY_GAP_MS);
-    }
+  for (const key of KEYS) {
+    await page.keyboard.press(key);
+    await page.waitForTimeout(KEY_GAP_MS);
   }
   await page.waitForTimeout(500);
   return page.evaluate(() => [...(window as unknown as { __keys: number[] }).__keys]);
@@ -176,21 +192,29 @@ async function main() {
   });
   const rows: Row[] = [];
   try {
+    const floor = await plainField(browser);
     for (const size of sizes) {
       console.error(`keys: ${size} patients`);
       await topUpPatients(servers[0].app.db, size);
-      // Builds in turns per screen, so a busy spell of the machine falls on both.
       const pages = await Promise.all(servers.map((s) => signedInPage(browser, s.base)));
       for (const screen of SCREENS) {
-        for (const [i, b] of builds.entries()) {
-          console.error(`keys:   ${b.name}, ${screen.name}`);
-          rows.push({
-            size,
-            build: b.name,
-            screen: screen.name,
-            keys: await typeInto(pages[i], screen),
-          });
+        console.error(`keys:   ${screen.name}`);
+        for (const page of pages) await openScreen(page, screen);
+        // Round by round, every build and the plain field in turns, so that a busy spell of
+        // the machine falls on each of them.
+        const keys = builds.map(() => [] as number[]);
+        const floorKeys: number[] = [];
+        for (let round = 0; round < rounds; round++) {
+          for (const [i, page] of pages.entries()) {
+            await page.bringToFront();
+            keys[i].push(...(await typeOnce(page)));
+          }
+          await floor.bringToFront();
+          floorKeys.push(...(await typeOnce(floor)));
         }
+        for (const [i, b] of builds.entries())
+          rows.push({ size, build: b.name, screen: screen.name, keys: keys[i] });
+        rows.push({ size, build: 'plain field', screen: screen.name, keys: floorKeys });
       }
       await Promise.all(pages.map((p) => p.context().close()));
     }

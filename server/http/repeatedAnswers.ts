@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
@@ -64,7 +64,12 @@ function addVary(reply: FastifyReply, name: string): void {
  */
 export function registerRepeatedAnswers(app: FastifyInstance): void {
   const kept = new Map<string, Buffer>();
-  app.addHook('onSend', async (request, reply, payload) => {
+  // A plain callback: it runs on every answer, and nearly all of them leave at the first check.
+  app.addHook('onSend', (request, reply, payload, done) => {
+    done(null, compressedOnce(request, reply, payload));
+  });
+
+  function compressedOnce(request: FastifyRequest, reply: FastifyReply, payload: unknown): unknown {
     if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
     if (payload.length < REPEATED_ANSWER_MIN_BYTES / 4) return payload;
     const body = typeof payload === 'string' ? Buffer.from(payload) : payload;
@@ -89,5 +94,5 @@ export function registerRepeatedAnswers(app: FastifyInstance): void {
     reply.header('Content-Encoding', encoding);
     reply.header('Content-Length', out.length);
     return out;
-  });
+  }
 }

@@ -91,9 +91,11 @@ describe('the printable assessment document', () => {
     assert.ok(html.includes('<th>Referral letter</th><td>Dr&#39;s note</td>'));
     assert.ok(html.includes('<th>Pain score (VAS 0–10)</th><td>6</td>'));
     assert.ok(html.includes('<th>Treatment (Rx)</th><td><span class="empty">—</span></td>'));
-    // Dated as the app writes dates, and the posture grid scrolls on a phone.
+    // Dated as the app writes dates; the posture grid and the score and test tables scroll on
+    // a phone (the page itself stays as wide as the phone: the browser road measures it).
     assert.match(html, /<strong>Date:<\/strong> \d{4}-\d{2}-\d{2}</);
-    assert.match(html, /table\.grid \{ display: block; overflow-x: auto; \}/);
+    assert.match(html, /table\.grid, \.scroll \{ display: block; overflow-x: auto; \}/);
+    assert.equal((html.match(/<div class="scroll"><table><thead>/g) ?? []).length, 2);
     assert.ok(html.includes('Moderate disability'));
     assert.match(html, /Positive<\/td><td>LR\+ \d+(\.\d+)?: raises the odds about/);
     assert.ok(html.includes('&lt;i&gt;'));

@@ -36,15 +36,19 @@ const POSTURE = new Set(POSTURE_GRID_KEYS);
 
 const STYLE = `
   h2 { font-size: 1.1rem; margin: 24px 0 4px; border-bottom: 2px solid #222; padding-bottom: 2px; }
-  th { width: 34%; vertical-align: top; }
+  th { vertical-align: top; }
+  /* The label column of the field tables only: the score and test tables size their columns to
+     fit, or four columns of a third each would widen the page past a phone's. */
+  table.fields th { width: 34%; }
   td { white-space: pre-wrap; overflow-wrap: anywhere; }
-  table.grid th, table.grid td { width: auto; }
   .empty { color: #666; }
-  /* The posture grid scrolls on its own on a phone instead of widening the page. */
-  table.grid { display: block; overflow-x: auto; }
+  /* The posture grid and the score and test tables scroll on their own on a narrow phone
+     instead of widening the page. */
+  table.grid, .scroll { display: block; overflow-x: auto; }
   @media (max-width: 480px) {
     body { padding: 12px; }
-    th { width: 40%; }
+    table.fields th { width: 40%; }
+    th, td { padding: 6px 4px; }
     h2 { margin-top: 16px; }
   }
 `;
@@ -109,7 +113,7 @@ export async function renderAssessment(app: FastifyInstance, no: number): Promis
 ${
   rows.length === 0
     ? '<p class="empty">No questionnaire scores.</p>'
-    : `<table><thead><tr><th>Questionnaire</th><th>Score</th><th>Interpretation</th><th>Recorded</th></tr></thead><tbody>${rows.join('\n')}</tbody></table>`
+    : `<div class="scroll"><table><thead><tr><th>Questionnaire</th><th>Score</th><th>Interpretation</th><th>Recorded</th></tr></thead><tbody>${rows.join('\n')}</tbody></table></div>`
 }`;
     }
     if (section.key === 'special_tests') {
@@ -123,19 +127,21 @@ ${
 ${
   rows.length === 0
     ? '<p class="empty">No special tests.</p>'
-    : `<table><thead><tr><th>Test</th><th>Category</th><th>Result</th><th>Likelihood ratio</th><th>Notes</th></tr></thead><tbody>${rows.join('\n')}</tbody></table>`
+    : `<div class="scroll"><table><thead><tr><th>Test</th><th>Category</th><th>Result</th><th>Likelihood ratio</th><th>Notes</th></tr></thead><tbody>${rows.join('\n')}</tbody></table></div>`
 }`;
     }
     const plain = section.fields.filter((k) => !POSTURE.has(k));
     const grid = section.key === 'observation' ? postureGrid(r) : '';
     return `<h2>${escapeHtml(section.title)}</h2>
-<table><tbody>${fieldRows(r, plain)}</tbody></table>${grid}`;
+<table class="fields"><tbody>${fieldRows(r, plain)}</tbody></table>${grid}`;
   });
 
   // Members the editor has no field for are kept with the record, so the document shows them too.
   const others = Object.keys(r).filter((k) => isStoredMember(k) && !KNOWN_MEMBERS.has(k));
   if (others.length > 0) {
-    sections.push(`<h2>Other notes</h2>\n<table><tbody>${fieldRows(r, others)}</tbody></table>`);
+    sections.push(
+      `<h2>Other notes</h2>\n<table class="fields"><tbody>${fieldRows(r, others)}</tbody></table>`,
+    );
   }
 
   const body = `

@@ -1,8 +1,9 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
+import { Platform, Pressable, Text } from 'react-native';
 
 import { patientRecord, type PatientPicker, type PatientSummary } from '@/domain/patients';
-import { PatientList } from './PatientList';
+import { PatientList, PatientSearchField } from './PatientList';
 
 const patients: PatientSummary[] = [
   { uid: 1001, username: '1001', firstname: 'Anne', lastname: 'Rao', mobile: '9812345678' },
@@ -102,5 +103,65 @@ describe('PatientList', () => {
     );
     expect(screen.queryByText('Anne Rao (1001)')).toBeNull();
     expect(screen.getByLabelText('Loading patients')).toBeTruthy();
+  });
+});
+
+describe('the search field in a browser', () => {
+  const realOS = Platform.OS;
+  beforeEach(() => {
+    jest.useFakeTimers();
+    Platform.OS = 'web';
+  });
+  afterEach(() => {
+    Platform.OS = realOS;
+    jest.useRealTimers();
+  });
+
+  // A screen that counts its redraws and clears the search on a press, as the follow-up
+  // chooser does after a choice.
+  function Screen({ draws }: { draws: string[] }) {
+    const [search, setSearch] = useState('');
+    draws.push(search);
+    return (
+      <>
+        <PatientSearchField value={search} onChangeText={setSearch} placeholder="Search patient" />
+        <Text>{`screen has "${search}"`}</Text>
+        <Pressable accessibilityRole="button" onPress={() => setSearch('')}>
+          <Text>Clear</Text>
+        </Pressable>
+      </>
+    );
+  }
+  const field = () => screen.getByPlaceholderText('Search patient');
+  const afterPaint = () => act(() => jest.runOnlyPendingTimers());
+
+  it('shows each key at once and hands quick keys to the screen together, after the frame', async () => {
+    const draws: string[] = [];
+    render(<Screen draws={draws} />);
+    fireEvent.changeText(field(), 'a');
+    fireEvent.changeText(field(), 'an');
+    expect(field()).toHaveProp('value', 'an');
+    // The keys redrew the field alone: the screen has not drawn again yet.
+    expect(draws).toEqual(['']);
+    await afterPaint(); // the frame
+    await afterPaint(); // the task queued once it is painted
+    expect(screen.getByText('screen has "an"')).toBeOnTheScreen();
+    expect(draws).toEqual(['', 'an']);
+  });
+
+  it('takes a text the screen sets itself, and drops a key still waiting to be handed on', async () => {
+    render(<Screen draws={[]} />);
+    fireEvent.changeText(field(), 'ann');
+    await afterPaint();
+    await afterPaint();
+    expect(screen.getByText('screen has "ann"')).toBeOnTheScreen();
+
+    fireEvent.changeText(field(), 'anna');
+    fireEvent.press(screen.getByRole('button', { name: 'Clear' }));
+    expect(field()).toHaveProp('value', '');
+    await afterPaint();
+    await afterPaint();
+    expect(field()).toHaveProp('value', '');
+    expect(screen.getByText('screen has ""')).toBeOnTheScreen();
   });
 });

@@ -57,27 +57,69 @@ export function usePatientSearch(
 }
 
 /**
- * The search text the rows follow. In a browser it is taken up only once the frame showing the
- * typed key has been painted (and then as a transition), so the search of a long list and the
- * rows' redraw never hold that frame back; on phones React's deferred value does the same job.
+ * The search text the rows follow: React's deferred value, so a long list's search and the rows'
+ * redraw wait behind typing. (In a browser the field hands its text on only once the key's frame
+ * is painted, as a transition, for which the deferred value is the text itself.)
  */
 export function useSearchAfterPaint(search: string): string {
-  const deferred = useDeferredValue(search);
-  const [painted, setPainted] = useState(search);
+  return useDeferredValue(search);
+}
+
+/**
+ * The text a search field shows, kept by the field so that a keystroke redraws the field alone.
+ * In a browser the screen is handed the text once the frame showing the key has been painted,
+ * and as a transition, so neither the screen's redraw nor the search of a long list holds that
+ * frame back (quick keys are handed on together); on phones it is handed on at once. A text the
+ * screen sets itself (a search cleared after a choice) replaces the field's, and drops any text
+ * still waiting to be handed on.
+ */
+export function useFieldText(
+  value: string,
+  onChangeText: (text: string) => void,
+): [string, (text: string) => void] {
+  // `handed`: the screen's text as last handed on or set by the screen.
+  const [field, setField] = useState({ text: value, handed: value });
+  let { text, handed } = field;
+  if (value !== handed) {
+    text = handed = value;
+    setField({ text, handed });
+  }
+  const latest = useRef(onChangeText);
+  useLayoutEffect(() => {
+    latest.current = onChangeText;
+  });
   const onWeb = Platform.OS === 'web';
+
   useEffect(() => {
-    if (!onWeb || painted === search) return;
+    if (!onWeb || text === handed) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     // The first animation frame after the key; a task queued there runs once it is painted.
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => startTransition(() => setPainted(search)), 0);
+      timer = setTimeout(() =>
+        startTransition(() => {
+          setField((f) => ({ ...f, handed: text }));
+          latest.current(text);
+        }),
+      );
     });
     return () => {
       cancelAnimationFrame(frame);
       if (timer !== undefined) clearTimeout(timer);
     };
-  }, [onWeb, search, painted]);
-  return onWeb ? painted : deferred;
+  }, [onWeb, text, handed]);
+
+  const change = useCallback(
+    (next: string) => {
+      if (onWeb) {
+        setField((f) => ({ ...f, text: next }));
+      } else {
+        setField({ text: next, handed: next });
+        latest.current(next);
+      }
+    },
+    [onWeb],
+  );
+  return [text, change];
 }
 
 export interface PatientSearchFieldProps {
@@ -86,8 +128,12 @@ export interface PatientSearchFieldProps {
   placeholder: string;
 }
 
-/** The search field above a patient list. */
+/**
+ * The search field above a patient list. It shows each key at once and hands the text to the
+ * screen as `useFieldText` says, so typing stays quick however large the screen around it.
+ */
 export function PatientSearchField({ value, onChangeText, placeholder }: PatientSearchFieldProps) {
+  const [text, change] = useFieldText(value, onChangeText);
   return (
     <View>
       {/* Named by a visible label, not by the placeholder alone, which goes once typing starts. */}
@@ -96,8 +142,8 @@ export function PatientSearchField({ value, onChangeText, placeholder }: Patient
       </Text>
       <TextInput
         style={styles.search}
-        value={value}
-        onChangeText={onChangeText}
+        value={text}
+        onChangeText={change}
         placeholder={placeholder}
         placeholderTextColor={colors.placeholder}
         autoCapitalize="none"

@@ -1,3 +1,5 @@
+import { subscribeWaitingSets, waitingSetsSnapshot } from '@/api/setLogQueue';
+
 import { queryClient } from './queryClient';
 
 /**
@@ -16,8 +18,10 @@ export const queryAreas = {
   invoices: 'invoices',
   /** The clinic's figures (revenue, sessions) on the dashboards. */
   dashboard: 'dashboard',
-  /** Exercise plans, their items and the logged sets. */
+  /** Exercise plans and their items (and the panel's own logs, which it reloads itself). */
   plans: 'plans',
+  /** The sets logged against plans, as the therapist's monitor and the patient's weeks show them. */
+  setLogs: 'setLogs',
   /** The exercise catalogue. */
   exercises: 'exercises',
   /** Assessments, their lists, scores and the catalogues they are scored from. */
@@ -57,3 +61,16 @@ export const SESSION_WRITE_AREAS: readonly QueryArea[] = [
   queryAreas.invoices,
   queryAreas.dashboard,
 ];
+
+/**
+ * Sets sent from the device's waiting list (by the app's one sender, which runs before any
+ * signed-in screen and so knows nothing of this cache) change what the monitor and the weeks
+ * show: they are reloaded as after a set logged at once.
+ */
+let storedSeen = waitingSetsSnapshot().stored;
+subscribeWaitingSets(() => {
+  const { stored } = waitingSetsSnapshot();
+  if (stored === storedSeen) return;
+  storedSeen = stored;
+  invalidateAreas(queryAreas.setLogs);
+});

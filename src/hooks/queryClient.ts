@@ -1,5 +1,7 @@
 import { QueryClient } from '@tanstack/react-query';
 
+import { whenSignedOut } from '@/session/signOut';
+
 /**
  * The app's one cache of server answers, shared by every screen: an answer is kept under its key
  * (the user, then the area, then what the request names), so two screens that show the same
@@ -35,3 +37,16 @@ export function keepAnswersOf(uid: string): void {
   owner = uid;
   queryClient.removeQueries({ predicate: (query) => query.queryKey[0] !== uid });
 }
+
+/**
+ * Empties the cache the moment the user signs out, not when the next user's screens load: at a
+ * shared front-desk machine a patient's or therapist's answers must not wait in memory for the
+ * next person. Loads still out are cancelled, so a late answer has nowhere to land.
+ */
+export function forgetAllAnswers(): void {
+  owner = undefined;
+  void queryClient.cancelQueries();
+  queryClient.clear();
+}
+
+whenSignedOut(forgetAllAnswers);

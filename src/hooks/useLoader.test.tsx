@@ -1,7 +1,8 @@
 import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { UserContext } from '@/session/UserContext';
+import type { UserStore } from '@/session/types';
+import { UserContext, UserProvider, useUser } from '@/session/UserContext';
 
 import { queryClient } from './queryClient';
 
@@ -352,5 +353,73 @@ describe('useLoader: reloadOn', () => {
     expect(result.current).toMatchObject({ data: 'rows', refreshing: true });
     await settle(() => calls[1].resolve('rows again'));
     expect(result.current.data).toBe('rows again');
+  });
+});
+
+describe('useLoader: signing out', () => {
+  // The signed-in screens sit behind a gate that drops them as the user leaves, as the
+  // signed-in layouts do; the sign-out itself goes through the app's one session store.
+  function signedInScreen() {
+    const { fn, calls } = deferredCalls<string>();
+    const load = jest.fn(fn);
+    const nav = fakeNavigation();
+    let session: UserStore | undefined;
+    function Probe() {
+      session = useUser();
+      return null;
+    }
+    function Gate({ children }: { children: ReactNode }) {
+      return useUser().user ? <nav.Wrapper>{children}</nav.Wrapper> : null;
+    }
+    const Wrapper = ({ children }: { children: ReactNode }) => (
+      <UserProvider>
+        <Probe />
+        <Gate>{children}</Gate>
+      </UserProvider>
+    );
+    const hook = renderHook(() => useLoader(load, ['patients', 'list']), { wrapper: Wrapper });
+    return { ...hook, load, calls, session: () => session as UserStore };
+  }
+  const cached = () =>
+    queryClient
+      .getQueryCache()
+      .findAll()
+      .map((q) => q.queryKey);
+
+  it.each([
+    ['signing out from the menu', (s: UserStore) => s.logout()],
+    ['a sign-in record cleared', (s: UserStore) => s.setUser(null)],
+  ])('empties the answer cache at once on %s', async (_how, leave) => {
+    const screen = signedInScreen();
+    await act(async () => {
+      await screen.session().setUser({ uid: 7, token: 't', refreshToken: 'r' } as never);
+    });
+    await settle(() => screen.calls[screen.calls.length - 1].resolve("user 7's patients"));
+    expect(cached()).toEqual([['7', 'patients', 'list']]);
+    expect(queryClient.getQueryData(['7', 'patients', 'list'])).toBe("user 7's patients");
+
+    let left: Promise<void> | undefined;
+    act(() => {
+      left = leave(screen.session());
+    });
+    // Gone before the storage is even cleared, let alone before anyone signs in again.
+    expect(cached()).toEqual([]);
+    await act(async () => {
+      await left;
+    });
+    expect(cached()).toEqual([]);
+  });
+
+  it('lets a load still out at sign-out land nowhere', async () => {
+    const screen = signedInScreen();
+    await act(async () => {
+      await screen.session().setUser({ uid: 7, token: 't', refreshToken: 'r' } as never);
+    });
+    const out = screen.calls[screen.calls.length - 1];
+    await act(async () => {
+      await screen.session().logout();
+    });
+    await settle(() => out.resolve("user 7's patients"));
+    expect(cached()).toEqual([]);
   });
 });

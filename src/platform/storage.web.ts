@@ -61,6 +61,10 @@ const records: RecordStorage = {
   },
 };
 
+// The stored user is read as soon as the app starts: open the database while the app's code is
+// still starting rather than then. A failure here is forgotten; the first read opens it again.
+openDb().catch(() => undefined);
+
 // In the browser: IndexedDB holding AES-GCM sealed values; the key is a non-extractable CryptoKey.
 export const secureStore: SecureKeyValueStore = createEncryptedStore(
   records,

@@ -6,6 +6,7 @@ import { deferredCalls } from '@/test/deferred';
 import { setLogSink } from '@/log';
 
 import {
+  backgroundFrom,
   createScreenLoader,
   SCREENS_FAILED_MESSAGE,
   screenFrom,
@@ -69,5 +70,23 @@ describe('role-tree screens fetched as a chunk', () => {
     render(<Entry route="physio" />);
     expect(screen.getByText('entry for physio')).toBeTruthy();
     expect(fetch).not.toHaveBeenCalled();
+  });
+
+  it('draws work of the chunk with no screen of its own only once the chunk is there', async () => {
+    const fetches = deferredCalls<SignedInScreens>();
+    const loader = createScreenLoader(fetches.fn);
+    const Sender = backgroundFrom(loader, 'SessionInvoiceScreen');
+    render(<Sender route="admin" />);
+    // Mounting it fetches the chunk (a signed-in reload); meanwhile neither busy nor an error.
+    expect(fetches.calls).toHaveLength(1);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+
+    await act(async () => fetches.calls[0].reject(new Error('offline')));
+    expect(screen.queryByText(SCREENS_FAILED_MESSAGE)).toBeNull();
+
+    // A screen's retry fetches it again; the work starts with that.
+    act(() => loader.preload());
+    await act(async () => fetches.calls[1].resolve(chunk));
+    expect(screen.getByText('entry for admin')).toBeOnTheScreen();
   });
 });

@@ -90,6 +90,34 @@ export function screenFrom<K extends keyof SignedInScreens>(
 }
 
 /**
+ * A part of the chunk that draws nothing of its own (work that runs while someone is signed in),
+ * taken from a loader's state: nothing until the chunk is there, then the part. Mounting it starts
+ * the fetch; if the fetch fails, the part starts with the next successful one (a screen's retry).
+ */
+export function backgroundFrom<K extends keyof SignedInScreens>(
+  source: ScreenLoader,
+  name: K,
+): SignedInScreens[K] {
+  function InBackground(props: object) {
+    const { screens } = useSyncExternalStore(
+      source.subscribe,
+      source.getSnapshot,
+      source.getSnapshot,
+    );
+    useEffect(() => source.preload(), []);
+    if (!screens) return null;
+    const Part = screens[name] as ComponentType<object>;
+    return <Part {...props} />;
+  }
+  InBackground.displayName = `InBackground(${String(name)})`;
+  return InBackground as unknown as SignedInScreens[K];
+}
+
+/** Work of the chunk that runs in the background, for the root layout: see `backgroundFrom`. */
+export const laterInBackground = <K extends keyof SignedInScreens>(name: K): SignedInScreens[K] =>
+  backgroundFrom(loader, name);
+
+/**
  * A role tree's screen by name, for its route file. Rendered from state rather than through
  * React.lazy and Suspense, which hold the whole reveal back while the chunk loads.
  */

@@ -40,3 +40,6 @@ export { ReceptionScreen } from './shell/ReceptionScreen';
 export { ProfileScreen } from './shell/TextScreen';
 export { ReceptionPatients } from './shell/TextScreen';
 export { ReceptionReports } from './shell/TextScreen';
+// Not a screen: the sender of a patient's waiting set logs, mounted by the root layout while
+// someone is signed in.
+export { WaitingSetSender } from './exercise/panel/useWaitingSets';

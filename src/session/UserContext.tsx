@@ -1,7 +1,7 @@
 import {
   createContext,
   useContext,
-  useEffect,
+  useLayoutEffect,
   useMemo,
   useState,
   useSyncExternalStore,
@@ -27,7 +27,9 @@ export function UserProvider({ children }: { children: ReactNode }) {
     store.getSnapshot,
   );
 
-  useEffect(() => {
+  // Started as the first screen is committed, not after it is painted: a signed-in reload waits
+  // for the stored user before its first request.
+  useLayoutEffect(() => {
     void store.restore();
   }, [store]);
 

@@ -11,6 +11,7 @@ import type { SecureKeyValueStore } from '@/platform/storage.types';
 
 import { parseJwt } from './jwt';
 import { SESSION_KEYS, USER_KEY } from './keys';
+import { announceSignOut } from './signOut';
 import type { SessionUser } from './types';
 
 export const SESSION_EXPIRED = 'Session expired. Please log in again.';
@@ -85,7 +86,10 @@ export class SessionStore {
   }
 
   private publish(next: Partial<SessionSnapshot>) {
+    const leaving = this.snapshot.user !== null && next.user === null;
     this.snapshot = { ...this.snapshot, ...next };
+    // What the user saw leaves memory with them, before the sign-in page shows.
+    if (leaving) announceSignOut();
     for (const listener of this.listeners) listener();
   }
 

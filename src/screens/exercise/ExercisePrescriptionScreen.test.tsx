@@ -160,6 +160,8 @@ describe('exercise prescription', () => {
     await press(/^2\. Calf Raise/);
     // Closing the second row leaves only the first row's form.
     expect(screen.getAllByLabelText('Sets')).toHaveLength(1);
+    // Its notes keep their name in view once something is typed over the placeholder.
+    expect(screen.getByText('Progression notes')).toBeOnTheScreen();
     await press(/^2\. Calf Raise/);
     const repetition = screen.getAllByRole('button', { name: 'REPETITION' })[1];
     await act(async () => fireEvent.press(repetition));

@@ -69,7 +69,7 @@ function Monitor({ userId, planId }: MonitorScreenProps) {
         throw error;
       }
     },
-    [queryAreas.plans, 'monitorDay', userId, planId, day],
+    [queryAreas.setLogs, 'monitorDay', userId, planId, day],
     {
       enabled: ready,
       onData: (answer) => {

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { deviceStore } from '@/platform/deviceStore';
 import { fakeNotifications } from '@/test/fakeNotifications';
 
 import { EXERCISE_REMINDER_ID, ExerciseReminder } from './ExerciseReminder';
@@ -59,5 +60,20 @@ describe('the daily exercise reminder', () => {
     await pick('07:00');
     expect(screen.getByText(/Notifications are not allowed/)).toBeTruthy();
     expect(daily()).toBeUndefined();
+  });
+
+  it('keeps a choice made before the kept setting is read', async () => {
+    let kept!: (raw: string) => void;
+    jest
+      .spyOn(deviceStore, 'getItem')
+      .mockImplementationOnce(() => new Promise((resolve) => (kept = resolve)));
+    render(<ExerciseReminder />);
+    await toggle(true);
+    await act(async () => kept(JSON.stringify({ on: false, time: '08:00' })));
+    await settle();
+    expect(
+      screen.getByRole('switch', { name: 'Daily exercise reminder' }).props.accessibilityState,
+    ).toMatchObject({ checked: true });
+    expect(daily()).toEqual(['exercise-reminders', 'Time for your exercises', 8, 0]);
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Select } from '@/components/Select';
@@ -46,6 +46,8 @@ async function apply(setting: Setting): Promise<string | null> {
 export function ExerciseReminder() {
   const [setting, setSetting] = useState<Setting>({ on: false, time: '08:00' });
   const [notice, setNotice] = useState<string | null>(null);
+  // A choice made before the kept setting is read is newer than it: the read must not undo it.
+  const chosen = useRef(false);
   useEffect(() => {
     let live = true;
     deviceStore
@@ -54,6 +56,7 @@ export function ExerciseReminder() {
         const kept = raw ? (JSON.parse(raw) as Partial<Setting>) : null;
         if (
           live &&
+          !chosen.current &&
           kept &&
           typeof kept.on === 'boolean' &&
           REMINDER_TIMES.includes(kept.time ?? '')
@@ -68,6 +71,7 @@ export function ExerciseReminder() {
   }, []);
 
   const change = (next: Setting) => {
+    chosen.current = true;
     setSetting(next);
     setNotice(null);
     void deviceStore

@@ -1,5 +1,4 @@
 import { useRouter, type Href } from 'expo-router';
-import { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { fetchExerciseDays, loadDash, type DashData } from '@/api/patientHome';
@@ -60,17 +59,11 @@ function Home({ user }: { user: SessionUser }) {
   const today = utcDay(new Date());
   const days = useLoader<ExerciseDay[]>(
     async () => readExerciseDays(await fetchExerciseDays(send, uid, fourWeeksFrom(today), today)),
-    [queryAreas.plans, 'exerciseDays', uid, today],
+    [queryAreas.setLogs, 'exerciseDays', uid, today],
     { refreshOnFocus: true, onError: (error) => log.warn('Exercise days fetch error:', error) },
   );
-  const { waiting, stored } = useWaitingSets(Number(uid));
-  const storedSeen = useRef(stored);
-  const { reload: reloadDays } = days;
-  useEffect(() => {
-    if (stored === storedSeen.current) return;
-    storedSeen.current = stored;
-    void reloadDays();
-  }, [stored, reloadDays]);
+  // Sets sent from the device's waiting list reload the chart through the answer cache.
+  const { waiting } = useWaitingSets(Number(uid));
 
   let body;
   if (dash.loading) {

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { NO_CONNECTION_TEXT } from '@/domain/failureText';
 import { alertTexts } from '@/test/alerts';
 import { installFakeBackend, type ReplySpec } from '@/test/fakeBackend';
 import { fakeNavigation } from '@/test/fakeNavigation';
@@ -136,6 +137,21 @@ describe('SeminarScoreScreen', () => {
     expect(backend.requestsTo('insert_score.php')).toHaveLength(1);
     expect(alertTexts()).toEqual([['Submission failed', 'Database down']]);
     expect(screen.getByText('Topic: Taping')).toBeTruthy();
+  });
+
+  // A lost connection read "Network request failed", and the typed score went unasked on leaving.
+  it('says a lost connection in plain words, keeps the score and asks before it is dropped', async () => {
+    installFakeBackend({ 'seminar.php': overview(), 'insert_score.php': { networkError: true } });
+    const nav = await open();
+    expect(nav.remove()).toBe(false);
+    score('8');
+    await submit();
+    expect(alertTexts()).toEqual([
+      ['Submission failed', `The score was not sent. ${NO_CONNECTION_TEXT}`],
+    ]);
+    expect(screen.getByLabelText('Score').props.value).toBe('8');
+    expect(nav.remove()).toBe(true);
+    expect(alertTexts().at(-1)?.[0]).toBe('Unsaved changes');
   });
 
   it('shows a failed load with the status and body, and loads again on return to the screen', async () => {

@@ -9,8 +9,10 @@ import { Header } from '@/components/Header';
 import { Select } from '@/components/Select';
 import { StaffScreen } from '@/components/StaffScreen';
 import { checkScore, completedText, type ScorableSeminar } from '@/domain/seminars';
+import { failureText } from '@/domain/failureText';
 import { invalidateAreas, queryAreas } from '@/hooks/queryAreas';
 import { useSubmitter } from '@/hooks/useSubmitter';
+import { useUnsavedChanges } from '@/hooks/useUnsavedChanges';
 import { showAlert } from '@/platform/alert';
 import type { SessionUser } from '@/session/types';
 import { useBackend } from '@/session/useBackend';
@@ -37,6 +39,8 @@ function ScoreForm({ user }: { user: SessionUser }) {
   });
   const [picked, setPicked] = useState<{ list: unknown; semNo: number } | null>(null);
   const [scoreText, setScoreText] = useState('');
+  // A score typed and not yet sent is asked about before a closed tab or a sign-out drops it.
+  useUnsavedChanges(scoreText.trim() !== '');
 
   const gone = removed.list === data ? removed.semNos : [];
   const seminars = (data ?? []).filter((s) => !gone.includes(s.semNo));
@@ -71,7 +75,10 @@ function ScoreForm({ user }: { user: SessionUser }) {
         }
       },
       onError: (err) => {
-        showAlert('Submission failed', (err instanceof Error && err.message) || 'Unknown error');
+        showAlert(
+          'Submission failed',
+          failureText('The score was not sent.', err, 'Unknown error'),
+        );
       },
     },
   );

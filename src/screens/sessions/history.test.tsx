@@ -283,6 +283,38 @@ describe('invoice lists', () => {
   });
 });
 
+describe('one reason to load, one request', () => {
+  // The history is opened anew for another patient from a screen pushed over it: the list comes
+  // back into view and its patient changes in the same step. Both are one reason to load.
+  it('sends one request when the list comes back into view with a new patient', async () => {
+    const backend = await open(
+      '/physio/invoice?id=5',
+      { 'invoice.php': invoicesByPage },
+      testUsers.physio,
+    );
+    await screen.findByText('Invoice #INV105');
+    fireEvent.press(screen.getByText('Next'));
+    await screen.findByText('Invoice #INV205');
+    act(() => router.push('/physio/reports'));
+    await screen.findByText('Sessions report');
+    const before = backend.requestsTo('invoice.php').length;
+    act(() => router.dismissTo('/physio/invoice?id=12'));
+    expect(await screen.findByText('Invoice #INV212')).toBeTruthy();
+    expect(screen.getByText('Invoices 12')).toBeTruthy();
+    // Give a second request every chance to go out before counting (the router's clock is fake).
+    await act(async () => {
+      jest.advanceTimersByTime(100);
+      await Promise.resolve();
+    });
+    expect(
+      backend
+        .requestsTo('invoice.php')
+        .slice(before)
+        .map((r) => r.query),
+    ).toEqual([{ id: '12', page: '2' }]);
+  });
+});
+
 describe('hardware back button', () => {
   function captureBackHandlers() {
     const handlers: (() => boolean | null | undefined)[] = [];

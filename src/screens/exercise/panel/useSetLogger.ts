@@ -13,6 +13,7 @@ import {
   type TempoState,
 } from '@/domain/exercisePanel';
 import { failureReason } from '@/domain/failureText';
+import { invalidateAreas, queryAreas } from '@/hooks/queryAreas';
 import { useSubmitter } from '@/hooks/useSubmitter';
 import { log } from '@/log';
 import { showAlert } from '@/platform/alert';
@@ -87,6 +88,8 @@ export function useSetLogger(input: {
         return { kind: 'waiting', why };
       }
       await input.reloadLogs();
+      // The monitor and the patient's weeks show this set too.
+      invalidateAreas(queryAreas.setLogs);
       return { kind: 'saved' };
     },
     {
