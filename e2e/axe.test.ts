@@ -355,6 +355,9 @@ describe('keyboard and screen reader', () => {
         await page.waitForTimeout(400);
         const found = [...(await seriousViolations(page)), ...(await layoutFindings(page))];
         assert.equal(found.length, 0, describeViolations(new Map([[`${who} drawer`, found]])));
+        // A screen reader is told it is a modal menu, so its reading stays inside as Tab does.
+        const dialog = page.getByRole('dialog', { name: 'Menu', exact: true });
+        assert.equal(await dialog.getAttribute('aria-modal'), 'true');
         const tree = ROLES[who].home.split('/')[1];
         const menu = page.getByTestId(`menu-${tree}`);
         const focused = () =>

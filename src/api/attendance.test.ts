@@ -32,6 +32,20 @@ describe('fetchPunchData and fetchAttendanceData', () => {
     ]);
   });
 
+  it('keeps the browser out of the sign-in: no credentials of its own, so a refused account fails the load', async () => {
+    installFakeBackend({
+      '/api/DownloadInOutPunchData': {
+        status: 401,
+        headers: { 'WWW-Authenticate': 'Basic realm="attendance"' },
+        json: { Message: 'Authorization has been denied for this request.' },
+      },
+    });
+    const sent = jest.spyOn(globalThis, 'fetch');
+    await expect(fetchPunchData(now)).rejects.toBeInstanceOf(AttendanceError);
+    expect(sent.mock.calls[0][1]).toMatchObject({ credentials: 'omit' });
+    sent.mockRestore();
+  });
+
   it('ends February on its last day, leap years included', async () => {
     const backend = installFakeBackend({ '/api/DownloadInOutPunchData': { json: {} } });
     await fetchPunchData(new Date(2028, 1, 3));

@@ -46,14 +46,17 @@ function serviceUrl(path: string, from: string, to: string): string {
 
 /** The request to the service: the account as the only header, no App-Origin. */
 function request(address: string) {
-  return plainFetch(
-    address,
-    requestOptions({
+  return plainFetch(address, {
+    ...requestOptions({
       method: 'GET',
       appOrigin: false,
       headers: { Authorization: authorization() },
     }),
-  );
+    // The account travels in the header above. Without this, a browser answered 401 with a
+    // Basic challenge from the page's own origin opens its sign-in prompt over the app, and
+    // the dashboard waits behind it instead of saying that attendance failed.
+    credentials: 'omit',
+  });
 }
 
 async function getList<S extends GenericSchema, K extends keyof InferOutput<S> & string>(

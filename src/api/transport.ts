@@ -7,6 +7,8 @@ export interface RequestOptions {
   method?: string;
   headers?: Record<string, string>;
   body?: string;
+  /** Whether the browser may attach its own credentials (cookies, a remembered sign-in). */
+  credentials?: 'omit' | 'same-origin' | 'include';
 }
 
 /** One backend request as the API modules describe it. */

@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 
 import type { UseDrawerFocus } from './drawerFocus.types';
 
+const MODAL_ATTRIBUTES = ['role', 'aria-modal', 'aria-label'];
 const FOCUSABLE = '[tabindex]:not([tabindex="-1"]), a[href], button, input, select, textarea';
 
 /**
@@ -24,6 +25,7 @@ export const useDrawerFocus: UseDrawerFocus = (panel, open, close) => {
       const hadFocus = active !== null && el.contains(active);
       el.setAttribute('inert', '');
       el.setAttribute('aria-hidden', 'true');
+      for (const name of MODAL_ATTRIBUTES) el.removeAttribute(name);
       const back = opener.current;
       opener.current = null;
       if (hadFocus && back?.isConnected) back.focus();
@@ -32,6 +34,10 @@ export const useDrawerFocus: UseDrawerFocus = (panel, open, close) => {
 
     el.removeAttribute('inert');
     el.removeAttribute('aria-hidden');
+    // Open, the drawer is a modal menu: a screen reader's reading cursor stays in it, as Tab does.
+    el.setAttribute('role', 'dialog');
+    el.setAttribute('aria-modal', 'true');
+    el.setAttribute('aria-label', 'Menu');
     opener.current = active && !el.contains(active) ? active : null;
     el.querySelector<HTMLElement>(FOCUSABLE)?.focus();
     const onKey = (e: KeyboardEvent) => {

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { pendingSetLogs } from '@/api/setLogQueue';
+import { localDateTime } from '@/domain/dateText';
 import { alertTexts, pressAlertButton } from '@/test/alerts';
 import { playedSounds, playersCreated } from '@/test/exerciseMocks';
 import {
@@ -168,6 +169,8 @@ describe('the exercise panel', () => {
     });
     expect(alertTexts().at(-1)).toEqual(['Logged', 'Set saved successfully']);
     expect(screen.getByText('Set 1 — reps: 2 — Completed')).toBeTruthy();
+    // When it was logged, in the clinic's local form, not the server's text.
+    expect(screen.getByText(localDateTime(new Date(`${TODAY}T09:01:00Z`)))).toBeTruthy();
     // One set of two is not the exercise done.
     expect(screen.getByText('1 of 2 sets done today')).toBeTruthy();
     expect(screen.queryByText('Completed today ✓')).toBeNull();

@@ -5,6 +5,7 @@ import { router } from 'expo-router';
 import { StyleSheet } from 'react-native';
 
 import { LOGOUT_COLOR } from '@/components/drawers/DrawerMenu';
+import { alertsShown, pressAlertButton } from '@/test/alerts';
 import { installFakeBackend } from '@/test/fakeBackend';
 import { memoryStore } from '@/test/memoryStore';
 import { renderRouterWithUser } from '@/test/renderWithUser';
@@ -152,6 +153,28 @@ describe('sign-out', () => {
       expect(memoryStore.contents()).toEqual({});
     },
   );
+
+  // Signing out dropped a half-typed registration without a word.
+  it('asks before Logout drops a form with unsaved work; "Stay" keeps form and session', async () => {
+    const view = await signedInAt('physio', '/physio');
+    act(() => router.navigate('/physio/adduser'));
+    await waitFor(() => expect(view.getPathname()).toBe('/physio/adduser'));
+    fireEvent.changeText(await screen.findByLabelText('First Name'), 'Anne');
+
+    fireEvent.press(menu('physio').getByRole('button', { name: 'Logout' }));
+    expect(alertsShown().map((a) => a.title)).toEqual(['Unsaved changes']);
+    await pressAlertButton('Stay');
+    expect(view.getPathname()).toBe('/physio/adduser');
+    expect(memoryStore.get('userData')).toBeDefined();
+    expect(screen.getByLabelText('First Name').props.value).toBe('Anne');
+
+    fireEvent.press(menu('physio').getByRole('button', { name: 'Logout' }));
+    await pressAlertButton('Leave');
+    await waitFor(() => expect(view.getPathname()).toBe('/'));
+    expect(memoryStore.contents()).toEqual({});
+    // One question for the way out: the screens the sign-out removed asked nothing more.
+    expect(alertsShown()).toHaveLength(2);
+  });
 
   it.each([
     ['reception', '/reception', 'reception', 'Welcome reception to the Reception Dashboard!'],
