@@ -1,6 +1,7 @@
 import { sql, type Selectable } from 'kysely';
 
 import { RECORD_CHARS_MAX, RECORD_MEMBERS_MAX } from '../../src/domain/assessments';
+import { isRecord } from '../../src/domain/values';
 import { compiledQuery } from '../db/compiled';
 import { isPostgres, likeOperator } from '../db/dialect';
 import type { Db } from '../db/index';
@@ -53,9 +54,7 @@ export function isStoredMember(key: string): boolean {
 
 function parseMembers(text: string): MemberObject {
   const parsed: unknown = JSON.parse(text);
-  return parsed && typeof parsed === 'object' && !Array.isArray(parsed)
-    ? (parsed as MemberObject)
-    : {};
+  return isRecord(parsed) ? (parsed as MemberObject) : {};
 }
 
 /** One member of the members object, as the JSON value it holds (text, number, null). */

@@ -1,5 +1,6 @@
 import type { Selectable } from 'kysely';
 
+import { addDays } from '../../src/domain/values';
 import { compiledQuery } from '../db/compiled';
 import type { Db } from '../db/index';
 import type {
@@ -340,9 +341,7 @@ export async function exerciseDaysForPatient(
   const logs = await doneSets.all(db, { userId, from, to });
   const doneOn = new Map(logs.map((l) => [l.log_date, Number(l.done)]));
   const days: { date: string; done: number; prescribed: number }[] = [];
-  for (let d = new Date(`${from}T00:00:00Z`); ; d = new Date(d.getTime() + 86_400_000)) {
-    const date = d.toISOString().slice(0, 10);
-    if (date > to) break;
+  for (let date = from; date <= to; date = addDays(date, 1)) {
     const prescribed = plans
       .filter(
         (p) => p.date_prescribed.slice(0, 10) <= date && (!p.review_date || date <= p.review_date),

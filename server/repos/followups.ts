@@ -1,5 +1,6 @@
 import type { Insertable, Selectable } from 'kysely';
 
+import { addDays } from '../../src/domain/values';
 import { compiledQuery } from '../db/compiled';
 import type { Db } from '../db/index';
 import type { FollowupsTable } from '../db/schema';
@@ -21,10 +22,10 @@ export function monthRange(month: string): { from: string; to: string } {
 
 /** "YYYY-MM-DD" → the ISO text of the day after (UTC calendar). */
 function dayAfter(day: string): string {
-  const d = new Date(`${day}T00:00:00.000Z`);
-  if (Number.isNaN(d.getTime())) throw new RangeError(`not a date text: ${day}`);
-  d.setUTCDate(d.getUTCDate() + 1);
-  return d.toISOString().slice(0, 10);
+  if (Number.isNaN(new Date(`${day}T00:00:00.000Z`).getTime())) {
+    throw new RangeError(`not a date text: ${day}`);
+  }
+  return addDays(day, 1);
 }
 
 /** Records a follow-up; returns its number. */

@@ -95,14 +95,13 @@ export function apiRoute<E extends Endpoint>(
     url: `/api/${endpoint.path}`,
     config: { access },
     onRequest: bodyEncodingCheck(endpoint.body),
-    ...(endpoint.schema?.body || endpoint.schema?.query
-      ? { preValidation: schemaCheck(endpoint) }
-      : {}),
-    ...(textLimits
-      ? {
-          preHandler: async (request: FastifyRequest) => assertTextLimits(request.body, textLimits),
-        }
-      : {}),
+    // An overlong text is refused as too long before its schema reads it.
+    preValidation: [
+      ...(textLimits
+        ? [async (request: FastifyRequest) => assertTextLimits(request.body, textLimits)]
+        : []),
+      ...(endpoint.schema?.body || endpoint.schema?.query ? [schemaCheck(endpoint)] : []),
+    ],
     handler: handler as RouteHandlerMethod,
   });
 }

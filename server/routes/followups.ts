@@ -8,6 +8,7 @@ import { findPatient } from '../repos/patients';
 import { endpoints } from '../../src/api/schemas';
 import { apiRoute } from './endpoint';
 import { fieldRefusal, idField } from './values';
+import { FOLLOWUP_TEXTS } from '../../src/domain/followups';
 import { idValue, isCalendarDay, isRecord } from '../../src/domain/values';
 
 /**
@@ -68,16 +69,16 @@ export function registerFollowupRoutes(app: FastifyInstance): void {
       const auth = authOf(request);
       const body: Fields = isRecord(request.body) ? request.body : {};
       const userId = idValue(body.user_id);
-      if (userId === undefined) throw fieldRefusal('user_id', 'Please select a patient');
+      if (userId === undefined) throw fieldRefusal('user_id', FOLLOWUP_TEXTS.patient);
       const patient = await findPatient(app.db, userId);
       if (!patient)
         throw fieldRefusal('user_id', 'A follow-up can only be recorded for a patient.');
       // Kept as typed: surrounding blanks are the therapist's; blanks alone say nothing.
       const remarks = typeof body.remarks === 'string' ? body.remarks : '';
-      if (remarks.trim() === '') throw fieldRefusal('remarks', 'Please enter remarks');
+      if (remarks.trim() === '') throw fieldRefusal('remarks', FOLLOWUP_TEXTS.remarks);
       const appointment = typeof body.appointment_date === 'string' ? body.appointment_date : '';
       if (!isCalendarDay(appointment))
-        throw fieldRefusal('appointment_date', 'appointment_date must be a date (YYYY-MM-DD).');
+        throw fieldRefusal('appointment_date', FOLLOWUP_TEXTS.appointment);
       // The author is the signed-in caller; a body naming someone else is refused, not rewritten.
       if (body.reportBy !== undefined && idValue(body.reportBy) !== auth.uid)
         throw new HttpError(403, 'A follow-up is recorded under your own name only.');

@@ -43,7 +43,6 @@ export const PATIENT_AND_CLINICIANS = { roles: [ROLE.patient, ROLE.admin, ROLE.t
 const MESSAGES = {
   ...REGISTRATION_TEXTS,
   usernameTaken: 'This username is already taken.',
-  gender: 'Please choose Male or Female.',
 } as const;
 
 /** The longest texts a registration may hold. */

@@ -488,8 +488,18 @@ describe('sessions and invoices', () => {
       'The payment mode must be CASH or UPI': 'txnMode',
       'The total does not match the charges': 'totalAmt',
     };
-    const refusal = (message: string) => {
-      const field = FIELD_OF[message];
+    const SESSION_FIELD_OF: Record<string, string> = {
+      ...FIELD_OF,
+      'Select a fee code': 'payCode0',
+      'Enter package days (e.g. 2/15)': 'payCode1',
+    };
+    const INVOICE_FIELD_OF: Record<string, string> = {
+      ...FIELD_OF,
+      'Select a fee code': 'payCode',
+      'Invoice line 1 needs a fee item and its amount': 'desc1',
+    };
+    const refusal = (message: string, fieldOf: Record<string, string>) => {
+      const field = fieldOf[message];
       const errors = field === undefined ? {} : { errors: { [field]: message } };
       return { success: false, status: 'error', message, ...errors };
     };
@@ -533,7 +543,7 @@ describe('sessions and invoices', () => {
         const before = await count('sessions');
         const res = await postForm(app, asha, '/api/CS.php', withFields(base.session, changes));
         assert.equal(res.statusCode, 400);
-        assert.deepEqual(res.json(), refusal(message));
+        assert.deepEqual(res.json(), refusal(message, SESSION_FIELD_OF));
         assert.equal(await count('sessions'), before);
       });
     }
@@ -572,7 +582,7 @@ describe('sessions and invoices', () => {
         const before = await count('invoices');
         const res = await postForm(app, asha, '/api/CI.php', withFields(base.invoice, changes));
         assert.equal(res.statusCode, 400);
-        assert.deepEqual(res.json(), refusal(message));
+        assert.deepEqual(res.json(), refusal(message, INVOICE_FIELD_OF));
         assert.equal(await count('invoices'), before);
       });
     }

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { endpoints } from '../../src/api/schemas';
 // The other-charges field is read by the entry screen's own rule, so both agree on the total.
 import { readOtherCharges } from '../../src/domain/fees';
-import { packageDaysError } from '../../src/domain/sessionEntry';
+import { ENTRY_TEXTS, PACKAGE_DAYS_EMPTY, packageDaysError } from '../../src/domain/sessionEntry';
 import { idValue, isCalendarDay, numberValue } from '../../src/domain/values';
 import { assertSelfOrStaff } from '../auth/access';
 import { HttpError } from '../http/refusals';
@@ -78,7 +78,7 @@ async function patientOf(app: FastifyInstance, fields: Fields) {
   const uid = idValue(field(fields, 'user_id'));
   const patient = uid === undefined ? undefined : await findPatient(app.db, uid);
   if (!patient) {
-    throw fieldRefusal('user_id', 'Please select a patient');
+    throw fieldRefusal('user_id', ENTRY_TEXTS.patient);
   }
   return patient;
 }
@@ -128,18 +128,17 @@ export function registerSessionRoutes(app: FastifyInstance): void {
       const fields = (request.body ?? {}) as Fields;
       const patient = await patientOf(app, fields);
       const date = field(fields, 'date');
-      if (!isCalendarDay(date))
-        throw fieldRefusal('date', 'The date must be a calendar date as YYYY-MM-DD');
+      if (!isCalendarDay(date)) throw fieldRefusal('date', ENTRY_TEXTS.date);
       const payType = payTypeOf(fields);
-      if (!payType) throw fieldRefusal('payType', 'The session kind must be Regular or Package');
+      if (!payType) throw fieldRefusal('payType', ENTRY_TEXTS.payType);
 
       const trBy = idValue(field(fields, 'TrBy'));
       if (trBy === undefined || !(await isStaffUid(app.db, trBy)))
-        throw fieldRefusal('TrBy', 'Please select Tr By');
+        throw fieldRefusal('TrBy', ENTRY_TEXTS.treating);
       const asByText = (field(fields, 'AsBy') ?? '0').trim() || '0';
       const asBy = asByText === '0' ? 0 : idValue(asByText);
       if (asBy === undefined || (asBy !== 0 && !(await isStaffUid(app.db, asBy)))) {
-        throw fieldRefusal('AsBy', 'Please select a valid As By');
+        throw fieldRefusal('AsBy', ENTRY_TEXTS.assisting);
       }
 
       let payCode0: string | null = null;
@@ -147,13 +146,13 @@ export function registerSessionRoutes(app: FastifyInstance): void {
       if (payType === 'Regular') {
         payCode0 = (field(fields, 'payCode0') ?? '').trim();
         if (!payCode0 || !(await feeItemByCode(app.db, 'Regular', payCode0))) {
-          throw new HttpError(400, 'Select a fee code');
+          throw fieldRefusal('payCode0', ENTRY_TEXTS.feeCode);
         }
       } else {
         payCode1 = (field(fields, 'payCode1') ?? '').trim();
         // "abc", "20/15" or "0/0" would print as a day of no package.
         const daysError = packageDaysError(payCode1);
-        if (daysError) throw new HttpError(400, daysError);
+        if (daysError) throw fieldRefusal('payCode1', daysError);
       }
 
       const sesNo = await insertSession(app.db, {
@@ -181,21 +180,20 @@ export function registerSessionRoutes(app: FastifyInstance): void {
       const fields = (request.body ?? {}) as Fields;
       const patient = await patientOf(app, fields);
       const date = field(fields, 'date');
-      if (!isCalendarDay(date))
-        throw fieldRefusal('date', 'The date must be a calendar date as YYYY-MM-DD');
+      if (!isCalendarDay(date)) throw fieldRefusal('date', ENTRY_TEXTS.date);
       const payType = payTypeOf(fields);
-      if (!payType) throw fieldRefusal('payType', 'The session kind must be Regular or Package');
+      if (!payType) throw fieldRefusal('payType', ENTRY_TEXTS.payType);
       const txnMode = field(fields, 'txnMode');
       if (txnMode !== 'CASH' && txnMode !== 'UPI')
-        throw fieldRefusal('txnMode', 'The payment mode must be CASH or UPI');
+        throw fieldRefusal('txnMode', ENTRY_TEXTS.txnMode);
       const payCode = (field(fields, 'payCode') ?? '').trim();
       if (!payCode)
-        throw new HttpError(
-          400,
-          payType === 'Regular' ? 'Select a fee code' : 'Enter package days (e.g. 2/15)',
+        throw fieldRefusal(
+          'payCode',
+          payType === 'Regular' ? ENTRY_TEXTS.feeCode : PACKAGE_DAYS_EMPTY,
         );
       const daysError = payType === 'Package' ? packageDaysError(payCode) : undefined;
-      if (daysError) throw new HttpError(400, daysError);
+      if (daysError) throw fieldRefusal('payCode', daysError);
 
       // Item lines come as desc<n> (the fee item id) with desc<n>amt (its amount).
       const lines: NewInvoiceLine[] = [];
@@ -205,7 +203,7 @@ export function registerSessionRoutes(app: FastifyInstance): void {
         const itemId = idValue(item);
         const amount = numberValue(field(fields, `desc${n}amt`));
         if (itemId === undefined || amount === undefined || amount < 0) {
-          throw new HttpError(400, `Invoice line ${n} needs a fee item and its amount`);
+          throw fieldRefusal(`desc${n}`, ENTRY_TEXTS.line(n));
         }
         lines.push({ item_id: itemId, amount });
       }
@@ -259,8 +257,7 @@ export function registerSessionRoutes(app: FastifyInstance): void {
 
   apiRoute(app, endpoints.sessionsByDate, 'staff', async (request) => {
     const date = field(request.query as Fields, 'date');
-    if (!isCalendarDay(date))
-      throw fieldRefusal('date', 'The date must be a calendar date as YYYY-MM-DD');
+    if (!isCalendarDay(date)) throw fieldRefusal('date', ENTRY_TEXTS.date);
     const rows = await sessionsOfDate(app.db, date);
     return rows.map((r) => ({
       sesNo: r.ses_no,

@@ -1,6 +1,6 @@
 import type { InferOutput } from 'valibot';
 
-import { readAnswer, readReplyAnswer } from './answers';
+import { checkBody, readAnswer, readReplyAnswer } from './answers';
 import { ApiError, messageOf } from './readers';
 import { endpoints } from './schemas';
 import type { followupRow } from './schemas/followups';
@@ -41,7 +41,7 @@ export interface NewFollowup {
 export type FollowupInsertAnswer =
   { stored: true; message?: string } | { stored: false; message?: string };
 
-/** Records a follow-up. Throws when the request cannot be sent or the answer is not JSON. */
+/** Records a follow-up (one that would be refused is not sent). Throws when the request cannot be sent or the answer is not JSON. */
 export async function insertFollowup(
   send: Send,
   followup: NewFollowup,
@@ -54,6 +54,9 @@ export async function insertFollowup(
     reportBy: followup.reportBy,
   };
   const endpoint = endpoints.followupInsert;
+  // One the backend would refuse is answered here, unsent, in the form's words.
+  const checked = checkBody(endpoint, json);
+  if (!checked.ok) return { stored: false, message: checked.message };
   const body = await readReplyAnswer(await send(endpoint, { json }), endpoint.schema.answer);
   const message = messageOf(body);
   return body.success === true ? { stored: true, message } : { stored: false, message };

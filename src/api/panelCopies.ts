@@ -1,3 +1,4 @@
+import { isRecord } from '@/domain/values';
 import { log } from '@/log';
 import { deviceStore } from '@/platform/deviceStore';
 
@@ -29,13 +30,9 @@ async function kept(key: string): Promise<KeptAnswer | undefined> {
   try {
     const raw = await deviceStore.getItem(key);
     const parsed: unknown = raw ? JSON.parse(raw) : undefined;
-    if (
-      parsed !== null &&
-      typeof parsed === 'object' &&
-      typeof (parsed as KeptAnswer).body === 'string' &&
-      typeof (parsed as KeptAnswer).savedAt === 'number'
-    ) {
-      return parsed as KeptAnswer;
+    if (isRecord(parsed) && typeof parsed.body === 'string' && typeof parsed.savedAt === 'number') {
+      const { body, savedAt, day } = parsed;
+      return typeof day === 'string' ? { body, savedAt, day } : { body, savedAt };
     }
   } catch (error) {
     log.warn('A copy kept on the device is unreadable:', error);

@@ -2,7 +2,7 @@ import type { PatientSummary } from '@/domain/patients';
 
 import type { InferOutput } from 'valibot';
 
-import { readAnswer, readReplyAnswer } from './answers';
+import { checkBody, readAnswer, readReplyAnswer } from './answers';
 import { ApiError } from './readers';
 import { endpoints } from './schemas';
 import type { patientRecordRow } from './schemas/patients';
@@ -77,6 +77,10 @@ export interface NewPatient {
 export type RegistrationAnswer =
   { ok: true; message?: string } | { ok: false; message?: string; errors?: string[] };
 
+// A body the backend would refuse is answered here, unsent, as its refusal would be.
+const unsent = (checked: { message: string; errors: Record<string, string> }) =>
+  ({ ok: false, message: checked.message, errors: Object.values(checked.errors) }) as const;
+
 /** Registers a patient. The body is built key by key so the order never depends on the caller. */
 export async function registerPatient(send: Send, form: NewPatient): Promise<RegistrationAnswer> {
   const json = {
@@ -95,6 +99,8 @@ export async function registerPatient(send: Send, form: NewPatient): Promise<Reg
     pincode: form.pincode,
   };
   const endpoint = endpoints.registerPatient;
+  const checked = checkBody(endpoint, json);
+  if (!checked.ok) return unsent(checked);
   const body = await readReplyAnswer(
     await send(endpoint, { json, headers: JSON_HEADERS }),
     endpoint.schema.answer,
@@ -148,6 +154,8 @@ export async function updatePatient(
   correction: PatientCorrection,
 ): Promise<RegistrationAnswer> {
   const endpoint = endpoints.updatePatient;
+  const checked = checkBody(endpoint, correction);
+  if (!checked.ok) return unsent(checked);
   const body = await readReplyAnswer(
     await send(endpoint, { json: correction, headers: JSON_HEADERS }),
     endpoint.schema.answer,

@@ -1,6 +1,6 @@
 import type { InferOutput } from 'valibot';
 
-import { readReplyAnswer } from './answers';
+import { checkBody, readReplyAnswer } from './answers';
 import { messageOf } from './readers';
 import { endpoints } from './schemas';
 import type { Send } from './transport';
@@ -51,10 +51,20 @@ async function writeAnswer(res: Response, endpoint: SeminarWrite): Promise<Semin
   return { outcome: 'refused', status: res.status, message };
 }
 
+// A write the backend would refuse is not sent: it is answered here as the backend's 400 would be.
+const unsent = (message: string): SeminarWriteAnswer => ({
+  outcome: 'refused',
+  status: 400,
+  message,
+});
+
 /** Submits a topic (already trimmed). Throws only when the request cannot be sent. */
 export async function submitSeminarTopic(send: Send, topic: string): Promise<SeminarWriteAnswer> {
   const endpoint = endpoints.seminarInsertTopic;
-  return writeAnswer(await send(endpoint, { json: { topic }, headers: JSON_HEADERS }), endpoint);
+  const json = { topic };
+  const checked = checkBody(endpoint, json);
+  if (!checked.ok) return unsent(checked.message);
+  return writeAnswer(await send(endpoint, { json, headers: JSON_HEADERS }), endpoint);
 }
 
 /** Submits a score (already rounded) for a seminar. Throws only when the request cannot be sent. */
@@ -64,10 +74,10 @@ export async function submitSeminarScore(
   score: number,
 ): Promise<SeminarWriteAnswer> {
   const endpoint = endpoints.seminarInsertScore;
-  return writeAnswer(
-    await send(endpoint, { json: { semNo, score }, headers: JSON_HEADERS }),
-    endpoint,
-  );
+  const json = { semNo, score };
+  const checked = checkBody(endpoint, json);
+  if (!checked.ok) return unsent(checked.message);
+  return writeAnswer(await send(endpoint, { json, headers: JSON_HEADERS }), endpoint);
 }
 
 /**

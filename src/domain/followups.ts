@@ -71,3 +71,10 @@ export function planReminder(
     },
   };
 }
+
+/** The refusals of a follow-up, in the form's words; the form and the backend say the same. */
+export const FOLLOWUP_TEXTS = {
+  patient: 'Please select a patient',
+  remarks: 'Please enter remarks',
+  appointment: 'appointment_date must be a date (YYYY-MM-DD).',
+} as const;

@@ -20,6 +20,7 @@ export const REGISTRATION_TEXTS = {
   pincode: 'Enter a valid 6-digit pincode, or leave it empty.',
   mobile: 'Enter a valid 10-digit mobile number.',
   age: 'Enter a valid age between 1 and 99.',
+  gender: 'Please choose Male or Female.',
 } as const;
 
 /** The ages a patient record may hold, both ends included. */

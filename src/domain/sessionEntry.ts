@@ -94,14 +94,26 @@ export function formHasEntries(form: SessionForm): boolean {
   );
 }
 
+/** The refusals of a session or invoice entry, as the form and the backend both say them. */
+export const ENTRY_TEXTS = {
+  patient: 'Please select a patient',
+  date: 'The date must be a calendar date as YYYY-MM-DD',
+  payType: 'The session kind must be Regular or Package',
+  treating: 'Please select Tr By',
+  assisting: 'Please select a valid As By',
+  feeCode: 'Select a fee code',
+  txnMode: 'The payment mode must be CASH or UPI',
+  line: (n: number) => `Invoice line ${n} needs a fee item and its amount`,
+} as const;
+
 /** Refusal of a form whose discount is larger than the fees. */
 export const NEGATIVE_TOTAL_TEXT =
   'The total amount cannot be below zero. A discount in Other charges can be at most the fee.';
 
 /** The first failing check of a form about to be submitted, as the text shown; undefined when it may go. */
 export function checkForm(form: SessionForm, route: SessionRoute): string | undefined {
-  if (!form.patient) return 'Please select a patient';
-  if (form.payType === 'Regular' && form.payCode0 === '') return 'Select a fee code';
+  if (!form.patient) return ENTRY_TEXTS.patient;
+  if (form.payType === 'Regular' && form.payCode0 === '') return ENTRY_TEXTS.feeCode;
   if (form.payType === 'Package') {
     const days = packageDaysError(form.payCode1);
     if (days) return days;
@@ -110,7 +122,7 @@ export function checkForm(form: SessionForm, route: SessionRoute): string | unde
   if (!other.ok) return other.message;
   // A negative other charge is a discount; an invoice that pays the patient is a typing mistake.
   if (formAmounts(form).total < 0) return NEGATIVE_TOTAL_TEXT;
-  if (form.TrBy === NO_TREATING) return 'Please select Tr By';
+  if (form.TrBy === NO_TREATING) return ENTRY_TEXTS.treating;
   if (route === 'physio' && form.TrBy === form.AsBy) return 'Tr By and As By cannot be the same';
   return undefined;
 }

@@ -21,6 +21,40 @@ function fieldOf(issue: v.BaseIssue<unknown>): string {
   return v.getDotPath(issue) ?? '';
 }
 
+// Marks a refusal already worded as the form says it ("Please enter remarks"): it stands as it
+// is, not behind the field's name.
+const WORDED = 'worded';
+
+/**
+ * A rule over a whole body as a schema step: `why` names the member refused and why, in the
+ * form's own words (several members, each once), or none when the body can be kept.
+ */
+export function bodyRule<T extends Record<string, unknown>>(why: (body: T) => [string, string][]) {
+  return v.rawCheck<T>(({ dataset, addIssue }) => {
+    if (!dataset.typed) return;
+    const body = dataset.value;
+    for (const [key, message] of why(body)) {
+      addIssue({
+        message,
+        expected: WORDED,
+        path: [{ type: 'object', origin: 'value', input: body, key, value: body[key] }],
+      });
+    }
+  });
+}
+
+/**
+ * A rule of the app's domain as a schema step: `why` says why a value cannot be kept, in the
+ * form's own words, or null when it can. Its refusal is shown as worded.
+ */
+export function rule<T>(why: (value: T) => string | null) {
+  return v.rawCheck<T>(({ dataset, addIssue }) => {
+    if (!dataset.typed) return;
+    const message = why(dataset.value);
+    if (message !== null) addIssue({ message, expected: WORDED });
+  });
+}
+
 /**
  * A value checked against a schema: the value it reads, or the refusal, whose message names the
  * first field refused ("month must be a whole number from 1 to 12") and whose `errors` hold one
@@ -35,7 +69,8 @@ export function check<S extends v.GenericSchema>(
   const errors: Record<string, string> = {};
   for (const issue of result.issues) {
     const field = fieldOf(issue);
-    const message = field === '' ? issue.message : `${field} ${issue.message}`;
+    const message =
+      field === '' || issue.expected === WORDED ? issue.message : `${field} ${issue.message}`;
     if (!(field in errors)) errors[field] = message;
   }
   return { ok: false, message: Object.values(errors)[0], errors };

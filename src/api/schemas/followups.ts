@@ -1,7 +1,9 @@
 import * as v from 'valibot';
 
 import { followupsEndpoints } from '../endpoints/followups';
-import { answerFlag, answerRow, id, textish, writeReply } from '../endpoints/fields';
+import { FOLLOWUP_TEXTS } from '../../domain/followups';
+import { idValue, isCalendarDay } from '../../domain/values';
+import { answerFlag, answerRow, id, rule, textish, writeReply } from '../endpoints/fields';
 import { defineSchemas } from './define';
 
 /** One follow-up as the list shows it; `date` is when it was recorded. */
@@ -13,6 +15,26 @@ export const followupRow = answerRow({
   date: 'text',
 });
 
+const refusedUnless = (holds: (value: unknown) => boolean, message: string) =>
+  v.pipe(
+    // A missing member reads as null, so that its rule still runs and names it.
+    v.optional(v.unknown(), null),
+    rule((value) => (holds(value) ? null : message)),
+  );
+
+/**
+ * A follow-up as the form sends it. The remarks are kept as typed (blanks alone say nothing);
+ * the author is the signed-in caller, so `reportBy` is only read by the route.
+ */
+const followupBody = v.looseObject({
+  user_id: refusedUnless((value) => idValue(value) !== undefined, FOLLOWUP_TEXTS.patient),
+  remarks: refusedUnless(
+    (value) => typeof value === 'string' && value.trim() !== '',
+    FOLLOWUP_TEXTS.remarks,
+  ),
+  appointment_date: refusedUnless(isCalendarDay, FOLLOWUP_TEXTS.appointment),
+});
+
 export const followupsSchemas = defineSchemas(followupsEndpoints, {
   followupList: {
     answer: v.looseObject({
@@ -21,5 +43,8 @@ export const followupsSchemas = defineSchemas(followupsEndpoints, {
       data: v.nullish(v.array(followupRow)),
     }),
   },
-  followupInsert: { answer: writeReply({ fNo: v.nullish(id) }) },
+  followupInsert: {
+    body: followupBody,
+    answer: writeReply({ fNo: v.nullish(id) }),
+  },
 });

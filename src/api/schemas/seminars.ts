@@ -1,7 +1,17 @@
 import * as v from 'valibot';
 
 import { seminarsEndpoints } from '../endpoints/seminars';
-import { answerList, answerNumber, id, textish, writeReply } from '../endpoints/fields';
+import { checkTopic, seminarScoreOf } from '../../domain/seminars';
+import { ID_MAX } from '../../domain/values';
+import {
+  answerList,
+  answerNumber,
+  id,
+  rule,
+  textish,
+  whole,
+  writeReply,
+} from '../endpoints/fields';
 import { defineSchemas } from './define';
 
 // The seminar rules read each member as sent (a null score is "not scored yet"), so the
@@ -24,6 +34,29 @@ export const seminarRow = v.looseObject({
 
 const written = writeReply({ semNo: v.nullish(id) });
 
+// Topic and score are read by the seminar rules, as the form reads what was typed.
+const topicBody = v.looseObject({
+  topic: v.pipe(
+    // A missing member reads as null, so that its rule still runs and names it.
+    v.optional(v.unknown(), null),
+    rule((value) => {
+      const checked = checkTopic(value);
+      return checked.ok ? null : checked.message;
+    }),
+  ),
+});
+
+const scoreBody = v.looseObject({
+  semNo: whole(1, ID_MAX),
+  score: v.pipe(
+    v.optional(v.unknown(), null),
+    rule((value) => {
+      const read = seminarScoreOf(value);
+      return read.ok ? null : read.message;
+    }),
+  ),
+});
+
 export const seminarsSchemas = defineSchemas(seminarsEndpoints, {
   seminarOverview: {
     answer: v.looseObject({
@@ -34,7 +67,7 @@ export const seminarsSchemas = defineSchemas(seminarsEndpoints, {
       recent_preview: answerList(seminarRow),
     }),
   },
-  seminarInsertTopic: { answer: written },
-  seminarInsertScore: { answer: written },
+  seminarInsertTopic: { body: topicBody, answer: written },
+  seminarInsertScore: { body: scoreBody, answer: written },
   seminarComplete: { answer: written },
 });

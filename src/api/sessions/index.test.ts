@@ -81,6 +81,7 @@ describe('createSessionAndInvoice', () => {
   );
 
   const fields = sessionFields(form({ payCode0: 'K' }), patient);
+  const invoice = invoiceFields(form({ payCode0: 'K' }), patient);
   it.each([
     [
       'both fail with messages',
@@ -103,12 +104,40 @@ describe('createSessionAndInvoice', () => {
       { success: true, message: undefined },
       { success: false, message: 'The server answered 500' },
     ],
-  ])('%s', async (_name, csReply, ciReply, session, invoice) => {
+  ])('%s', async (_name, csReply, ciReply, session, invoiceReply) => {
     installFakeBackend({ 'CS.php': csReply, 'CI.php': ciReply });
-    await expect(createSessionAndInvoice(send, fields, fields)).resolves.toEqual({
+    await expect(createSessionAndInvoice(send, fields, invoice)).resolves.toEqual({
       session,
-      invoice,
+      invoice: invoiceReply,
     });
+  });
+
+  it.each<[string, [string, string][], [string, string][], string]>([
+    [
+      'an invoice by cheque',
+      fields,
+      invoice.map(([k, v]) => [k, k === 'txnMode' ? 'CHEQUE' : v]),
+      'The payment mode must be CASH or UPI',
+    ],
+    [
+      'a session without its treating therapist',
+      sessionFields(form({ payCode0: 'K', TrBy: '' }), patient),
+      invoice,
+      'Please select Tr By',
+    ],
+  ])('%s: neither body is sent, both replies carry the refusal', async (_n, cs, ci, message) => {
+    const backend = installFakeBackend({
+      'CS.php': { json: { success: true } },
+      'CI.php': { json: { success: true } },
+    });
+    const refused = { success: false, message };
+    await expect(createSessionAndInvoice(send, cs, ci)).resolves.toEqual({
+      session: refused,
+      invoice: refused,
+    });
+    expect([...backend.requestsTo('POST CS.php'), ...backend.requestsTo('POST CI.php')]).toEqual(
+      [],
+    );
   });
 
   it.each([
@@ -121,7 +150,7 @@ describe('createSessionAndInvoice', () => {
         'CS.php': csReply,
         'CI.php': { json: { success: true } },
       });
-      await expect(createSessionAndInvoice(send, fields, fields)).rejects.toThrow(message);
+      await expect(createSessionAndInvoice(send, fields, invoice)).rejects.toThrow(message);
       // Both went out together, not one after the other.
       expect(backend.requests.map((r) => r.path).sort()).toEqual(['CI.php', 'CS.php']);
     },

@@ -2,7 +2,7 @@
 import type { CreateReply } from '@/domain/sessionEntry';
 import type { MonthSessionRow, SessionReportRow } from '@/domain/sessionReport';
 
-import { readAnswer, readReplyAnswer } from '../answers';
+import { checkBody, readAnswer, readReplyAnswer } from '../answers';
 import { isSuccess, messageOf } from '../readers';
 import { endpoints } from '../schemas';
 import type { Send } from '../transport';
@@ -33,7 +33,8 @@ export function failureText(error: unknown): string {
 }
 
 /**
- * Sends the session (`CS.php`) and its invoice (`CI.php`) together and waits for both.
+ * Sends the session (`CS.php`) and its invoice (`CI.php`) together and waits for both; when
+ * either body would be refused, neither is sent and both replies carry the refusal.
  * When the session exchange itself fails this rejects with its error: whether it was recorded
  * is unknown, so the form must stay. A failed invoice exchange is an unsuccessful invoice reply
  * carrying the failure's text, because the session may well have been recorded beside it.
@@ -43,6 +44,17 @@ export async function createSessionAndInvoice(
   sessionFields: Fields,
   invoiceFields: Fields,
 ): Promise<SessionAndInvoice> {
+  // Neither goes when either would be refused: a session without its invoice is half a record.
+  for (const [endpoint, fields] of [
+    [endpoints.createSession, sessionFields],
+    [endpoints.createInvoice, invoiceFields],
+  ] as const) {
+    const checked = checkBody(endpoint, Object.fromEntries(fields));
+    if (!checked.ok) {
+      const refused = { success: false, message: checked.message };
+      return { session: refused, invoice: refused };
+    }
+  }
   const [session, invoice] = await Promise.allSettled([
     create(send, endpoints.createSession, sessionFields),
     create(send, endpoints.createInvoice, invoiceFields),

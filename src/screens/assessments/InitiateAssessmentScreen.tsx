@@ -12,7 +12,7 @@ import { displayName, uidText, type PatientSummary } from '@/domain/patients';
 import { failureText } from '@/domain/failureText';
 import { readAge } from '@/domain/registration';
 // The UTC calendar date of a moment, "YYYY-MM-DD": what the initiation sends.
-import { utcDayText as utcDay } from '@/domain/values';
+import { isRecord, utcDayText as utcDay } from '@/domain/values';
 import { invalidateAreas, queryAreas } from '@/hooks/queryAreas';
 import { usePatients } from '@/hooks/usePatientList';
 import { useSubmitter } from '@/hooks/useSubmitter';
@@ -82,10 +82,7 @@ function Initiation({ user }: { user: SessionUser }) {
     onData: (answer) => {
       if (answer.listed) return;
       log.warn('Unexpected fetchUsers response:', answer.body);
-      const message =
-        answer.body && typeof answer.body === 'object'
-          ? (answer.body as { message?: unknown }).message
-          : undefined;
+      const message = isRecord(answer.body) ? answer.body.message : undefined;
       if (message) log.warn('Server message:', message);
     },
     onError: (error) => log.error('Fetch error:', error),

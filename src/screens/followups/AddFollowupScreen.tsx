@@ -18,6 +18,7 @@ import { StaffScreen } from '@/components/StaffScreen';
 import { shownDateTime } from '@/domain/dateText';
 import {
   FOLLOWUP_PAGE_SIZE,
+  FOLLOWUP_TEXTS,
   followupDateText,
   followupMonthText,
   planReminder,
@@ -191,8 +192,8 @@ function FollowupForm({ user }: { user: SessionUser }) {
   );
 
   const submitFollowup = () => {
-    if (!patient) return showAlert('Error', 'Please select a patient');
-    if (remarks.trim() === '') return showAlert('Error', 'Please enter remarks');
+    if (!patient) return showAlert('Error', FOLLOWUP_TEXTS.patient);
+    if (remarks.trim() === '') return showAlert('Error', FOLLOWUP_TEXTS.remarks);
     if (uid === '') return showAlert('Error', 'User not authenticated');
     submit({
       user_id: patient.uid ?? '',
