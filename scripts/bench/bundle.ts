@@ -18,7 +18,7 @@
  * time (the part over 50 ms of every long task until ready). Medians; the fixture and the app are
  * loaded in turns so that a busy spell of the machine falls on both. Each export runs with a
  * TMPDIR of its own (the bundler's caches are kept apart).
- * Budget: entry JS at most 0.68 × the fixture's. It exits with 1 over budget.
+ * Budget: entry JS at most 0.66 × the fixture's. It exits with 1 over budget.
  */
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -47,9 +47,9 @@ const root = resolve(import.meta.dirname, '../..');
 const fixture = join(import.meta.dirname, 'fixture-app');
 const runs = Number(process.env.BENCH_RUNS || 9);
 const out = process.env.BENCH_OUT || '/tmp/bench-bundle.md';
-// The entry as reached (0.669 of the fixture when it was set), with room for rounding only: the
+// The entry as reached (0.652 of the fixture when it was set), with room for rounding only: the
 // sign-in page's download must not grow back unnoticed.
-const BUDGET = 0.68;
+const BUDGET = 0.66;
 const CPU_SLOWDOWN = 4;
 
 const log = (...args: unknown[]) => console.error('bench:bundle', ...args);

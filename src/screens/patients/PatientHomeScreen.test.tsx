@@ -2,6 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Stack } from 'expo-router';
 import { Text } from 'react-native';
 
+import { enqueueSetLog } from '@/api/setLogQueue';
+import { buildSetLog, normalisePanelItem } from '@/domain/exercisePanel';
+import { RESEND_INTERVAL_MS } from '@/screens/exercise/panel/useWaitingSets';
 import { alertTexts } from '@/test/alerts';
 import { installFakeBackend, type Reply, type Routes } from '@/test/fakeBackend';
 import { logText } from '@/test/logs';
@@ -188,6 +191,39 @@ describe('the patient home', () => {
     expect(screen.getByText(welcome)).toBeTruthy();
     expect(screen.getByText(value)).toBeTruthy();
     expect(screen.getByText(value2)).toBeTruthy();
+  });
+
+  it('reloads the four weeks once when a set waiting on the device is sent', async () => {
+    await enqueueSetLog(
+      buildSetLog({
+        userId: 1001,
+        planId: 9,
+        item: normalisePanelItem({ item_id: 12, name: 'Grip Squeeze', sets: 4, reps: 10 }),
+        setNumber: 4,
+        completedReps: 10,
+        tempo: '',
+        day: '2026-12-23',
+        clientKey: 'k-waiting',
+      }),
+    );
+    const threeToday = DAYS.map((d, i) => (i === DAYS.length - 1 ? { ...d, done: 3 } : d));
+    const { backend } = await open({
+      'user/exercise_days.php': { json: { status: 'success', data: threeToday } },
+      'POST user/exercise_log.php': { networkError: true },
+    });
+    expect(screen.getByText('3 of 4 sets done today')).toBeTruthy();
+    const before = backend.requestsTo('user/exercise_days.php').length;
+
+    backend.on({
+      'user/exercise_days.php': { json: { status: 'success', data: DAYS } },
+      'POST user/exercise_log.php': { json: { status: 'success', set_number: 4 } },
+    });
+    await act(async () => {
+      jest.advanceTimersByTime(RESEND_INTERVAL_MS);
+    });
+    await act(async () => {});
+    expect(screen.getByText('4 of 4 sets done today')).toBeTruthy();
+    expect(backend.requestsTo('user/exercise_days.php')).toHaveLength(before + 1);
   });
 
   it('keeps the home when only the four weeks fail, saying so', async () => {
