@@ -1,12 +1,13 @@
 import type { ExerciseEntry } from '@/domain/exerciseCatalogue';
 import type { PlanPayload } from '@/domain/prescription';
 
-import type { GenericSchema } from 'valibot';
+import type { GenericSchema, InferOutput } from 'valibot';
 
 import type { SetLog } from '@/domain/exercisePanel';
 
 import { checkBody, readAnswer, readReplyAnswer } from './answers';
-import { messageOf, type ApiError } from './readers';
+import { check } from './endpoints/fields';
+import { messageOf, parsed, type ApiError } from './readers';
 import { endpoints } from './schemas';
 import { postSetLog as postStoredSetLog, SetLogRefused, type SetLogStored } from './setLogs';
 import type { Send } from './transport';
@@ -130,6 +131,37 @@ export async function fetchPanelPlanText(send: Send, planId: number): Promise<st
   if (!res.ok) throw new PanelLoadFailed(res.status);
   return res.text();
 }
+
+/** A panel answer's text read with its schema into its record, or why it does not read. */
+export type PanelReading<T> = { ok: true; record: T } | { ok: false; error: string };
+
+function readPanelText<S extends GenericSchema>(
+  body: string,
+  schema: S,
+  what: string,
+): PanelReading<InferOutput<S>> {
+  if (body.trim() === '') return { ok: false, error: 'Empty response from server' };
+  const json = parsed(body);
+  if (!json.ok) return { ok: false, error: `Invalid JSON from server for ${what}` };
+  const checked = check(schema, json.value);
+  if (!checked.ok)
+    return { ok: false, error: `The ${what} answer does not read: ${checked.message}` };
+  return { ok: true, record: checked.value };
+}
+
+/** The plan's items answer, from its text as loaded. */
+export type PanelPlanAnswer = InferOutput<typeof endpoints.patientPlanItems.schema.answer>;
+
+/** Reads a plan answer's text (the device keeps that text as its copy). */
+export const readPanelPlan = (body: string): PanelReading<PanelPlanAnswer> =>
+  readPanelText(body, endpoints.patientPlanItems.schema.answer, 'plan items');
+
+/** Today's logs answer, from its text as loaded. */
+export type PanelLogsAnswer = InferOutput<typeof endpoints.patientSetLogs.schema.answer>;
+
+/** Reads a logs answer's text. */
+export const readPanelLogs = (body: string): PanelReading<PanelLogsAnswer> =>
+  readPanelText(body, endpoints.patientSetLogs.schema.answer, 'logs');
 
 /** Today's logs answer as text. */
 export async function fetchPanelLogsText(

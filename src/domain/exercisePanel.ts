@@ -131,9 +131,14 @@ export function readPlanItems(body: string, variant: PanelVariant): PlanItemsRes
   } catch {
     return { ok: false, error: 'Invalid JSON from server for plan items' };
   }
-  const raw = planItemsOfAnswer(parsed).filter(isRecord);
+  return { ok: true, items: panelItemsOf(parsed, variant) };
+}
+
+/** The panel's items of a plan answer already read (a record, or a copy of an older shape). */
+export function panelItemsOf(answer: unknown, variant: PanelVariant): PanelItem[] {
+  const raw = planItemsOfAnswer(answer).filter(isRecord);
   const kept = variant === 'current' ? raw.filter((r) => !droppedByPanel(r)) : raw;
-  return { ok: true, items: kept.map(normalisePanelItem) };
+  return kept.map(normalisePanelItem);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -227,10 +232,15 @@ export function readLogRows(body: string): { rows: LogRow[]; problem?: string } 
   } catch {
     return { rows: [], problem: 'Invalid JSON from logs endpoint:' };
   }
-  if (!isRecord(parsed) || parsed.status !== 'success' || !Array.isArray(parsed.data)) {
+  return logRowsOf(parsed);
+}
+
+/** The rows of a logs answer already read: those of a success, otherwise none (with why). */
+export function logRowsOf(answer: unknown): { rows: LogRow[]; problem?: string } {
+  if (!isRecord(answer) || answer.status !== 'success' || !Array.isArray(answer.data)) {
     return { rows: [], problem: 'logs fetch non-success' };
   }
-  return { rows: parsed.data.filter(isRecord) as LogRow[] };
+  return { rows: answer.data.filter(isRecord) as LogRow[] };
 }
 
 /** How many of an item's rows today are completed sets. */

@@ -26,6 +26,19 @@ function fieldOf(issue: v.BaseIssue<unknown>): string {
 const WORDED = 'worded';
 
 /**
+ * Where a refusal of a union reached farthest: a union says only that no branch fits, while
+ * the branch that read deepest names the member at fault.
+ */
+function reachOf(issue: v.BaseIssue<unknown>): v.BaseIssue<unknown> {
+  if (issue.type !== 'union' || !issue.issues?.length) return issue;
+  let best = issue;
+  for (const sub of issue.issues.map(reachOf)) {
+    if ((sub.path?.length ?? 0) > (best.path?.length ?? 0)) best = sub;
+  }
+  return best;
+}
+
+/**
  * A rule over a whole body as a schema step: `why` names the member refused and why, in the
  * form's own words (several members, each once), or none when the body can be kept.
  */
@@ -67,7 +80,7 @@ export function check<S extends v.GenericSchema>(
   const result = v.safeParse(schema, value, { abortPipeEarly: true });
   if (result.success) return { ok: true, value: result.output };
   const errors: Record<string, string> = {};
-  for (const issue of result.issues) {
+  for (const issue of result.issues.map(reachOf)) {
     const field = fieldOf(issue);
     const message =
       field === '' || issue.expected === WORDED ? issue.message : `${field} ${issue.message}`;

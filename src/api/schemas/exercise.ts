@@ -181,7 +181,13 @@ export const exerciseSchemas = defineSchemas(exerciseEndpoints, {
   },
   patientPlanItems: {
     query: v.looseObject({ plan_id: ID }),
-    answer: statusAnswer({ data: v.nullish(v.union([planRow, v.array(planItemRow)])) }),
+    // The panel also reads a bare list of items, or of plans each with its items, as earlier
+    // backends answered; a plan's items are read where they stand.
+    // (A list first: an object schema would take a list as an object of numbered members.)
+    answer: v.union([
+      v.array(v.union([planRow, planItemRow])),
+      statusAnswer({ data: v.nullish(v.union([v.array(planItemRow), planRow])) }),
+    ]),
   },
   patientSetLogs: { query: planDay, answer: statusAnswer({ data: v.nullish(v.array(setLogRow)) }) },
   logExerciseSet: {

@@ -1,10 +1,17 @@
 import { useEffect, useRef } from 'react';
 
-import { fetchPanelLogsText, fetchPanelPlanText } from '@/api/exercise';
+import {
+  fetchPanelLogsText,
+  fetchPanelPlanText,
+  readPanelLogs,
+  readPanelPlan,
+} from '@/api/exercise';
 import { keepLogsCopy, keepPlanCopy, logsCopy, planCopy } from '@/api/panelCopies';
 import type { Send } from '@/api/transport';
 import {
   fileLogs,
+  logRowsOf,
+  panelItemsOf,
   readLogRows,
   readPlanItems,
   type LogRow,
@@ -54,13 +61,15 @@ export function usePanelData(input: {
         if (copy && kept?.ok) return { items: kept.items, keptAt: copy.savedAt };
         throw new Error('Failed to load plan items');
       }
-      const result = readPlanItems(body, variant);
-      if (!result.ok) {
-        if (result.error.startsWith('Invalid JSON')) log.warn(result.error, body);
-        throw new Error(result.error);
+      // A fresh answer is read with its schema; the copies kept by older versions of the app
+      // may be of other shapes, which readPlanItems still reads.
+      const read = readPanelPlan(body);
+      if (!read.ok) {
+        log.warn(read.error, body.slice(0, 200));
+        throw new Error(read.error);
       }
       await keepPlanCopy(userId, planId, body, Date.now());
-      return { items: result.items };
+      return { items: panelItemsOf(read.record, variant) };
     },
     [queryAreas.plans, 'panelPlan', planId, variant, userId],
     { enabled },
@@ -76,7 +85,10 @@ export function usePanelData(input: {
     async () => {
       try {
         const body = await fetchPanelLogsText(send, userId, planId, today);
-        const { rows, problem } = readLogRows(body);
+        const read = readPanelLogs(body);
+        const { rows, problem } = read.ok
+          ? logRowsOf(read.record)
+          : { rows: [], problem: read.error };
         if (!problem) {
           await keepLogsCopy(userId, planId, today, body, Date.now());
           return { byKey: fileLogs(rows) };
