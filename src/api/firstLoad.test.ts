@@ -44,14 +44,14 @@ function firstLoadPackages(): Map<string, string> {
     const file = queue.pop()!;
     if (seen.has(file)) continue;
     seen.add(file);
-    for (const spec of staticImports(file)) {
-      const local = spec.startsWith('@/')
-        ? join(root, 'src', spec.slice(2))
-        : spec.startsWith('.')
-          ? join(dirname(file), spec)
+    for (const specifier of staticImports(file)) {
+      const local = specifier.startsWith('@/')
+        ? join(root, 'src', specifier.slice(2))
+        : specifier.startsWith('.')
+          ? join(dirname(file), specifier)
           : undefined;
       if (local === undefined) {
-        if (!packages.has(spec)) packages.set(spec, relative(root, file));
+        if (!packages.has(specifier)) packages.set(specifier, relative(root, file));
         continue;
       }
       const found = resolveFile(local);
