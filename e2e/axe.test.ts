@@ -4,7 +4,7 @@
 // roads axe cannot judge: closed drawers out of the Tab order, focus into an opened drawer and
 // back, Enter from Username to Password, the page titles, and the app's own page-not-found.
 import assert from 'node:assert/strict';
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { describe } from 'node:test';
 import type { Page } from 'playwright-core';
@@ -19,12 +19,12 @@ import {
   signIn,
   STEP_TIMEOUT_MS,
   waitForPath,
+  AXE_SOURCE,
 } from './helpers';
 
 setUpBrowser();
 
 const APP_DIR = join(process.cwd(), 'app');
-const AXE_SOURCE = readFileSync(join(process.cwd(), 'node_modules/axe-core/axe.min.js'), 'utf8');
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
 const ROLE_TREES = new Set(['admin', 'physio', 'reception', 'userdash']);
 const STAFF_TREES = new Set(['admin', 'physio', 'reception']);

@@ -3,8 +3,6 @@
 // waits on the phone and arrives once when the network returns; the therapist finds both sets in
 // the monitor.
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { describe } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import {
@@ -20,36 +18,14 @@ import {
   signIn,
   STEP_TIMEOUT_MS,
   waitForPath,
+  assertAccessible,
+  button,
 } from './helpers';
 
 process.env.TZ = 'UTC';
 setUpBrowser();
 
 const PATIENT = '1001';
-const AXE_SOURCE = readFileSync(join(process.cwd(), 'node_modules/axe-core/axe.min.js'), 'utf8');
-const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
-
-/** Fails on any serious or critical WCAG violation of the page as it stands now. */
-async function assertAccessible(page: Page, where: string): Promise<void> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
-  const found = await page.evaluate(async (tags) => {
-    const axe = (window as unknown as { axe: { run: (...a: unknown[]) => Promise<unknown> } }).axe;
-    const result = (await axe.run(document, { runOnly: { type: 'tag', values: tags } })) as {
-      violations: {
-        id: string;
-        impact: string | null;
-        nodes: { target: string[]; failureSummary?: string }[];
-      }[];
-    };
-    return result.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map(
-        (v) =>
-          `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} (${n.failureSummary ?? ''})`).join(', ')}`,
-      );
-  }, AXE_TAGS);
-  assert.deepEqual(found, [], `${where}: ${found.join('; ')}`);
-}
 
 /**
  * Opens the prescription screen by its address. The session is written to the store just after
@@ -75,12 +51,6 @@ async function pickAssessment(page: Page, assessmentNo: number): Promise<void> {
 /** A review date two weeks ahead, as the date field takes it. */
 function reviewDay(): string {
   return new Date(Date.now() + 14 * 86_400_000).toISOString().slice(0, 10);
-}
-
-async function button(page: Page, name: string | RegExp) {
-  const b = page.getByRole('button', { name }).first();
-  await b.waitFor({ state: 'visible' });
-  return b;
 }
 
 async function runAndLogSet(page: Page) {

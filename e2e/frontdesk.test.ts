@@ -4,7 +4,6 @@
 // an assessment, is asked before leaving it, and saves. Dialogs and the open drawer are checked
 // with axe-core and for full touch targets.
 import assert from 'node:assert/strict';
-import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe } from 'node:test';
 import type { Page } from 'playwright-core';
@@ -20,42 +19,14 @@ import {
   STEP_TIMEOUT_MS,
   setUpBrowser,
   waitForPath,
+  assertAccessible,
+  shoot,
 } from './helpers';
 
 process.env.TZ = 'UTC';
 setUpBrowser();
 
 const SHOTS = process.env.E2E_SHOTS ?? '';
-const AXE_SOURCE = readFileSync(join(process.cwd(), 'node_modules/axe-core/axe.min.js'), 'utf8');
-const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
-
-async function assertAccessible(page: Page, where: string): Promise<void> {
-  // A modal that has just opened marks itself the active dialog a moment later.
-  await page.waitForTimeout(400);
-  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
-  const found = await page.evaluate(async (tags) => {
-    const axe = (window as unknown as { axe: { run: (...a: unknown[]) => Promise<unknown> } }).axe;
-    const result = (await axe.run(document, { runOnly: { type: 'tag', values: tags } })) as {
-      violations: {
-        id: string;
-        impact: string | null;
-        nodes: { target: string[]; html: string; failureSummary?: string }[];
-      }[];
-    };
-    return result.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map(
-        (v) =>
-          `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.html.slice(0, 160)} ${n.failureSummary ?? ''}`).join(', ')}`,
-      );
-  }, AXE_TAGS);
-  const modals = await page.evaluate(() =>
-    Array.from(document.querySelectorAll('[aria-modal]')).map(
-      (el) => `${el.getAttribute('role')}: ${(el.textContent ?? '').slice(0, 80)}`,
-    ),
-  );
-  assert.deepEqual(found, [], `${where}: ${found.join('; ')} modals: ${modals.join(' | ')}`);
-}
 
 /** Every button of the shown dialog is a full 44 × 44 px target. */
 async function assertDialogTargets(page: Page, where: string): Promise<void> {
@@ -68,22 +39,6 @@ async function assertDialogTargets(page: Page, where: string): Promise<void> {
       .map(({ name, box }) => `${name} ${Math.round(box.width)}×${Math.round(box.height)}`),
   );
   assert.deepEqual(small, [], `${where}: buttons under 44 px`);
-}
-
-/** A screenshot at phone and desktop size, when a folder for them is given (E2E_SHOTS). */
-async function shoot(page: Page, name: string): Promise<void> {
-  if (!SHOTS) return;
-  mkdirSync(SHOTS, { recursive: true });
-  const before = page.viewportSize();
-  for (const [w, h] of [
-    [390, 844],
-    [1366, 768],
-  ]) {
-    await page.setViewportSize({ width: w, height: h });
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: join(SHOTS, `${name}-${w}x${h}.png`) });
-  }
-  if (before) await page.setViewportSize(before);
 }
 
 function walkIn() {

@@ -1,7 +1,7 @@
 // Shared pieces of the browser roads: one Chromium per test file, a fresh context per road, sign-in,
 // the drawer, and watchers that record what the app sent.
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, it } from 'node:test';
 import {
@@ -283,4 +283,65 @@ export async function api(base: string, token: string, path: string, init: Reque
     },
   });
   return (await res.json()) as Record<string, unknown>;
+}
+
+/** axe-core's own script, put into a page before it is checked. */
+export const AXE_SOURCE = readFileSync(
+  join(process.cwd(), 'node_modules/axe-core/axe.min.js'),
+  'utf8',
+);
+const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
+
+/** Fails on any serious or critical WCAG violation of the page as it stands now. */
+export async function assertAccessible(page: Page, where: string): Promise<void> {
+  // A modal that has just opened marks itself the active dialog a moment later.
+  await page.waitForTimeout(400);
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
+  const found = await page.evaluate(async (tags) => {
+    const axe = (window as unknown as { axe: { run: (...a: unknown[]) => Promise<unknown> } }).axe;
+    const result = (await axe.run(document, { runOnly: { type: 'tag', values: tags } })) as {
+      violations: {
+        id: string;
+        impact: string | null;
+        nodes: { target: string[]; html: string; failureSummary?: string }[];
+      }[];
+    };
+    return result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map(
+        (v) =>
+          `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.html.slice(0, 160)} ${n.failureSummary ?? ''}`).join(', ')}`,
+      );
+  }, AXE_TAGS);
+  const modals = await page.evaluate(() =>
+    Array.from(document.querySelectorAll('[aria-modal]')).map(
+      (el) => `${el.getAttribute('role')}: ${(el.textContent ?? '').slice(0, 80)}`,
+    ),
+  );
+  assert.deepEqual(found, [], `${where}: ${found.join('; ')} modals: ${modals.join(' | ')}`);
+}
+
+const SHOTS = process.env.E2E_SHOTS ?? '';
+
+/** A screenshot at phone and desktop size, when a folder for them is given (E2E_SHOTS). */
+export async function shoot(page: Page, name: string): Promise<void> {
+  if (!SHOTS) return;
+  mkdirSync(SHOTS, { recursive: true });
+  const before = page.viewportSize();
+  for (const [w, h] of [
+    [390, 844],
+    [1366, 768],
+  ]) {
+    await page.setViewportSize({ width: w, height: h });
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: join(SHOTS, `${name}-${w}x${h}.png`) });
+  }
+  if (before) await page.setViewportSize(before);
+}
+
+/** The first button of that name, once it shows. */
+export async function button(page: Page, name: string | RegExp) {
+  const b = page.getByRole('button', { name }).first();
+  await b.waitFor({ state: 'visible' });
+  return b;
 }

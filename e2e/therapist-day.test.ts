@@ -4,8 +4,6 @@
 // the patient logged yesterday (the monitor opens on that day) and comes back to the plan; starts
 // a follow-up and is asked again before signing out drops it.
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { describe } from 'node:test';
 import type { Page } from 'playwright-core';
 
@@ -22,6 +20,8 @@ import {
   signIn,
   STEP_TIMEOUT_MS,
   waitForPath,
+  shoot,
+  button,
 } from './helpers';
 
 process.env.TZ = 'UTC';
@@ -29,29 +29,6 @@ setUpBrowser();
 
 const PATIENT = { uid: '1001', name: 'Aarav Sharma' };
 const DIAGNOSIS = `Patellar tendinopathy ${Date.now().toString(36)}`;
-const SHOTS = process.env.E2E_SHOTS ?? '';
-
-/** A screenshot at phone and desktop size, when a folder for them is given (E2E_SHOTS). */
-async function shoot(page: Page, name: string): Promise<void> {
-  if (!SHOTS) return;
-  mkdirSync(SHOTS, { recursive: true });
-  const before = page.viewportSize();
-  for (const [width, height] of [
-    [390, 844],
-    [1366, 768],
-  ]) {
-    await page.setViewportSize({ width, height });
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: join(SHOTS, `${name}-${width}x${height}.png`) });
-  }
-  if (before) await page.setViewportSize(before);
-}
-
-async function button(page: Page, name: string | RegExp) {
-  const b = page.getByRole('button', { name }).first();
-  await b.waitFor({ state: 'visible' });
-  return b;
-}
 
 /** Whether closing the tab now would have the browser ask first. */
 const closingAsks = (page: Page) =>

@@ -28,7 +28,7 @@ export interface SessionAndInvoice {
 }
 
 /** The description of a failed exchange, as the platform words it. */
-export function failureText(error: unknown): string {
+function failureText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
